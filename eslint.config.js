@@ -1,0 +1,125 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import reactRefresh from 'eslint-plugin-react-refresh';
+import globals from 'globals';
+
+// Layers of the client, lowest first. A folder may import from its own layer
+// and the layers below it, never from above: the storage and server code must
+// stay usable without a screen, and screens must not be reached from the shell.
+const upperFolders = ['app', 'screens', 'shell', 'sync', 'auth', 'documents', 'i18n', 'ui'];
+const relative = (folder) => [`../${folder}`, `../${folder}/*`, `../../${folder}`, `../../${folder}/*`];
+
+const reactBan = {
+  group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router/*', 'zustand', 'zustand/*', 'lucide-react'],
+  message: 'data/ and security/ stay free of React and UI libraries.',
+};
+const dexieBan = { group: ['dexie', 'dexie/*'], message: 'Only src/data/ talks to Dexie; use the LocalDatabase.' };
+
+const fetchBan = {
+  'no-restricted-globals': ['error', { name: 'fetch', message: 'Only src/security/ talks to the server (apiFetch).' }],
+  'no-restricted-properties': [
+    'error',
+    { object: 'window', property: 'fetch', message: 'Only src/security/ talks to the server (apiFetch).' },
+    { object: 'globalThis', property: 'fetch', message: 'Only src/security/ talks to the server (apiFetch).' },
+    { object: 'self', property: 'fetch', message: 'Only src/security/ talks to the server (apiFetch).' },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report', 'public/sw.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['**/*.{ts,tsx}'] })),
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'separate-type-imports' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true }],
+      '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      '@typescript-eslint/no-unnecessary-condition': ['error', { allowConstantLoopConditions: true }],
+      'no-console': 'off',
+    },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks, 'react-refresh': reactRefresh },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      'react-refresh/only-export-components': ['error', { allowConstantExport: true }],
+      ...fetchBan,
+      'no-restricted-imports': ['error', { patterns: [dexieBan] }],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'react-refresh/only-export-components': 'off' },
+  },
+  {
+    files: ['src/data/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactBan,
+            { group: [...relative('security'), ...upperFolders.flatMap(relative)], message: 'data/ is the lowest layer and imports no other client folder.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/security/**'],
+    rules: {
+      ...Object.fromEntries(Object.keys(fetchBan).map((rule) => [rule, 'off'])),
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactBan,
+            dexieBan,
+            { group: upperFolders.flatMap(relative), message: 'security/ may import only data/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/{shell,sync,auth,documents,i18n,ui}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [dexieBan, { group: [...relative('screens'), ...relative('app')], message: 'Screens and the app frame sit above this folder.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The server shares the wire format with the client through the record
+    // types alone; pulling client code into the server would drag in the browser.
+    files: ['server/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../src/*', '../../src/*', '../src/**', '../../src/**'], allowTypeImports: true, message: 'The server imports only types from src/data/.' }] },
+      ],
+    },
+  },
+);

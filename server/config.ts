@@ -1,0 +1,37 @@
+/** The server's settings, all from the environment; nothing is read from a file. */
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** The address clients reach this server at, when it differs from what the request says (behind a proxy). */
+  publicUrl: string | undefined;
+  tlsCert: string | undefined;
+  tlsKey: string | undefined;
+  adminPassword: string | undefined;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+function optional(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text.trim();
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const publicUrl = optional(env.KELVORA_PUBLIC_URL)?.replace(/\/+$/, '');
+  return {
+    host: optional(env.HOST) ?? '127.0.0.1',
+    port: parsePort(env.PORT),
+    dataDir: path.resolve(optional(env.KELVORA_DATA_DIR) ?? './var'),
+    publicUrl,
+    tlsCert: optional(env.KELVORA_TLS_CERT),
+    tlsKey: optional(env.KELVORA_TLS_KEY),
+    adminPassword: env.KELVORA_ADMIN_PASSWORD,
+  };
+}

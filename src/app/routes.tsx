@@ -1,0 +1,63 @@
+/**
+ * The route table: the contract between screens, which move between each
+ * other by these paths. Signed-in routes are children of one pathless layout
+ * route whose element is the guard around the shell.
+ */
+import type { RouteObject } from 'react-router';
+import { SessionGuard } from '../auth/SessionGuard';
+import { AppLayout } from '../shell/AppLayout';
+import { NotFoundPage } from './NotFoundPage';
+import { RootRedirect } from './RootRedirect';
+import { TemporaryScreen } from './TemporaryScreen';
+
+interface SignedInRoute {
+  id: string;
+  path: string;
+  screen: string;
+}
+
+// Screens not built yet show a plainly temporary page named after the screen.
+const signedInRoutes: SignedInRoute[] = [
+  { id: 'start', path: '/app/start', screen: 'Start' },
+  { id: 'dashboard', path: '/app/dashboard', screen: 'Dashboard' },
+  { id: 'parties', path: '/app/parties', screen: 'Parties' },
+  { id: 'party-new', path: '/app/parties/new', screen: 'New party' },
+  { id: 'inventory', path: '/app/inventory', screen: 'Inventory' },
+  { id: 'product-new', path: '/app/inventory/new', screen: 'New product' },
+  { id: 'product-edit', path: '/app/inventory/:id/edit', screen: 'Edit product' },
+  { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },
+  { id: 'product-ledger', path: '/app/inventory/:id/history', screen: 'Product ledger' },
+  { id: 'sales', path: '/app/sales', screen: 'Sales' },
+  { id: 'sale-new', path: '/app/sales/new', screen: 'New sale' },
+  { id: 'purchases', path: '/app/purchases', screen: 'Purchases' },
+  { id: 'purchase-new', path: '/app/purchases/new', screen: 'New purchase' },
+  { id: 'payments', path: '/app/payments', screen: 'Payments' },
+  { id: 'payment-new', path: '/app/payments/new', screen: 'New payment' },
+  { id: 'orders', path: '/app/orders', screen: 'Orders' },
+  { id: 'order-new', path: '/app/orders/new', screen: 'New order' },
+  { id: 'claims', path: '/app/claims', screen: 'Warranty claims' },
+  { id: 'claim-new', path: '/app/claims/new', screen: 'New warranty claim' },
+  { id: 'approvals', path: '/app/approvals', screen: 'Approvals' },
+  { id: 'sync-center', path: '/app/sync', screen: 'Sync Center' },
+  // Features only the online system offers.
+  { id: 'reports', path: '/app/reports', screen: 'Reports (online only)' },
+  { id: 'users', path: '/app/users', screen: 'Users (online only)' },
+  { id: 'settings', path: '/app/settings', screen: 'Settings (online only)' },
+  { id: 'data-management', path: '/app/settings/data', screen: 'Data Management (online only)' },
+];
+
+export const appRoutes: RouteObject[] = [
+  { id: 'root', path: '/', element: <RootRedirect /> },
+  { id: 'setup', path: '/setup', element: <TemporaryScreen screen="Device set-up" /> },
+  { id: 'login', path: '/login', element: <TemporaryScreen screen="Sign in" /> },
+  {
+    id: 'signed-in',
+    element: (
+      <SessionGuard>
+        <AppLayout />
+      </SessionGuard>
+    ),
+    children: signedInRoutes.map(({ id, path, screen }) => ({ id, path, element: <TemporaryScreen screen={screen} /> })),
+  },
+  { id: 'not-found', path: '*', element: <NotFoundPage /> },
+];

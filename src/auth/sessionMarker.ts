@@ -1,0 +1,40 @@
+/** SessionMarker: present in local storage exactly while a user is signed in on this device. */
+import type { DeviceProfile, ServerId } from '../data/records';
+
+export const SESSION_MARKER_KEY = 'kz-offline-auth-session';
+
+export interface SessionMarker {
+  userId: ServerId;
+  username: string;
+}
+
+export function writeSessionMarker(profile: DeviceProfile): void {
+  const marker: SessionMarker = { userId: profile.userId, username: profile.username };
+  localStorage.setItem(SESSION_MARKER_KEY, JSON.stringify(marker));
+}
+
+/** The stored marker; nothing when absent. Text that is not JSON throws, so the caller can treat it as a failure. */
+export function readSessionMarker(): Partial<SessionMarker> | null {
+  const text = localStorage.getItem(SESSION_MARKER_KEY);
+  if (text === null) return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null) return {};
+  const { userId, username } = parsed as Record<string, unknown>;
+  return {
+    ...(typeof userId === 'string' || typeof userId === 'number' ? { userId } : {}),
+    ...(typeof username === 'string' ? { username } : {}),
+  };
+}
+
+export function removeSessionMarker(): void {
+  try {
+    localStorage.removeItem(SESSION_MARKER_KEY);
+  } catch {
+    // Nothing reachable to remove.
+  }
+}
+
+/** User names match trimmed and without regard to case. */
+export function sameUsername(a: unknown, b: unknown): boolean {
+  return typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+}

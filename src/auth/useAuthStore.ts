@@ -1,0 +1,197 @@
+/**
+ * useAuthStore: who is signed in on this device, and the device's connectivity
+ * and pending count. Sign-in never needs the network: the user name is checked
+ * against the stored device profile and the PIN against the PIN verifier (or,
+ * failing that, the profile's bcrypt hash).
+ */
+import { create } from 'zustand';
+import { countPending, getDeviceProfile } from '../data/queries';
+import type { DeviceProfile, PlatformName } from '../data/records';
+import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
+import { getAccessToken, migrateLegacyTokens, setAccessToken } from '../security/tokens';
+import { loadBcrypt } from './loadBcrypt';
+import { loginLockout } from './loginLockout';
+import { hasPinVerifier, verifyPin } from './pinVerifier';
+import { readSessionMarker, removeSessionMarker, sameUsername, writeSessionMarker } from './sessionMarker';
+
+export const MESSAGES = {
+  locked: (seconds: number) => `Too many attempts. Try again in ${seconds}s.`,
+  noProfile: 'No offline data found. Complete device setup first.',
+  invalid: 'Invalid username or PIN.',
+} as const;
+
+export interface AuthState {
+  isAuthenticated: boolean;
+  sessionChecked: boolean;
+  user: DeviceProfile | null;
+  pendingCount: number;
+  isOnline: boolean;
+  loginError: string | null;
+  attemptsRemaining: number;
+  lockoutSeconds: number;
+  deviceSyncToken: string | null;
+  deviceId: string;
+  platform: PlatformName;
+}
+
+export interface AuthActions {
+  restoreSession: () => Promise<boolean>;
+  login: (username: string, pin: string) => Promise<boolean>;
+  logout: () => void;
+  refreshPendingCount: () => Promise<void>;
+  setOnline: (online: boolean) => void;
+  setDeviceCredentials: (deviceSyncToken?: string | null, deviceId?: string, platform?: PlatformName) => void;
+  getAuthHeaders: (headers?: Record<string, string>) => Record<string, string>;
+}
+
+export type AuthStore = AuthState & AuthActions;
+
+type SignedInState = Pick<
+  AuthState,
+  'isAuthenticated' | 'user' | 'pendingCount' | 'loginError' | 'attemptsRemaining' | 'lockoutSeconds' | 'deviceSyncToken' | 'deviceId' | 'platform'
+>;
+
+/** The state of a signed-in session, built from the device profile. */
+export async function buildSignedInState(profile: DeviceProfile): Promise<SignedInState> {
+  const pendingCount = await countPending();
+  const token = (await getAccessToken()) ?? (profile.authToken || null);
+  if (token) await setAccessToken(token);
+  // A profile written by an earlier version may lack these two.
+  const stored: Partial<DeviceProfile> = profile;
+  return {
+    isAuthenticated: true,
+    user: profile,
+    pendingCount,
+    loginError: null,
+    attemptsRemaining: 5,
+    lockoutSeconds: 0,
+    deviceSyncToken: token,
+    deviceId: stored.deviceId || getOrCreateDeviceId(),
+    platform: stored.platform ?? detectPlatform(),
+  };
+}
+
+async function pinMatches(pin: string, profile: DeviceProfile): Promise<boolean> {
+  if ((await hasPinVerifier()) && (await verifyPin(pin))) return true;
+  if (!profile.offlinePin) return false;
+  const bcrypt = await loadBcrypt();
+  try {
+    return await bcrypt.compare(pin, profile.offlinePin);
+  } catch {
+    return false;
+  }
+}
+
+function initialOnline(): boolean {
+  return typeof navigator === 'undefined' ? true : navigator.onLine;
+}
+
+export function initialAuthState(): AuthState {
+  return {
+    isAuthenticated: false,
+    sessionChecked: false,
+    user: null,
+    pendingCount: 0,
+    isOnline: initialOnline(),
+    loginError: null,
+    attemptsRemaining: 5,
+    lockoutSeconds: 0,
+    deviceSyncToken: null,
+    deviceId: getOrCreateDeviceId(),
+    platform: detectPlatform(),
+  };
+}
+
+export const useAuthStore = create<AuthStore>()((set, get) => ({
+  ...initialAuthState(),
+
+  restoreSession: async () => {
+    const signedOut = (): false => {
+      removeSessionMarker();
+      set({ sessionChecked: true });
+      return false;
+    };
+    try {
+      await migrateLegacyTokens();
+      const marker = readSessionMarker();
+      const profile = await getDeviceProfile();
+      if (!marker || !profile) return signedOut();
+      // userId is compared with its type: a marker holding 7 is not the profile of "7".
+      if (!sameUsername(marker.username, profile.username) || marker.userId !== profile.userId) return signedOut();
+      set(await buildSignedInState(profile));
+      set({ sessionChecked: true });
+      return true;
+    } catch {
+      return signedOut();
+    }
+  },
+
+  login: async (username, pin) => {
+    const remaining = loginLockout.remainingSeconds();
+    if (remaining > 0) {
+      set({ loginError: MESSAGES.locked(remaining), lockoutSeconds: remaining, attemptsRemaining: 0 });
+      return false;
+    }
+    if (loginLockout.lockedUntil !== null) loginLockout.reset();
+
+    const profile = await getDeviceProfile().catch(() => undefined);
+    if (!profile) {
+      set({ loginError: MESSAGES.noProfile });
+      return false;
+    }
+
+    await loadBcrypt();
+    const accepted = sameUsername(username, profile.username) && (await pinMatches(pin, profile));
+    if (!accepted) {
+      const startedLock = loginLockout.recordFailure();
+      set({
+        loginError: MESSAGES.invalid,
+        attemptsRemaining: Math.max(0, 5 - loginLockout.attempts),
+        lockoutSeconds: startedLock ? 60 : 0,
+      });
+      return false;
+    }
+
+    loginLockout.reset();
+    writeSessionMarker(profile);
+    set(await buildSignedInState(profile));
+    return true;
+  },
+
+  logout: () => {
+    removeSessionMarker();
+    set({ isAuthenticated: false, user: null, pendingCount: 0, loginError: null, attemptsRemaining: 5, lockoutSeconds: 0 });
+  },
+
+  refreshPendingCount: async () => {
+    set({ pendingCount: await countPending() });
+  },
+
+  setOnline: (online) => {
+    set({ isOnline: online });
+  },
+
+  setDeviceCredentials: (deviceSyncToken, deviceId, platform) => {
+    // The store changes at once; the secure store catches up behind it.
+    void setAccessToken(deviceSyncToken ?? null);
+    const current = get();
+    set({
+      deviceSyncToken: deviceSyncToken ?? null,
+      deviceId: deviceId ?? current.deviceId,
+      platform: platform ?? current.platform,
+    });
+  },
+
+  getAuthHeaders: (headers = {}) => {
+    const token = get().deviceSyncToken;
+    return token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers };
+  },
+}));
+
+declare global {
+  interface Window {
+    useAuthStore?: typeof useAuthStore;
+  }
+}
+
+if (typeof window !== 'undefined') window.useAuthStore = useAuthStore;

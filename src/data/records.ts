@@ -1,0 +1,176 @@
+/**
+ * The record model shared by every screen, the sync engine and the server
+ * stand-in. The server imports these types too, so the wire format has one
+ * definition; keep this file free of runtime code and browser globals.
+ */
+
+/** 0: changes the server has not confirmed yet; 1: as the server last confirmed or sent it. A number, not a flag, because it is indexed. */
+export type SyncedFlag = 0 | 1;
+
+/** The six tables that hold business records; also the table names on the wire. */
+export const RECORD_TABLE_NAMES = ['parties', 'products', 'invoices', 'payments', 'orders', 'claims'] as const;
+export type RecordTableName = (typeof RECORD_TABLE_NAMES)[number];
+
+export type PartyType = 'CUSTOMER' | 'SUPPLIER' | 'BOTH';
+export type InvoiceType = 'SALE' | 'PURCHASE';
+/** `GENERAL` only arrives from the server. */
+export type InvoiceCategory = 'BATTERY' | 'SCRAP' | 'GENERAL';
+/** `PARTIAL` and `PENDING` only arrive from the server. */
+export type InvoiceStatus = 'UNPAID' | 'PAID' | 'APPROVED' | 'REJECTED' | 'PARTIAL' | 'PENDING';
+export type PaymentType = 'RECEIVED' | 'PAID';
+/** Set on the device; the server may send any text. */
+export type PaymentMethod = 'CASH' | 'UBL' | 'JAZZCASH';
+/** `ORDER` only arrives from the server. */
+export type OrderType = 'SALE_ORDER' | 'PURCHASE_ORDER' | 'ORDER';
+/** `DELIVERED` only arrives from the server. */
+export type OrderStatus = 'PENDING' | 'CONFIRMED' | 'CANCELLED' | 'DELIVERED';
+/** Set on the device; the server may send any text. */
+export type ClaimBatteryType = 'BATTERY' | 'INVERTER' | 'UPS' | 'SOLAR_PANEL';
+/** `VERIFIED` and `RESOLVED` only arrive from the server. */
+export type ClaimStatus = 'PENDING' | 'APPROVED' | 'REJECTED' | 'DISPATCHED' | 'VERIFIED' | 'RESOLVED';
+export type ProductCategory = 'Automotive' | 'Inverter / Tubular' | 'Solar' | 'UPS / VRLA' | 'E-Rickshaw' | 'Scrap';
+
+export const PRODUCT_CATEGORIES: readonly ProductCategory[] = ['Automotive', 'Inverter / Tubular', 'Solar', 'UPS / VRLA', 'E-Rickshaw', 'Scrap'];
+
+/** Platform names, sent to the server and kept in the device profile. */
+export type PlatformName = 'DESKTOP' | 'ANDROID' | 'PWA' | 'WEB_OFFLINE';
+
+/** A vocabulary the device sets, widened by whatever text the server may send. */
+type OpenText<T extends string> = T | (string & Record<never, never>);
+
+/** Fields every record table shares. */
+export interface SyncFields {
+  synced: SyncedFlag;
+  /** When the record last became `synced` 1; absent on records that never were. */
+  syncedAt?: string;
+  createdAt: string;
+  /** Soft-delete mark: 1 means deleted (the product form writes 0). Readers treat any true value as deleted. */
+  _deleted?: 0 | 1;
+  /** Keep the local copy over the server's at the next upload (chosen in a conflict). */
+  _force?: boolean;
+}
+
+export interface Party extends SyncFields {
+  id: string;
+  name: string;
+  type: PartyType;
+  phone?: string;
+  address?: string;
+  /** Positive: the party owes the business; negative: the business owes the party. */
+  balance: number;
+  updatedAt: string;
+}
+
+export interface Product extends SyncFields {
+  id: string;
+  brand: string;
+  model: string;
+  category?: OpenText<ProductCategory>;
+  capacity?: string;
+  voltage?: string;
+  costPrice: number;
+  sellingPrice: number;
+  stock: number;
+  /** Low-stock threshold; never 0 (5 replaces a missing or zero value). */
+  minStock: number;
+  updatedAt: string;
+}
+
+/** A line of an invoice or an order; stored inside its parent. */
+export interface LineItem {
+  id: string;
+  productId: string;
+  productName?: string;
+  quantity: number;
+  rate: number;
+}
+export type InvoiceItem = LineItem;
+export type OrderItem = LineItem;
+
+export interface Invoice extends SyncFields {
+  id: string;
+  invoiceNumber?: string;
+  type: InvoiceType;
+  category: InvoiceCategory;
+  partyId: string;
+  partyName?: string;
+  date: string;
+  total: number;
+  discount: number;
+  status: InvoiceStatus;
+  items: InvoiceItem[];
+}
+
+export interface Payment extends SyncFields {
+  id: string;
+  partyId: string;
+  partyName?: string;
+  invoiceId?: string;
+  type: PaymentType;
+  amount: number;
+  method: OpenText<PaymentMethod>;
+  date: string;
+}
+
+export interface Order extends SyncFields {
+  id: string;
+  type: OrderType;
+  partyId: string;
+  partyName?: string;
+  date: string;
+  total: number;
+  discount: number;
+  status: OrderStatus;
+  items: OrderItem[];
+}
+
+export interface Claim extends SyncFields {
+  id: string;
+  batteryCode: string;
+  batteryType: OpenText<ClaimBatteryType>;
+  serialNumber?: string;
+  customerName: string;
+  customerContact?: string;
+  saleDate?: string;
+  claimDate: string;
+  dealerName?: string;
+  status: ClaimStatus;
+}
+
+/** The record type kept in each record table. */
+export interface RecordByTable {
+  parties: Party;
+  products: Product;
+  invoices: Invoice;
+  payments: Payment;
+  orders: Order;
+  claims: Claim;
+}
+export type AnyRecord = RecordByTable[RecordTableName];
+
+/** Server ids arrive as numbers or text; the client compares them exactly, type included. */
+export type ServerId = string | number;
+
+/** The one `syncMeta` row (`id` "main"): the device's user, written whole at set-up. */
+export interface DeviceProfile {
+  id: 'main';
+  userId: ServerId;
+  username: string;
+  name: string;
+  tenantId: ServerId;
+  role: string;
+  /** JSON text of the list of permission names. */
+  permissions: string;
+  /** bcrypt hash (cost 10) of the offline PIN; the fallback PIN check. */
+  offlinePin: string;
+  /** Base address of the server, without a trailing slash. */
+  serverUrl: string;
+  /** Always written empty; the session store's last resort for an access token. */
+  authToken: string;
+  deviceId: string;
+  platform: PlatformName;
+  lastSyncAt: string;
+}
+
+/** The business's letterhead: setting name → value, as the server sent them. */
+export type BusinessProfile = Readonly<Record<string, unknown>>;

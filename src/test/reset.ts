@@ -1,0 +1,20 @@
+/** Puts every store of the page back to a fresh start, as a new page load would. */
+import { initialAuthState, useAuthStore } from '../auth/useAuthStore';
+import { loginLockout } from '../auth/loginLockout';
+import { db } from '../data/localDatabase';
+import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesStore';
+import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
+import { secureStore } from '../security/secureStore';
+
+export async function resetClientState(): Promise<void> {
+  localStorage.clear();
+  delete window.kelvoraDesktop;
+  delete window.kelvoraNative;
+  delete window.__KELVORA_DESKTOP__;
+  secureStore.clearCache();
+  forgetLoadedPrivateKey();
+  loginLockout.reset();
+  await Promise.all(db.tables.map((table) => table.clear()));
+  useAuthStore.setState(initialAuthState());
+  usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
+}

@@ -1,4 +1,5 @@
 /** Builds the server: the client under /offline/ and the business API under /api/. */
+import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -15,6 +16,8 @@ export interface AppOptions {
   publicUrl?: string | undefined;
   logger?: boolean;
   https?: { cert: Buffer; key: Buffer } | undefined;
+  /** The browser tests' harness page, served on the app's origin; never set by `npm start`. */
+  harness?: { dir: string; prefix: string } | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -26,5 +29,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.https ? { https: options.https } : {}),
   });
   await registerClientRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
+  if (options.harness) {
+    await app.register(fastifyStatic, { root: options.harness.dir, prefix: options.harness.prefix, decorateReply: false, cacheControl: false });
+  }
   return app;
 }

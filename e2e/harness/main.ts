@@ -1,0 +1,37 @@
+/**
+ * A page of the browser tests only, served beside the app on the same origin
+ * (so it shares the app's IndexedDB and local storage). It lets a test drive
+ * the client's own storage and key functions in a real browser, where
+ * CryptoKey objects and IndexedDB behave as they do for users.
+ */
+import { db } from '../../src/data/localDatabase';
+import { countPending, isDeviceSetUp } from '../../src/data/queries';
+import { ensureDeviceKeyPair, loadDevicePrivateKey } from '../../src/security/deviceKeyPair';
+import { getOrCreateDeviceId } from '../../src/security/deviceIdentity';
+import { pemToSpki } from '../../src/security/pem';
+import { secureStore } from '../../src/security/secureStore';
+import * as storageKeys from '../../src/security/storageKeys';
+
+const harness = {
+  db,
+  countPending,
+  isDeviceSetUp,
+  ensureDeviceKeyPair,
+  loadDevicePrivateKey,
+  getOrCreateDeviceId,
+  pemToSpki,
+  secureStore,
+  storageKeys,
+};
+
+export type Harness = typeof harness;
+
+declare global {
+  interface Window {
+    kelvoraHarness?: Harness;
+  }
+}
+
+window.kelvoraHarness = harness;
+const state = document.getElementById('harness-state');
+if (state) state.textContent = 'ready';

@@ -1,0 +1,51 @@
+/** Page model of the client as a whole: paths under /offline/, the harness, and what a fresh device holds. */
+import { expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import type { DeviceProfile } from '../../src/data/records';
+// Brings the harness's window property into the page functions' types.
+import type {} from '../harness/main';
+
+export const BASE = '/offline';
+
+export function profileFixture(over: Partial<DeviceProfile> = {}): DeviceProfile {
+  return {
+    id: 'main', userId: 7, username: 'sana', name: 'Sana Malik', tenantId: 1, role: 'ADMIN', permissions: '[]', offlinePin: '',
+    serverUrl: '', authToken: '', deviceId: 'device-e2e', platform: 'WEB_OFFLINE', lastSyncAt: new Date().toISOString(), ...over,
+  };
+}
+
+export class AppPage {
+  constructor(readonly page: Page) {}
+
+  async open(path: string): Promise<void> {
+    await this.page.goto(`${BASE}${path}`);
+  }
+
+  async expectPath(path: string): Promise<void> {
+    await expect(this.page).toHaveURL((url) => url.pathname === `${BASE}${path}`);
+  }
+
+  /** Opens the harness page on the app's origin and waits until its functions are there. */
+  async openHarness(): Promise<void> {
+    await this.page.goto(`${BASE}/__harness/index.html`);
+    await expect(this.page.locator('#harness-state')).toHaveText('ready');
+  }
+
+  /** A set-up device: the profile row written, as set-up leaves it. */
+  async writeProfile(profile: DeviceProfile = profileFixture()): Promise<void> {
+    await this.openHarness();
+    await this.page.evaluate(async (p) => {
+      const h = window.kelvoraHarness;
+      if (!h) throw new Error('The harness page is not loaded');
+      await h.db.syncMeta.put(p);
+    }, profile);
+  }
+
+  /** A signed-in device: profile plus a session marker that matches it. */
+  async signIn(profile: DeviceProfile = profileFixture()): Promise<void> {
+    await this.writeProfile(profile);
+    await this.page.evaluate((p) => {
+      localStorage.setItem('kz-offline-auth-session', JSON.stringify({ userId: p.userId, username: p.username }));
+    }, profile);
+  }
+}

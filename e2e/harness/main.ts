@@ -4,6 +4,8 @@
  * the client's own storage and key functions in a real browser, where
  * CryptoKey objects and IndexedDB behave as they do for users.
  */
+import { loadBcrypt } from '../../src/auth/loadBcrypt';
+import { createPinVerifier } from '../../src/auth/pinVerifier';
 import { db } from '../../src/data/localDatabase';
 import { countPending, isDeviceSetUp } from '../../src/data/queries';
 import { ensureDeviceKeyPair, loadDevicePrivateKey } from '../../src/security/deviceKeyPair';
@@ -13,6 +15,9 @@ import { secureStore } from '../../src/security/secureStore';
 import * as storageKeys from '../../src/security/storageKeys';
 
 const harness = {
+  createPinVerifier,
+  /** bcrypt at the cost set-up uses. */
+  bcryptHash: async (text: string) => (await loadBcrypt()).hash(text, 10),
   db,
   countPending,
   isDeviceSetUp,

@@ -41,6 +41,20 @@ export class AppPage {
     }, profile);
   }
 
+  /** A device as set-up leaves it: the profile with the PIN's bcrypt hash, and the PIN verifier. */
+  async setUpDevice(pin: string, profile: DeviceProfile = profileFixture()): Promise<void> {
+    await this.openHarness();
+    await this.page.evaluate(
+      async ([p, secret]) => {
+        const h = window.kelvoraHarness;
+        if (!h) throw new Error('The harness page is not loaded');
+        await h.db.syncMeta.put({ ...p, offlinePin: await h.bcryptHash(secret) });
+        await h.createPinVerifier(secret);
+      },
+      [profile, pin] as const,
+    );
+  }
+
   /** A signed-in device: profile plus a session marker that matches it. */
   async signIn(profile: DeviceProfile = profileFixture()): Promise<void> {
     await this.writeProfile(profile);

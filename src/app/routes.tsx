@@ -4,6 +4,7 @@
  * route whose element is the guard around the shell.
  */
 import type { RouteObject } from 'react-router';
+import { LoginScreen } from '../auth/LoginScreen';
 import { SessionGuard } from '../auth/SessionGuard';
 import { AppLayout } from '../shell/AppLayout';
 import { NotFoundPage } from './NotFoundPage';
@@ -49,7 +50,7 @@ const signedInRoutes: SignedInRoute[] = [
 export const appRoutes: RouteObject[] = [
   { id: 'root', path: '/', element: <RootRedirect /> },
   { id: 'setup', path: '/setup', element: <TemporaryScreen screen="Device set-up" /> },
-  { id: 'login', path: '/login', element: <TemporaryScreen screen="Sign in" /> },
+  { id: 'login', path: '/login', element: <LoginScreen /> },
   {
     id: 'signed-in',
     element: (

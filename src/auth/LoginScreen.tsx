@@ -1,0 +1,218 @@
+import { AlertCircle, KeyRound, Loader2, Lock, Unlock, User, WifiOff } from 'lucide-react';
+import type { SyntheticEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { isDeviceSetUp } from '../data/queries';
+import { FullScreenSpinner } from '../ui/Spinner';
+import { DeviceLogo } from './DeviceLogo';
+import { PIN_MIN_LENGTH, cleanPin } from './pinInput';
+import { useAuthStore } from './useAuthStore';
+
+
+function attemptsLine(count: number): string {
+  return `${count}${count === 1 ? ' attempt' : ' attempts'} remaining`;
+}
+
+/** `/login`: unlocks a set-up device with user name and offline PIN, with no network. English whatever the language setting. */
+export function LoginScreen() {
+  const navigate = useNavigate();
+  const loginError = useAuthStore((s) => s.loginError);
+  const attemptsRemaining = useAuthStore((s) => s.attemptsRemaining);
+  const lockoutSeconds = useAuthStore((s) => s.lockoutSeconds);
+  const login = useAuthStore((s) => s.login);
+  const restoreSession = useAuthStore((s) => s.restoreSession);
+
+  const [username, setUsername] = useState('');
+  const [pin, setPin] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [checking, setChecking] = useState(true);
+  const [countdown, setCountdown] = useState(lockoutSeconds > 0 ? lockoutSeconds : 0);
+  const [seenLockout, setSeenLockout] = useState(lockoutSeconds);
+  const submitting = useRef(false);
+  const locked = countdown > 0;
+
+  useEffect(() => {
+    // The screen may be left while these run; their answers then no longer matter.
+    const screen = { open: true };
+    void (async () => {
+      if (!(await isDeviceSetUp())) {
+        if (screen.open) void navigate('/setup', { replace: true });
+        return;
+      }
+      const restored = await restoreSession();
+      if (!screen.open) return;
+      if (restored) {
+        void navigate('/app/start', { replace: true });
+        return;
+      }
+      setChecking(false);
+    })();
+    return () => {
+      screen.open = false;
+    };
+  }, [navigate, restoreSession]);
+
+  // A new lock from the store restarts the countdown from its seconds.
+  if (lockoutSeconds !== seenLockout) {
+    setSeenLockout(lockoutSeconds);
+    if (lockoutSeconds > 0) setCountdown(lockoutSeconds);
+  }
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const tick = setTimeout(() => {
+      setCountdown((seconds) => Math.max(0, seconds - 1));
+    }, 1000);
+    return () => {
+      clearTimeout(tick);
+    };
+  }, [countdown]);
+
+  const canSubmit = !busy && username.trim() !== '' && pin.length >= PIN_MIN_LENGTH && !locked;
+
+  const submit = async (event: SyntheticEvent) => {
+    event.preventDefault();
+    if (locked || submitting.current) return;
+    const name = username.trim();
+    if (name === '' || pin.length < PIN_MIN_LENGTH) return;
+    // A second Enter while the key derivation runs must not count as another attempt.
+    submitting.current = true;
+    setBusy(true);
+    try {
+      if (await login(name, pin)) {
+        void navigate('/app/start');
+      } else {
+        setPin('');
+      }
+    } finally {
+      submitting.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (checking) return <FullScreenSpinner />;
+
+  return (
+    <main
+      dir="ltr"
+      lang="en"
+      className="relative flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-50 via-indigo-50 to-slate-100 px-4 py-10 font-sans dark:from-slate-950 dark:via-slate-900 dark:to-slate-950"
+    >
+      <div className="absolute right-4 top-4 inline-flex items-center gap-1.5 rounded-full border border-amber-200 bg-amber-50 px-3 py-1 text-xs font-semibold text-amber-800 dark:border-amber-700/60 dark:bg-amber-950/60 dark:text-amber-200">
+        <WifiOff className="h-3.5 w-3.5" aria-hidden="true" />
+        Offline Mode
+      </div>
+
+      <div className="w-full max-w-sm rounded-3xl border border-slate-200 bg-white p-7 shadow-xl shadow-indigo-900/5 dark:border-slate-800 dark:bg-slate-900">
+        <div className="mb-6 flex items-center gap-3">
+          <DeviceLogo size={40} />
+          <div>
+            <h1 className="text-xl font-extrabold text-slate-900 dark:text-slate-50">Offline Access</h1>
+            <p className="text-sm text-slate-500 dark:text-slate-400">Username and offline PIN from setup</p>
+          </div>
+        </div>
+
+        {loginError && (
+          <div role="alert" className="mb-4 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800/60 dark:bg-red-950/50 dark:text-red-200">
+            <div className="flex items-start gap-2">
+              <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+              <span>{loginError}</span>
+            </div>
+            {attemptsRemaining > 0 && attemptsRemaining < 5 && (
+              <p className="mt-1 ps-6 text-xs font-semibold" data-testid="attempts-line">
+                {attemptsLine(attemptsRemaining)}
+              </p>
+            )}
+          </div>
+        )}
+
+        {locked && (
+          <div role="status" className="mb-4 flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
+            <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
+            Locked — try again in {countdown}s
+          </div>
+        )}
+
+        <form onSubmit={(event) => void submit(event)} noValidate className="space-y-4">
+          <div>
+            <label htmlFor="login-username" className="mb-1.5 flex items-center gap-1.5 text-sm font-semibold text-slate-700 dark:text-slate-300">
+              <User className="h-3.5 w-3.5" aria-hidden="true" />
+              Username
+            </label>
+            <input
+              id="login-username"
+              type="text"
+              required
+              autoFocus
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              placeholder="Enter your username"
+              value={username}
+              disabled={locked}
+              onChange={(event) => {
+                setUsername(event.target.value);
+              }}
+              className="w-full rounded-xl border border-slate-300 bg-white px-3.5 py-2.5 text-slate-900 outline-none placeholder:text-slate-400 focus:border-indigo-500 focus:ring-4 focus:ring-indigo-500/15 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100"
+            />
+          </div>
+
+          <div>
+            <label htmlFor="login-pin" className="mb-1.5 flex items-center gap-1.5 text-sm font-semibold text-slate-700 dark:text-slate-300">
+              <KeyRound className="h-3.5 w-3.5" aria-hidden="true" />
+              Offline PIN
+            </label>
+            <input
+              id="login-pin"
+              type="password"
+              required
+              inputMode="numeric"
+              pattern="[0-9]*"
+              autoComplete="off"
+              placeholder="● ● ● ●"
+              value={pin}
+              disabled={locked}
+              onChange={(event) => {
+                setPin(cleanPin(event.target.value));
+              }}
+              className="w-full rounded-xl border border-slate-300 bg-white px-3.5 py-2.5 text-center text-lg tracking-[0.4em] text-slate-900 outline-none placeholder:tracking-normal placeholder:text-slate-400 focus:border-indigo-500 focus:ring-4 focus:ring-indigo-500/15 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100"
+            />
+            <div className="mt-2.5 flex justify-center gap-2.5" aria-hidden="true" data-testid="pin-dots">
+              {[1, 2, 3, 4].map((position) => (
+                <span
+                  key={position}
+                  data-filled={pin.length >= position}
+                  className={`h-2.5 w-2.5 rounded-full transition-colors ${pin.length >= position ? 'bg-indigo-600 dark:bg-indigo-400' : 'bg-slate-200 dark:bg-slate-700'}`}
+                />
+              ))}
+            </div>
+          </div>
+
+          <button
+            type="submit"
+            disabled={!canSubmit}
+            className="flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 font-bold text-white shadow-lg shadow-indigo-600/25 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:shadow-none dark:disabled:bg-slate-700 dark:disabled:text-slate-400"
+          >
+            {busy ? (
+              <>
+                <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
+                Verifying...
+              </>
+            ) : locked ? (
+              `Locked — ${countdown}s`
+            ) : (
+              <>
+                <Unlock className="h-5 w-5" aria-hidden="true" />
+                Unlock Offline App
+              </>
+            )}
+          </button>
+        </form>
+
+        <p className="mt-5 text-center text-xs leading-relaxed text-slate-500 dark:text-slate-400">
+          Use the username and PIN from online Settings → Offline. Forgot them? Go online and set up offline again.
+        </p>
+      </div>
+    </main>
+  );
+}

@@ -15,7 +15,6 @@ export default defineConfig({
   define: {
     __KELVORA_CLIENT_VERSION__: JSON.stringify(pkg.version),
     __KELVORA_CLIENT_BUILD__: JSON.stringify(clientBuild),
-    __KELVORA_DEFAULT_SERVER__: JSON.stringify(process.env.KELVORA_DEFAULT_SERVER ?? ''),
   },
   build: {
     outDir: 'dist',

@@ -6,7 +6,6 @@ export default defineConfig({
   define: {
     __KELVORA_CLIENT_VERSION__: JSON.stringify('test'),
     __KELVORA_CLIENT_BUILD__: JSON.stringify('test-build'),
-    __KELVORA_DEFAULT_SERVER__: JSON.stringify(''),
   },
   test: {
     projects: [

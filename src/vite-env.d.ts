@@ -2,4 +2,11 @@
 
 declare const __KELVORA_CLIENT_VERSION__: string;
 declare const __KELVORA_CLIENT_BUILD__: string;
-declare const __KELVORA_DEFAULT_SERVER__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_DEFAULT_SERVER_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

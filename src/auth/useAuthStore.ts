@@ -8,6 +8,7 @@ import { create } from 'zustand';
 import { countPending, getDeviceProfile } from '../data/queries';
 import type { DeviceProfile, PlatformName } from '../data/records';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
+import { linkSessionTokens } from '../security/sessionTokenLink';
 import { getAccessToken, migrateLegacyTokens, setAccessToken } from '../security/tokens';
 import { loadBcrypt } from './loadBcrypt';
 import { loginLockout } from './loginLockout';
@@ -187,6 +188,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     return token ? { ...headers, Authorization: `Bearer ${token}` } : { ...headers };
   },
 }));
+
+// A request that finds a newer stored token (refreshed by any request) hands it to the store.
+linkSessionTokens({
+  currentToken: () => useAuthStore.getState().deviceSyncToken,
+  tokenChanged: (token) => {
+    useAuthStore.getState().setDeviceCredentials(token);
+  },
+});
 
 declare global {
   interface Window {

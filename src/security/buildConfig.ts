@@ -4,12 +4,12 @@ export const clientVersion: string = __KELVORA_CLIENT_VERSION__;
 export const clientBuild: string = __KELVORA_CLIENT_BUILD__;
 
 /**
- * The server a device talks to before its profile names one. Empty in a build
- * made without KELVORA_DEFAULT_SERVER: then it is the origin the client was
- * loaded from, which is where the bundled server serves it.
+ * The server a device talks to before its profile names one: the build
+ * setting VITE_DEFAULT_SERVER_URL, else the origin the client was loaded from,
+ * which is where the bundled server serves it.
  */
 export function defaultServerUrl(): string {
-  const configured = __KELVORA_DEFAULT_SERVER__.replace(/\/+$/, '');
+  const configured = (import.meta.env.VITE_DEFAULT_SERVER_URL ?? '').trim().replace(/\/+$/, '');
   if (configured) return configured;
   return typeof location === 'undefined' ? '' : location.origin;
 }

@@ -4,6 +4,15 @@ import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { resetClientState } from './reset';
 
+// Under jsdom, TextEncoder hands out byte arrays of Node's realm, which fail the
+// `instanceof Uint8Array` checks of libraries such as jose; browsers have one realm.
+class SameRealmTextEncoder extends TextEncoder {
+  override encode(input?: string): Uint8Array<ArrayBuffer> {
+    return Uint8Array.from(super.encode(input));
+  }
+}
+globalThis.TextEncoder = SameRealmTextEncoder;
+
 beforeEach(async () => {
   await resetClientState();
 });

@@ -1,0 +1,48 @@
+/**
+ * apiFetch: the one way a set-up device talks to the server. Adds the client
+ * headers, the access token and a DPoP proof; on a 401 it refreshes the token
+ * once and repeats the request. Every answer is returned, whatever its status;
+ * only a request that cannot be sent at all (no network) or a proof that
+ * cannot be made raises.
+ */
+import { clientHeaders, serverBase } from './clientHeaders';
+import { makeDpopProof } from './dpopProof';
+import { refreshAccessToken } from './refreshAccessToken';
+import { sessionTokenLink } from './sessionTokenLink';
+import { getAccessToken, getRefreshToken } from './tokens';
+
+export async function apiFetch(path: string, options: RequestInit = {}, serverUrl?: string | null): Promise<Response> {
+  const base = serverBase(serverUrl);
+  const url = path.startsWith('http') ? path : `${base}${path}`;
+  const method = (options.method ?? 'GET').toUpperCase();
+  let token = await getAccessToken();
+
+  // A caller's header of the same name (in any letter case) wins over ours.
+  const headers = new Headers(clientHeaders());
+  new Headers(options.headers).forEach((value, name) => {
+    headers.set(name, value);
+  });
+  const authorise = async (current: string | null): Promise<void> => {
+    if (!current) return;
+    headers.set('Authorization', `Bearer ${current}`);
+    const proof = await makeDpopProof(method, url, current);
+    if (proof) headers.set('DPoP', proof);
+    else headers.delete('DPoP');
+  };
+  await authorise(token);
+
+  let response = await fetch(url, { ...options, method, headers });
+
+  if (response.status === 401 && (await getRefreshToken()) && (await refreshAccessToken(base))) {
+    token = await getAccessToken();
+    await authorise(token);
+    response = await fetch(url, { ...options, method, headers });
+  }
+
+  if (token && response.ok) {
+    const stored = await getAccessToken();
+    const link = sessionTokenLink();
+    if (stored && link && stored !== link.currentToken()) link.tokenChanged(stored);
+  }
+  return response;
+}

@@ -1,0 +1,29 @@
+import { clientHeaders } from './clientHeaders';
+import { getRefreshToken, storeTokens } from './tokens';
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** Trades the stored refresh token for new tokens. True when new tokens are stored; never raises. */
+export async function refreshAccessToken(base: string): Promise<boolean> {
+  try {
+    const refreshToken = await getRefreshToken();
+    if (!refreshToken) return false;
+    const response = await fetch(`${base}/api/device/refresh`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...clientHeaders() },
+      body: JSON.stringify({ refreshToken }),
+    });
+    if (!response.ok) return false;
+    const body: unknown = await response.json();
+    if (typeof body !== 'object' || body === null) return false;
+    const answer = body as Record<string, unknown>;
+    const accessToken = text(answer.accessToken) ?? text(answer.deviceSyncToken);
+    if (!accessToken) return false;
+    await storeTokens(accessToken, text(answer.refreshToken) ?? refreshToken);
+    return true;
+  } catch {
+    return false;
+  }
+}

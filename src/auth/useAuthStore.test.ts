@@ -124,3 +124,13 @@ describe('session restore and sign-out', () => {
     expect(await login('sana', PIN)).toBe(true);
   });
 });
+
+describe('token hand-over from server requests', () => {
+  it('takes a token that a request found newer into the store', async () => {
+    const { sessionTokenLink } = await import('../security/sessionTokenLink');
+    useAuthStore.setState({ deviceSyncToken: 'old-token', deviceId: 'dev-1' });
+    expect(sessionTokenLink()?.currentToken()).toBe('old-token');
+    sessionTokenLink()?.tokenChanged('new-token');
+    expect(state()).toMatchObject({ deviceSyncToken: 'new-token', deviceId: 'dev-1' });
+  });
+});

@@ -6,13 +6,13 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { compactVerify, decodeProtectedHeader, importSPKI } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useAuthStore } from '../auth/useAuthStore';
 import { BUSINESS_PROFILE_KEY } from '../data/businessProfile';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { apiFetch } from './apiFetch';
 import { accessTokenHash } from './dpopProof';
 import { ensureDeviceKeyPair } from './deviceKeyPair';
 import { fetchBusinessSettings } from './fetchBusinessSettings';
+import { linkSessionTokens, sessionTokenLink } from './sessionTokenLink';
 import { getAccessToken, getRefreshToken, storeTokens } from './tokens';
 
 interface Seen {
@@ -27,7 +27,7 @@ type Answer = { status: number; body: unknown };
 let server: FastifyInstance;
 let base: string;
 let seen: Seen[];
-let answers: Record<string, Answer[]>;
+let answers: Partial<Record<string, Answer[]>>;
 
 beforeEach(async () => {
   // The key lives as JWK text in a shell's store here: fake-indexeddb cannot hold CryptoKey objects.
@@ -105,10 +105,14 @@ describe('apiFetch', () => {
   it('refreshes once on a 401 and repeats the request with the new token and a new proof', async () => {
     const { publicKeyPem } = await ensureDeviceKeyPair();
     await storeTokens('old-token', 'refresh-1');
-    useAuthStore.setState({ deviceSyncToken: 'old-token' });
+    const handedOver: string[] = [];
+    const sessionLink = sessionTokenLink();
+    linkSessionTokens({ currentToken: () => 'old-token', tokenChanged: (token) => handedOver.push(token) });
     answers['/api/settings'] = [{ status: 401, body: { error: 'expired' } }, { status: 200, body: [] }];
     answers['/api/device/refresh'] = [{ status: 200, body: { accessToken: 'new-token', refreshToken: 'refresh-2' } }];
-    const response = await apiFetch('/api/settings', {}, base);
+    const response = await apiFetch('/api/settings', {}, base).finally(() => {
+      linkSessionTokens(sessionLink);
+    });
     expect(response.status).toBe(200);
     expect(seen.map((s) => s.url)).toEqual(['/api/settings', '/api/device/refresh', '/api/settings']);
     expect(seen[1]?.body).toEqual({ refreshToken: 'refresh-1' });
@@ -118,7 +122,7 @@ describe('apiFetch', () => {
     expect((await claimsOf(seen[2], publicKeyPem)).ath).toBe(await accessTokenHash('new-token'));
     expect(await getRefreshToken()).toBe('refresh-2');
     // The session store learns of the new token with the successful answer.
-    expect(useAuthStore.getState().deviceSyncToken).toBe('new-token');
+    expect(handedOver).toEqual(['new-token']);
   });
 
   it('returns a second 401 without another refresh', async () => {

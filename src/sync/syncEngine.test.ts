@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useAuthStore } from '../auth/useAuthStore';
+import { db } from '../data/localDatabase';
+import { storeTokens } from '../security/tokens';
+import { claim, deviceProfile, invoice, party, payment, product } from '../test/builders';
+import { startScriptedServer } from '../test/scriptedServer';
+import type { ScriptedServer } from '../test/scriptedServer';
+import { downloadSnapshot, syncAll, uploadPending } from './syncEngine';
+
+let server: ScriptedServer;
+const EMPTY_SNAPSHOT = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+const requests = () => server.seen.map((s) => `${s.method} ${s.path}`);
+
+beforeEach(async () => {
+  server = await startScriptedServer((path) => (path === '/api/sync/download' ? EMPTY_SNAPSHOT : { synced: [] }));
+  await storeTokens('token-1', 'refresh-1');
+  await db.syncMeta.put(deviceProfile({ lastSyncAt: '2026-01-01T00:00:00.000Z' }));
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('uploadPending and syncAll', () => {
+  it('sends nothing when nothing is pending, and syncAll still downloads', async () => {
+    await db.parties.put(party({ synced: 1 }));
+    expect(await uploadPending(server.base)).toEqual({ success: 0, failed: [], conflicts: [] });
+    expect(server.seen).toHaveLength(0);
+    expect(await syncAll(server.base)).toEqual({ success: 0, failed: [], conflicts: [], pulled: true });
+    expect(requests()).toEqual(['GET /api/sync/download']);
+  });
+
+  it('keeps everything pending and skips the download when the upload gets a 500', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    server.script('/api/sync/upload', { status: 500, body: { error: 'boom' } });
+    const result = await syncAll(server.base);
+    expect(result).toEqual({ success: 0, failed: [], conflicts: [], networkError: true });
+    expect(requests()).toEqual(['POST /api/sync/upload']);
+    expect((await db.parties.get('p1'))?.synced).toBe(0);
+  });
+
+  it('uploads every pending record in one request, soft-deleted ones included, and marks only what was taken', async () => {
+    await db.parties.bulkPut([party({ id: 'pa', synced: 0 }), party({ id: 'pb', synced: 0, _deleted: 1 }), party({ id: 'done', synced: 1 })]);
+    await db.products.put(product({ id: 'pr', synced: 0 }));
+    await db.invoices.put(invoice({ id: 'in', synced: 0 }));
+    await db.payments.put(payment({ id: 'pay', synced: 0 }));
+    await db.claims.put(claim({ id: 'cl', synced: 0 }));
+    server.script('/api/sync/upload', {
+      status: 200,
+      body: {
+        synced: [{ table: 'parties', id: 'pa' }, { table: 'parties', id: 'pb' }, { table: 'products', id: 'pr' }, { table: 'nonsense', id: 'x' }, { table: 'orders', id: 'gone' }],
+        failed: [{ table: 'invoices', id: 'in', reason: 'party unknown' }],
+        conflicts: [{ table: 'payments', id: 'pay', reason: 'changed on server', serverRecord: { id: 'pay', amount: 5 } }],
+      },
+    });
+    // The server's snapshot still has the older copies of the two refused records.
+    server.script('/api/sync/download', {
+      status: 200,
+      body: { ...EMPTY_SNAPSHOT, parties: [{ id: 'pa', name: 'server copy' }], invoices: [{ id: 'in', total: 1 }], payments: [{ id: 'pay', amount: 5 }] },
+    });
+    const result = await syncAll(server.base);
+    expect(result.success).toBe(5);
+    expect(result.failed).toEqual([{ table: 'invoices', id: 'in', reason: 'party unknown' }]);
+    expect(result.conflicts).toEqual([{ table: 'payments', id: 'pay', reason: 'changed on server', serverRecord: { id: 'pay', amount: 5 } }]);
+    expect(result.pulled).toBe(true);
+
+    const body = server.seen[0]?.body as Record<string, { id: string }[]>;
+    expect(Object.keys(body)).toEqual(['parties', 'products', 'invoices', 'payments', 'orders', 'claims']);
+    expect(body.parties.map((p) => p.id)).toEqual(['pa', 'pb']);
+    expect(body.orders).toEqual([]);
+
+    // Confirmed ones came back from the snapshot (or left it); refused ones survive unchanged and pending.
+    expect(await db.parties.get('pa')).toMatchObject({ name: 'server copy', synced: 1 });
+    expect(await db.invoices.get('in')).toMatchObject({ synced: 0, total: 0 });
+    expect(await db.payments.get('pay')).toMatchObject({ synced: 0, amount: 0 });
+    expect(await db.claims.get('cl')).toMatchObject({ synced: 0 });
+    expect(useAuthStore.getState().pendingCount).toBe(3);
+  });
+
+  it('marks the confirmed records with the time of confirmation', async () => {
+    await db.parties.put(party({ id: 'pa', synced: 0 }));
+    server.script('/api/sync/upload', { status: 200, body: { synced: [{ table: 'parties', id: 'pa' }] } });
+    const before = new Date().toISOString();
+    await uploadPending(server.base);
+    const stored = await db.parties.get('pa');
+    expect(stored?.synced).toBe(1);
+    expect(stored?.syncedAt && stored.syncedAt >= before).toBe(true);
+  });
+
+  it('keeps a record pending when it was changed on the device while its upload was under way', async () => {
+    await db.parties.put(party({ id: 'pa', name: 'first', synced: 0 }));
+    server.script('/api/sync/upload', {
+      status: 200,
+      body: { synced: [{ table: 'parties', id: 'pa' }] },
+      before: async () => {
+        await db.parties.update('pa', { name: 'edited meanwhile' });
+      },
+    });
+    server.script('/api/sync/download', { status: 200, body: { ...EMPTY_SNAPSHOT, parties: [{ id: 'pa', name: 'first' }] } });
+    await syncAll(server.base);
+    expect(await db.parties.get('pa')).toMatchObject({ name: 'edited meanwhile', synced: 0 });
+  });
+});
+
+describe('downloadSnapshot', () => {
+  it('replaces the tables, keeps pending records over older server copies, and stamps lastSyncAt', async () => {
+    await db.parties.bulkPut([party({ id: 'mine', name: 'edited here', synced: 0 }), party({ id: 'old', synced: 1 })]);
+    await db.products.put(product({ id: 'pr', stock: 3, synced: 1 }));
+    await db.claims.bulkPut([claim({ id: 'c-pending', synced: 0 }), claim({ id: 'c-synced', synced: 1 })]);
+    server.script('/api/sync/download', {
+      status: 200,
+      body: { parties: [{ id: 'mine', name: 'server copy' }, { id: 'new', name: 'New' }], products: [{ id: 'pr', stock: 10 }] },
+    });
+    expect(await downloadSnapshot(server.base)).toBe(true);
+    expect((await db.parties.toArray()).map((p) => [p.id, p.name, p.synced])).toEqual([['mine', 'edited here', 0], ['new', 'New', 1]]);
+    expect((await db.products.get('pr'))?.stock).toBe(10);
+    expect((await db.claims.toArray()).map((c) => c.id)).toEqual(['c-pending']);
+    expect((await db.syncMeta.get('main'))?.lastSyncAt).not.toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it.each([
+    ['a server error', { status: 503, body: { error: 'down' } }],
+    ['a body that is not JSON', { status: 200, body: 'not json at all' }],
+  ])('leaves the tables and lastSyncAt as they were after %s', async (_name, answer) => {
+    await db.parties.put(party({ id: 'kept', synced: 1 }));
+    server.script('/api/sync/download', answer);
+    expect(await downloadSnapshot(server.base)).toBe(false);
+    expect(await db.parties.get('kept')).toBeDefined();
+    expect((await db.syncMeta.get('main'))?.lastSyncAt).toBe('2026-01-01T00:00:00.000Z');
+  });
+
+  it('answers false without a network', async () => {
+    await db.parties.put(party({ id: 'p', synced: 0 }));
+    await server.close();
+    expect(await downloadSnapshot(server.base)).toBe(false);
+    expect(await syncAll(server.base)).toMatchObject({ networkError: true });
+  });
+});
+
+describe('overlapping runs', () => {
+  it('queues runs so that no clear falls inside another run, and no pending record is lost', async () => {
+    await db.parties.put(party({ id: 'a', synced: 0 }));
+    let added = false;
+    server.script('/api/sync/upload', {
+      status: 200,
+      body: { synced: [{ table: 'parties', id: 'a' }] },
+      before: async () => {
+        // A record saved on the device while the first run is in flight.
+        await db.parties.put(party({ id: 'b', synced: 0 }));
+        added = true;
+      },
+    });
+    const runs = [syncAll(server.base), downloadSnapshot(server.base), syncAll(server.base)];
+    const results = await Promise.all(runs);
+    expect(added).toBe(true);
+    expect(requests()).toEqual(['POST /api/sync/upload', 'GET /api/sync/download', 'GET /api/sync/download', 'POST /api/sync/upload', 'GET /api/sync/download']);
+    expect(results[2]).toMatchObject({ pulled: true });
+    // b went up with the third run; the default answer confirms nothing, so it is still pending, not lost.
+    expect(await db.parties.get('b')).toMatchObject({ synced: 0 });
+    expect(await db.parties.get('a')).toBeUndefined();
+  });
+});

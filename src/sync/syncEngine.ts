@@ -1,0 +1,159 @@
+/**
+ * The sync engine: uploads every pending record, marks what the server
+ * confirms, and replaces the six record tables with the server's snapshot
+ * while keeping the records that are still pending.
+ *
+ * Nothing pending may be lost:
+ * - the download reads the pending records, clears the tables and writes the
+ *   snapshot and the pending records back in one transaction, after the answer
+ *   has been read whole, so a failure or a closed tab leaves the tables as they were;
+ * - runs never overlap (see syncQueue);
+ * - a record is marked confirmed only while it is still the copy that went up:
+ *   an edit made during the upload keeps it pending for the next one.
+ */
+import { useAuthStore } from '../auth/useAuthStore';
+import { db } from '../data/localDatabase';
+import { DEVICE_PROFILE_ID } from '../data/queries';
+import { RECORD_TABLE_NAMES } from '../data/records';
+import type { AnyRecord, RecordTableName } from '../data/records';
+import { apiFetch } from '../security/apiFetch';
+import { convertSnapshot } from './convertSnapshot';
+import { runExclusive } from './syncQueue';
+
+export interface SyncEntry {
+  table: string;
+  id: string;
+}
+
+export interface FailedEntry extends SyncEntry {
+  reason: string;
+}
+
+export interface ConflictEntry extends FailedEntry {
+  serverRecord: unknown;
+}
+
+export interface SyncResult {
+  success: number;
+  failed: FailedEntry[];
+  conflicts: ConflictEntry[];
+  networkError?: true;
+  pulled?: boolean;
+}
+
+type PendingByTable = Record<RecordTableName, AnyRecord[]>;
+
+const recordTables = () => RECORD_TABLE_NAMES.map((name) => db.recordTable(name));
+
+function isRecordTable(name: string): name is RecordTableName {
+  return (RECORD_TABLE_NAMES as readonly string[]).includes(name);
+}
+
+async function readPending(): Promise<PendingByTable> {
+  const lists = await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).where('synced').equals(0).toArray()));
+  return Object.fromEntries(RECORD_TABLE_NAMES.map((name, i) => [name, lists[i] ?? []])) as PendingByTable;
+}
+
+function entries(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) return [];
+  return (value as unknown[]).filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
+}
+
+const idText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+function failedEntries(value: unknown): FailedEntry[] {
+  return entries(value).map((e) => ({ table: idText(e.table), id: idText(e.id), reason: typeof e.reason === 'string' ? e.reason : '' }));
+}
+
+function conflictEntries(value: unknown): ConflictEntry[] {
+  return entries(value).map((e) => ({ ...failedEntries([e])[0] ?? { table: '', id: '', reason: '' }, serverRecord: e.serverRecord }));
+}
+
+/** Marks one confirmed record, unless it changed on the device after it was read for the upload. */
+async function markConfirmed(table: RecordTableName, id: string, uploaded: Map<string, string>): Promise<void> {
+  const store = db.recordTable(table);
+  await db.transaction('rw', store, async () => {
+    const current = await store.get(id);
+    if (!current) return;
+    const sent = uploaded.get(`${table}/${id}`);
+    // Unknown to this upload, or changed since it was read: the newer change must still go up.
+    if (sent === undefined || sent !== JSON.stringify(current)) return;
+    await store.update(id, { synced: 1, syncedAt: new Date().toISOString() });
+  });
+}
+
+async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
+  const result: SyncResult = { success: 0, failed: [], conflicts: [] };
+  try {
+    const pending = await readPending();
+    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) return result;
+
+    const uploaded = new Map<string, string>();
+    for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
+
+    const response = await apiFetch('/api/sync/upload', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(pending) }, serverUrl);
+    if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
+    const body: unknown = await response.json();
+    const answer = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+
+    const synced = entries(answer.synced);
+    for (const entry of synced) {
+      const table = idText(entry.table);
+      if (isRecordTable(table)) await markConfirmed(table, idText(entry.id), uploaded);
+    }
+    result.success = synced.length;
+    result.failed = failedEntries(answer.failed);
+    result.conflicts = conflictEntries(answer.conflicts);
+    await useAuthStore.getState().refreshPendingCount();
+  } catch (error) {
+    console.error('Upload error:', error);
+    result.networkError = true;
+  }
+  return result;
+}
+
+async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
+  try {
+    const response = await apiFetch('/api/sync/download', {}, serverUrl);
+    if (!response.ok) throw new Error(`Download failed: ${response.status}`);
+    // Read and convert the whole answer before touching any table.
+    const snapshot = convertSnapshot(await response.json());
+
+    await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
+      const pending = await readPending();
+      await Promise.all(recordTables().map((table) => table.clear()));
+      await Promise.all(
+        RECORD_TABLE_NAMES.map(async (name) => {
+          const table = db.recordTable(name);
+          // Snapshot first, then the pending copies over it: a pending record outlives the download unchanged.
+          if (snapshot[name].length > 0) await table.bulkPut(snapshot[name]);
+          if (pending[name].length > 0) await table.bulkPut(pending[name]);
+        }),
+      );
+      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
+    });
+    return true;
+  } catch (error) {
+    console.error('Download error:', error);
+    return false;
+  }
+}
+
+/** Sends every pending record in one request and marks what the server confirms. Never raises. */
+export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
+  return runExclusive(() => uploadUnqueued(serverUrl));
+}
+
+/** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */
+export function downloadSnapshot(serverUrl?: string | null): Promise<boolean> {
+  return runExclusive(() => downloadUnqueued(serverUrl));
+}
+
+/** Upload, then (unless the upload got no answer) download, as one run. Never raises. */
+export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
+  return runExclusive(async () => {
+    const uploaded = await uploadUnqueued(serverUrl);
+    if (uploaded.networkError) return uploaded;
+    return { ...uploaded, pulled: await downloadUnqueued(serverUrl) };
+  });
+}

@@ -6,6 +6,7 @@
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../auth/LoginScreen';
 import { SessionGuard } from '../auth/SessionGuard';
+import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
@@ -49,7 +50,7 @@ const signedInRoutes: SignedInRoute[] = [
 
 export const appRoutes: RouteObject[] = [
   { id: 'root', path: '/', element: <RootRedirect /> },
-  { id: 'setup', path: '/setup', element: <TemporaryScreen screen="Device set-up" /> },
+  { id: 'setup', path: '/setup', element: <SetupWizard /> },
   { id: 'login', path: '/login', element: <LoginScreen /> },
   {
     id: 'signed-in',

@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BUSINESS_PROFILE_KEY } from '../data/businessProfile';
+import { db } from '../data/localDatabase';
+import { isDeviceSetUp } from '../data/queries';
+import type { ProvisionSuccess } from '../security/provisionDevice';
+import { getAccessToken, getRefreshToken } from '../security/tokens';
+import { installDesktopBridge } from '../test/fakeBridges';
+import { startScriptedServer } from '../test/scriptedServer';
+import type { ScriptedServer } from '../test/scriptedServer';
+import { finishDeviceSetup } from './finishDeviceSetup';
+import type { SetupProgress } from './finishDeviceSetup';
+import { verifyPin } from './pinVerifier';
+import { useAuthStore } from './useAuthStore';
+
+let server: ScriptedServer;
+
+const provision = (over: Partial<ProvisionSuccess> = {}): ProvisionSuccess => ({
+  success: true,
+  deviceSyncToken: 'access-1',
+  refreshToken: 'refresh-1',
+  user: { id: 7, username: 'sana', name: 'Sana Malik', tenantId: 3, role: 'STAFF', permissions: ['sales', 'orders'] },
+  serverUrl: server.base,
+  ...over,
+});
+
+beforeEach(async () => {
+  installDesktopBridge();
+  server = await startScriptedServer();
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('finishDeviceSetup', () => {
+  it('stores the profile, tokens and PIN, downloads, and reports 10, 35, 85, 100 in order', async () => {
+    server.script('/api/sync/download', { status: 200, body: { parties: [{ id: 1, name: 'Akbar Autos' }] } });
+    server.script('/api/settings', { status: 200, body: [{ key: 'business_name', value: 'Kelvora Batteries' }] });
+    const reports: SetupProgress[] = [];
+    expect(await finishDeviceSetup(provision(), '2580', (p) => reports.push(p))).toEqual({ success: true });
+    expect(reports.map((r) => [r.stage, r.percent, r.message])).toEqual([
+      ['saving', 10, 'Saving device configuration...'],
+      ['downloading', 35, 'Downloading your business data...'],
+      ['downloading', 85, 'Loading business profile...'],
+      ['done', 100, 'Setup complete!'],
+    ]);
+    const profile = await db.syncMeta.get('main');
+    expect(profile).toMatchObject({ userId: 7, username: 'sana', tenantId: 3, role: 'STAFF', permissions: '["sales","orders"]', serverUrl: server.base, authToken: '', platform: 'DESKTOP' });
+    expect(profile?.offlinePin).toMatch(/^\$2[aby]\$10\$/);
+    expect(await verifyPin('2580')).toBe(true);
+    expect([await getAccessToken(), await getRefreshToken()]).toEqual(['access-1', 'refresh-1']);
+    expect(useAuthStore.getState()).toMatchObject({ deviceSyncToken: 'access-1', isAuthenticated: false });
+    expect(await db.parties.count()).toBe(1);
+    expect(localStorage.getItem(BUSINESS_PROFILE_KEY)).toBe('{"business_name":"Kelvora Batteries"}');
+    expect(server.seen.map((s) => s.path)).toEqual(['/api/sync/download', '/api/settings']);
+  });
+
+  it('keeps permissions that arrive as text', async () => {
+    await finishDeviceSetup(provision({ user: { ...provision().user, permissions: '["sales"]' } }), '2580', () => undefined);
+    expect((await db.syncMeta.get('main'))?.permissions).toBe('["sales"]');
+  });
+
+  it('leaves a set-up device behind when the first download fails', async () => {
+    server.script('/api/sync/download', { status: 500, body: {} });
+    const reports: number[] = [];
+    expect(await finishDeviceSetup(provision(), '2580', (p) => reports.push(p.percent))).toEqual({
+      success: false,
+      message: 'Device registered but data download failed. Check internet and try Sync Center.',
+    });
+    expect(reports).toEqual([10, 35]);
+    expect(await isDeviceSetUp()).toBe(true);
+  });
+
+  it('fails without a message when storage refuses a write', async () => {
+    vi.spyOn(db.syncMeta, 'put').mockRejectedValue(new Error('QuotaExceededError'));
+    expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: false });
+  });
+});

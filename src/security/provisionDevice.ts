@@ -1,0 +1,145 @@
+/**
+ * Registers this device with the server: signs in with the online user name
+ * and password, hands over the device's public key, and receives the device's
+ * tokens and the user's profile. The only request besides the token refresh
+ * that carries neither a bearer token nor a proof: there are none yet.
+ */
+import type { PlatformName, ServerId } from '../data/records';
+import { clientBuild, clientVersion } from './buildConfig';
+import { serverBase } from './clientHeaders';
+import { ensureDeviceKeyPair } from './deviceKeyPair';
+import { detectPlatform, getOrCreateDeviceId } from './deviceIdentity';
+
+export interface ProvisionedUser {
+  id: ServerId;
+  username: string;
+  name: string;
+  tenantId: ServerId;
+  role: string;
+  /** A list of permission names, or already JSON text. */
+  permissions: string[] | string | undefined;
+}
+
+export interface ProvisionSuccess {
+  success: true;
+  deviceSyncToken: string;
+  refreshToken: string;
+  user: ProvisionedUser;
+  serverUrl: string;
+}
+
+export type ProvisionFailureCode = 'LOCKED' | 'INVALID_CREDENTIALS' | 'UNKNOWN' | 'NETWORK';
+
+export interface ProvisionFailure {
+  success: false;
+  code: ProvisionFailureCode;
+  message: string;
+}
+
+export type ProvisionResult = ProvisionSuccess | ProvisionFailure;
+
+export const PROVISION_MESSAGES = {
+  invalid: 'Invalid username or password.',
+  network: 'Could not reach the server. Check your internet connection.',
+  failed: (status: number) => `Setup failed (${status})`,
+  // A 2xx without the account or a token is most likely a network's sign-in page, not our server.
+  incomplete: 'The server answered without the account details. Check the server address or your network, and try again.',
+} as const;
+
+type Body = Record<string, unknown>;
+
+const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+function serverId(value: unknown): ServerId | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+function readUser(value: unknown): ProvisionedUser | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const raw = value as Body;
+  const id = serverId(raw.id);
+  if (id === undefined) return undefined;
+  const permissions = Array.isArray(raw.permissions)
+    ? (raw.permissions as unknown[]).filter((p): p is string => typeof p === 'string')
+    : typeof raw.permissions === 'string'
+      ? raw.permissions
+      : undefined;
+  return {
+    id,
+    username: typeof raw.username === 'string' ? raw.username : '',
+    name: typeof raw.name === 'string' ? raw.name : '',
+    tenantId: serverId(raw.tenantId) ?? '',
+    role: typeof raw.role === 'string' ? raw.role : '',
+    permissions,
+  };
+}
+
+function originOf(address: unknown): string | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function explanation(body: Body): string | undefined {
+  return nonEmptyText(body.error) ?? nonEmptyText(body.message);
+}
+
+export async function provisionDevice(
+  username: string,
+  password: string,
+  deviceId: string = getOrCreateDeviceId(),
+  platform: PlatformName = detectPlatform(),
+  deviceName = `${platform} device`,
+  serverUrl?: string | null,
+): Promise<ProvisionResult> {
+  const base = serverBase(serverUrl);
+  let status: number;
+  let body: Body;
+  try {
+    const { publicKeyPem } = await ensureDeviceKeyPair();
+    const response = await fetch(`${base}/api/device/provision`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Kelvora-Client-Version': clientVersion,
+        'X-Kelvora-Platform': platform,
+        'X-Kelvora-Build': clientBuild,
+      },
+      body: JSON.stringify({ username: username.trim(), password, deviceId, platform, deviceName, publicKeyPem }),
+    });
+    status = response.status;
+    const text = await response.text();
+    let parsed: unknown = {};
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // Not JSON: counts as an empty answer.
+    }
+    body = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Body) : {};
+  } catch {
+    return { success: false, code: 'NETWORK', message: PROVISION_MESSAGES.network };
+  }
+
+  if (status === 401 || status === 403) {
+    return { success: false, code: body.code === 'LOCKED' ? 'LOCKED' : 'INVALID_CREDENTIALS', message: explanation(body) ?? PROVISION_MESSAGES.invalid };
+  }
+  if (status < 200 || status > 299) {
+    return { success: false, code: 'UNKNOWN', message: explanation(body) ?? PROVISION_MESSAGES.failed(status) };
+  }
+
+  const token = nonEmptyText(body.deviceSyncToken) ?? nonEmptyText(body.accessToken);
+  const user = readUser(body.user);
+  if (!token || !user) return { success: false, code: 'UNKNOWN', message: PROVISION_MESSAGES.incomplete };
+
+  const bootstrap = typeof body.bootstrap === 'object' && body.bootstrap !== null ? (body.bootstrap as Body) : {};
+  return {
+    success: true,
+    deviceSyncToken: token,
+    refreshToken: nonEmptyText(body.refreshToken) ?? '',
+    user,
+    serverUrl: (nonEmptyText(body.serverUrl) ?? originOf(bootstrap.syncDownloadUrl) ?? base).replace(/\/+$/, ''),
+  };
+}

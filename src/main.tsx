@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 // Start-up order matters: the stores are created as their modules load, before anything is drawn.
 import './auth/useAuthStore';
 import './i18n/preferencesStore';
+import './shell/toastStore';
 import { AppRoot } from './app/AppRoot';
 import { setUpServiceWorker } from './app/registerServiceWorker';
 

@@ -5,6 +5,7 @@ import { db } from '../data/localDatabase';
 import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesStore';
 import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
 import { secureStore } from '../security/secureStore';
+import { initialToastState, useToastStore } from '../shell/toastStore';
 
 export async function resetClientState(): Promise<void> {
   localStorage.clear();
@@ -17,4 +18,5 @@ export async function resetClientState(): Promise<void> {
   await Promise.all(db.tables.map((table) => table.clear()));
   useAuthStore.setState(initialAuthState());
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
+  useToastStore.setState(initialToastState());
 }

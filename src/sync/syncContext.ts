@@ -4,7 +4,8 @@ export type SyncStatus = 'idle' | 'syncing' | 'offline' | 'error';
 
 export interface SyncContextValue {
   isOnline: boolean;
-  isOfflineMode: true;
+  /** Always true in this client. */
+  isOfflineMode: boolean;
   syncStatus: SyncStatus;
   pendingCount: number;
   syncData: (force?: boolean) => Promise<void>;

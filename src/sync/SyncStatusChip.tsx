@@ -1,0 +1,61 @@
+import { Clock, RefreshCw, Wifi, WifiOff } from 'lucide-react';
+import { useSync } from './syncContext';
+import { useDrawnOnce } from './useDrawnOnce';
+
+const pill = 'inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-xs font-bold';
+
+function SyncButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      className="-me-1 ms-0.5 rounded-full p-1 hover:bg-black/10 focus:outline-none focus-visible:ring-2 focus-visible:ring-current dark:hover:bg-white/10"
+    >
+      <RefreshCw className="h-3.5 w-3.5" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** The sync state in the top bar: syncing, offline, pending or online, first match wins. */
+export function SyncStatusChip() {
+  const { isOnline, isOfflineMode, syncStatus, pendingCount, syncData } = useSync();
+  const drawn = useDrawnOnce();
+
+  if (!drawn) return <span className={`${pill} h-7 w-24 animate-pulse border-transparent bg-slate-200 dark:bg-slate-700`} aria-hidden="true" data-chip="placeholder" />;
+
+  if (syncStatus === 'syncing') {
+    return (
+      <span className={`${pill} border-blue-200 bg-blue-50 text-blue-700 dark:border-blue-800 dark:bg-blue-950/60 dark:text-blue-200`} data-chip="syncing" role="status">
+        <RefreshCw className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />
+        Syncing...
+      </span>
+    );
+  }
+  if (!isOnline || syncStatus === 'offline') {
+    return (
+      <span className={`${pill} border-red-200 bg-red-50 text-red-700 dark:border-red-800 dark:bg-red-950/60 dark:text-red-200`} data-chip="offline" role="status">
+        <WifiOff className="h-3.5 w-3.5 animate-pulse" aria-hidden="true" />
+        OFFLINE ({pendingCount})
+      </span>
+    );
+  }
+  if (pendingCount > 0) {
+    return (
+      <span className={`${pill} border-amber-200 bg-amber-50 text-amber-800 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200`} data-chip="pending">
+        <Clock className="h-3.5 w-3.5" aria-hidden="true" />
+        Pending ({pendingCount})
+        <SyncButton label="Sync Now" onClick={() => void syncData(true)} />
+      </span>
+    );
+  }
+  return (
+    <span className={`${pill} border-emerald-200 bg-emerald-50 text-emerald-700 dark:border-emerald-800 dark:bg-emerald-950/60 dark:text-emerald-200`} data-chip="online">
+      <Wifi className="h-3.5 w-3.5" aria-hidden="true" />
+      ONLINE
+      {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">Offline App</span>}
+      <SyncButton label="Force Sync" onClick={() => void syncData(true)} />
+    </span>
+  );
+}

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
@@ -14,10 +15,13 @@ import { useSync } from './syncContext';
 import type { SyncContextValue } from './syncContext';
 
 let server: ScriptedServer;
-let context: SyncContextValue | null = null;
+const latest: { context: SyncContextValue | null } = { context: null };
 
 function Probe() {
-  context = useSync();
+  const value = useSync();
+  useEffect(() => {
+    latest.context = value;
+  });
   return null;
 }
 
@@ -138,9 +142,9 @@ describe('syncData', () => {
     });
     setBrowserOnline(false);
     await act(async () => {
-      await context?.syncData(true);
+      await latest.context?.syncData(true);
     });
-    expect(context?.syncStatus).toBe('offline');
+    expect(latest.context?.syncStatus).toBe('offline');
     expect(server.seen).toHaveLength(0);
     expect(await screen.findByText('OFFLINE (2)')).toBeInTheDocument();
 
@@ -156,14 +160,14 @@ describe('syncData', () => {
     act(() => {
       useAuthStore.getState().setOnline(false);
     });
-    expect(context?.syncStatus).toBe('offline');
+    expect(latest.context?.syncStatus).toBe('offline');
     await act(async () => {
       window.dispatchEvent(new Event('online'));
       await Promise.resolve();
     });
     await settle();
     expect(requests()).toEqual(['GET /api/sync/download']);
-    expect(context?.syncStatus).toBe('idle');
+    expect(latest.context?.syncStatus).toBe('idle');
     expect(screen.getByText('Back online! Your data is syncing...')).toBeInTheDocument();
   });
 });

@@ -1,11 +1,13 @@
-import { AlertCircle, KeyRound, Loader2, Lock, Unlock, User, WifiOff } from 'lucide-react';
+import { AlertCircle, Loader2, Lock, Unlock, User, WifiOff } from 'lucide-react';
 import type { SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { isDeviceSetUp } from '../data/queries';
 import { FullScreenSpinner } from '../ui/Spinner';
-import { DeviceLogo } from './DeviceLogo';
-import { PIN_MIN_LENGTH, cleanPin } from './pinInput';
+import { AuthFrame } from './AuthFrame';
+import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
+import { PinInput } from './PinInput';
+import { PIN_MIN_LENGTH } from './pinInput';
 import { useAuthStore } from './useAuthStore';
 
 
@@ -93,126 +95,95 @@ export function LoginScreen() {
   if (checking) return <FullScreenSpinner />;
 
   return (
-    <main
-      dir="ltr"
-      lang="en"
-      className="relative flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-50 via-indigo-50 to-slate-100 px-4 py-10 font-sans dark:from-slate-950 dark:via-slate-900 dark:to-slate-950"
+    <AuthFrame
+      title="Offline Access"
+      subtitle="Username and offline PIN from setup"
+      logoSize={40}
+      aside={
+        <div className="absolute right-4 top-4 inline-flex items-center gap-1.5 rounded-full border border-amber-200 bg-amber-50 px-3 py-1 text-xs font-semibold text-amber-800 dark:border-amber-700/60 dark:bg-amber-950/60 dark:text-amber-200">
+          <WifiOff className="h-3.5 w-3.5" aria-hidden="true" />
+          Offline Mode
+        </div>
+      }
     >
-      <div className="absolute right-4 top-4 inline-flex items-center gap-1.5 rounded-full border border-amber-200 bg-amber-50 px-3 py-1 text-xs font-semibold text-amber-800 dark:border-amber-700/60 dark:bg-amber-950/60 dark:text-amber-200">
-        <WifiOff className="h-3.5 w-3.5" aria-hidden="true" />
-        Offline Mode
-      </div>
+      {loginError && (
+        <div role="alert" className={AUTH_ERROR_CLASS}>
+          <div className="flex items-start gap-2">
+            <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+            <span>{loginError}</span>
+          </div>
+          {attemptsRemaining > 0 && attemptsRemaining < 5 && (
+            <p className="mt-1 ps-6 text-xs font-semibold" data-testid="attempts-line">
+              {attemptsLine(attemptsRemaining)}
+            </p>
+          )}
+        </div>
+      )}
 
-      <div className="w-full max-w-sm rounded-3xl border border-slate-200 bg-white p-7 shadow-xl shadow-indigo-900/5 dark:border-slate-800 dark:bg-slate-900">
-        <div className="mb-6 flex items-center gap-3">
-          <DeviceLogo size={40} />
-          <div>
-            <h1 className="text-xl font-extrabold text-slate-900 dark:text-slate-50">Offline Access</h1>
-            <p className="text-sm text-slate-500 dark:text-slate-400">Username and offline PIN from setup</p>
+      {locked && (
+        <div role="status" className="mb-4 flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
+          <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
+          Locked — try again in {countdown}s
+        </div>
+      )}
+
+      <form onSubmit={(event) => void submit(event)} noValidate className="space-y-4">
+        <div>
+          <label htmlFor="login-username" className={AUTH_LABEL_CLASS}>
+            <User className="h-3.5 w-3.5" aria-hidden="true" />
+            Username
+          </label>
+          <input
+            id="login-username"
+            type="text"
+            required
+            autoFocus
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            placeholder="Enter your username"
+            value={username}
+            disabled={locked}
+            onChange={(event) => {
+              setUsername(event.target.value);
+            }}
+            className={AUTH_INPUT_CLASS}
+          />
+        </div>
+
+        <div>
+          <PinInput id="login-pin" label="Offline PIN" value={pin} onChange={setPin} disabled={locked} />
+          <div className="mt-2.5 flex justify-center gap-2.5" aria-hidden="true" data-testid="pin-dots">
+            {[1, 2, 3, 4].map((position) => (
+              <span
+                key={position}
+                data-filled={pin.length >= position}
+                className={`h-2.5 w-2.5 rounded-full transition-colors ${pin.length >= position ? 'bg-indigo-600 dark:bg-indigo-400' : 'bg-slate-200 dark:bg-slate-700'}`}
+              />
+            ))}
           </div>
         </div>
 
-        {loginError && (
-          <div role="alert" className="mb-4 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800/60 dark:bg-red-950/50 dark:text-red-200">
-            <div className="flex items-start gap-2">
-              <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
-              <span>{loginError}</span>
-            </div>
-            {attemptsRemaining > 0 && attemptsRemaining < 5 && (
-              <p className="mt-1 ps-6 text-xs font-semibold" data-testid="attempts-line">
-                {attemptsLine(attemptsRemaining)}
-              </p>
-            )}
-          </div>
-        )}
+        <button type="submit" disabled={!canSubmit} className={AUTH_BUTTON_CLASS}>
+          {busy ? (
+            <>
+              <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
+              Verifying...
+            </>
+          ) : locked ? (
+            `Locked — ${countdown}s`
+          ) : (
+            <>
+              <Unlock className="h-5 w-5" aria-hidden="true" />
+              Unlock Offline App
+            </>
+          )}
+        </button>
+      </form>
 
-        {locked && (
-          <div role="status" className="mb-4 flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
-            <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
-            Locked — try again in {countdown}s
-          </div>
-        )}
-
-        <form onSubmit={(event) => void submit(event)} noValidate className="space-y-4">
-          <div>
-            <label htmlFor="login-username" className="mb-1.5 flex items-center gap-1.5 text-sm font-semibold text-slate-700 dark:text-slate-300">
-              <User className="h-3.5 w-3.5" aria-hidden="true" />
-              Username
-            </label>
-            <input
-              id="login-username"
-              type="text"
-              required
-              autoFocus
-              autoComplete="username"
-              autoCapitalize="none"
-              spellCheck={false}
-              placeholder="Enter your username"
-              value={username}
-              disabled={locked}
-              onChange={(event) => {
-                setUsername(event.target.value);
-              }}
-              className="w-full rounded-xl border border-slate-300 bg-white px-3.5 py-2.5 text-slate-900 outline-none placeholder:text-slate-400 focus:border-indigo-500 focus:ring-4 focus:ring-indigo-500/15 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100"
-            />
-          </div>
-
-          <div>
-            <label htmlFor="login-pin" className="mb-1.5 flex items-center gap-1.5 text-sm font-semibold text-slate-700 dark:text-slate-300">
-              <KeyRound className="h-3.5 w-3.5" aria-hidden="true" />
-              Offline PIN
-            </label>
-            <input
-              id="login-pin"
-              type="password"
-              required
-              inputMode="numeric"
-              pattern="[0-9]*"
-              autoComplete="off"
-              placeholder="● ● ● ●"
-              value={pin}
-              disabled={locked}
-              onChange={(event) => {
-                setPin(cleanPin(event.target.value));
-              }}
-              className="w-full rounded-xl border border-slate-300 bg-white px-3.5 py-2.5 text-center text-lg tracking-[0.4em] text-slate-900 outline-none placeholder:tracking-normal placeholder:text-slate-400 focus:border-indigo-500 focus:ring-4 focus:ring-indigo-500/15 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100"
-            />
-            <div className="mt-2.5 flex justify-center gap-2.5" aria-hidden="true" data-testid="pin-dots">
-              {[1, 2, 3, 4].map((position) => (
-                <span
-                  key={position}
-                  data-filled={pin.length >= position}
-                  className={`h-2.5 w-2.5 rounded-full transition-colors ${pin.length >= position ? 'bg-indigo-600 dark:bg-indigo-400' : 'bg-slate-200 dark:bg-slate-700'}`}
-                />
-              ))}
-            </div>
-          </div>
-
-          <button
-            type="submit"
-            disabled={!canSubmit}
-            className="flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 font-bold text-white shadow-lg shadow-indigo-600/25 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:shadow-none dark:disabled:bg-slate-700 dark:disabled:text-slate-400"
-          >
-            {busy ? (
-              <>
-                <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
-                Verifying...
-              </>
-            ) : locked ? (
-              `Locked — ${countdown}s`
-            ) : (
-              <>
-                <Unlock className="h-5 w-5" aria-hidden="true" />
-                Unlock Offline App
-              </>
-            )}
-          </button>
-        </form>
-
-        <p className="mt-5 text-center text-xs leading-relaxed text-slate-500 dark:text-slate-400">
-          Use the username and PIN from online Settings → Offline. Forgot them? Go online and set up offline again.
-        </p>
-      </div>
-    </main>
+      <p className="mt-5 text-center text-xs leading-relaxed text-slate-500 dark:text-slate-400">
+        Use the username and PIN from online Settings → Offline. Forgot them? Go online and set up offline again.
+      </p>
+    </AuthFrame>
   );
 }

@@ -1,14 +1,16 @@
-import { AlertCircle, ArrowRight, CheckCircle2, KeyRound, Loader2, Lock, ShieldCheck, User } from 'lucide-react';
+import { AlertCircle, ArrowRight, CheckCircle2, Loader2, Lock, ShieldCheck, User } from 'lucide-react';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
 import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
-import { DeviceLogo } from './DeviceLogo';
+import { AuthFrame } from './AuthFrame';
+import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
-import { PIN_MIN_LENGTH, cleanPin } from './pinInput';
+import { PinInput } from './PinInput';
+import { PIN_MIN_LENGTH } from './pinInput';
 
 type Step = 'signin' | 'confirm' | 'pin' | 'download';
 
@@ -21,12 +23,6 @@ const STEPS: { id: Step; label: string }[] = [
 
 const REDIRECT_DELAY_MS = 1200;
 
-const inputClass =
-  'w-full rounded-xl border border-slate-300 bg-white px-3.5 py-2.5 text-slate-900 outline-none placeholder:text-slate-400 focus:border-indigo-500 focus:ring-4 focus:ring-indigo-500/15 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100';
-const pinClass = `${inputClass} text-center text-lg tracking-[0.4em] placeholder:tracking-normal`;
-const labelClass = 'mb-1.5 flex items-center gap-1.5 text-sm font-semibold text-slate-700 dark:text-slate-300';
-const buttonClass =
-  'flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 font-bold text-white shadow-lg shadow-indigo-600/25 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:bg-slate-300 disabled:shadow-none dark:disabled:bg-slate-700 dark:disabled:text-slate-400';
 
 function StepBar({ current }: { current: Step }) {
   const reached = STEPS.findIndex((s) => s.id === current);
@@ -52,7 +48,7 @@ function StepBar({ current }: { current: Step }) {
 function Field({ id, label, icon, children }: { id: string; label: string; icon: ReactNode; children: ReactNode }) {
   return (
     <div>
-      <label htmlFor={id} className={labelClass}>
+      <label htmlFor={id} className={AUTH_LABEL_CLASS}>
         {icon}
         {label}
       </label>
@@ -139,159 +135,114 @@ export function SetupWizard() {
   const done = progress?.stage === 'done';
 
   return (
-    <main
-      dir="ltr"
-      lang="en"
-      className="flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-50 via-indigo-50 to-slate-100 px-4 py-10 font-sans dark:from-slate-950 dark:via-slate-900 dark:to-slate-950"
-    >
-      <div className="w-full max-w-md rounded-3xl border border-slate-200 bg-white p-7 shadow-xl shadow-indigo-900/5 dark:border-slate-800 dark:bg-slate-900">
-        <div className="mb-6 flex items-center gap-3">
-          <DeviceLogo size={36} />
-          <div>
-            <h1 className="text-xl font-extrabold text-slate-900 dark:text-slate-50">Set Up This Device</h1>
-            <p className="text-sm text-slate-500 dark:text-slate-400">Connect online once, then work offline with your PIN.</p>
-          </div>
+    <AuthFrame title="Set Up This Device" subtitle="Connect online once, then work offline with your PIN." logoSize={36}>
+      <StepBar current={step} />
+
+      {error && (
+        <div role="alert" className={`${AUTH_ERROR_CLASS} flex items-start gap-2`}>
+          <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+          <span>{error}</span>
         </div>
+      )}
 
-        <StepBar current={step} />
-
-        {error && (
-          <div role="alert" className="mb-4 flex items-start gap-2 rounded-xl border border-red-200 bg-red-50 p-3 text-sm text-red-800 dark:border-red-800/60 dark:bg-red-950/50 dark:text-red-200">
-            <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
-            <span>{error}</span>
-          </div>
-        )}
-
-        {step === 'signin' && (
-          <form onSubmit={(event) => void signIn(event)} noValidate className="space-y-4" data-step="signin">
-            <Field id="setup-username" label="Username" icon={<User className="h-3.5 w-3.5" aria-hidden="true" />}>
-              <input
-                id="setup-username"
-                type="text"
-                required
-                autoFocus
-                autoComplete="username"
-                autoCapitalize="none"
-                spellCheck={false}
-                placeholder="Your online username"
-                value={username}
-                onChange={(event) => {
-                  setUsername(event.target.value);
-                }}
-                className={inputClass}
-              />
-            </Field>
-            <Field id="setup-password" label="Password" icon={<Lock className="h-3.5 w-3.5" aria-hidden="true" />}>
-              <input
-                id="setup-password"
-                type="password"
-                required
-                autoComplete="current-password"
-                placeholder="Your online password"
-                value={password}
-                onChange={(event) => {
-                  setPassword(event.target.value);
-                }}
-                className={inputClass}
-              />
-            </Field>
-            <button type="submit" disabled={busy || username.trim() === '' || password === ''} className={buttonClass}>
-              {busy ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : <ArrowRight className="h-5 w-5" aria-hidden="true" />}
-              Continue
-            </button>
-          </form>
-        )}
-
-        {step === 'confirm' && provision && (
-          <div className="space-y-4" data-step="confirm">
-            <div className="rounded-2xl border border-slate-200 bg-slate-50 p-4 dark:border-slate-700 dark:bg-slate-800/60">
-              <p className="text-lg font-bold text-slate-900 dark:text-slate-50">{provision.user.name}</p>
-              <p className="text-sm text-slate-600 dark:text-slate-300">@{provision.user.username}</p>
-              <p className="mt-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">Role</p>
-              <p className="font-semibold text-slate-800 dark:text-slate-200">{provision.user.role}</p>
-            </div>
-            <button
-              type="button"
-              className={buttonClass}
-              onClick={() => {
-                setError(null);
-                setStep('pin');
+      {step === 'signin' && (
+        <form onSubmit={(event) => void signIn(event)} noValidate className="space-y-4" data-step="signin">
+          <Field id="setup-username" label="Username" icon={<User className="h-3.5 w-3.5" aria-hidden="true" />}>
+            <input
+              id="setup-username"
+              type="text"
+              required
+              autoFocus
+              autoComplete="username"
+              autoCapitalize="none"
+              spellCheck={false}
+              placeholder="Your online username"
+              value={username}
+              onChange={(event) => {
+                setUsername(event.target.value);
               }}
-            >
-              <ShieldCheck className="h-5 w-5" aria-hidden="true" />
-              Confirm &amp; Continue
-            </button>
-          </div>
-        )}
+              className={AUTH_INPUT_CLASS}
+            />
+          </Field>
+          <Field id="setup-password" label="Password" icon={<Lock className="h-3.5 w-3.5" aria-hidden="true" />}>
+            <input
+              id="setup-password"
+              type="password"
+              required
+              autoComplete="current-password"
+              placeholder="Your online password"
+              value={password}
+              onChange={(event) => {
+                setPassword(event.target.value);
+              }}
+              className={AUTH_INPUT_CLASS}
+            />
+          </Field>
+          <button type="submit" disabled={busy || username.trim() === '' || password === ''} className={AUTH_BUTTON_CLASS}>
+            {busy ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : <ArrowRight className="h-5 w-5" aria-hidden="true" />}
+            Continue
+          </button>
+        </form>
+      )}
 
-        {step === 'pin' && (
-          <form onSubmit={(event) => void savePin(event)} noValidate className="space-y-4" data-step="pin">
-            <p className="text-sm text-slate-600 dark:text-slate-300">Choose a 4–6 digit PIN for daily offline login on this device.</p>
-            <Field id="setup-pin" label="Offline PIN" icon={<KeyRound className="h-3.5 w-3.5" aria-hidden="true" />}>
-              <input
-                id="setup-pin"
-                type="password"
-                required
-                autoFocus
-                inputMode="numeric"
-                pattern="[0-9]*"
-                autoComplete="off"
-                placeholder="● ● ● ●"
-                value={pin}
-                onChange={(event) => {
-                  setPin(cleanPin(event.target.value));
-                }}
-                className={pinClass}
-              />
-            </Field>
-            <Field id="setup-pin-confirm" label="Confirm PIN" icon={<KeyRound className="h-3.5 w-3.5" aria-hidden="true" />}>
-              <input
-                id="setup-pin-confirm"
-                type="password"
-                required
-                inputMode="numeric"
-                pattern="[0-9]*"
-                autoComplete="off"
-                placeholder="● ● ● ●"
-                value={confirmPin}
-                onChange={(event) => {
-                  setConfirmPin(cleanPin(event.target.value));
-                }}
-                className={pinClass}
-              />
-            </Field>
-            <button type="submit" disabled={busy || pin.length < PIN_MIN_LENGTH || confirmPin.length < PIN_MIN_LENGTH} className={buttonClass}>
-              <ShieldCheck className="h-5 w-5" aria-hidden="true" />
-              Save PIN &amp; Download
-            </button>
-          </form>
-        )}
-
-        {step === 'download' && (
-          <div className="py-4 text-center" data-step="download" aria-live="polite">
-            {done ? (
-              <CheckCircle2 className="mx-auto h-16 w-16 text-emerald-500" aria-hidden="true" />
-            ) : (
-              <Loader2 className="mx-auto h-16 w-16 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-            )}
-            <h2 className="mt-4 text-lg font-bold text-slate-900 dark:text-slate-50">{progress?.message ?? 'Preparing your device...'}</h2>
-            <p className="mt-1 text-sm text-slate-500 dark:text-slate-400">{done ? 'Redirecting to PIN login...' : 'This may take a minute depending on your data size.'}</p>
-            <div
-              className="mt-5 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-800"
-              role="progressbar"
-              aria-valuemin={0}
-              aria-valuemax={100}
-              aria-valuenow={progress?.percent ?? 15}
-            >
-              <div className="h-full rounded-full bg-indigo-600 transition-all duration-500 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
-            </div>
-            <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
-              <Loader2 className={`h-3.5 w-3.5 ${done ? '' : 'animate-spin'}`} aria-hidden="true" />
-              {progress ? progress.stage.toUpperCase() : 'working'}
-            </p>
+      {step === 'confirm' && provision && (
+        <div className="space-y-4" data-step="confirm">
+          <div className="rounded-2xl border border-slate-200 bg-slate-50 p-4 dark:border-slate-700 dark:bg-slate-800/60">
+            <p className="text-lg font-bold text-slate-900 dark:text-slate-50">{provision.user.name}</p>
+            <p className="text-sm text-slate-600 dark:text-slate-300">@{provision.user.username}</p>
+            <p className="mt-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">Role</p>
+            <p className="font-semibold text-slate-800 dark:text-slate-200">{provision.user.role}</p>
           </div>
-        )}
-      </div>
-    </main>
+          <button
+            type="button"
+            className={AUTH_BUTTON_CLASS}
+            onClick={() => {
+              setError(null);
+              setStep('pin');
+            }}
+          >
+            <ShieldCheck className="h-5 w-5" aria-hidden="true" />
+            Confirm &amp; Continue
+          </button>
+        </div>
+      )}
+
+      {step === 'pin' && (
+        <form onSubmit={(event) => void savePin(event)} noValidate className="space-y-4" data-step="pin">
+          <p className="text-sm text-slate-600 dark:text-slate-300">Choose a 4–6 digit PIN for daily offline login on this device.</p>
+          <PinInput id="setup-pin" label="Offline PIN" value={pin} onChange={setPin} autoFocus />
+          <PinInput id="setup-pin-confirm" label="Confirm PIN" value={confirmPin} onChange={setConfirmPin} />
+          <button type="submit" disabled={busy || pin.length < PIN_MIN_LENGTH || confirmPin.length < PIN_MIN_LENGTH} className={AUTH_BUTTON_CLASS}>
+            <ShieldCheck className="h-5 w-5" aria-hidden="true" />
+            Save PIN &amp; Download
+          </button>
+        </form>
+      )}
+
+      {step === 'download' && (
+        <div className="py-4 text-center" data-step="download" aria-live="polite">
+          {done ? (
+            <CheckCircle2 className="mx-auto h-16 w-16 text-emerald-500" aria-hidden="true" />
+          ) : (
+            <Loader2 className="mx-auto h-16 w-16 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
+          )}
+          <h2 className="mt-4 text-lg font-bold text-slate-900 dark:text-slate-50">{progress?.message ?? 'Preparing your device...'}</h2>
+          <p className="mt-1 text-sm text-slate-500 dark:text-slate-400">{done ? 'Redirecting to PIN login...' : 'This may take a minute depending on your data size.'}</p>
+          <div
+            className="mt-5 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-800"
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progress?.percent ?? 15}
+          >
+            <div className="h-full rounded-full bg-indigo-600 transition-all duration-500 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
+          </div>
+          <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
+            <Loader2 className={`h-3.5 w-3.5 ${done ? '' : 'animate-spin'}`} aria-hidden="true" />
+            {progress ? progress.stage.toUpperCase() : 'working'}
+          </p>
+        </div>
+      )}
+    </AuthFrame>
   );
 }

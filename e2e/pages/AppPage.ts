@@ -31,6 +31,55 @@ export class AppPage {
     await expect(this.page.locator('#harness-state')).toHaveText('ready');
   }
 
+  /** Every row of a table of the app's database, read straight from IndexedDB (works offline, with no page change). */
+  async readTable<T>(table: string): Promise<T[]> {
+    const rows = await this.page.evaluate(
+      (name) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const open = indexedDB.open('kelvora-offline');
+          open.onerror = () => {
+            reject(new Error(String(open.error)));
+          };
+          open.onsuccess = () => {
+            const idb = open.result;
+            const request = idb.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => {
+              resolve(request.result as unknown[]);
+              idb.close();
+            };
+            request.onerror = () => {
+              reject(new Error(String(request.error)));
+            };
+          };
+        }),
+      table,
+    );
+    return rows as T[];
+  }
+
+  /** Writes a record as a screen of the app would: straight into its table. */
+  async putRecord(table: string, record: object): Promise<void> {
+    await this.page.evaluate(
+      ([name, value]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('kelvora-offline');
+          open.onsuccess = () => {
+            const idb = open.result;
+            const tx = idb.transaction(name, 'readwrite');
+            tx.objectStore(name).put(value);
+            tx.oncomplete = () => {
+              idb.close();
+              resolve();
+            };
+            tx.onerror = () => {
+              reject(new Error(String(tx.error)));
+            };
+          };
+        }),
+      [table, record] as const,
+    );
+  }
+
   /** A set-up device: the profile row written, as set-up leaves it. */
   async writeProfile(profile: DeviceProfile = profileFixture()): Promise<void> {
     await this.openHarness();

@@ -9,26 +9,49 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 export type Theme = 'light' | 'dark';
 export type Language = 'en' | 'ur';
 
+/**
+ * What the store can hold once storage has been read. An entry written by
+ * another build may carry a code this one does not know; it is kept as it is
+ * (overwriting it on load would lose the user's choice there), and everything
+ * that reads it treats an unknown code like the default.
+ */
+export type StoredTheme = Theme | (string & {});
+export type StoredLanguage = Language | (string & {});
+
 export const PREFERENCES_KEY = 'kelvora-preferences';
 
-export interface PreferencesState {
-  theme: Theme;
-  language: Language;
+export interface Preferences {
+  theme: StoredTheme;
+  language: StoredLanguage;
+}
+
+export interface PreferencesState extends Preferences {
+  /** `light` becomes `dark`; anything else becomes `light`. */
   toggleTheme: () => void;
+  /** `en` becomes `ur`; anything else becomes `en`. */
   toggleLanguage: () => void;
   setTheme: (theme: Theme) => void;
   setLanguage: (language: Language) => void;
 }
 
-export const DEFAULT_PREFERENCES = { theme: 'light', language: 'en' } as const satisfies Pick<PreferencesState, 'theme' | 'language'>;
+export const DEFAULT_PREFERENCES = { theme: 'light', language: 'en' } as const satisfies Preferences;
 
-/** Only well-formed values are taken from storage; anything else keeps the default. */
-function sanitize(stored: unknown): Partial<Pick<PreferencesState, 'theme' | 'language'>> {
+export function isLanguage(code: string): code is Language {
+  return code === 'en' || code === 'ur';
+}
+
+export function isRightToLeft(language: string): boolean {
+  return language === 'ur';
+}
+
+/** A field that is not text at all is malformed and keeps its default; any text is kept. */
+function readStored(stored: unknown): Partial<Preferences> {
   if (typeof stored !== 'object' || stored === null) return {};
-  const { theme, language } = stored as Record<string, unknown>;
+  const theme = 'theme' in stored ? stored.theme : undefined;
+  const language = 'language' in stored ? stored.language : undefined;
   return {
-    ...(theme === 'light' || theme === 'dark' ? { theme } : {}),
-    ...(language === 'en' || language === 'ur' ? { language } : {}),
+    ...(typeof theme === 'string' ? { theme } : {}),
+    ...(typeof language === 'string' ? { language } : {}),
   };
 }
 
@@ -37,10 +60,10 @@ export const usePreferencesStore = create<PreferencesState>()(
     (set, get) => ({
       ...DEFAULT_PREFERENCES,
       toggleTheme: () => {
-        set({ theme: get().theme === 'dark' ? 'light' : 'dark' });
+        set({ theme: get().theme === 'light' ? 'dark' : 'light' });
       },
       toggleLanguage: () => {
-        set({ language: get().language === 'ur' ? 'en' : 'ur' });
+        set({ language: get().language === 'en' ? 'ur' : 'en' });
       },
       setTheme: (theme) => {
         set({ theme });
@@ -51,10 +74,13 @@ export const usePreferencesStore = create<PreferencesState>()(
     }),
     {
       name: PREFERENCES_KEY,
+      // Local storage answers synchronously, so the store holds the saved values
+      // before this module has finished loading.
       storage: createJSONStorage(() => localStorage),
-      partialize: (state) => ({ theme: state.theme, language: state.language }),
-      merge: (persisted, current) => ({ ...current, ...sanitize(persisted) }),
-      // The stored entry has no version envelope of its own to migrate.
+      partialize: (state): Preferences => ({ theme: state.theme, language: state.language }),
+      // Entries that are not JSON never get here: the middleware drops them and the defaults stay.
+      merge: (persisted, current) => ({ ...current, ...readStored(persisted) }),
+      // Only this layout has ever been written: an entry under another version number is dropped.
       version: 0,
     },
   ),

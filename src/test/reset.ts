@@ -18,5 +18,6 @@ export async function resetClientState(): Promise<void> {
   await Promise.all(db.tables.map((table) => table.clear()));
   useAuthStore.setState(initialAuthState());
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
+  usePreferencesStore.persist.clearStorage(); // setting the store wrote its entry, which a fresh page does not have yet
   useToastStore.setState(initialToastState());
 }

@@ -1,11 +1,19 @@
 /** Builds the server: the client under /offline/ and the business API under /api/. */
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { requireDpop } from './auth';
 import { registerClientRoutes } from './clientRoutes';
+import type { ServerContext } from './context';
+import { openDatabase } from './db';
+import { ApiError, apiErrorHandler } from './errors';
+import { registerDeviceRoutes } from './routes/device';
+import type { DeviceRouteLimits, RateLimitRule } from './routes/device';
+import { registerSettingsRoutes } from './routes/settings';
+import { registerSyncRoutes } from './routes/sync';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DIST_DIR = path.join(PROJECT_ROOT, 'dist');
@@ -15,22 +23,78 @@ export interface AppOptions {
   distDir?: string;
   publicUrl?: string | undefined;
   logger?: boolean;
+  /** Where the log goes when `logger` is on; standard output unless given. */
+  logStream?: { write: (line: string) => void };
   https?: { cert: Buffer; key: Buffer } | undefined;
   /** The browser tests' harness page, served on the app's origin; never set by `npm start`. */
   harness?: { dir: string; prefix: string } | undefined;
+  /** The server's clock in milliseconds since 1970; tests move it. */
+  now?: () => number;
+  /** Lifetime of an access token, 15 minutes unless given. */
+  accessTokenTtlMs?: number;
+  /** Lifetime of a refresh token, 90 days unless given: a shop's device may stay offline for weeks. */
+  refreshTokenTtlMs?: number;
+  /** Requests per client address and window; the browser tests, which set up many devices from one address, raise them. */
+  rateLimits?: Partial<DeviceRouteLimits>;
+  /** Largest upload accepted, in bytes; 100 MB unless given, room for some 100,000 records. */
+  uploadBodyLimit?: number;
 }
 
+const MINUTE = 60 * 1000;
+export const DEFAULT_RATE_LIMITS: DeviceRouteLimits = {
+  provision: { max: 10, timeWindowMs: MINUTE },
+  refresh: { max: 60, timeWindowMs: MINUTE },
+};
+
+const limitsWith = (given: Partial<DeviceRouteLimits> | undefined): DeviceRouteLimits => ({
+  provision: { ...DEFAULT_RATE_LIMITS.provision, ...given?.provision } satisfies RateLimitRule,
+  refresh: { ...DEFAULT_RATE_LIMITS.refresh, ...given?.refresh } satisfies RateLimitRule,
+});
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(options.dataDir);
+  const ctx: ServerContext = {
+    db,
+    now: options.now ?? Date.now,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * MINUTE,
+    refreshTokenTtlMs: options.refreshTokenTtlMs ?? 90 * 24 * 60 * MINUTE,
+  };
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.dpop'] } : false,
+    logger: options.logger
+      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.dpop'], ...(options.logStream ? { stream: options.logStream } : {}) }
+      : false,
     trustProxy: false,
     bodyLimit: 20 * 1024 * 1024,
     ...(options.https ? { https: options.https } : {}),
   });
-  await registerClientRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
-  if (options.harness) {
-    await app.register(fastifyStatic, { root: options.harness.dir, prefix: options.harness.prefix, decorateReply: false, cacheControl: false });
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  try {
+    app.decorateRequest('auth', null);
+    app.setErrorHandler(apiErrorHandler);
+    await app.register(fastifyRateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests; try again in ${context.after}.`),
+    });
+
+    registerDeviceRoutes(app, ctx, limitsWith(options.rateLimits));
+    await app.register((api, _options, done) => {
+      // Every route in this scope, and only these, needs a token and a proof.
+      api.addHook('onRequest', requireDpop(ctx));
+      registerSettingsRoutes(api, ctx);
+      registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024);
+      done();
+    });
+
+    await registerClientRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
+    if (options.harness) {
+      await app.register(fastifyStatic, { root: options.harness.dir, prefix: options.harness.prefix, decorateReply: false, cacheControl: false });
+    }
+  } catch (error) {
+    db.close();
+    throw error;
   }
   return app;
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { PROJECT_ROOT, buildApp } from './app';
 import { buildClient, clientNeedsBuild } from './clientBuild';
 import { readConfig } from './config';
+import { seedOnFirstStart } from './seed';
 
 async function main(): Promise<void> {
   const config = readConfig();
@@ -10,6 +11,9 @@ async function main(): Promise<void> {
     console.log('Building the client…');
     buildClient(PROJECT_ROOT);
   }
+  await seedOnFirstStart(config.dataDir, config.adminPassword, (line) => {
+    console.log(line);
+  });
   const https = config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined;
   const app = await buildApp({ dataDir: config.dataDir, publicUrl: config.publicUrl, logger: false, https });
   await app.listen({ host: config.host, port: config.port });

@@ -1,0 +1,146 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { listUsers } from './accounts';
+import { PROJECT_ROOT } from './app';
+import { runAdmin } from './adminCli';
+import { addBusinessWithUser, makeDeviceKey, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import type { TestFolder } from './testSupport';
+
+let folder: TestFolder;
+let clock: TestClock;
+let app: FastifyInstance;
+
+beforeEach(async () => {
+  folder = makeTestFolder();
+  clock = new TestClock();
+  await addBusinessWithUser(folder);
+  app = await startApp(folder, clock);
+});
+
+afterEach(async () => {
+  await app.close();
+  folder.remove();
+});
+
+async function admin(args: string[], stdin = ''): Promise<{ code: number; out: string; err: string }> {
+  let out = '';
+  let err = '';
+  const code = await runAdmin(args, {
+    stdin: Readable.from([stdin]),
+    stdout: { write: (text: string) => (out += text) },
+    stderr: { write: (text: string) => (err += text) },
+    env: { KELVORA_DATA_DIR: folder.dataDir },
+  });
+  return { code, out, err };
+}
+
+const provisionStatus = async (username: string, password: string): Promise<number> =>
+  (
+    await app.inject({
+      method: 'POST',
+      url: '/api/device/provision',
+      payload: { username, password, deviceId: 'd-1', platform: 'PWA', deviceName: 'PWA device', publicKeyPem: (await makeDeviceKey()).publicKeyPem },
+    })
+  ).statusCode;
+
+describe('admin commands', () => {
+  it('adds a user whose password comes from standard input, who can then set up a device', async () => {
+    const result = await admin(['add-user', '--username', 'Sara', '--name', 'Sara Khan', '--role', 'staff', '--permissions', 'sales, payments'], 'a long secret\n');
+    expect(result).toMatchObject({ code: 0, err: '' });
+    const device = await provision(app, { username: 'sara', password: 'a long secret' });
+    expect(device.body.user).toMatchObject({ username: 'Sara', name: 'Sara Khan', role: 'STAFF', permissions: ['sales', 'payments'] });
+  });
+
+  it('reads a password typed at a terminal, hidden and asked twice', async () => {
+    const terminal = Object.assign(new PassThrough(), { isTTY: true, rawMode: false, setRawMode(mode: boolean) { terminal.rawMode = mode; } });
+    let err = '';
+    const running = runAdmin(['add-user', '--username', 'sara', '--role', 'STAFF'], {
+      stdin: terminal,
+      stdout: { write: () => true },
+      stderr: { write: (text: string) => (err += text) },
+      env: { KELVORA_DATA_DIR: folder.dataDir },
+    });
+    // Keystrokes arrive as they are typed; a mistake is rubbed out with backspace.
+    terminal.write('typed secretX\u007f\r');
+    terminal.write('typed secret\r');
+    expect(await running).toBe(0);
+    expect(terminal.rawMode).toBe(false);
+    expect(err).not.toContain('typed secret');
+    expect((await provision(app, { username: 'sara', password: 'typed secret' })).body.user).toMatchObject({ username: 'sara' });
+  });
+
+  it.each([
+    { name: 'a password on the command line', args: ['--password', 'a long secret'], stdin: '', code: 2, err: /standard input/ },
+    { name: 'a password that is too short', args: [], stdin: 'short\n', code: 1, err: /at least 8/ },
+    { name: 'a name already taken, in another case', args: ['--username', 'ALI'], stdin: 'a long secret\n', code: 1, err: /taken/ },
+  ])('refuses to add a user with $name', async ({ args, stdin, code, err }) => {
+    const before = withDatabase(folder, (db) => listUsers(db).length);
+    const result = await admin(['add-user', '--username', 'sara', '--role', 'STAFF', ...args], stdin);
+    expect(result.code).toBe(code);
+    expect(result.err).toMatch(err);
+    expect(withDatabase(folder, (db) => listUsers(db).length)).toBe(before);
+  });
+
+  it('asks which business when there is more than one', async () => {
+    await admin(['add-tenant', 'Second', 'Shop']);
+    const unnamed = await admin(['add-user', '--username', 'sara', '--role', 'STAFF'], 'a long secret\n');
+    expect(unnamed.code).toBe(1);
+    expect(unnamed.err).toMatch(/--tenant/);
+    expect((await admin(['add-user', '--tenant', 'second shop', '--username', 'sara', '--role', 'STAFF'], 'a long secret\n')).code).toBe(0);
+    expect((await admin(['list-users'])).out).toMatch(/Second Shop\s+sara/);
+  });
+
+  it('locks a user out of set-up and sync until unlocked', async () => {
+    const device = await provision(app);
+    expect((await admin(['lock-user', '--username', 'ali'])).code).toBe(0);
+    expect(await provisionStatus('ali', PASSWORD)).toBe(403);
+    expect((await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode).toBe(401);
+    expect((await admin(['list-users'])).out).toMatch(/ali .* locked/);
+
+    expect((await admin(['unlock-user', '--username', 'ali'])).code).toBe(0);
+    expect((await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode).toBe(200);
+    expect(await provisionStatus('ali', PASSWORD)).toBe(200);
+  });
+
+  it('revokes a device and its tokens', async () => {
+    const device = await provision(app);
+    expect((await admin(['list-devices'])).out).toContain(device.deviceId);
+    expect((await admin(['revoke-device', device.deviceId])).code).toBe(0);
+    expect((await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken: device.refreshToken } })).statusCode).toBe(401);
+    expect((await admin(['list-devices'])).out).toMatch(/revoked/);
+  });
+
+  it('sets business settings, a long one read from standard input', async () => {
+    expect((await admin(['set-setting', 'business_name', 'Noor', 'Batteries'])).code).toBe(0);
+    expect((await admin(['set-setting', 'business_logo', '-'], 'data:image/png;base64,iVBORw0KGgo=\n')).code).toBe(0);
+    const device = await provision(app);
+    const res = await signedRequest(app, device, clock.now(), 'GET', '/api/settings');
+    expect(res.json()).toEqual([
+      { key: 'business_logo', value: 'data:image/png;base64,iVBORw0KGgo=' },
+      { key: 'business_name', value: 'Noor Batteries' },
+    ]);
+  });
+
+  it('explains itself with --help and refuses an unknown command', async () => {
+    const help = await admin(['--help']);
+    expect(help.code).toBe(0);
+    for (const command of ['add-user', 'lock-user', 'unlock-user', 'revoke-device', 'set-setting', 'list-users', 'list-devices']) expect(help.out).toContain(command);
+    expect((await admin(['make-coffee'])).code).toBe(1);
+  });
+
+  it('runs as npm run admin does, the password piped in', () => {
+    const result = spawnSync(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), ['server/admin.ts', 'add-user', '--username', 'piped', '--role', 'STAFF'], {
+      cwd: PROJECT_ROOT,
+      input: 'piped password\n',
+      env: { ...process.env, KELVORA_DATA_DIR: folder.dataDir },
+      encoding: 'utf8',
+    });
+    expect(result.stderr).toBe('');
+    expect(result.status).toBe(0);
+    expect(withDatabase(folder, (db) => listUsers(db).map((user) => user.username))).toContain('piped');
+  });
+});

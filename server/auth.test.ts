@@ -1,0 +1,195 @@
+import { randomUUID, webcrypto } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findDevicesByKey, revokeDevice } from './devices';
+import { accessTokenHash } from './dpop';
+import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import type { ProofOptions, ProvisionedDevice, TestFolder } from './testSupport';
+
+const UPLOAD = '/api/sync/upload';
+const party = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: '2025-01-15T09:00:00.000Z', updatedAt: '2025-01-15T09:00:00.000Z' };
+const uploadWithParty = { parties: [party], products: [], invoices: [], payments: [], orders: [], claims: [] };
+const emptyUpload = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+
+let folder: TestFolder;
+const clock = new TestClock();
+let app: FastifyInstance;
+let a: ProvisionedDevice;
+let b: ProvisionedDevice;
+
+beforeAll(async () => {
+  folder = makeTestFolder();
+  await addBusinessWithUser(folder);
+  app = await startApp(folder, clock);
+  a = await provision(app);
+  b = await provision(app);
+});
+
+afterAll(async () => {
+  await app.close();
+  folder.remove();
+});
+
+interface Attempt {
+  headers: Record<string, string>;
+  /** The jti of the refused proof, when a later proof of the same device may use it. */
+  jti?: string;
+  /** The clock to go back to once the request is answered. */
+  restoreClock?: number;
+}
+
+const proofOptions = (device: ProvisionedDevice, extra: Partial<ProofOptions> = {}): ProofOptions => ({
+  method: 'POST',
+  url: `${BASE_URL}${UPLOAD}`,
+  accessToken: device.accessToken,
+  nowMs: clock.now(),
+  ...extra,
+});
+
+/** A proof of device A for the upload, with the changes given, and the jti it carries. */
+async function attemptOfA(extra: Partial<ProofOptions> = {}, key: webcrypto.CryptoKey | Uint8Array = a.key.privateKey): Promise<Attempt> {
+  const jti = randomUUID();
+  const options = proofOptions(a, extra);
+  const proof = await makeProof(key, { ...options, claims: { jti, ...options.claims } });
+  return { headers: { authorization: `Bearer ${a.accessToken}`, dpop: proof }, jti };
+}
+
+/** Device A's request carrying the given proof. */
+function requestOfA(proof: string): Attempt {
+  return { headers: { authorization: `Bearer ${a.accessToken}`, dpop: proof } };
+}
+
+/** Sends a valid proof once (with nothing to upload), then hands back that same proof. */
+async function usedProof(): Promise<string> {
+  const proof = await makeProof(a.key.privateKey, proofOptions(a));
+  const first = await app.inject({ method: 'POST', url: UPLOAD, headers: { authorization: `Bearer ${a.accessToken}`, dpop: proof }, payload: emptyUpload });
+  expect(first.statusCode).toBe(200);
+  return proof;
+}
+
+const partyCount = (): number =>
+  withDatabase(folder, (db) => db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM parties').get()?.count ?? -1);
+
+const refusedCases: { name: string; reason: RegExp; attempt: () => Promise<Attempt> }[] = [
+  { name: 'no proof', reason: /Missing DPoP proof/, attempt: () => Promise.resolve({ headers: { authorization: `Bearer ${a.accessToken}` } }) },
+  {
+    name: 'no access token',
+    reason: /Missing access token/,
+    attempt: async () => ({ headers: { dpop: await makeProof(a.key.privateKey, proofOptions(a)) } }),
+  },
+  { name: 'typ other than dpop+jwt', reason: /typ/, attempt: () => attemptOfA({ header: { typ: 'JWT' } }) },
+  { name: 'alg none', reason: /alg/, attempt: () => attemptOfA({ header: { alg: 'none' } }) },
+  { name: 'alg HS256', reason: /alg/, attempt: () => attemptOfA({ header: { alg: 'HS256' } }, new TextEncoder().encode('a shared secret of enough length!!')) },
+  { name: "signed by another device's key", reason: /signature/, attempt: () => attemptOfA({}, b.key.privateKey) },
+  {
+    name: 'a jwk in the header',
+    reason: /must not carry a key/,
+    attempt: async () => {
+      // Someone holding A's token signs with their own key and offers it in the header.
+      const own = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
+      const jwk = await webcrypto.subtle.exportKey('jwk', own.publicKey);
+      return attemptOfA({ header: { jwk } }, own.privateKey);
+    },
+  },
+  ...(['htm', 'htu', 'iat', 'ath'] as const).map((claim) => ({
+    name: `no ${claim} claim`,
+    reason: new RegExp(`lacks ${claim}`),
+    attempt: () => attemptOfA({ claims: { [claim]: undefined } }),
+  })),
+  {
+    name: 'no jti claim',
+    reason: /lacks jti/,
+    attempt: async () => requestOfA(await makeProof(a.key.privateKey, { ...proofOptions(a), claims: { jti: undefined } })),
+  },
+  { name: 'wrong htm', reason: /htm/, attempt: () => attemptOfA({ claims: { htm: 'GET' } }) },
+  { name: 'htu with another path', reason: /htu/, attempt: () => attemptOfA({ url: `${BASE_URL}/api/sync/download` }) },
+  { name: 'htu with another host', reason: /htu/, attempt: () => attemptOfA({ url: `http://kelvora.example${UPLOAD}` }) },
+  { name: 'htu with another scheme', reason: /htu/, attempt: () => attemptOfA({ url: `https://localhost${UPLOAD}` }) },
+  { name: 'iat 301 s in the past', reason: /iat/, attempt: () => attemptOfA({ nowMs: clock.now() - 301_000 }) },
+  { name: 'iat 301 s in the future', reason: /iat/, attempt: () => attemptOfA({ nowMs: clock.now() + 301_000 }) },
+  { name: 'a replayed jti', reason: /already used/, attempt: async () => requestOfA(await usedProof()) },
+  {
+    name: 'a jti replayed after a restart',
+    reason: /already used/,
+    attempt: async () => {
+      const proof = await usedProof();
+      await app.close();
+      app = await startApp(folder, clock);
+      return requestOfA(proof);
+    },
+  },
+  { name: 'an ath of another token', reason: /ath/, attempt: () => attemptOfA({ claims: { ath: accessTokenHash(b.accessToken) } }) },
+  {
+    name: 'a token of another device',
+    reason: /signature/,
+    attempt: async () => ({ headers: { authorization: `Bearer ${b.accessToken}`, dpop: await makeProof(a.key.privateKey, proofOptions(b)) } }),
+  },
+  {
+    name: 'an expired token',
+    reason: /expired/,
+    attempt: async () => {
+      const device = await provision(app);
+      const restoreClock = clock.ms;
+      clock.advance(15 * 60_000 + 1000);
+      return { headers: { authorization: `Bearer ${device.accessToken}`, dpop: await makeProof(device.key.privateKey, proofOptions(device)) }, restoreClock };
+    },
+  },
+  {
+    name: 'a revoked device',
+    reason: /revoked/,
+    attempt: async () => {
+      const device = await provision(app);
+      withDatabase(folder, (db) => {
+        for (const row of findDevicesByKey(db, device.deviceId)) revokeDevice(db, row.id);
+      });
+      return { headers: { authorization: `Bearer ${device.accessToken}`, dpop: await makeProof(device.key.privateKey, proofOptions(device)) } };
+    },
+  },
+];
+
+describe('the proof check', () => {
+  it.each(refusedCases)('refuses $name with 401, its reason, and no change', async ({ reason, attempt }) => {
+    const before = partyCount();
+    const { headers, jti, restoreClock } = await attempt();
+    const res = await app.inject({ method: 'POST', url: UPLOAD, headers, payload: uploadWithParty });
+    if (restoreClock !== undefined) clock.ms = restoreClock;
+
+    expect(res.statusCode).toBe(401);
+    const error = res.json<{ error: string }>().error;
+    expect(error).toMatch(reason);
+    expect(res.headers['www-authenticate']).toMatch(/^DPoP error="(invalid_token|invalid_dpop_proof)", error_description="([^"]+)"/);
+    expect(res.headers['www-authenticate']).toContain(`error_description="${error}"`);
+    expect(partyCount()).toBe(before);
+
+    if (jti !== undefined) {
+      // The refused proof did not use up its jti: a good proof may still carry it.
+      const proof = await makeProof(a.key.privateKey, { ...proofOptions(a), claims: { jti } });
+      const retry = await app.inject({ method: 'POST', url: UPLOAD, headers: { authorization: `Bearer ${a.accessToken}`, dpop: proof }, payload: emptyUpload });
+      expect(retry.statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    { name: 'a valid proof', url: '/api/settings', nowMs: () => clock.now() },
+    { name: 'a proof for an address with a query string', url: '/api/settings?lang=ur&page=2', nowMs: () => clock.now() },
+    { name: 'a proof made 60 s behind the server clock', url: '/api/settings', nowMs: () => clock.now() - 60_000 },
+    { name: 'a proof made 60 s ahead of the server clock', url: '/api/settings', nowMs: () => clock.now() + 60_000 },
+  ])('accepts $name', async ({ url, nowMs }) => {
+    const res = await signedRequest(app, a, nowMs(), 'GET', url);
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('takes the address from the configured public URL when one is set', async () => {
+    const behindProxy = await startApp(folder, clock, { publicUrl: 'https://shop.example/' });
+    try {
+      const proofFor = (url: string): Promise<string> => makeProof(a.key.privateKey, { method: 'GET', url, accessToken: a.accessToken, nowMs: clock.now() });
+      const headersFor = async (url: string) => ({ authorization: `Bearer ${a.accessToken}`, dpop: await proofFor(url) });
+      const asRequested = await behindProxy.inject({ url: '/api/settings', headers: await headersFor(`${BASE_URL}/api/settings`) });
+      expect(asRequested.statusCode).toBe(401);
+      const asPublished = await behindProxy.inject({ url: '/api/settings', headers: await headersFor('https://shop.example/api/settings') });
+      expect(asPublished.statusCode).toBe(200);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});

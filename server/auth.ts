@@ -1,0 +1,91 @@
+/**
+ * The gate in front of every business route: a live access token, of a
+ * device that is not revoked and whose user is not locked, and a fresh DPoP
+ * proof signed with that device's registered key. A refused request changes
+ * nothing; in particular its proof's jti stays unused.
+ */
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import { findUserById } from './accounts';
+import type { ServerContext } from './context';
+import { findDevice } from './devices';
+import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
+import { checkAccessToken } from './tokens';
+
+export interface RequestAuth {
+  tenantId: number;
+  userId: number;
+  deviceId: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: RequestAuth | null;
+  }
+}
+
+/** The caller of a business route, set by the proof check before any handler runs. */
+export function authOf(request: FastifyRequest): RequestAuth {
+  if (!request.auth) throw new Error('A business route was reached without the proof check');
+  return request.auth;
+}
+
+type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string };
+
+export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
+  return reply
+    .code(401)
+    .header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`)
+    .send({ error: refusal.reason });
+}
+
+/** The address the device signed: the configured public address when there is one, else what the request came to. */
+export function requestUrl(request: FastifyRequest, publicUrl: string | undefined): string {
+  const path = request.url.split(/[?#]/)[0] ?? '/';
+  return `${publicUrl ?? `${request.protocol}://${request.host}`}${path}`;
+}
+
+const PURGE_INTERVAL_MS = 60 * 1000;
+
+export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
+  let lastPurge = 0;
+
+  async function check(request: FastifyRequest): Promise<Refusal | RequestAuth> {
+    const authorization = request.headers.authorization ?? '';
+    const match = /^(?:Bearer|DPoP) +([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization);
+    const token = match?.[1];
+    if (!token) return { code: 'invalid_token', reason: 'Missing access token' };
+    const nowMs = ctx.now();
+    const access = checkAccessToken(ctx.db, token, nowMs);
+    if (!access.ok) return { code: 'invalid_token', reason: access.reason };
+    const device = findDevice(ctx.db, access.deviceId);
+    if (!device || device.revoked) return { code: 'invalid_token', reason: 'Device revoked' };
+    const user = findUserById(ctx.db, device.user_id);
+    if (!user || user.locked) return { code: 'invalid_token', reason: 'Account locked' };
+
+    const proof = request.headers.dpop;
+    if (typeof proof !== 'string' || proof === '') return { code: 'invalid_dpop_proof', reason: 'Missing DPoP proof' };
+    const result = await verifyDpopProof({
+      proof,
+      publicKeyPem: device.public_key_pem,
+      method: request.method,
+      url: requestUrl(request, ctx.publicUrl),
+      accessToken: token,
+      nowMs,
+    });
+    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason };
+    // Checked last, after every other test has passed: a refused proof must not use up its jti.
+    if (nowMs - lastPurge > PURGE_INTERVAL_MS) {
+      purgeUsedJtis(ctx.db, nowMs);
+      lastPurge = nowMs;
+    }
+    if (!consumeJti(ctx.db, device.id, result.jti, nowMs)) return { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' };
+    return { tenantId: device.tenant_id, userId: user.id, deviceId: device.id };
+  }
+
+  return async (request, reply) => {
+    const outcome = await check(request);
+    if ('code' in outcome) return refuse(reply, outcome);
+    request.auth = outcome;
+    return undefined;
+  };
+}

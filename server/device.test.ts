@@ -1,0 +1,221 @@
+import { randomUUID, generateKeyPairSync } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { findUser, setUserLocked } from './accounts';
+import { findDevicesByKey, revokeDevice } from './devices';
+import { addBusinessWithUser, makeDeviceKey, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import type { ProvisionedDevice, TestFolder } from './testSupport';
+
+let folder: TestFolder;
+let clock: TestClock;
+let app: FastifyInstance;
+let tenantId: number;
+
+beforeEach(async () => {
+  folder = makeTestFolder();
+  clock = new TestClock();
+  ({ tenantId } = await addBusinessWithUser(folder, { username: 'Ali', permissions: ['sales', 'payments'] }));
+  app = await startApp(folder, clock);
+});
+
+afterEach(async () => {
+  await app.close();
+  folder.remove();
+});
+
+async function provisionBody(overrides: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  const key = await makeDeviceKey();
+  return { username: 'ali', password: PASSWORD, deviceId: randomUUID(), platform: 'PWA', deviceName: 'PWA device', publicKeyPem: key.publicKeyPem, ...overrides };
+}
+
+const postProvision = async (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/device/provision', payload });
+const postRefresh = (refreshToken: unknown) => app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken } });
+const settingsStatus = async (device: Pick<ProvisionedDevice, 'key' | 'accessToken'>): Promise<number> =>
+  (await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode;
+
+describe('provisioning', () => {
+  it('registers the device and answers its tokens, the user and the server address', async () => {
+    const res = await postProvision(await provisionBody({ username: '  ALI ' }));
+    expect(res.statusCode).toBe(200);
+    const body = res.json<Record<string, unknown>>();
+    const anyText: unknown = expect.any(String);
+    const anyNumber: unknown = expect.any(Number);
+    expect(body).toEqual({
+      deviceSyncToken: anyText,
+      refreshToken: anyText,
+      user: { id: anyNumber, username: 'Ali', name: 'Ali Raza', tenantId, role: 'STAFF', permissions: ['sales', 'payments'] },
+      serverUrl: 'http://localhost:80',
+    });
+    expect(body.deviceSyncToken).not.toBe(body.refreshToken);
+  });
+
+  it('answers the configured public address as the server address', async () => {
+    const proxied = await startApp(folder, clock, { publicUrl: 'https://shop.example' });
+    try {
+      const res = await proxied.inject({ method: 'POST', url: '/api/device/provision', payload: await provisionBody() });
+      expect(res.json<{ serverUrl: string }>().serverUrl).toBe('https://shop.example');
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it.each([
+    { name: 'a wrong password', body: { password: 'not the password' } },
+    { name: 'an unknown user name', body: { username: 'nobody' } },
+  ])('refuses $name with 401 and the same message', async ({ body }) => {
+    const res = await postProvision(await provisionBody(body));
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: 'Invalid username or password.' });
+  });
+
+  it('locks the account after five wrong passwords in a row, for fifteen minutes', async () => {
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      expect((await postProvision(await provisionBody({ password: `wrong ${attempt}` }))).statusCode).toBe(401);
+    }
+    const locked = await postProvision(await provisionBody());
+    expect(locked.statusCode).toBe(403);
+    expect(locked.json()).toEqual({ code: 'LOCKED', error: 'Account locked' });
+
+    clock.advance(15 * 60_000 - 1000);
+    expect((await postProvision(await provisionBody())).statusCode).toBe(403);
+    clock.advance(1000);
+    expect((await postProvision(await provisionBody())).statusCode).toBe(200);
+  });
+
+  it('counts only wrong passwords in a row', async () => {
+    for (let attempt = 1; attempt <= 4; attempt++) await postProvision(await provisionBody({ password: 'wrong' }));
+    expect((await postProvision(await provisionBody())).statusCode).toBe(200);
+    for (let attempt = 1; attempt <= 4; attempt++) await postProvision(await provisionBody({ password: 'wrong' }));
+    expect((await postProvision(await provisionBody())).statusCode).toBe(200);
+  });
+
+  it('meets the lock after the fifth guess even when the guesses come all at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, async () => (await postProvision(await provisionBody({ password: 'wrong' }))).statusCode));
+    expect(answers.filter((status) => status === 401)).toHaveLength(5);
+    expect(answers.filter((status) => status === 403)).toHaveLength(3);
+  });
+
+  it('refuses an account locked by hand until it is unlocked', async () => {
+    const userId = withDatabase(folder, (db) => findUser(db, tenantId, 'ali')?.id ?? 0);
+    withDatabase(folder, (db) => setUserLocked(db, userId, true));
+    clock.advance(24 * 60 * 60_000);
+    expect((await postProvision(await provisionBody())).statusCode).toBe(403);
+    withDatabase(folder, (db) => setUserLocked(db, userId, false));
+    expect((await postProvision(await provisionBody())).statusCode).toBe(200);
+  });
+
+  it.each([
+    { name: 'a body that is not JSON', payload: '{"username": "ali", ', error: /not valid JSON/ },
+    { name: 'a body that is not an object', payload: '[1, 2]', error: /JSON object/ },
+    ...['username', 'password', 'deviceId', 'platform', 'deviceName', 'publicKeyPem'].map((field) => ({
+      name: `a missing ${field}`,
+      payload: { [field]: undefined },
+      error: new RegExp(`Missing field: ${field}`),
+    })),
+    { name: 'a public key that is not PEM', payload: { publicKeyPem: 'hello' }, error: /P-256/ },
+    {
+      name: 'an RSA public key',
+      payload: { publicKeyPem: generateKeyPairSync('rsa', { modulusLength: 2048 }).publicKey.export({ type: 'spki', format: 'pem' }).toString() },
+      error: /P-256/,
+    },
+    {
+      name: 'a P-384 public key',
+      payload: { publicKeyPem: generateKeyPairSync('ec', { namedCurve: 'secp384r1' }).publicKey.export({ type: 'spki', format: 'pem' }).toString() },
+      error: /P-256/,
+    },
+  ])('answers 400 with a clear error for $name', async ({ payload, error }) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/device/provision',
+      headers: { 'content-type': 'application/json' },
+      payload: typeof payload === 'string' ? payload : JSON.stringify({ ...(await provisionBody()), ...payload }),
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json<{ error: string }>().error).toMatch(error);
+  });
+
+  it('replaces the key of a device provisioned again and revokes its earlier tokens', async () => {
+    const deviceId = randomUUID();
+    const first = await provision(app, { deviceId });
+    const second = await provision(app, { deviceId });
+    expect(await settingsStatus(first)).toBe(401);
+    expect(await settingsStatus({ key: first.key, accessToken: second.accessToken })).toBe(401);
+    expect(await settingsStatus(second)).toBe(200);
+    expect((await postRefresh(first.refreshToken)).statusCode).toBe(401);
+  });
+
+  it('limits provisioning requests per address', async () => {
+    const limited = await startApp(folder, clock, { rateLimits: { provision: { max: 2, timeWindowMs: 60_000 } } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i++) statuses.push((await limited.inject({ method: 'POST', url: '/api/device/provision', payload: await provisionBody({ password: 'wrong' }) })).statusCode);
+      expect(statuses).toEqual([401, 401, 429]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('refresh', () => {
+  it('rotates the refresh token and answers a working access token', async () => {
+    const device = await provision(app);
+    const res = await postRefresh(device.refreshToken);
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ accessToken: string; refreshToken: string }>();
+    expect(Object.keys(body).sort()).toEqual(['accessToken', 'refreshToken']);
+    expect(body.refreshToken).not.toBe(device.refreshToken);
+    expect(await settingsStatus({ key: device.key, accessToken: body.accessToken })).toBe(200);
+    expect((await postRefresh(body.refreshToken)).statusCode).toBe(200);
+  });
+
+  it('answers every one of several refreshes sent together with the same token', async () => {
+    const device = await provision(app);
+    const answers = await Promise.all([1, 2, 3].map(() => postRefresh(device.refreshToken)));
+    expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200]);
+    clock.advance(59_000);
+    const late = await postRefresh(device.refreshToken);
+    expect(late.statusCode).toBe(200);
+    // Whichever answer the device ends up keeping, its tokens work.
+    for (const res of [...answers, late]) {
+      const { accessToken, refreshToken } = res.json<{ accessToken: string; refreshToken: string }>();
+      expect(await settingsStatus({ key: device.key, accessToken })).toBe(200);
+      expect((await postRefresh(refreshToken)).statusCode).toBe(200);
+    }
+  });
+
+  it('revokes every token of the device when an old refresh token comes back after the grace period', async () => {
+    const device = await provision(app);
+    const rotated = (await postRefresh(device.refreshToken)).json<{ accessToken: string; refreshToken: string }>();
+    clock.advance(61_000);
+    const reused = await postRefresh(device.refreshToken);
+    expect(reused.statusCode).toBe(401);
+    expect((await postRefresh(rotated.refreshToken)).statusCode).toBe(401);
+    expect(await settingsStatus({ key: device.key, accessToken: rotated.accessToken })).toBe(401);
+    // Setting the device up again with the password brings it back.
+    expect(await settingsStatus(await provision(app, { deviceId: device.deviceId, key: device.key }))).toBe(200);
+  });
+
+  it('refuses the refresh of a revoked device', async () => {
+    const device = await provision(app);
+    withDatabase(folder, (db) => {
+      for (const row of findDevicesByKey(db, device.deviceId)) revokeDevice(db, row.id);
+    });
+    const res = await postRefresh(device.refreshToken);
+    expect(res.statusCode).toBe(401);
+    expect(res.json<{ error: string }>().error).toEqual(expect.any(String));
+  });
+
+  it.each([
+    { name: 'no refresh token', token: undefined, status: 400 },
+    { name: 'a refresh token of the wrong type', token: 42, status: 400 },
+    { name: 'an unknown refresh token', token: 'made-up-token', status: 401 },
+  ])('answers $name with $status', async ({ token, status }) => {
+    expect((await postRefresh(token)).statusCode).toBe(status);
+  });
+
+  it('refuses the refresh of an expired refresh token', async () => {
+    const device = await provision(app);
+    clock.advance(91 * 24 * 60 * 60_000);
+    expect((await postRefresh(device.refreshToken)).statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The schema, as an ordered list of steps. A step, once released, never
+ * changes: a data folder made by an older server is brought forward by the
+ * steps it has not seen yet, each in its own transaction, and the versions
+ * applied are kept in `schema_migrations`.
+ */
+import type Database from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const recordTable = (name: string): string => `
+CREATE TABLE ${name} (
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  -- tenant revision of the last change, and which device made it (NULL: the server itself)
+  revision INTEGER NOT NULL,
+  changed_by INTEGER,
+  -- revision of the last change made by anyone other than changed_by
+  other_revision INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (tenant_id, id)
+) WITHOUT ROWID;`;
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'accounts, devices, tokens, settings and business records',
+    sql: `
+CREATE TABLE tenants (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  revision INTEGER NOT NULL DEFAULT 0,
+  invoice_counter INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE users (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  username TEXT NOT NULL,
+  username_key TEXT NOT NULL,
+  display_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  role TEXT NOT NULL,
+  permissions TEXT NOT NULL DEFAULT '[]',
+  locked INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER,
+  failed_attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  UNIQUE (tenant_id, username_key)
+);
+CREATE INDEX users_by_name ON users(username_key);
+
+CREATE TABLE devices (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  device_key TEXT NOT NULL,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  public_key_pem TEXT NOT NULL,
+  platform TEXT NOT NULL,
+  device_name TEXT NOT NULL,
+  revoked INTEGER NOT NULL DEFAULT 0,
+  last_download_revision INTEGER NOT NULL DEFAULT 0,
+  provisioned_at TEXT NOT NULL,
+  UNIQUE (tenant_id, device_key)
+);
+
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  -- refresh tokens: the token this one replaced, and when this one was itself replaced
+  parent_hash TEXT,
+  rotated_at INTEGER,
+  revoked INTEGER NOT NULL DEFAULT 0
+) WITHOUT ROWID;
+CREATE INDEX tokens_by_device ON tokens(device_id);
+CREATE INDEX tokens_by_parent ON tokens(parent_hash);
+
+CREATE TABLE dpop_jti (
+  device_id INTEGER NOT NULL,
+  jti TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (device_id, jti)
+) WITHOUT ROWID;
+CREATE INDEX dpop_jti_by_expiry ON dpop_jti(expires_at);
+
+CREATE TABLE settings (
+  tenant_id INTEGER NOT NULL REFERENCES tenants(id),
+  key TEXT NOT NULL,
+  value TEXT NOT NULL,
+  PRIMARY KEY (tenant_id, key)
+) WITHOUT ROWID;
+${['parties', 'products', 'invoices', 'payments', 'orders', 'claims'].map(recordTable).join('\n')}
+
+-- What each sale, purchase or payment did to stock and balances, so that a
+-- changed or deleted document can take back exactly that.
+CREATE TABLE document_effects (
+  tenant_id INTEGER NOT NULL,
+  doc_table TEXT NOT NULL,
+  doc_id TEXT NOT NULL,
+  effects TEXT NOT NULL,
+  on_credit INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (tenant_id, doc_table, doc_id)
+) WITHOUT ROWID;
+`,
+  },
+];
+
+export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
+  const applied = new Set(db.prepare<[], { version: number }>('SELECT version FROM schema_migrations').all().map((row) => row.version));
+  const record = db.prepare<[number, string, string]>('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const ran: number[] = [];
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (applied.has(migration.version)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      record.run(migration.version, migration.name, new Date().toISOString());
+    }).immediate();
+    ran.push(migration.version);
+  }
+  return ran;
+}

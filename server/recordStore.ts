@@ -1,0 +1,90 @@
+/**
+ * The six record tables of every business: each record as JSON text, with
+ * the revision of its last change and who made it. A deleted record stays
+ * as a marker (`deleted` 1), left out of snapshots, so that a device still
+ * holding an old copy is told rather than bringing it back unnoticed.
+ */
+import type { RecordTableName } from '../src/data/records';
+import type { Db } from './db';
+import type { AppliedEffects, Effect } from './effects';
+import { RECORD_TABLES } from './records';
+import type { DocumentTable } from './records';
+
+export interface StoredRow {
+  data: string;
+  deleted: number;
+  revision: number;
+  changed_by: number | null;
+  other_revision: number;
+}
+
+/** Who changes a record: a device by its registration id, or the server itself. */
+export type Writer = number | null;
+
+/** The revision of the last change that `writer` did not make itself. */
+export function lastChangeByOthers(row: StoredRow, writer: Writer): number {
+  return row.changed_by === writer ? row.other_revision : row.revision;
+}
+
+export class RecordStore {
+  private readonly statements;
+
+  constructor(db: Db) {
+    const perTable = (table: RecordTableName) => ({
+      get: db.prepare<[number, string], StoredRow>(
+        `SELECT data, deleted, revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id = ?`,
+      ),
+      put: db.prepare<[number, string, string, number, number, Writer, number]>(
+        `INSERT INTO ${table} (tenant_id, id, data, deleted, revision, changed_by, other_revision) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (tenant_id, id) DO UPDATE SET data = excluded.data, deleted = excluded.deleted, revision = excluded.revision,
+           changed_by = excluded.changed_by, other_revision = excluded.other_revision`,
+      ),
+      live: db.prepare<[number], { data: string }>(`SELECT data FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`),
+    });
+    this.statements = {
+      tables: Object.fromEntries(RECORD_TABLES.map((table) => [table, perTable(table)])) as Record<RecordTableName, ReturnType<typeof perTable>>,
+      getEffects: db.prepare<[number, string, string], { effects: string; on_credit: number }>(
+        'SELECT effects, on_credit FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?',
+      ),
+      putEffects: db.prepare<[number, string, string, string, number]>(
+        `INSERT INTO document_effects (tenant_id, doc_table, doc_id, effects, on_credit) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (tenant_id, doc_table, doc_id) DO UPDATE SET effects = excluded.effects, on_credit = excluded.on_credit`,
+      ),
+      deleteEffects: db.prepare<[number, string, string]>('DELETE FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?'),
+    };
+  }
+
+  get(table: RecordTableName, tenantId: number, id: string): StoredRow | undefined {
+    return this.statements.tables[table].get.get(tenantId, id);
+  }
+
+  /** Writes a change at `revision`, keeping track of the last change made by someone other than the writer. */
+  write(table: RecordTableName, tenantId: number, id: string, change: { data: string; deleted: boolean; revision: number; writer: Writer }, before: StoredRow | undefined): void {
+    let otherRevision = 0;
+    if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.revision;
+    this.statements.tables[table].put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.writer, otherRevision);
+  }
+
+  /** The stored JSON texts of the live records, ready to be joined into an answer without parsing them. */
+  liveData(table: RecordTableName, tenantId: number): string[] {
+    return this.statements.tables[table].live.all(tenantId).map((row) => row.data);
+  }
+
+  getEffects(table: DocumentTable, tenantId: number, id: string): AppliedEffects | undefined {
+    const row = this.statements.getEffects.get(tenantId, table, id);
+    if (!row) return undefined;
+    return { effects: JSON.parse(row.effects) as Effect[], onCredit: row.on_credit === 1 };
+  }
+
+  putEffects(table: DocumentTable, tenantId: number, id: string, applied: AppliedEffects): void {
+    this.statements.putEffects.run(tenantId, table, id, JSON.stringify(applied.effects), applied.onCredit ? 1 : 0);
+  }
+
+  deleteEffects(table: DocumentTable, tenantId: number, id: string): void {
+    this.statements.deleteEffects.run(tenantId, table, id);
+  }
+}
+
+export function tenantRevision(db: Db, tenantId: number): number {
+  return db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
+}

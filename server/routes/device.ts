@@ -1,0 +1,180 @@
+/**
+ * Provisioning and token refresh: the only business routes without a proof,
+ * since the device has no token yet (provisioning) or its token ran out
+ * (refresh). Both are rate-limited.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  findUserById,
+  findUsersByName,
+  isLocked,
+  parsePermissions,
+  recordFailedPassword,
+  recordGoodPassword,
+} from '../accounts';
+import type { UserRow } from '../accounts';
+import type { ServerContext } from '../context';
+import { isoTime } from '../context';
+import { findDevice, normalizeP256PublicKey, registerDevice } from '../devices';
+import { ApiError } from '../errors';
+import { KeyedMutex } from '../mutex';
+import { burnPasswordCheck, verifyPassword } from '../passwords';
+import { isPlainObject } from '../records';
+import { issueTokens, purgeExpiredTokens, rotateRefreshToken } from '../tokens';
+
+export interface RateLimitRule {
+  max: number;
+  timeWindowMs: number;
+}
+
+export interface DeviceRouteLimits {
+  provision: RateLimitRule;
+  refresh: RateLimitRule;
+}
+
+const INVALID_CREDENTIALS = 'Invalid username or password.';
+const SMALL_BODY_LIMIT = 64 * 1024;
+
+interface ProvisionRequest {
+  username: string;
+  password: string;
+  deviceId: string;
+  platform: string;
+  deviceName: string;
+  publicKeyPem: string;
+}
+
+const TEXT_LIMITS: Record<keyof ProvisionRequest, number> = {
+  username: 200,
+  password: 1024,
+  deviceId: 200,
+  platform: 50,
+  deviceName: 200,
+  publicKeyPem: 4096,
+};
+
+function readProvisionRequest(body: unknown): ProvisionRequest {
+  if (!isPlainObject(body)) throw new ApiError(400, 'The request body must be a JSON object.');
+  const field = (name: keyof ProvisionRequest, mayBeEmpty = false): string => {
+    const value = body[name];
+    if (typeof value !== 'string' || (!mayBeEmpty && value.trim() === '')) throw new ApiError(400, `Missing field: ${name}.`);
+    if (value.length > TEXT_LIMITS[name]) throw new ApiError(400, `Field ${name} is too long.`);
+    return value;
+  };
+  const request: ProvisionRequest = {
+    username: field('username').trim(),
+    password: field('password'),
+    deviceId: field('deviceId').trim(),
+    platform: field('platform').trim(),
+    deviceName: field('deviceName', true).trim(),
+    publicKeyPem: field('publicKeyPem'),
+  };
+  const key = normalizeP256PublicKey(request.publicKeyPem);
+  if (!key) throw new ApiError(400, 'publicKeyPem must be an EC P-256 public key in PEM (SubjectPublicKeyInfo) form.');
+  return { ...request, publicKeyPem: key };
+}
+
+function userAnswer(user: UserRow) {
+  return {
+    id: user.id,
+    username: user.username,
+    name: user.display_name,
+    tenantId: user.tenant_id,
+    role: user.role,
+    permissions: parsePermissions(user.permissions),
+  };
+}
+
+const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
+const KEEP_EXPIRED_TOKENS_MS = 24 * 60 * 60 * 1000;
+
+export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, limits: DeviceRouteLimits): void {
+  const accounts = new KeyedMutex();
+  const lifetimes = { accessTokenTtlMs: ctx.accessTokenTtlMs, refreshTokenTtlMs: ctx.refreshTokenTtlMs };
+  let lastPurge = 0;
+
+  const serverUrl = (request: FastifyRequest): string => ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+
+  app.post(
+    '/api/device/provision',
+    { bodyLimit: SMALL_BODY_LIMIT, config: { rateLimit: { max: limits.provision.max, timeWindow: limits.provision.timeWindowMs } } },
+    async (request, reply) => {
+      const body = readProvisionRequest(request.body);
+      const candidates = findUsersByName(ctx.db, body.username);
+      if (candidates.length === 0) {
+        await burnPasswordCheck(body.password);
+        throw new ApiError(401, INVALID_CREDENTIALS);
+      }
+      // One attempt at a time per account: a burst of guesses sent together
+      // must meet the lock after the fifth, not all slip past it at once.
+      const matched = await accounts.run(
+        candidates.map((user) => String(user.id)),
+        async () => {
+          const nowMs = ctx.now();
+          const current = candidates.map((user) => findUserById(ctx.db, user.id)).filter((user) => user !== undefined);
+          const open = current.filter((user) => !isLocked(user, nowMs));
+          for (const user of open) {
+            if (await verifyPassword(body.password, user.password_hash)) {
+              recordGoodPassword(ctx.db, user);
+              return user;
+            }
+          }
+          if (open.length < current.length) throw new ApiError(403, 'Account locked', 'LOCKED');
+          for (const user of open) recordFailedPassword(ctx.db, user, nowMs);
+          throw new ApiError(401, INVALID_CREDENTIALS);
+        },
+      );
+
+      const nowMs = ctx.now();
+      const tokens = ctx.db
+        .transaction(() => {
+          const deviceId = registerDevice(ctx.db, {
+            tenantId: matched.tenant_id,
+            userId: matched.id,
+            deviceKey: body.deviceId,
+            publicKeyPem: body.publicKeyPem,
+            platform: body.platform,
+            deviceName: body.deviceName,
+            nowIso: isoTime(nowMs),
+          });
+          return issueTokens(ctx.db, deviceId, nowMs, lifetimes);
+        })
+        .immediate();
+      return reply.send({
+        deviceSyncToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+        user: userAnswer(matched),
+        serverUrl: serverUrl(request),
+      });
+    },
+  );
+
+  app.post(
+    '/api/device/refresh',
+    { bodyLimit: SMALL_BODY_LIMIT, config: { rateLimit: { max: limits.refresh.max, timeWindow: limits.refresh.timeWindowMs } } },
+    async (request, reply) => {
+      const body = request.body;
+      const refreshToken = isPlainObject(body) ? body.refreshToken : undefined;
+      if (typeof refreshToken !== 'string' || refreshToken === '') throw new ApiError(400, 'Missing field: refreshToken.');
+      if (refreshToken.length > 200) throw new ApiError(401, 'Unknown refresh token');
+      const nowMs = ctx.now();
+      const outcome = ctx.db
+        .transaction(() => {
+          if (nowMs - lastPurge > TOKEN_PURGE_INTERVAL_MS) {
+            purgeExpiredTokens(ctx.db, nowMs, KEEP_EXPIRED_TOKENS_MS);
+            lastPurge = nowMs;
+          }
+          return rotateRefreshToken(ctx.db, refreshToken, nowMs, lifetimes, (deviceId) => {
+            const device = findDevice(ctx.db, deviceId);
+            if (!device || device.revoked) return 'Device revoked';
+            const user = findUserById(ctx.db, device.user_id);
+            if (!user || user.locked) return 'Account locked';
+            return undefined;
+          });
+        })
+        .immediate();
+      if (!outcome.ok) throw new ApiError(401, outcome.reason);
+      return reply.send({ accessToken: outcome.tokens.accessToken, refreshToken: outcome.tokens.refreshToken });
+    },
+  );
+}

@@ -1,0 +1,9 @@
+/** `GET /api/settings`: the business's settings for the device's letterhead. */
+import type { FastifyInstance } from 'fastify';
+import { authOf } from '../auth';
+import type { ServerContext } from '../context';
+import { listSettings } from '../settings';
+
+export function registerSettingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/api/settings', (request, reply) => reply.send(listSettings(ctx.db, authOf(request).tenantId)));
+}

@@ -1,0 +1,374 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Claim, Invoice, Order, Party, Payment, Product, RecordTableName } from '../src/data/records';
+import { addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import type { ProvisionedDevice, TestFolder } from './testSupport';
+
+const CREATED = '2025-01-15T09:00:00.000Z';
+
+const party = (overrides: Partial<Party> = {}): Party => ({
+  id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED, ...overrides,
+});
+const product = (overrides: Partial<Product> = {}): Product => ({
+  id: randomUUID(), brand: 'Voltmark', model: 'NS60', category: 'Automotive', voltage: '12', costPrice: 14000, sellingPrice: 16500,
+  stock: 10, minStock: 5, synced: 0, createdAt: CREATED, updatedAt: CREATED, ...overrides,
+});
+const line = (productId: string, quantity: number, rate = 3000) => ({ id: randomUUID(), productId, productName: 'Voltmark NS60', quantity, rate });
+const invoice = (overrides: Partial<Invoice> = {}): Invoice => ({
+  id: randomUUID(), type: 'SALE', category: 'BATTERY', partyId: '', partyName: 'Noor Traders', date: '2025-01-15', total: 0, discount: 0,
+  status: 'UNPAID', items: [], synced: 0, createdAt: CREATED, ...overrides,
+});
+const payment = (overrides: Partial<Payment> = {}): Payment => ({
+  id: randomUUID(), partyId: '', partyName: 'Noor Traders', type: 'RECEIVED', amount: 0, method: 'CASH', date: '2025-01-15', synced: 0, createdAt: CREATED, ...overrides,
+});
+const order = (overrides: Partial<Order> = {}): Order => ({
+  id: randomUUID(), type: 'SALE_ORDER', partyId: '', date: '2025-01-15', total: 0, discount: 0, status: 'PENDING', items: [], synced: 0, createdAt: CREATED, ...overrides,
+});
+const claim = (overrides: Partial<Claim> = {}): Claim => ({
+  id: randomUUID(), batteryCode: 'B-1001', batteryType: 'BATTERY', customerName: 'Bilal', claimDate: '2025-01-15', status: 'PENDING', synced: 0, createdAt: CREATED, ...overrides,
+});
+
+type Lists = Partial<Record<RecordTableName, unknown[]>>;
+interface Entry { table: RecordTableName; id: string; reason?: string; serverRecord?: Record<string, unknown> }
+interface UploadAnswer { synced: Entry[]; failed: Entry[]; conflicts: Entry[] }
+type Snapshot = Record<RecordTableName, Record<string, unknown>[]>;
+
+let folder: TestFolder;
+let clock: TestClock;
+let app: FastifyInstance;
+let deviceA: ProvisionedDevice;
+let deviceB: ProvisionedDevice;
+
+beforeEach(async () => {
+  folder = makeTestFolder();
+  clock = new TestClock();
+  await addBusinessWithUser(folder);
+  app = await startApp(folder, clock);
+  deviceA = await provision(app);
+  deviceB = await provision(app);
+});
+
+afterEach(async () => {
+  await app.close();
+  folder.remove();
+});
+
+const TABLES: RecordTableName[] = ['parties', 'products', 'invoices', 'payments', 'orders', 'claims'];
+
+async function upload(device: ProvisionedDevice, lists: Lists): Promise<UploadAnswer> {
+  const body = Object.fromEntries(TABLES.map((table) => [table, lists[table] ?? []]));
+  const res = await signedRequest(app, device, clock.now(), 'POST', '/api/sync/upload', body);
+  expect(res.statusCode).toBe(200);
+  return res.json<UploadAnswer>();
+}
+
+async function download(device: ProvisionedDevice): Promise<Snapshot> {
+  const res = await signedRequest(app, device, clock.now(), 'GET', '/api/sync/download');
+  expect(res.statusCode).toBe(200);
+  return res.json<Snapshot>();
+}
+
+const find = (snapshot: Snapshot, table: RecordTableName, id: string) => snapshot[table].find((record) => record.id === id);
+const figures = async (device: ProvisionedDevice, ids: { parties?: string[]; products?: string[] }) => {
+  const snapshot = await download(device);
+  return {
+    balances: (ids.parties ?? []).map((id) => find(snapshot, 'parties', id)?.balance),
+    stock: (ids.products ?? []).map((id) => find(snapshot, 'products', id)?.stock),
+  };
+};
+const without = (record: object, fields: string[]): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+const ids = (entries: Entry[]) => entries.map((entry) => `${entry.table}/${entry.id}`).sort();
+
+/** Everything the server keeps about the business records, to compare before and after. */
+const serverState = () =>
+  withDatabase(folder, (db) => ({
+    tenants: db.prepare('SELECT * FROM tenants ORDER BY id').all(),
+    effects: db.prepare('SELECT * FROM document_effects ORDER BY doc_table, doc_id').all(),
+    ...Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY tenant_id, id`).all()])),
+  }));
+
+describe('upload', () => {
+  it('takes the same upload twice as once: one copy of each record, one effect on stock and balance', async () => {
+    const customer = party();
+    const battery = product({ stock: 10 });
+    await upload(deviceA, { parties: [customer], products: [battery] });
+    await download(deviceA);
+
+    const sale = invoice({ partyId: customer.id, total: 9000, items: [line(battery.id, 3)] });
+    const received = payment({ partyId: customer.id, amount: 4000 });
+    const lists = { invoices: [sale], payments: [received] };
+    const first = await upload(deviceA, lists);
+    const afterFirst = serverState();
+    const second = await upload(deviceA, lists);
+
+    expect(ids(first.synced)).toEqual(ids(second.synced));
+    expect(ids(first.synced)).toEqual([`invoices/${sale.id}`, `payments/${received.id}`].sort());
+    expect(serverState()).toEqual(afterFirst);
+    const snapshot = await download(deviceA);
+    expect(snapshot.invoices).toHaveLength(1);
+    expect(snapshot.payments).toHaveLength(1);
+    expect(find(snapshot, 'products', battery.id)?.stock).toBe(7);
+    expect(find(snapshot, 'parties', customer.id)?.balance).toBe(5000);
+  });
+
+  it('lists an invalid record in failed with its reason and takes the others', async () => {
+    const good = party();
+    const alsoGood = product();
+    const answer = await upload(deviceA, {
+      parties: [good, { ...party(), name: 42 }, { ...party(), id: '' }, 'not a record'],
+      products: [alsoGood, { ...product(), stock: 'ten' }, { ...product(), minStock: undefined }],
+      invoices: [{ ...invoice(), type: 'REFUND' }, { ...invoice(), items: [{ id: 'l1', quantity: 1, rate: 1 }] }],
+    });
+
+    expect(ids(answer.synced)).toEqual([`parties/${good.id}`, `products/${alsoGood.id}`].sort());
+    expect(answer.failed.map((entry) => [entry.table, entry.reason])).toEqual([
+      ['parties', 'name must be text'],
+      ['parties', 'id must be non-empty text'],
+      ['parties', 'Not a record'],
+      ['products', 'stock must be a number'],
+      ['products', 'minStock is missing'],
+      ['invoices', 'type must be one of SALE, PURCHASE'],
+      ['invoices', 'items[0].productId is missing'],
+    ]);
+    const snapshot = await download(deviceA);
+    expect(snapshot.parties.map((record) => record.id)).toEqual([good.id]);
+    expect(snapshot.products.map((record) => record.id)).toEqual([alsoGood.id]);
+  });
+
+  it('reports a copy changed elsewhere since the device last downloaded as a conflict, and takes it when forced', async () => {
+    const battery = product({ sellingPrice: 16500 });
+    await upload(deviceA, { products: [battery] });
+    await download(deviceB);
+    await upload(deviceA, { products: [{ ...battery, sellingPrice: 17000 }] });
+
+    const stale = { ...battery, sellingPrice: 16000 };
+    const answer = await upload(deviceB, { products: [stale] });
+    expect(answer.synced).toEqual([]);
+    const anyReason: unknown = expect.any(String);
+    expect(answer.conflicts).toEqual([{ table: 'products', id: battery.id, reason: anyReason, serverRecord: { ...battery, sellingPrice: 17000, synced: undefined } }]);
+    expect(answer.conflicts[0]?.serverRecord).not.toHaveProperty('synced');
+
+    const forced = await upload(deviceB, { products: [{ ...stale, _force: true }] });
+    expect(ids(forced.synced)).toEqual([`products/${battery.id}`]);
+    expect(find(await download(deviceA), 'products', battery.id)?.sellingPrice).toBe(16000);
+  });
+
+  it('never takes its own earlier upload coming again as a conflict', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    await download(deviceB);
+    // Device A's answers got lost: it sends the record again, then a later edit, without downloading in between.
+    expect(ids((await upload(deviceA, { parties: [customer] })).synced)).toEqual([`parties/${customer.id}`]);
+    const edited = await upload(deviceA, { parties: [{ ...customer, phone: '0300-1234567' }] });
+    expect(edited.conflicts).toEqual([]);
+    expect(ids(edited.synced)).toEqual([`parties/${customer.id}`]);
+    // Device B did download after A's first upload, but not after the edit.
+    expect((await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] })).conflicts).toHaveLength(1);
+  });
+
+  it('sees a sale by another device on a party as a change of that party', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    await download(deviceA);
+    await download(deviceB);
+    await upload(deviceB, { invoices: [invoice({ partyId: customer.id, total: 500 })] });
+    const answer = await upload(deviceA, { parties: [{ ...customer, address: 'Main Bazaar' }] });
+    expect(answer.conflicts.map((entry) => entry.serverRecord?.balance)).toEqual([500]);
+  });
+
+  it('deletes a record marked _deleted and takes back what a document did', async () => {
+    const customer = party();
+    const battery = product({ stock: 10 });
+    await upload(deviceA, { parties: [customer], products: [battery] });
+    await download(deviceA);
+    const sale = invoice({ partyId: customer.id, total: 9000, items: [line(battery.id, 3)] });
+    await upload(deviceA, { invoices: [sale] });
+    expect(await figures(deviceA, { parties: [customer.id], products: [battery.id] })).toEqual({ balances: [9000], stock: [7] });
+
+    const answer = await upload(deviceA, { invoices: [{ ...sale, _deleted: 1 }] });
+    expect(ids(answer.synced)).toEqual([`invoices/${sale.id}`]);
+    const snapshot = await download(deviceA);
+    expect(snapshot.invoices).toEqual([]);
+    expect(await figures(deviceA, { parties: [customer.id], products: [battery.id] })).toEqual({ balances: [0], stock: [10] });
+    // The deletion coming again changes nothing more.
+    await upload(deviceA, { invoices: [{ ...sale, _deleted: 1 }] });
+    expect(await figures(deviceA, { parties: [customer.id], products: [battery.id] })).toEqual({ balances: [0], stock: [10] });
+  });
+
+  it('reports a record deleted elsewhere as a conflict without a server copy', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    await download(deviceB);
+    await upload(deviceA, { parties: [{ ...customer, _deleted: 1 }] });
+    const answer = await upload(deviceB, { parties: [{ ...customer, phone: '0321-0000000' }] });
+    const deletedReason: unknown = expect.stringMatching(/Deleted/);
+    expect(answer.conflicts).toEqual([{ table: 'parties', id: customer.id, reason: deletedReason }]);
+  });
+
+  it('takes back the earlier effects of a document uploaded again with changes', async () => {
+    const first = party();
+    const second = party({ name: 'City Auto Parts' });
+    const battery = product({ stock: 10 });
+    await upload(deviceA, { parties: [first, second], products: [battery] });
+    await download(deviceA);
+    const sale = invoice({ partyId: first.id, total: 9000, items: [line(battery.id, 3)] });
+    await upload(deviceA, { invoices: [sale] });
+    await upload(deviceA, { invoices: [{ ...sale, partyId: second.id, total: 15000, items: [line(battery.id, 5)] }] });
+    expect(await figures(deviceA, { parties: [first.id, second.id], products: [battery.id] })).toEqual({ balances: [0, 15000], stock: [5] });
+  });
+
+  it('keeps what an approved sale counted as: on credit it stays owed', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const sale = invoice({ partyId: customer.id, total: 9000 });
+    await upload(deviceA, { invoices: [sale] });
+    await upload(deviceA, { invoices: [{ ...sale, status: 'APPROVED' }] });
+    expect((await figures(deviceA, { parties: [customer.id] })).balances).toEqual([9000]);
+    await upload(deviceA, { invoices: [{ ...sale, status: 'PAID' }] });
+    expect((await figures(deviceA, { parties: [customer.id] })).balances).toEqual([0]);
+  });
+
+  describe('moves stock and balances as the device does', () => {
+    const cases: { name: string; stock: number; balance: number; documents: (partyId: string, productId: string) => Lists; expected: { stock: number; balance: number } }[] = [
+      {
+        name: 'an unpaid sale adds its total and lowers stock',
+        stock: 10, balance: 1000,
+        documents: (p, q) => ({ invoices: [invoice({ partyId: p, total: 9000, items: [line(q, 2), line(q, 3)] })] }),
+        expected: { stock: 5, balance: 10000 },
+      },
+      {
+        name: 'a paid sale leaves the balance',
+        stock: 10, balance: 0,
+        documents: (p, q) => ({ invoices: [invoice({ partyId: p, total: 9000, status: 'PAID', items: [line(q, 1)] })] }),
+        expected: { stock: 9, balance: 0 },
+      },
+      {
+        name: 'a sale takes stock no lower than 0',
+        stock: 2, balance: 0,
+        documents: (p, q) => ({ invoices: [invoice({ partyId: p, status: 'PAID', items: [line(q, 3)] })] }),
+        expected: { stock: 0, balance: 0 },
+      },
+      {
+        name: 'a purchase adds stock and subtracts its total',
+        stock: 2, balance: -10000,
+        documents: (p, q) => ({ invoices: [invoice({ type: 'PURCHASE', partyId: p, total: 48000, discount: 2000, items: [line(q, 5)] })] }),
+        expected: { stock: 7, balance: -58000 },
+      },
+      {
+        name: 'a payment received subtracts, a payment paid adds',
+        stock: 0, balance: 12000,
+        documents: (p) => ({ payments: [payment({ partyId: p, amount: 5000 }), payment({ partyId: p, type: 'PAID', amount: 3000 })] }),
+        expected: { stock: 0, balance: 10000 },
+      },
+      {
+        name: 'a payment with scrap taken in subtracts the scrap value too',
+        stock: 0, balance: 0,
+        documents: (p) => ({
+          invoices: [invoice({ type: 'PURCHASE', category: 'SCRAP', status: 'PAID', partyId: p, total: 3000 })],
+          payments: [payment({ partyId: p, amount: 1000 })],
+        }),
+        expected: { stock: 0, balance: -4000 },
+      },
+      {
+        name: 'a line for a product that does not exist changes nothing',
+        stock: 4, balance: 0,
+        documents: (p, q) => ({ invoices: [invoice({ partyId: p, status: 'PAID', items: [line('no-such-product', 3), line(q, 1)] })] }),
+        expected: { stock: 3, balance: 0 },
+      },
+      {
+        name: 'orders and claims change nothing',
+        stock: 4, balance: 0,
+        documents: (p, q) => ({ orders: [order({ partyId: p, total: 900, items: [line(q, 3)] })], claims: [claim()] }),
+        expected: { stock: 4, balance: 0 },
+      },
+    ];
+
+    it.each(cases)('$name', async ({ stock, balance, documents, expected }) => {
+      const someone = party({ type: 'BOTH' });
+      const battery = product({ stock });
+      await upload(deviceA, { parties: [someone], products: [battery] });
+      if (balance !== 0) {
+        withDatabase(folder, (db) => {
+          db.prepare("UPDATE parties SET data = json_set(data, '$.balance', ?) WHERE id = ?").run(balance, someone.id);
+        });
+      }
+      await download(deviceA);
+      const answer = await upload(deviceA, documents(someone.id, battery.id));
+      expect(answer.failed).toEqual([]);
+      expect(await figures(deviceA, { parties: [someone.id], products: [battery.id] })).toEqual({ balances: [expected.balance], stock: [expected.stock] });
+    });
+  });
+
+  it('counts a new party and its first credit sale, sent together, once', async () => {
+    const customer = party();
+    const sale = invoice({ partyId: customer.id, total: 10000 });
+    // On the device the sale already raised the new party's balance.
+    await upload(deviceA, { parties: [{ ...customer, balance: 10000 }], invoices: [sale] });
+    expect((await figures(deviceA, { parties: [customer.id] })).balances).toEqual([10000]);
+  });
+
+  it("keeps a product's uploaded stock, which already holds the sales sent with it", async () => {
+    const battery = product({ stock: 7 });
+    const sale = invoice({ partyId: 'walk-in', status: 'PAID', items: [line(battery.id, 3)] });
+    // Opening stock 10 entered on the device, then a sale of 3 before the first sync.
+    await upload(deviceA, { products: [battery], invoices: [sale] });
+    expect((await figures(deviceA, { products: [battery.id] })).stock).toEqual([7]);
+    // Rejecting the sale on the device leaves its stock figure; the server takes the sale back on top of it.
+    await upload(deviceA, { products: [{ ...battery, sellingPrice: 17000 }], invoices: [{ ...sale, _deleted: 1 }] });
+    expect((await figures(deviceA, { products: [battery.id] })).stock).toEqual([10]);
+  });
+
+  it('answers 400 for an upload that is not six lists', async () => {
+    for (const body of [[], { parties: 'all of them' }]) {
+      const res = await signedRequest(app, deviceA, clock.now(), 'POST', '/api/sync/upload', body);
+      expect(res.statusCode).toBe(400);
+      expect(res.json<{ error: string }>().error).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('download', () => {
+  it('returns what was uploaded, without the device flags, and numbers new invoices', async () => {
+    const records = {
+      parties: [party({ phone: '0300-1234567', syncedAt: CREATED })],
+      products: [product({ capacity: '45' })],
+      invoices: [invoice({ partyId: 'p', total: 100, items: [line('q', 1, 100)] }), invoice({ type: 'PURCHASE', partyId: 'p' })],
+      payments: [payment({ partyId: 'p', amount: 50, _force: true })],
+      orders: [order({ partyId: 'p', items: [line('q', 2)] })],
+      claims: [claim({ serialNumber: 'SN-1', saleDate: '2024-12-01' })],
+    };
+    await upload(deviceA, records);
+    const snapshot = await download(deviceB);
+
+    expect(Object.keys(snapshot).sort()).toEqual([...TABLES].sort());
+    for (const table of TABLES) {
+      const expected = records[table].map((record) => without(record, ['synced', 'syncedAt', '_force']));
+      const received = snapshot[table].map((record) => without(record, ['invoiceNumber']));
+      expect(received).toEqual(expect.arrayContaining(expected.map((record): unknown => expect.objectContaining(record))));
+      const keySets = (list: Record<string, unknown>[]) => list.map((record) => Object.keys(record).sort().join(',')).sort();
+      expect(keySets(received)).toEqual(keySets(expected));
+    }
+    const numbers = snapshot.invoices.map((record) => String(record.invoiceNumber));
+    expect(new Set(numbers).size).toBe(2);
+    for (const number of numbers) expect(number).toMatch(/^INV-\d+$/);
+
+    // The server's number stays when the device sends the invoice again without it.
+    const [sale] = records.invoices;
+    await upload(deviceA, { invoices: [{ ...sale, status: 'PAID' }] });
+    const again = await download(deviceB);
+    expect(find(again, 'invoices', sale.id)?.invoiceNumber).toBe(find(snapshot, 'invoices', sale.id)?.invoiceNumber);
+  });
+
+  it("shows each business only its own records", async () => {
+    const other = await addBusinessWithUser(folder, { username: 'sara', businessName: 'Other Batteries' });
+    expect(other.tenantId).toBeGreaterThan(0);
+    const outsider = await provision(app, { username: 'sara' });
+    const shared = party({ id: 'same-id' });
+    await upload(deviceA, { parties: [shared] });
+    await upload(outsider, { parties: [{ ...shared, name: 'Another Party' }] });
+    expect((await download(deviceA)).parties.map((record) => record.name)).toEqual(['Noor Traders']);
+    expect((await download(outsider)).parties.map((record) => record.name)).toEqual(['Another Party']);
+  });
+});

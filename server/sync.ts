@@ -1,0 +1,245 @@
+/**
+ * Taking a device's upload and giving it the business's snapshot.
+ *
+ * Conflicts are decided by the business's revision counter, never by device
+ * clocks: every change gets the next revision, each record keeps the revision
+ * of its last change by its last writer and of the last change by anyone else,
+ * and each device keeps the revision of the snapshot it last received. A
+ * device's copy conflicts when someone else changed the record after that
+ * snapshot; its own earlier upload coming again (its answer lost) does not.
+ *
+ * Figures the server owns: a party's balance moves only by documents (the
+ * device has no way to set one), so an uploaded balance is ignored. A
+ * product's stock can be set on the device (opening stock, a count), and the
+ * figure it sends already holds what the device's new documents in the same
+ * upload did to it, so those are not counted twice (see the end of the upload).
+ */
+import type { RecordTableName } from '../src/data/records';
+import type { Db } from './db';
+import { applyDocument, reverseEffects } from './effects';
+import type { FigureTable, Figures } from './effects';
+import { isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
+import type { JsonObject, JsonValue } from './records';
+import { lastChangeByOthers } from './recordStore';
+import type { RecordStore, StoredRow } from './recordStore';
+import { findDevice, setLastDownloadRevision } from './devices';
+
+export interface UploadEntry {
+  table: RecordTableName;
+  id: string;
+}
+export interface FailedEntry extends UploadEntry {
+  reason: string;
+}
+export interface ConflictEntry extends UploadEntry {
+  reason: string;
+  /** Absent when the server's copy was deleted. */
+  serverRecord?: JsonObject;
+}
+export interface UploadAnswer {
+  synced: UploadEntry[];
+  failed: FailedEntry[];
+  conflicts: ConflictEntry[];
+}
+
+export type UploadLists = Record<RecordTableName, unknown[]>;
+
+export function parseUploadBody(body: unknown): { lists: UploadLists } | { error: string } {
+  if (!isPlainObject(body)) return { error: 'The upload must be a JSON object with a list for each table.' };
+  for (const table of RECORD_TABLES) {
+    if (body[table] !== undefined && !Array.isArray(body[table])) return { error: `${table} must be a list of records.` };
+  }
+  // A table the device left out has nothing to upload.
+  const list = (table: RecordTableName): unknown[] => {
+    const value = body[table];
+    return Array.isArray(value) ? value : [];
+  };
+  return {
+    lists: { parties: list('parties'), products: list('products'), invoices: list('invoices'), payments: list('payments'), orders: list('orders'), claims: list('claims') },
+  };
+}
+
+const CHANGED_ELSEWHERE = 'Changed on the server after this device last received it';
+const DELETED_ELSEWHERE = 'Deleted on the server after this device last received it';
+
+const FIGURE_FIELD: Record<FigureTable, string> = { parties: 'balance', products: 'stock' };
+
+export function applyUpload(db: Db, store: RecordStore, tenantId: number, deviceId: number, lists: UploadLists): UploadAnswer {
+  return db
+    .transaction(() => {
+      const tenant = db.prepare<[number], { revision: number; invoice_counter: number }>('SELECT revision, invoice_counter FROM tenants WHERE id = ?').get(tenantId);
+      if (!tenant) throw new Error(`Tenant ${tenantId} is missing`);
+      // Read inside the transaction: a download finishing meanwhile moves it.
+      const lastDownload = findDevice(db, deviceId)?.last_download_revision ?? 0;
+      // One revision for the whole upload: it is one step in the business's history.
+      const revision = tenant.revision + 1;
+      let invoiceCounter = tenant.invoice_counter;
+      const state = { changed: false };
+      const writer = deviceId;
+      const answer: UploadAnswer = { synced: [], failed: [], conflicts: [] };
+      const productsTaken = new Set<string>();
+      const firstEffectsOnStock = new Map<string, number>();
+
+      const write = (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined): void => {
+        store.write(table, tenantId, id, { data, deleted, revision, writer }, before);
+        state.changed = true;
+      };
+
+      // Stock and balances are read once and written back once at the end:
+      // a large upload moves the same few parties and products many times.
+      // Nothing else touches those records after the documents start.
+      const figureRows = new Map<string, { table: FigureTable; id: string; row: StoredRow; data: JsonObject; dirty: boolean }>();
+      const figureRow = (table: FigureTable, id: string) => {
+        const key = `${table}\u0000${id}`;
+        let entry = figureRows.get(key);
+        if (!entry) {
+          const row = store.get(table, tenantId, id);
+          if (!row || row.deleted) return undefined;
+          entry = { table, id, row, data: parseStored(row.data), dirty: false };
+          figureRows.set(key, entry);
+        }
+        return entry;
+      };
+      const figures: Figures = {
+        read(table, id) {
+          const entry = figureRow(table, id);
+          if (!entry) return undefined;
+          const value = entry.data[FIGURE_FIELD[table]];
+          return typeof value === 'number' ? value : 0;
+        },
+        write(table, id, value) {
+          const entry = figureRow(table, id);
+          if (!entry) return;
+          entry.data[FIGURE_FIELD[table]] = value;
+          entry.dirty = true;
+        },
+      };
+
+      const conflictWith = (row: StoredRow | undefined, forced: boolean): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
+        if (!row || forced || lastChangeByOthers(row, writer) <= lastDownload) return undefined;
+        return row.deleted ? { reason: DELETED_ELSEWHERE } : { reason: CHANGED_ELSEWHERE, serverRecord: parseStored(row.data) };
+      };
+
+      const takeDeletion = (table: RecordTableName, id: string, row: StoredRow | undefined): void => {
+        if (!row || row.deleted) return;
+        if (isDocumentTable(table)) {
+          const applied = store.getEffects(table, tenantId, id);
+          if (applied) reverseEffects(figures, applied.effects);
+          store.deleteEffects(table, tenantId, id);
+        }
+        write(table, id, row.data, true, row);
+      };
+
+      const serverOwnedFields = (table: RecordTableName, row: StoredRow | undefined): Record<string, JsonValue | undefined> => {
+        const stored = row ? parseStored(row.data) : undefined;
+        if (table === 'parties') return { balance: stored?.balance ?? 0 };
+        if (table === 'invoices') return { invoiceNumber: stored?.invoiceNumber };
+        return {};
+      };
+
+      for (const table of RECORD_TABLES) {
+        for (const raw of lists[table]) {
+          if (!isPlainObject(raw)) {
+            answer.failed.push({ table, id: '', reason: 'Not a record' });
+            continue;
+          }
+          const idCheck = recordId(raw);
+          if ('error' in idCheck) {
+            answer.failed.push({ table, id: typeof raw.id === 'string' ? raw.id : JSON.stringify(raw.id ?? null), reason: idCheck.error });
+            continue;
+          }
+          const { id } = idCheck;
+          const row = store.get(table, tenantId, id);
+
+          if (isDeletion(raw)) {
+            const conflict = row && !row.deleted ? conflictWith(row, isForced(raw)) : undefined;
+            if (conflict) {
+              answer.conflicts.push({ table, id, ...conflict });
+              continue;
+            }
+            takeDeletion(table, id, row);
+            answer.synced.push({ table, id });
+            continue;
+          }
+
+          const serverOwned = serverOwnedFields(table, row);
+          const normalized = normalizeRecord(table, raw, serverOwned);
+          if ('error' in normalized) {
+            answer.failed.push({ table, id, reason: normalized.error });
+            continue;
+          }
+          let data = JSON.stringify(normalized.record);
+          if (row && !row.deleted && row.data === data) {
+            if (table === 'products') productsTaken.add(id);
+            answer.synced.push({ table, id });
+            continue;
+          }
+          const conflict = conflictWith(row, isForced(raw));
+          if (conflict) {
+            answer.conflicts.push({ table, id, ...conflict });
+            continue;
+          }
+          if (table === 'products') productsTaken.add(id);
+          if (table === 'invoices' && serverOwned.invoiceNumber === undefined) {
+            invoiceCounter += 1;
+            const numbered = normalizeRecord(table, raw, { invoiceNumber: formatInvoiceNumber(invoiceCounter) });
+            if ('record' in numbered) data = JSON.stringify(numbered.record);
+          }
+          write(table, id, data, false, row);
+          if (isDocumentTable(table)) {
+            const previous = store.getEffects(table, tenantId, id);
+            if (previous) reverseEffects(figures, previous.effects);
+            const applied = applyDocument(figures, table, parseStored(data), previous);
+            store.putEffects(table, tenantId, id, applied);
+            if (!previous) {
+              for (const effect of applied.effects) {
+                if (effect.table === 'products') firstEffectsOnStock.set(effect.id, (firstEffectsOnStock.get(effect.id) ?? 0) + effect.delta);
+              }
+            }
+          }
+          answer.synced.push({ table, id });
+        }
+      }
+
+      // A product sent in this upload carries the device's stock figure, which
+      // already holds what the device's new documents did to it: those first
+      // effects are taken out again (and still kept as the documents' own).
+      // Anything else the server did here, such as taking back a deleted sale,
+      // stays on top of the device's figure.
+      for (const [id, delta] of firstEffectsOnStock) {
+        const current = productsTaken.has(id) ? figures.read('products', id) : undefined;
+        if (current !== undefined) figures.write('products', id, current - delta);
+      }
+      for (const entry of figureRows.values()) {
+        const data = JSON.stringify(entry.data);
+        if (entry.dirty && data !== entry.row.data) write(entry.table, entry.id, data, false, entry.row);
+      }
+
+      if (state.changed) {
+        db.prepare<[number, number, number]>('UPDATE tenants SET revision = ?, invoice_counter = ? WHERE id = ?').run(revision, invoiceCounter, tenantId);
+      }
+      return answer;
+    })
+    .immediate();
+}
+
+export function formatInvoiceNumber(counter: number): string {
+  return `INV-${String(counter).padStart(6, '0')}`;
+}
+
+/**
+ * The business's records as one JSON text, built from the stored texts
+ * without parsing them again: a snapshot of a large business stays cheap.
+ * The device's snapshot revision is recorded in the same transaction, so
+ * it matches exactly what the device receives.
+ */
+export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
+  return db
+    .transaction(() => {
+      const revision = db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
+      const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
+      setLastDownloadRevision(db, deviceId, revision);
+      return `{${parts.join(',')}}`;
+    })
+    .immediate();
+}

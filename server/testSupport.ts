@@ -1,0 +1,178 @@
+/** Shared pieces of the server tests: a server on a temporary data folder, device keys, proofs and signed requests. */
+import { randomUUID, webcrypto } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { CompactSign } from 'jose';
+import { buildApp } from './app';
+import type { AppOptions } from './app';
+import { createTenant, createUser } from './accounts';
+import { openDatabase } from './db';
+import type { Db } from './db';
+import { accessTokenHash } from './dpop';
+
+export const PASSWORD = 'correct horse battery';
+
+export interface TestFolder {
+  dir: string;
+  dataDir: string;
+  distDir: string;
+  remove: () => void;
+}
+
+export function makeTestFolder(): TestFolder {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-server-'));
+  const distDir = path.join(dir, 'dist');
+  mkdirSync(distDir, { recursive: true });
+  writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
+  return { dir, dataDir: path.join(dir, 'var'), distDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** A clock the test moves by hand. */
+export class TestClock {
+  constructor(public ms = Date.UTC(2025, 0, 15, 9, 0, 0)) {}
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+export function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  return buildApp({
+    dataDir: folder.dataDir,
+    distDir: folder.distDir,
+    now: clock.now,
+    rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, refresh: { max: 1000, timeWindowMs: 60_000 } },
+    ...options,
+  });
+}
+
+/** Works on the data folder directly, as the admin tool does, beside a running app. */
+export function withDatabase<T>(folder: TestFolder, work: (db: Db) => T): T {
+  const db = openDatabase(folder.dataDir);
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+export async function addBusinessWithUser(
+  folder: TestFolder,
+  user: { username?: string; role?: string; permissions?: string[]; businessName?: string } = {},
+): Promise<{ tenantId: number; userId: number }> {
+  const db = openDatabase(folder.dataDir);
+  try {
+    const tenantId = createTenant(db, user.businessName ?? 'Test Batteries', new Date().toISOString());
+    const userId = await createUser(
+      db,
+      { tenantId, username: user.username ?? 'ali', displayName: 'Ali Raza', role: user.role ?? 'STAFF', permissions: user.permissions ?? ['sales'], password: PASSWORD },
+      new Date().toISOString(),
+    );
+    return { tenantId, userId };
+  } finally {
+    db.close();
+  }
+}
+
+export interface DeviceKey {
+  privateKey: webcrypto.CryptoKey;
+  publicKeyPem: string;
+}
+
+export async function makeDeviceKey(): Promise<DeviceKey> {
+  const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
+  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey));
+  const lines = spki.toString('base64').match(/.{1,64}/g) ?? [];
+  return { privateKey: pair.privateKey, publicKeyPem: ['-----BEGIN PUBLIC KEY-----', ...lines, '-----END PUBLIC KEY-----'].join('\n') };
+}
+
+export interface ProofOptions {
+  method: string;
+  url: string;
+  accessToken: string;
+  nowMs: number;
+  /** Laid over the standard header; a member set to undefined is left out. */
+  header?: Record<string, unknown>;
+  /** Laid over the standard claims; a member set to undefined is left out. */
+  claims?: Record<string, unknown>;
+}
+
+const dropUndefined = (value: Record<string, unknown>): Record<string, unknown> =>
+  Object.fromEntries(Object.entries(value).filter(([, member]) => member !== undefined));
+
+export function proofClaims(options: ProofOptions): Record<string, unknown> {
+  return dropUndefined({
+    htm: options.method,
+    htu: options.url.split('?')[0],
+    ath: accessTokenHash(options.accessToken),
+    iat: Math.floor(options.nowMs / 1000),
+    jti: randomUUID(),
+    ...options.claims,
+  });
+}
+
+/** A DPoP proof as the device makes it, with any header member or claim changed for a test. */
+export async function makeProof(key: webcrypto.CryptoKey | Uint8Array, options: ProofOptions): Promise<string> {
+  const header = dropUndefined({ alg: 'ES256', typ: 'dpop+jwt', ...options.header });
+  const payload = new TextEncoder().encode(JSON.stringify(proofClaims(options)));
+  // jose refuses to sign with a header that has no alg, and with alg none; such proofs are put together by hand.
+  if (typeof header.alg !== 'string' || header.alg === 'none') {
+    const part = (value: unknown): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+    return `${part(header)}.${Buffer.from(payload).toString('base64url')}.`;
+  }
+  return new CompactSign(payload).setProtectedHeader({ ...header, alg: header.alg }).sign(key);
+}
+
+/** What `inject` addresses by default. */
+export const BASE_URL = 'http://localhost:80';
+
+export interface ProvisionedDevice {
+  deviceId: string;
+  key: DeviceKey;
+  accessToken: string;
+  refreshToken: string;
+  body: Record<string, unknown>;
+}
+
+export async function provision(
+  app: FastifyInstance,
+  options: { username?: string; password?: string; deviceId?: string; key?: DeviceKey } = {},
+): Promise<ProvisionedDevice> {
+  const key = options.key ?? (await makeDeviceKey());
+  const deviceId = options.deviceId ?? randomUUID();
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/device/provision',
+    payload: {
+      username: options.username ?? 'ali',
+      password: options.password ?? PASSWORD,
+      deviceId,
+      platform: 'WEB_OFFLINE',
+      deviceName: 'WEB_OFFLINE device',
+      publicKeyPem: key.publicKeyPem,
+    },
+  });
+  if (res.statusCode !== 200) throw new Error(`Provisioning failed: ${res.statusCode} ${res.body}`);
+  const body = res.json<Record<string, unknown>>();
+  return { deviceId, key, accessToken: String(body.deviceSyncToken), refreshToken: String(body.refreshToken), body };
+}
+
+/** A business request signed as the device signs it. */
+export async function signedRequest(
+  app: FastifyInstance,
+  device: Pick<ProvisionedDevice, 'key' | 'accessToken'>,
+  nowMs: number,
+  method: 'GET' | 'POST',
+  url: string,
+  payload?: object,
+): Promise<LightMyRequestResponse> {
+  const proof = await makeProof(device.key.privateKey, { method, url: `${BASE_URL}${url}`, accessToken: device.accessToken, nowMs });
+  return app.inject({
+    method,
+    url,
+    headers: { authorization: `Bearer ${device.accessToken}`, dpop: proof },
+    ...(payload === undefined ? {} : { payload }),
+  });
+}

@@ -1,0 +1,109 @@
+/**
+ * Access and refresh tokens. Only their SHA-256 hashes are stored, so a copy
+ * of the database does not hand out working tokens. Every token belongs to
+ * one device; a refresh token is replaced at each use, and an old one that
+ * comes back after the grace period means it was copied, so every token of
+ * that device is revoked.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+import { revokeDeviceTokens } from './devices';
+
+/** Requests sent together each refresh with the same token; they all must get through. */
+export const REFRESH_REUSE_GRACE_MS = 60 * 1000;
+
+export interface IssuedTokens {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface TokenLifetimes {
+  accessTokenTtlMs: number;
+  refreshTokenTtlMs: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+const newToken = (): string => randomBytes(32).toString('base64url');
+
+export function issueTokens(db: Db, deviceId: number, nowMs: number, lifetimes: TokenLifetimes, parentHash: string | null = null): IssuedTokens {
+  const accessToken = newToken();
+  const refreshToken = newToken();
+  const insert = db.prepare<[string, string, number, number, number, string | null]>(
+    'INSERT INTO tokens (hash, kind, device_id, expires_at, created_at, parent_hash) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insert.run(hashToken(accessToken), 'access', deviceId, nowMs + lifetimes.accessTokenTtlMs, nowMs, null);
+  insert.run(hashToken(refreshToken), 'refresh', deviceId, nowMs + lifetimes.refreshTokenTtlMs, nowMs, parentHash);
+  return { accessToken, refreshToken };
+}
+
+interface TokenRow {
+  hash: string;
+  kind: 'access' | 'refresh';
+  device_id: number;
+  expires_at: number;
+  parent_hash: string | null;
+  rotated_at: number | null;
+  revoked: number;
+}
+
+function findToken(db: Db, token: string): TokenRow | undefined {
+  return db
+    .prepare<[string], TokenRow>('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens WHERE hash = ?')
+    .get(hashToken(token));
+}
+
+export type AccessCheck = { ok: true; deviceId: number } | { ok: false; reason: string };
+
+export function checkAccessToken(db: Db, token: string, nowMs: number): AccessCheck {
+  const row = findToken(db, token);
+  if (row?.kind !== 'access') return { ok: false, reason: 'Unknown access token' };
+  if (row.revoked) return { ok: false, reason: 'Access token revoked' };
+  if (row.expires_at <= nowMs) return { ok: false, reason: 'Access token expired' };
+  return { ok: true, deviceId: row.device_id };
+}
+
+export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; reason: string };
+
+/**
+ * Exchanges a refresh token for new tokens. `refusal` says why the token's
+ * device may not have new tokens (revoked, its user locked), or nothing.
+ * Run it in a transaction: the reuse check and the rotation must not interleave.
+ */
+export function rotateRefreshToken(
+  db: Db,
+  token: string,
+  nowMs: number,
+  lifetimes: TokenLifetimes,
+  refusal: (deviceId: number) => string | undefined,
+): RefreshOutcome {
+  const row = findToken(db, token);
+  if (row?.kind !== 'refresh') return { ok: false, reason: 'Unknown refresh token' };
+  if (row.revoked) return { ok: false, reason: 'Refresh token revoked' };
+  if (row.expires_at <= nowMs) return { ok: false, reason: 'Refresh token expired' };
+  const refused = refusal(row.device_id);
+  if (refused !== undefined) return { ok: false, reason: refused };
+  if (row.rotated_at !== null) {
+    if (nowMs - row.rotated_at > REFRESH_REUSE_GRACE_MS) {
+      revokeDeviceTokens(db, row.device_id);
+      return { ok: false, reason: 'Refresh token reused; the device must be set up again' };
+    }
+    // A sibling of the replacement already handed out; the device keeps one of them.
+    return { ok: true, tokens: issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
+  }
+  db.prepare<[number, string]>('UPDATE tokens SET rotated_at = ? WHERE hash = ?').run(nowMs, row.hash);
+  // The device keeps one refresh token at a time, so any other unused one is a
+  // sibling it dropped after a race. Only those past the grace period go: a
+  // sibling's answer may still be on its way, and the device may yet keep it.
+  db.prepare<[number, string, number]>(
+    "UPDATE tokens SET revoked = 1 WHERE device_id = ? AND kind = 'refresh' AND hash <> ? AND rotated_at IS NULL AND created_at < ?",
+  ).run(row.device_id, row.hash, nowMs - REFRESH_REUSE_GRACE_MS);
+  return { ok: true, tokens: issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
+}
+
+/** Tokens long past their expiry are of no use to anyone; dropping them keeps the table small. */
+export function purgeExpiredTokens(db: Db, nowMs: number, keepMs: number): void {
+  db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?').run(nowMs - keepMs);
+}

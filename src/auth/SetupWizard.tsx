@@ -235,10 +235,10 @@ export function SetupWizard() {
             aria-valuemax={100}
             aria-valuenow={progress?.percent ?? 15}
           >
-            <div className="h-full rounded-full bg-indigo-600 transition-all duration-500 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
+            <div className="h-full rounded-full bg-indigo-600 transition-all duration-300 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
           </div>
           <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
-            <Loader2 className={`h-3.5 w-3.5 ${done ? '' : 'animate-spin'}`} aria-hidden="true" />
+            {done ? <CheckCircle2 className="h-3.5 w-3.5" aria-hidden="true" /> : <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />}
             {progress ? progress.stage.toUpperCase() : 'working'}
           </p>
         </div>

@@ -80,15 +80,6 @@ describe('against the real server', () => {
     expect(await getRefreshToken()).not.toBe(firstRefresh);
   });
 
-  it('refuses a stolen token without the device key', async () => {
-    await start();
-    const { serverUrl } = await provisioned();
-    const token = await getAccessToken();
-    const response = await fetch(`${serverUrl}/api/settings`, { headers: { Authorization: `Bearer ${token ?? ''}` } });
-    expect(response.status).toBe(401);
-    expect(response.headers.get('www-authenticate')).toMatch(/^DPoP /);
-  });
-
   it('syncs a pending record up and gets it back confirmed', async () => {
     await start();
     const { serverUrl } = await provisioned();

@@ -16,7 +16,7 @@ import { apiFetch } from '../security/apiFetch';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
-import { getAccessToken, getRefreshToken, storeTokens } from '../security/tokens';
+import { getRefreshToken, storeTokens } from '../security/tokens';
 
 let folder: TestFolder;
 let server: FastifyInstance;

@@ -16,7 +16,7 @@ export async function buildHarness(): Promise<void> {
     logLevel: 'warn',
     root: HARNESS_SOURCE,
     base: HARNESS_PREFIX,
-    // The toast page draws real components, so it needs the client's JSX and style build too.
+    // The toast and shell pages draw real components, so they need the client's JSX and style build too.
     plugins: [react(), tailwindcss()],
     define: {
       __KELVORA_CLIENT_VERSION__: JSON.stringify('e2e'),
@@ -29,6 +29,7 @@ export async function buildHarness(): Promise<void> {
         input: {
           index: path.join(HARNESS_SOURCE, 'index.html'),
           toasts: path.join(HARNESS_SOURCE, 'toasts.html'),
+          shell: path.join(HARNESS_SOURCE, 'shell.html'),
         },
       },
     },

@@ -8,6 +8,8 @@ import { LoginScreen } from '../auth/LoginScreen';
 import { SessionGuard } from '../auth/SessionGuard';
 import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
+import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
+import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
 import { TemporaryScreen } from './TemporaryScreen';
@@ -41,11 +43,14 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'claim-new', path: '/app/claims/new', screen: 'New warranty claim' },
   { id: 'approvals', path: '/app/approvals', screen: 'Approvals' },
   { id: 'sync-center', path: '/app/sync', screen: 'Sync Center' },
-  // Features only the online system offers.
-  { id: 'reports', path: '/app/reports', screen: 'Reports (online only)' },
-  { id: 'users', path: '/app/users', screen: 'Users (online only)' },
-  { id: 'settings', path: '/app/settings', screen: 'Settings (online only)' },
-  { id: 'data-management', path: '/app/settings/data', screen: 'Data Management (online only)' },
+];
+
+// Features only the online system offers. Each shows the icon the user followed to get there.
+const onlineOnlyRoutes: RouteObject[] = [
+  { id: 'reports', path: '/app/reports', element: <OnlineOnlyPage titleKey="nav.reports" icon={SIDEBAR_ICONS.reports} /> },
+  { id: 'users', path: '/app/users', element: <OnlineOnlyPage titleKey="nav.users" icon={SIDEBAR_ICONS.users} /> },
+  { id: 'settings', path: '/app/settings', element: <OnlineOnlyPage titleKey="settings.title" icon={SETTINGS_ICON} /> },
+  { id: 'data-management', path: '/app/settings/data', element: <OnlineOnlyPage titleKey="nav.dataManagement" icon={SIDEBAR_ICONS.dataManagement} /> },
 ];
 
 export const appRoutes: RouteObject[] = [
@@ -59,7 +64,7 @@ export const appRoutes: RouteObject[] = [
         <AppLayout />
       </SessionGuard>
     ),
-    children: signedInRoutes.map(({ id, path, screen }) => ({ id, path, element: <TemporaryScreen screen={screen} /> })),
+    children: [...signedInRoutes.map(({ id, path, screen }) => ({ id, path, element: <TemporaryScreen screen={screen} /> })), ...onlineOnlyRoutes],
   },
   { id: 'not-found', path: '*', element: <NotFoundPage /> },
 ];

@@ -1,0 +1,44 @@
+import { render, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { SyncProvider } from '../sync/SyncProvider';
+import { BottomNav } from './BottomNav';
+
+function renderAt(path: string) {
+  render(
+    <SyncProvider>
+      <MemoryRouter initialEntries={[path]}>
+        <BottomNav />
+      </MemoryRouter>
+    </SyncProvider>,
+  );
+  return within(screen.getByRole('navigation', { name: 'Bottom navigation' }));
+}
+
+describe('BottomNav', () => {
+  it.each([
+    ['/app/start', ['Start']],
+    ['/app/sales/new', ['Sales']],
+    ['/app/inventory/history', ['Stock']],
+    ['/app/payments', ['Payments']],
+    // Start is matched exactly, never by prefix.
+    ['/app/start/extra', []],
+    ['/app/dashboard', []],
+  ])('on %s marks %j', (path, marked) => {
+    const bar = renderAt(path);
+    const current = bar.getAllByRole('link').filter((link) => link.getAttribute('aria-current') === 'page');
+    expect(current.map((link) => link.textContent)).toEqual(marked);
+  });
+
+  it('shows the five destinations, unfiltered, under the offline strip', () => {
+    const bar = renderAt('/app/start');
+    expect(bar.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['Start', '/app/start'],
+      ['Sales', '/app/sales'],
+      ['Stock', '/app/inventory'],
+      ['Parties', '/app/parties'],
+      ['Payments', '/app/payments'],
+    ]);
+    expect(bar.getByText('OFFLINE MODE')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,57 @@
+import { WifiOff } from 'lucide-react';
+import { Link, useLocation } from 'react-router';
+import { useLocale } from '../i18n/useLocale';
+import { useSync } from '../sync/syncContext';
+import { bottomNavEntries, isBottomEntryActive } from './navigation';
+import { SHELL_LAYER_CLASS } from './shellLayers';
+
+/**
+ * Five fixed destinations along the bottom of a phone, not filtered by
+ * permission. Its spacer keeps the last content of a page above the bar; the
+ * bar's height, strip included, is fixed so the two always agree.
+ */
+export function BottomNav() {
+  const { pathname } = useLocation();
+  const { t } = useLocale();
+  const { isOfflineMode, isOnline } = useSync();
+  const showStrip = isOfflineMode || !isOnline;
+
+  return (
+    <>
+      <div aria-hidden="true" className={`shrink-0 md:hidden ${showStrip ? 'h-[calc(5.5rem+env(safe-area-inset-bottom))]' : 'h-[calc(4rem+env(safe-area-inset-bottom))]'}`} />
+      <nav
+        data-bottom-nav=""
+        aria-label="Bottom navigation"
+        className={`fixed inset-x-0 bottom-0 ${SHELL_LAYER_CLASS.bottomNav} border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_16px_rgb(15_23_42/0.06)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95`}
+      >
+        {showStrip && (
+          <div className="flex h-6 items-center justify-center gap-1.5 bg-amber-400 text-[11px] font-bold tracking-wider text-amber-950 dark:bg-amber-500" data-offline-strip="">
+            <WifiOff className="h-3 w-3" aria-hidden="true" />
+            OFFLINE MODE
+          </div>
+        )}
+        <ul className="m-0 grid h-16 list-none grid-cols-5 p-0">
+          {bottomNavEntries.map((entry) => {
+            const active = isBottomEntryActive(entry, pathname);
+            const Icon = entry.icon;
+            return (
+              <li key={entry.key} className="flex">
+                <Link
+                  to={entry.href}
+                  aria-current={active ? 'page' : undefined}
+                  className={`relative flex flex-1 flex-col items-center justify-center gap-1 text-[11px] focus:outline-none focus-visible:bg-slate-100 dark:focus-visible:bg-slate-800 ${
+                    active ? 'font-bold text-indigo-600 dark:text-indigo-400' : 'font-medium text-slate-500 dark:text-slate-400'
+                  }`}
+                >
+                  {active && <span className="absolute inset-x-4 top-0 h-0.5 rounded-b-full bg-indigo-600 dark:bg-indigo-400" aria-hidden="true" />}
+                  <Icon className="h-5 w-5" strokeWidth={active ? 2.5 : 2} aria-hidden="true" />
+                  <span className="max-w-full truncate px-1">{t(entry.labelKey) || entry.fallback}</span>
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+      </nav>
+    </>
+  );
+}

@@ -1,0 +1,70 @@
+import { TriangleAlert } from 'lucide-react';
+import { useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { LAYER_CLASS } from './layers';
+
+interface LogoutBlockedDialogProps {
+  isOpen: boolean;
+  pendingCount: number;
+  onClose: () => void;
+}
+
+/**
+ * Stops an offline logout while records are unsaved. Only its button closes
+ * it, not the backdrop and not Escape: the user must read why before going on.
+ */
+export function LogoutBlockedDialog({ isOpen, pendingCount, onClose }: LogoutBlockedDialogProps) {
+  const titleId = useId();
+  const textId = useId();
+  const okButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    okButton.current?.focus();
+    return () => {
+      previous?.focus();
+    };
+  }, [isOpen]);
+
+  if (!isOpen) return null;
+
+  // At the end of the page: inside the sticky top bar it would be capped beneath the sidebar.
+  return createPortal(
+    <div data-logout-blocked="" className={`fixed inset-0 ${LAYER_CLASS.dialog} flex items-center justify-center bg-slate-900/60 p-4 backdrop-blur-sm`}>
+      {/* Its texts are English in both languages; read right to left, the full stops would jump to the front. */}
+      <div
+        role="alertdialog"
+        dir="ltr"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={textId}
+        className="w-full max-w-md rounded-2xl bg-white p-6 text-center text-slate-900 shadow-2xl dark:border dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
+      >
+        <span className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-600 dark:bg-amber-500/15 dark:text-amber-400">
+          <TriangleAlert className="h-7 w-7" aria-hidden="true" />
+        </span>
+        <h2 id={titleId} className="m-0 text-xl font-bold">
+          Can&apos;t Logout Yet
+        </h2>
+        <p className="mt-1 mb-0 text-sm font-semibold text-amber-600 dark:text-amber-400">Unsaved Offline Data</p>
+        <p id={textId} className="mt-4 mb-0 text-sm leading-6 text-slate-600 dark:text-slate-300">
+          You have{' '}
+          <strong className="font-bold text-slate-900 dark:text-white">
+            {pendingCount} unsaved record{pendingCount === 1 ? '' : 's'}
+          </strong>{' '}
+          created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.
+        </p>
+        <button
+          ref={okButton}
+          type="button"
+          onClick={onClose}
+          className="mt-6 w-full cursor-pointer rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500"
+        >
+          OK, Got It
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -28,7 +28,7 @@ const fetchBan = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report', 'public/sw.js'] },
+  { ignores: ['dist', 'node_modules', 'var', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked.map((config) => ({ ...config, files: ['**/*.{ts,tsx}'] })),
   {
@@ -52,6 +52,11 @@ export default tseslint.config(
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Served as it is: the worker runs in its own global scope, with no build step.
+    files: ['public/sw.js'],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -38,7 +38,7 @@ test.describe('offline sign-in', () => {
     await login.signIn('  SANA ', PIN);
     await app.expectPath('/app/start');
     await page.reload();
-    await expect(page.locator('[data-temporary-screen="Start"]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Business Hub' })).toBeVisible();
     await app.expectPath('/app/start');
     await app.open('/login');
     await app.expectPath('/app/start');

@@ -35,7 +35,7 @@ test.describe('start-up and routes', () => {
     await app.open('/app/unknown');
     await page.getByRole('button', { name: 'Return to Dashboard' }).click();
     await app.expectPath('/app/start');
-    await expect(page.locator('[data-temporary-screen="Start"]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Business Hub' })).toBeVisible();
     // Replaced, not pushed: Back leaves the app rather than returning to the 404.
     await page.goBack();
     await expect(page).not.toHaveURL(/\/app\/unknown$/);

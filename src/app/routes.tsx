@@ -3,6 +3,7 @@
  * other by these paths. Signed-in routes are children of one pathless layout
  * route whose element is the guard around the shell.
  */
+import type { ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../auth/LoginScreen';
 import { SessionGuard } from '../auth/SessionGuard';
@@ -10,19 +11,16 @@ import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
 import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
+import { StartPage } from '../screens/start/StartPage';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
 import { TemporaryScreen } from './TemporaryScreen';
 
-interface SignedInRoute {
-  id: string;
-  path: string;
-  screen: string;
-}
+/** A signed-in screen: its element, or, while it is not built yet, a plainly temporary page named after it. */
+type SignedInRoute = { id: string; path: string } & ({ element: ReactNode } | { screen: string });
 
-// Screens not built yet show a plainly temporary page named after the screen.
 const signedInRoutes: SignedInRoute[] = [
-  { id: 'start', path: '/app/start', screen: 'Start' },
+  { id: 'start', path: '/app/start', element: <StartPage /> },
   { id: 'dashboard', path: '/app/dashboard', screen: 'Dashboard' },
   { id: 'parties', path: '/app/parties', screen: 'Parties' },
   { id: 'party-new', path: '/app/parties/new', screen: 'New party' },
@@ -64,7 +62,10 @@ export const appRoutes: RouteObject[] = [
         <AppLayout />
       </SessionGuard>
     ),
-    children: [...signedInRoutes.map(({ id, path, screen }) => ({ id, path, element: <TemporaryScreen screen={screen} /> })), ...onlineOnlyRoutes],
+    children: [
+      ...signedInRoutes.map((route) => ({ id: route.id, path: route.path, element: 'element' in route ? route.element : <TemporaryScreen screen={route.screen} /> })),
+      ...onlineOnlyRoutes,
+    ],
   },
   { id: 'not-found', path: '*', element: <NotFoundPage /> },
 ];

@@ -1,0 +1,64 @@
+import { render, screen } from '@testing-library/react';
+import { RouterProvider, createMemoryRouter } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { db } from '../../data/localDatabase';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
+import { party } from '../../test/builders';
+import { partyTotals } from './partyTotals';
+import { StartPage } from './StartPage';
+
+describe('partyTotals', () => {
+  it.each([
+    ['no parties', [], 0, 0],
+    ['mixed balances', [1000, -400, -600, 0], 1000, 1000],
+    ['fractions, never rounded', [0.5, 0.25, -1.75], 0.75, 1.75],
+  ])('%s', (_name, balances, toReceive, toPay) => {
+    expect(partyTotals(balances.map((balance) => ({ balance })))).toEqual({ toReceive, toPay });
+  });
+});
+
+function openStart() {
+  const router = createMemoryRouter(
+    [
+      { path: '/app/start', element: <StartPage /> },
+      { path: '/app/sales', element: <p>sales list</p> },
+    ],
+    { initialEntries: ['/app/start'] },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe('StartPage', () => {
+  it('sums every party, soft-deleted ones included, and opens sales from the receivable card', async () => {
+    await db.parties.bulkPut([party({ balance: 1500 }), party({ balance: 2500, _deleted: 1 }), party({ balance: -700 })]);
+    const router = openStart();
+    expect(screen.getAllByTestId('amount-placeholder')).toHaveLength(2);
+    expect(await screen.findByText(`Rs.${(4000).toLocaleString()}`)).toBeInTheDocument();
+    expect(screen.getByText('Rs.700')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Business Hub' })).toBeInTheDocument();
+    screen.getByText('To Receive').click();
+    await screen.findByText('sales list');
+    expect(router.state.location.pathname).toBe('/app/sales');
+  });
+
+  it('shows Rs.0 with no parties', async () => {
+    openStart();
+    expect(await screen.findAllByText('Rs.0')).toHaveLength(2);
+  });
+
+  it('shows the symbol alone when the read fails', async () => {
+    vi.spyOn(db.parties, 'toArray').mockRejectedValue(new Error('closed'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    openStart();
+    expect(await screen.findAllByText('Rs.')).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('Start Page Fetch Error:', expect.any(Error));
+  });
+
+  it('reads in Urdu with the Urdu heading and the translated cards', async () => {
+    usePreferencesStore.setState({ language: 'ur' });
+    openStart();
+    expect(await screen.findByRole('heading', { name: 'بزنس ہب' })).toBeInTheDocument();
+    expect(screen.queryByText('To Receive')).toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import { ArrowRight, Package, ShoppingBag, ShoppingCart, Users, Wallet } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { useEffect, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { db } from '../../data/localDatabase';
+import { useLocale } from '../../i18n/useLocale';
+import { partyTotals } from './partyTotals';
+import type { PartyTotals } from './partyTotals';
+
+interface Tile {
+  titleKey: string;
+  title: string;
+  descriptionKey: string;
+  description: string;
+  path: string;
+  icon: LucideIcon;
+  tint: string;
+}
+
+const TILES: Tile[] = [
+  { titleKey: 'sales.allSales', title: 'All Sales', descriptionKey: 'sales.saleDetails', description: 'Sale Details', path: '/app/sales', icon: ShoppingCart, tint: 'bg-green-100 text-green-700 dark:bg-green-900/40 dark:text-green-300' },
+  { titleKey: 'purchases.allPurchases', title: 'All Purchases', descriptionKey: 'purchases.purchaseDetails', description: 'Purchase Details', path: '/app/purchases', icon: ShoppingBag, tint: 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300' },
+  { titleKey: 'inventory.title', title: 'Inventory', descriptionKey: 'inventory.stockValue', description: 'Stock Value', path: '/app/inventory', icon: Package, tint: 'bg-purple-100 text-purple-700 dark:bg-purple-900/40 dark:text-purple-300' },
+  { titleKey: 'parties.title', title: 'Parties', descriptionKey: 'parties.transactions', description: 'Transactions', path: '/app/parties', icon: Users, tint: 'bg-blue-100 text-blue-700 dark:bg-blue-900/40 dark:text-blue-300' },
+  { titleKey: 'payments.title', title: 'Payments', descriptionKey: 'payments.recordPayment', description: 'Record Payment', path: '/app/payments', icon: Wallet, tint: 'bg-teal-100 text-teal-700 dark:bg-teal-900/40 dark:text-teal-300' },
+];
+
+function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }: {
+  label: string;
+  caption: string;
+  amount: number | null;
+  symbol: string;
+  loading: boolean;
+  accent: 'green' | 'red';
+  onOpen: () => void;
+}) {
+  const edge = accent === 'green' ? 'border-s-emerald-500' : 'border-s-red-500';
+  return (
+    <button
+      type="button"
+      onClick={onOpen}
+      className={`rounded-2xl border border-s-4 border-slate-200 ${edge} bg-white p-5 text-start shadow-sm transition hover:shadow-md focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:border-slate-800 dark:bg-slate-900`}
+    >
+      <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{label}</p>
+      {loading ? (
+        <span className="mt-2 block h-8 w-32 animate-pulse rounded-lg bg-slate-200 dark:bg-slate-700" data-testid="amount-placeholder" />
+      ) : (
+        <p className="mt-1 text-3xl font-extrabold text-slate-900 tabular-nums dark:text-slate-50" dir="ltr">
+          {symbol}
+          {amount === null ? '' : amount.toLocaleString()}
+        </p>
+      )}
+      <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>
+    </button>
+  );
+}
+
+/** `/app/start`: the amounts to receive and to pay, and shortcuts into the main lists. Reads once when opened. */
+export function StartPage() {
+  const { t, isRTL } = useLocale();
+  const navigate = useNavigate();
+  const [totals, setTotals] = useState<PartyTotals | null>(null);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const screen = { open: true };
+    db.parties
+      .toArray()
+      .then((parties) => {
+        if (screen.open) setTotals(partyTotals(parties));
+      })
+      .catch((error: unknown) => {
+        console.error('Start Page Fetch Error:', error);
+      })
+      .finally(() => {
+        if (screen.open) setLoading(false);
+      });
+    return () => {
+      screen.open = false;
+    };
+  }, []);
+
+  const symbol = t('currency.symbol') || 'Rs.';
+  return (
+    <div className="mx-auto max-w-5xl space-y-6 p-1 md:p-2">
+      <header>
+        <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{isRTL ? 'بزنس ہب' : 'Business Hub'}</h1>
+        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('start.quickActions') || 'Quick Actions'}</p>
+      </header>
+
+      <div className="grid gap-4 sm:grid-cols-2">
+        <AmountCard
+          label={t('start.toReceive') || 'To Receive'}
+          caption={t('parties.receivable') || 'Receivable'}
+          amount={totals?.toReceive ?? null}
+          symbol={symbol}
+          loading={loading}
+          accent="green"
+          onOpen={() => void navigate('/app/sales')}
+        />
+        <AmountCard
+          label={t('start.toPay') || 'To Pay'}
+          caption={t('parties.payable') || 'Payable'}
+          amount={totals?.toPay ?? null}
+          symbol={symbol}
+          loading={loading}
+          accent="red"
+          onOpen={() => void navigate('/app/purchases')}
+        />
+      </div>
+
+      <nav className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3" aria-label={t('start.quickActions') || 'Quick Actions'}>
+        {TILES.map(({ titleKey, title, descriptionKey, description, path, icon: Icon, tint }) => (
+          <Link
+            key={path}
+            to={path}
+            className="group flex items-center gap-4 rounded-2xl border border-slate-200 bg-white p-4 shadow-sm transition hover:border-indigo-300 hover:shadow-md focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:border-slate-800 dark:bg-slate-900 dark:hover:border-indigo-700"
+          >
+            <span className={`flex h-12 w-12 shrink-0 items-center justify-center rounded-xl ${tint}`}>
+              <Icon className="h-6 w-6" aria-hidden="true" />
+            </span>
+            <span className="min-w-0 flex-1">
+              <span className="block font-bold text-slate-900 dark:text-slate-50">{t(titleKey) || title}</span>
+              <span className="block text-xs font-semibold uppercase tracking-wide text-slate-500 rtl:tracking-normal dark:text-slate-400">{t(descriptionKey) || description}</span>
+            </span>
+            <ArrowRight className="h-5 w-5 shrink-0 text-slate-400 transition group-hover:text-indigo-500 rtl:rotate-180" aria-hidden="true" />
+          </Link>
+        ))}
+      </nav>
+
+      <footer className="flex flex-col items-center gap-1 pt-4 text-xs text-slate-400 dark:text-slate-500">
+        <p className="font-bold uppercase tracking-widest">Kelvora Enterprise System</p>
+        <p className="flex items-center gap-2">
+          <Link to="/app/dashboard" className="hover:text-indigo-600 dark:hover:text-indigo-400">
+            {t('nav.dashboard') || 'Dashboard'}
+          </Link>
+          <span aria-hidden="true">·</span>
+          <Link to="/app/settings" className="hover:text-indigo-600 dark:hover:text-indigo-400">
+            {t('nav.settings') || 'Settings'}
+          </Link>
+        </p>
+      </footer>
+    </div>
+  );
+}

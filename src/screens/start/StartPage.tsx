@@ -34,7 +34,8 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
   accent: 'green' | 'red';
   onOpen: () => void;
 }) {
-  const edge = accent === 'green' ? 'border-s-emerald-500' : 'border-s-red-500';
+  // The dark border colour covers every side, so the accent is repeated for dark.
+  const edge = accent === 'green' ? 'border-s-emerald-500 dark:border-s-emerald-500' : 'border-s-red-500 dark:border-s-red-500';
   return (
     <button
       type="button"
@@ -45,9 +46,12 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
       {loading ? (
         <span className="mt-2 block h-8 w-32 animate-pulse rounded-lg bg-slate-200 dark:bg-slate-700" data-testid="amount-placeholder" />
       ) : (
-        <p className="mt-1 text-3xl font-extrabold text-slate-900 tabular-nums dark:text-slate-50" dir="ltr">
-          {symbol}
-          {amount === null ? '' : amount.toLocaleString()}
+        <p className="mt-1 text-3xl font-extrabold text-slate-900 tabular-nums dark:text-slate-50">
+          {/* Figures read left to right in both languages, but the line keeps the card's alignment. */}
+          <span dir="ltr">
+            {symbol}
+            {amount === null ? '' : amount.toLocaleString()}
+          </span>
         </p>
       )}
       <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>

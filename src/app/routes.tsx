@@ -11,6 +11,8 @@ import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
 import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
+import { NewPartyPage } from '../screens/parties/NewPartyPage';
+import { PartiesPage } from '../screens/parties/PartiesPage';
 import { StartPage } from '../screens/start/StartPage';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
@@ -22,8 +24,8 @@ type SignedInRoute = { id: string; path: string } & ({ element: ReactNode } | { 
 const signedInRoutes: SignedInRoute[] = [
   { id: 'start', path: '/app/start', element: <StartPage /> },
   { id: 'dashboard', path: '/app/dashboard', screen: 'Dashboard' },
-  { id: 'parties', path: '/app/parties', screen: 'Parties' },
-  { id: 'party-new', path: '/app/parties/new', screen: 'New party' },
+  { id: 'parties', path: '/app/parties', element: <PartiesPage /> },
+  { id: 'party-new', path: '/app/parties/new', element: <NewPartyPage /> },
   { id: 'inventory', path: '/app/inventory', screen: 'Inventory' },
   { id: 'product-new', path: '/app/inventory/new', screen: 'New product' },
   { id: 'product-edit', path: '/app/inventory/:id/edit', screen: 'Edit product' },

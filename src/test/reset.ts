@@ -16,7 +16,8 @@ export async function resetClientState(): Promise<void> {
   forgetLoadedPrivateKey();
   loginLockout.reset();
   await Promise.all(db.tables.map((table) => table.clear()));
-  useAuthStore.setState(initialAuthState());
+  // Replace the whole state, actions included: a test that swapped an action must not leak it into the next.
+  useAuthStore.setState({ ...useAuthStore.getInitialState(), ...initialAuthState() }, true);
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
   usePreferencesStore.persist.clearStorage(); // setting the store wrote its entry, which a fresh page does not have yet
   useToastStore.setState(initialToastState());

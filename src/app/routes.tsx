@@ -11,9 +11,11 @@ import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
 import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
+import { ProductFormPage } from '../screens/inventory/ProductFormPage';
 import { NewPartyPage } from '../screens/parties/NewPartyPage';
 import { PartiesPage } from '../screens/parties/PartiesPage';
 import { StartPage } from '../screens/start/StartPage';
+import { SyncCenter } from '../sync/SyncCenter';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
 import { TemporaryScreen } from './TemporaryScreen';
@@ -27,8 +29,8 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'parties', path: '/app/parties', element: <PartiesPage /> },
   { id: 'party-new', path: '/app/parties/new', element: <NewPartyPage /> },
   { id: 'inventory', path: '/app/inventory', screen: 'Inventory' },
-  { id: 'product-new', path: '/app/inventory/new', screen: 'New product' },
-  { id: 'product-edit', path: '/app/inventory/:id/edit', screen: 'Edit product' },
+  { id: 'product-new', path: '/app/inventory/new', element: <ProductFormPage /> },
+  { id: 'product-edit', path: '/app/inventory/:id/edit', element: <ProductFormPage /> },
   { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },
   { id: 'product-ledger', path: '/app/inventory/:id/history', screen: 'Product ledger' },
   { id: 'sales', path: '/app/sales', screen: 'Sales' },
@@ -42,7 +44,7 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'claims', path: '/app/claims', screen: 'Warranty claims' },
   { id: 'claim-new', path: '/app/claims/new', screen: 'New warranty claim' },
   { id: 'approvals', path: '/app/approvals', screen: 'Approvals' },
-  { id: 'sync-center', path: '/app/sync', screen: 'Sync Center' },
+  { id: 'sync-center', path: '/app/sync', element: <SyncCenter /> },
 ];
 
 // Features only the online system offers. Each shows the icon the user followed to get there.

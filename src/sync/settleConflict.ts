@@ -1,0 +1,64 @@
+/**
+ * Settling a record the server reported as conflicting, by the user's choice.
+ * Either way nothing pending is dropped behind the user's back: taking the
+ * server's copy is the one deliberate replacement of a pending record, and
+ * keeping the local copy leaves it pending with the flag that lets it overwrite
+ * the server's at the next upload.
+ */
+import { db } from '../data/localDatabase';
+import { RECORD_TABLE_NAMES } from '../data/records';
+import type { RecordByTable, RecordTableName } from '../data/records';
+import { convertClaim, convertInvoice, convertOrder, convertParty, convertPayment, convertProduct, text } from './convertSnapshot';
+import type { Converter } from './convertSnapshot';
+import type { ConflictEntry } from './syncEngine';
+
+type ServerCopy = Record<string, unknown>;
+
+const CONVERTERS: { [N in RecordTableName]: (raw: ServerCopy, c: Converter) => RecordByTable[N] } = {
+  parties: convertParty,
+  products: convertProduct,
+  invoices: convertInvoice,
+  payments: convertPayment,
+  orders: convertOrder,
+  claims: convertClaim,
+};
+
+function recordTableOf(name: string): RecordTableName {
+  const found = RECORD_TABLE_NAMES.find((table) => table === name);
+  if (!found) throw new Error(`No record table named "${name}"`);
+  return found;
+}
+
+function serverCopyOf(entry: ConflictEntry): ServerCopy | undefined {
+  const copy = entry.serverRecord;
+  return typeof copy === 'object' && copy !== null && !Array.isArray(copy) ? (copy as ServerCopy) : undefined;
+}
+
+/** Only a conflict that brought the server's copy along can be settled in its favour. */
+export function hasServerCopy(entry: ConflictEntry): boolean {
+  return serverCopyOf(entry) !== undefined;
+}
+
+async function putConverted<N extends RecordTableName>(table: N, id: string, copy: ServerCopy, now: string): Promise<RecordByTable[N]> {
+  // A download names a document's party from the snapshot; here the local party is the best we have.
+  const partyId = text(copy.partyId);
+  const party = partyId ? await db.parties.get(partyId) : undefined;
+  const converter: Converter = { now, partyNames: new Map(party ? [[party.id, party.name]] : []) };
+  // The conflict's id wins: it is the local record being replaced, whatever the copy says.
+  const record: RecordByTable[N] = { ...CONVERTERS[table](copy, converter), id };
+  await db.recordTable(table).put(record);
+  return record;
+}
+
+/** Replaces the local record with the server's copy, converted as a download would, and marks it synced. */
+export async function acceptServerVersion(entry: ConflictEntry, now: string = new Date().toISOString()): Promise<void> {
+  const copy = serverCopyOf(entry);
+  if (!copy) throw new Error(`The conflict on ${entry.table}/${entry.id} carries no server copy`);
+  await putConverted(recordTableOf(entry.table), entry.id, copy, now);
+}
+
+/** Keeps the local copy pending and flags it to overwrite the server's at the next upload. */
+export async function keepLocalVersion(entry: ConflictEntry): Promise<void> {
+  // A record gone meanwhile has nothing to keep; updating it changes nothing.
+  await db.recordTable(recordTableOf(entry.table)).update(entry.id, { _force: true });
+}

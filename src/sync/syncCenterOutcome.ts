@@ -1,0 +1,43 @@
+/** What a manual run from the Sync Center tells the user, worked out from its result. */
+import type { Translate } from '../i18n/translate';
+import type { ToastType } from '../shell/toastStore';
+import type { ConflictEntry, FailedEntry, SyncResult } from './syncEngine';
+
+export interface SyncIssues {
+  failed: FailedEntry[];
+  conflicts: ConflictEntry[];
+}
+
+export interface Notice {
+  message: string;
+  type: ToastType;
+}
+
+/** Puts each value in place of the first `{0}`, `{1}`… of a text; later repeats stay as written. */
+export function fillIn(template: string, ...values: (string | number)[]): string {
+  return values.reduce<string>((out, value, i) => out.replace(`{${i}}`, String(value)), template);
+}
+
+export function hasIssues(issues: SyncIssues | null): issues is SyncIssues {
+  return issues !== null && (issues.failed.length > 0 || issues.conflicts.length > 0);
+}
+
+/** The toasts of a finished run, in the order they are shown, and the issues it leaves to settle. */
+export function runOutcome(result: SyncResult, t: Translate): { notices: Notice[]; issues: SyncIssues | null } {
+  const notices: Notice[] = [];
+  if (result.networkError) {
+    notices.push({ message: t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.', type: 'error' });
+  } else if (result.success > 0) {
+    notices.push({ message: fillIn(t('syncCenter.successToast') || 'Successfully synced {0} records!', result.success), type: 'success' });
+  }
+  const issues: SyncIssues = { failed: result.failed, conflicts: result.conflicts };
+  if (hasIssues(issues)) {
+    const text = t('syncCenter.finishedWithErrorsToast') || 'Sync finished with {0} errors and {1} conflicts.';
+    notices.push({ message: fillIn(text, issues.failed.length, issues.conflicts.length), type: 'warning' });
+    return { notices, issues };
+  }
+  if (result.success === 0 && !result.networkError) {
+    notices.push({ message: t('syncCenter.noRecordsToast') || 'Sync complete! No records were pending.', type: 'success' });
+  }
+  return { notices, issues: null };
+}

@@ -112,6 +112,24 @@ CREATE TABLE document_effects (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 2,
+    name: 'conflicts held until the device settles them',
+    sql: `
+-- A conflict reported to a device stays a conflict for that device's copy
+-- until the device either forces its copy or stops sending it: without this,
+-- the download that follows the report would make the next upload look
+-- current, and the device's copy would silently overwrite the other change.
+CREATE TABLE held_conflicts (
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  record_table TEXT NOT NULL,
+  record_id TEXT NOT NULL,
+  -- 1 while the device has sent its copy again since its last download
+  sent_since_download INTEGER NOT NULL DEFAULT 1,
+  PRIMARY KEY (device_id, record_table, record_id)
+) WITHOUT ROWID;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -155,6 +155,41 @@ describe('upload', () => {
     expect(find(await download(deviceA), 'products', battery.id)?.sellingPrice).toBe(16000);
   });
 
+  it('keeps a reported conflict until the device forces its copy, also across the download that follows', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    await download(deviceA);
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+
+    const mine = { ...customer, phone: '0300-7654321' };
+    expect((await upload(deviceA, { parties: [mine] })).conflicts).toHaveLength(1);
+    // The sync goes on to download, and the device's copy is still pending: the next run must not take it unasked.
+    await download(deviceA);
+    const again = await upload(deviceA, { parties: [mine] });
+    expect(ids(again.conflicts)).toEqual([`parties/${customer.id}`]);
+    expect(find(await download(deviceB), 'parties', customer.id)?.name).toBe('Noor & Sons');
+
+    expect(ids((await upload(deviceA, { parties: [{ ...mine, _force: true }] })).synced)).toEqual([`parties/${customer.id}`]);
+    await download(deviceA);
+    expect(ids((await upload(deviceA, { parties: [{ ...mine, address: 'Main Bazaar' }] })).synced)).toEqual([`parties/${customer.id}`]);
+  });
+
+  it('lets a conflict go once the device took the server copy and stopped sending its own', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    await download(deviceA);
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+    expect((await upload(deviceA, { parties: [{ ...customer, phone: '0300-7654321' }] })).conflicts).toHaveLength(1);
+    await download(deviceA);
+    // The user accepted the server's copy: the next sync has nothing of it to send, only its download.
+    await download(deviceA);
+    const later = await upload(deviceA, { parties: [{ ...customer, name: 'Noor & Sons', address: 'Main Bazaar' }] });
+    expect(later.conflicts).toEqual([]);
+    expect(ids(later.synced)).toEqual([`parties/${customer.id}`]);
+  });
+
   it('never takes its own earlier upload coming again as a conflict', async () => {
     const customer = party();
     await upload(deviceA, { parties: [customer] });

@@ -115,8 +115,11 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
         },
       };
 
-      const conflictWith = (row: StoredRow | undefined, forced: boolean): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
-        if (!row || forced || lastChangeByOthers(row, writer) <= lastDownload) return undefined;
+      const held = heldConflicts(db, deviceId);
+      const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, forced: boolean): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
+        if (!row || forced) return undefined;
+        if (lastChangeByOthers(row, writer) <= lastDownload && !held.has(table, id)) return undefined;
+        held.hold(table, id);
         return row.deleted ? { reason: DELETED_ELSEWHERE } : { reason: CHANGED_ELSEWHERE, serverRecord: parseStored(row.data) };
       };
 
@@ -152,12 +155,13 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           const row = store.get(table, tenantId, id);
 
           if (isDeletion(raw)) {
-            const conflict = row && !row.deleted ? conflictWith(row, isForced(raw)) : undefined;
+            const conflict = row && !row.deleted ? conflictWith(table, id, row, isForced(raw)) : undefined;
             if (conflict) {
               answer.conflicts.push({ table, id, ...conflict });
               continue;
             }
             takeDeletion(table, id, row);
+            held.release(table, id);
             answer.synced.push({ table, id });
             continue;
           }
@@ -170,11 +174,13 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           }
           let data = JSON.stringify(normalized.record);
           if (row && !row.deleted && row.data === data) {
+            // The device's copy is the server's: nothing left to settle.
+            held.release(table, id);
             if (table === 'products') productsTaken.add(id);
             answer.synced.push({ table, id });
             continue;
           }
-          const conflict = conflictWith(row, isForced(raw));
+          const conflict = conflictWith(table, id, row, isForced(raw));
           if (conflict) {
             answer.conflicts.push({ table, id, ...conflict });
             continue;
@@ -197,6 +203,7 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
               }
             }
           }
+          held.release(table, id);
           answer.synced.push({ table, id });
         }
       }
@@ -223,6 +230,36 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
     .immediate();
 }
 
+/**
+ * The conflicts a device was told of and has not settled. A device uploads
+ * every pending copy at each sync, so a held record it did not send again
+ * before its next download is no longer pending there (the user took the
+ * server's copy), and the hold is let go at that download.
+ */
+function heldConflicts(db: Db, deviceId: number) {
+  const find = db.prepare<[number, string, string], { sent: number }>(
+    'SELECT sent_since_download AS sent FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?',
+  );
+  const mark = db.prepare<[number, string, string]>(
+    'INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download) VALUES (?, ?, ?, 1) ON CONFLICT DO UPDATE SET sent_since_download = 1',
+  );
+  const drop = db.prepare<[number, string, string]>('DELETE FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?');
+  return {
+    has: (table: RecordTableName, id: string): boolean => find.get(deviceId, table, id) !== undefined,
+    hold: (table: RecordTableName, id: string): void => {
+      mark.run(deviceId, table, id);
+    },
+    release: (table: RecordTableName, id: string): void => {
+      drop.run(deviceId, table, id);
+    },
+  };
+}
+
+function releaseSettledConflicts(db: Db, deviceId: number): void {
+  db.prepare<[number]>('DELETE FROM held_conflicts WHERE device_id = ? AND sent_since_download = 0').run(deviceId);
+  db.prepare<[number]>('UPDATE held_conflicts SET sent_since_download = 0 WHERE device_id = ?').run(deviceId);
+}
+
 export function formatInvoiceNumber(counter: number): string {
   return `INV-${String(counter).padStart(6, '0')}`;
 }
@@ -239,6 +276,7 @@ export function snapshotJson(db: Db, store: RecordStore, tenantId: number, devic
       const revision = db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
       const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
       setLastDownloadRevision(db, deviceId, revision);
+      releaseSettledConflicts(db, deviceId);
       return `{${parts.join(',')}}`;
     })
     .immediate();

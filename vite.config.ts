@@ -20,5 +20,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
+    // One entry on purpose: the worker caches build files as they are first
+    // requested, so a screen split into its own chunk and never opened online
+    // would be missing offline. Only rarely needed libraries load on demand.
+    chunkSizeWarningLimit: 1024,
   },
 });

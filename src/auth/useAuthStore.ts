@@ -11,6 +11,7 @@ import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity'
 import { linkSessionTokens } from '../security/sessionTokenLink';
 import { getAccessToken, migrateLegacyTokens, setAccessToken } from '../security/tokens';
 import { loadBcrypt } from './loadBcrypt';
+import type { Bcrypt } from './loadBcrypt';
 import { loginLockout } from './loginLockout';
 import { hasPinVerifier, verifyPin } from './pinVerifier';
 import { readSessionMarker, removeSessionMarker, sameUsername, writeSessionMarker } from './sessionMarker';
@@ -72,10 +73,9 @@ export async function buildSignedInState(profile: DeviceProfile): Promise<Signed
   };
 }
 
-async function pinMatches(pin: string, profile: DeviceProfile): Promise<boolean> {
+async function pinMatches(pin: string, profile: DeviceProfile, bcrypt: Bcrypt | null): Promise<boolean> {
   if ((await hasPinVerifier()) && (await verifyPin(pin))) return true;
-  if (!profile.offlinePin) return false;
-  const bcrypt = await loadBcrypt();
+  if (!profile.offlinePin || !bcrypt) return false;
   try {
     return await bcrypt.compare(pin, profile.offlinePin);
   } catch {
@@ -141,8 +141,10 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       return false;
     }
 
-    await loadBcrypt();
-    const accepted = sameUsername(username, profile.username) && (await pinMatches(pin, profile));
+    // bcrypt is only the fallback check. Its file may never have been cached
+    // for offline use; that must not stop a sign-in the PIN verifier can decide.
+    const bcrypt = await loadBcrypt().catch(() => null);
+    const accepted = sameUsername(username, profile.username) && (await pinMatches(pin, profile, bcrypt));
     if (!accepted) {
       const startedLock = loginLockout.recordFailure();
       set({

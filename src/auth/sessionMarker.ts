@@ -1,5 +1,6 @@
 /** SessionMarker: present in local storage exactly while a user is signed in on this device. */
 import type { DeviceProfile, ServerId } from '../data/records';
+import { removeLocal } from '../security/localStore';
 
 export const SESSION_MARKER_KEY = 'kz-offline-auth-session';
 
@@ -27,11 +28,7 @@ export function readSessionMarker(): Partial<SessionMarker> | null {
 }
 
 export function removeSessionMarker(): void {
-  try {
-    localStorage.removeItem(SESSION_MARKER_KEY);
-  } catch {
-    // Nothing reachable to remove.
-  }
+  removeLocal(SESSION_MARKER_KEY);
 }
 
 /** User names match trimmed and without regard to case. */

@@ -5,10 +5,10 @@
  * that carries neither a bearer token nor a proof: there are none yet.
  */
 import type { PlatformName, ServerId } from '../data/records';
-import { clientBuild, clientVersion } from './buildConfig';
-import { serverBase } from './clientHeaders';
+import { clientHeaders, serverBase } from './clientHeaders';
 import { ensureDeviceKeyPair } from './deviceKeyPair';
 import { detectPlatform, getOrCreateDeviceId } from './deviceIdentity';
+import { nonEmptyText } from './serverValues';
 
 export interface ProvisionedUser {
   id: ServerId;
@@ -47,8 +47,6 @@ export const PROVISION_MESSAGES = {
 } as const;
 
 type Body = Record<string, unknown>;
-
-const nonEmptyText = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
 
 function serverId(value: unknown): ServerId | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
@@ -102,12 +100,8 @@ export async function provisionDevice(
     const { publicKeyPem } = await ensureDeviceKeyPair();
     const response = await fetch(`${base}/api/device/provision`, {
       method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        'X-Kelvora-Client-Version': clientVersion,
-        'X-Kelvora-Platform': platform,
-        'X-Kelvora-Build': clientBuild,
-      },
+      // The platform header names the platform being registered, which the caller may give.
+      headers: { 'Content-Type': 'application/json', ...clientHeaders(), 'X-Kelvora-Platform': platform },
       body: JSON.stringify({ username: username.trim(), password, deviceId, platform, deviceName, publicKeyPem }),
     });
     status = response.status;

@@ -1,9 +1,6 @@
 import { clientHeaders } from './clientHeaders';
+import { nonEmptyText } from './serverValues';
 import { getRefreshToken, storeTokens } from './tokens';
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
 
 /** Trades the stored refresh token for new tokens. True when new tokens are stored; never raises. */
 export async function refreshAccessToken(base: string): Promise<boolean> {
@@ -19,9 +16,9 @@ export async function refreshAccessToken(base: string): Promise<boolean> {
     const body: unknown = await response.json();
     if (typeof body !== 'object' || body === null) return false;
     const answer = body as Record<string, unknown>;
-    const accessToken = text(answer.accessToken) ?? text(answer.deviceSyncToken);
+    const accessToken = nonEmptyText(answer.accessToken) ?? nonEmptyText(answer.deviceSyncToken);
     if (!accessToken) return false;
-    await storeTokens(accessToken, text(answer.refreshToken) ?? refreshToken);
+    await storeTokens(accessToken, nonEmptyText(answer.refreshToken) ?? refreshToken);
     return true;
   } catch {
     return false;

@@ -5,6 +5,7 @@
  * the browser's local storage. A memory cache in front answers repeated reads
  * and lets a read see a write that is still on its way to the platform store.
  */
+import { removeLocal } from './localStore';
 import { getDesktopSecureStorage, getNativeBridge, isNativeShell } from './platform';
 
 function localGet(key: string): string | null {
@@ -15,13 +16,6 @@ function localGet(key: string): string | null {
   }
 }
 
-function localRemove(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // Storage that cannot be reached holds nothing to remove.
-  }
-}
 
 export class SecureStore {
   private readonly cache = new Map<string, string>();
@@ -62,7 +56,7 @@ export class SecureStore {
       try {
         await native.preferences.set(key, value);
         // The protected copy is in place; a plain copy left by an earlier version must not linger.
-        localRemove(key);
+        removeLocal(key);
         return;
       } catch {
         // Fall through: a value kept in local storage beats a value lost.
@@ -86,7 +80,7 @@ export class SecureStore {
       }
     } finally {
       // Whatever the shell did, no copy may stay in plain storage.
-      localRemove(key);
+      removeLocal(key);
     }
   }
 

@@ -3,16 +3,10 @@
  * them in plain local storage, and the migration below moves the access token
  * over (once) and drops the old refresh token, which is never carried over.
  */
+import { removeLocal } from './localStore';
 import { secureStore } from './secureStore';
 import { ACCESS_TOKEN_KEY, LEGACY_ACCESS_TOKEN_KEY, LEGACY_REFRESH_TOKEN_KEY, REFRESH_TOKEN_KEY } from './storageKeys';
 
-function localRemove(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // Nothing reachable to remove.
-  }
-}
 
 export async function migrateLegacyTokens(): Promise<void> {
   const legacyAccess = localStorage.getItem(LEGACY_ACCESS_TOKEN_KEY);
@@ -21,10 +15,10 @@ export async function migrateLegacyTokens(): Promise<void> {
     const current = await secureStore.read(ACCESS_TOKEN_KEY);
     if (!current) {
       await secureStore.write(ACCESS_TOKEN_KEY, legacyAccess);
-      localRemove(LEGACY_ACCESS_TOKEN_KEY);
+      removeLocal(LEGACY_ACCESS_TOKEN_KEY);
     }
   }
-  if (legacyRefresh !== null) localRemove(LEGACY_REFRESH_TOKEN_KEY);
+  if (legacyRefresh !== null) removeLocal(LEGACY_REFRESH_TOKEN_KEY);
 }
 
 export async function getAccessToken(): Promise<string | null> {
@@ -39,7 +33,7 @@ export async function getRefreshToken(): Promise<string | null> {
 export async function storeTokens(accessToken: string, refreshToken?: string | null): Promise<void> {
   await secureStore.write(ACCESS_TOKEN_KEY, accessToken);
   if (refreshToken) await secureStore.write(REFRESH_TOKEN_KEY, refreshToken);
-  localRemove(LEGACY_ACCESS_TOKEN_KEY);
+  removeLocal(LEGACY_ACCESS_TOKEN_KEY);
 }
 
 export async function setAccessToken(token: string | null | undefined): Promise<void> {
@@ -48,5 +42,5 @@ export async function setAccessToken(token: string | null | undefined): Promise<
     return;
   }
   await secureStore.remove(ACCESS_TOKEN_KEY);
-  localRemove(LEGACY_ACCESS_TOKEN_KEY);
+  removeLocal(LEGACY_ACCESS_TOKEN_KEY);
 }

@@ -7,7 +7,7 @@ import { AccessDeniedPage } from './AccessDeniedPage';
 import { BottomNav } from './BottomNav';
 import { checkAccess, DEFAULT_PAGE } from './permissions';
 import { QuickActionsBar } from './QuickActionsBar';
-import { SHELL_LAYER_CLASS } from './shellLayers';
+import { LAYER_CLASS } from './layers';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 
@@ -64,11 +64,11 @@ export function AppLayout() {
     >
       <Sidebar isOpen={sidebarOpen} onClose={closeSidebar} />
       {sidebarOpen && (
-        <div data-sidebar-overlay="" aria-hidden="true" onClick={closeSidebar} className={`fixed inset-0 ${SHELL_LAYER_CLASS.sidebarOverlay} bg-slate-900/50 backdrop-blur-[2px] md:hidden`} />
+        <div data-sidebar-overlay="" aria-hidden="true" onClick={closeSidebar} className={`fixed inset-0 ${LAYER_CLASS.sidebarOverlay} bg-slate-900/50 backdrop-blur-[2px] md:hidden`} />
       )}
 
       <div className="flex min-h-screen flex-col md:ps-64">
-        <div className={`sticky top-0 ${SHELL_LAYER_CLASS.stickyTop}`}>
+        <div className={`sticky top-0 ${LAYER_CLASS.stickyTop}`}>
           <OfflineBanner />
           <TopBar
             onMenuClick={() => {

@@ -3,7 +3,7 @@ import { Link, useLocation } from 'react-router';
 import { useLocale } from '../i18n/useLocale';
 import { useSync } from '../sync/syncContext';
 import { bottomNavEntries, isBottomEntryActive } from './navigation';
-import { SHELL_LAYER_CLASS } from './shellLayers';
+import { LAYER_CLASS } from './layers';
 
 /**
  * Five fixed destinations along the bottom of a phone, not filtered by
@@ -22,7 +22,7 @@ export function BottomNav() {
       <nav
         data-bottom-nav=""
         aria-label="Bottom navigation"
-        className={`fixed inset-x-0 bottom-0 ${SHELL_LAYER_CLASS.bottomNav} border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_16px_rgb(15_23_42/0.06)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95`}
+        className={`fixed inset-x-0 bottom-0 ${LAYER_CLASS.bottomNav} border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_16px_rgb(15_23_42/0.06)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95`}
       >
         {showStrip && (
           <div className="flex h-6 items-center justify-center gap-1.5 bg-amber-400 text-[11px] font-bold tracking-wider text-amber-950 dark:bg-amber-500" data-offline-strip="">

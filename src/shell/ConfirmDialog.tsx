@@ -3,6 +3,7 @@ import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { LAYER_CLASS } from './layers';
 import { NOTIFICATION_TEXTS } from './notificationTexts';
+import { useFocusOnOpen } from './useFocusOnOpen';
 
 export type ConfirmVariant = 'danger' | 'info' | 'success';
 
@@ -71,15 +72,8 @@ export function ConfirmDialog({
     };
   }, [isOpen]);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    // Focus starts on the harmless answer, and goes back where it was when the question is gone.
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    cancelButton.current?.focus();
-    return () => {
-      previous?.focus();
-    };
-  }, [isOpen]);
+  // Focus starts on the harmless answer.
+  useFocusOnOpen(isOpen, cancelButton);
 
   if (!isOpen) return null;
 

@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-react';
 import { Plus } from 'lucide-react';
 import { useState } from 'react';
-import { SHELL_LAYER_CLASS } from './shellLayers';
+import { LAYER_CLASS } from './layers';
 
 export type FabColor = 'indigo' | 'emerald' | 'green' | 'blue' | 'purple' | 'amber' | 'rose' | 'teal' | 'cyan' | 'orange' | 'slate';
 
@@ -49,7 +49,7 @@ export function FloatingActionButton({ onClick, actions = [], icon: Icon = Plus,
   if (actions.length === 0) {
     if (!onClick) return null;
     return (
-      <button type="button" onClick={onClick} title={label} aria-label={label} data-fab="" className={`${PLACE} ${SHELL_LAYER_CLASS.floatingAction} ${ROUND} h-14 w-14 ${TONES[color]}`}>
+      <button type="button" onClick={onClick} title={label} aria-label={label} data-fab="" className={`${PLACE} ${LAYER_CLASS.floatingAction} ${ROUND} h-14 w-14 ${TONES[color]}`}>
         <Icon className="h-6 w-6" aria-hidden="true" />
       </button>
     );
@@ -61,9 +61,9 @@ export function FloatingActionButton({ onClick, actions = [], icon: Icon = Plus,
 
   return (
     <>
-      {open && <div data-fab-backdrop="" onClick={close} className={`fixed inset-0 ${SHELL_LAYER_CLASS.floatingAction} bg-slate-900/20 md:hidden`} />}
+      {open && <div data-fab-backdrop="" onClick={close} className={`fixed inset-0 ${LAYER_CLASS.floatingAction} bg-slate-900/20 md:hidden`} />}
       {/* Laid out left to right in both languages, or Urdu would line the dial up at its left edge, away from the thumb. */}
-      <div data-fab="" dir="ltr" className={`${PLACE} ${SHELL_LAYER_CLASS.floatingAction} flex flex-col items-end gap-3`}>
+      <div data-fab="" dir="ltr" className={`${PLACE} ${LAYER_CLASS.floatingAction} flex flex-col items-end gap-3`}>
         {/* Hidden from pointer, keyboard and screen reader alike while closed, not only made transparent. */}
         <ul
           aria-hidden={!open}

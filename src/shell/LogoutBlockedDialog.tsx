@@ -1,7 +1,8 @@
 import { TriangleAlert } from 'lucide-react';
-import { useEffect, useId, useRef } from 'react';
+import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { LAYER_CLASS } from './layers';
+import { useFocusOnOpen } from './useFocusOnOpen';
 
 interface LogoutBlockedDialogProps {
   isOpen: boolean;
@@ -18,14 +19,7 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, onClose }: LogoutBlo
   const textId = useId();
   const okButton = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    okButton.current?.focus();
-    return () => {
-      previous?.focus();
-    };
-  }, [isOpen]);
+  useFocusOnOpen(isOpen, okButton);
 
   if (!isOpen) return null;
 

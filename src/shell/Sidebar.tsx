@@ -5,7 +5,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { useLocale } from '../i18n/useLocale';
 import { SETTINGS_ICON, isSidebarEntryActive, navIconTint, sidebarLabel } from './navigation';
 import { visibleSidebarEntries } from './permissions';
-import { SHELL_LAYER_CLASS } from './shellLayers';
+import { LAYER_CLASS } from './layers';
 import { avatarLetter } from './userDisplay';
 
 interface SidebarProps {
@@ -33,7 +33,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
     <aside
       data-sidebar=""
       data-open={isOpen}
-      className={`fixed inset-y-0 start-0 ${SHELL_LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white transition-[translate,visibility] duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
+      className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white transition-[translate,visibility] duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
         isOpen ? '' : 'max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
       }`}
     >

@@ -6,6 +6,15 @@
  * build finds them.
  */
 export const LAYER_CLASS = {
+  /** The banner, top bar and quick actions, over the scrolling screen. */
+  stickyTop: 'z-20',
+  bottomNav: 'z-20',
+  /** The floating button and its backdrop cover the bars, as the dial is modal while open. */
+  floatingAction: 'z-30',
+  /** The phone's sidebar and its overlay cover everything else of the shell. */
+  sidebarOverlay: 'z-40',
+  sidebar: 'z-45',
+  /** Dialogs cover the whole shell, the sidebar included. */
   dialog: 'z-50',
   toastStack: 'z-[100]',
 } as const;

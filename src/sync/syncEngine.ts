@@ -17,7 +17,7 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
-import { convertSnapshot } from './convertSnapshot';
+import { convertSnapshot, text } from './convertSnapshot';
 import { runExclusive } from './syncQueue';
 
 export interface SyncEntry {
@@ -59,14 +59,8 @@ function entries(value: unknown): Record<string, unknown>[] {
   return (value as unknown[]).filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
 }
 
-const idText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-function failedEntries(value: unknown): FailedEntry[] {
-  return entries(value).map((e) => ({ table: idText(e.table), id: idText(e.id), reason: typeof e.reason === 'string' ? e.reason : '' }));
-}
-
-function conflictEntries(value: unknown): ConflictEntry[] {
-  return entries(value).map((e) => ({ ...failedEntries([e])[0] ?? { table: '', id: '', reason: '' }, serverRecord: e.serverRecord }));
+function failedEntry(e: Record<string, unknown>): FailedEntry {
+  return { table: text(e.table), id: text(e.id), reason: typeof e.reason === 'string' ? e.reason : '' };
 }
 
 /** Marks one confirmed record, unless it changed on the device after it was read for the upload. */
@@ -98,12 +92,12 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
 
     const synced = entries(answer.synced);
     for (const entry of synced) {
-      const table = idText(entry.table);
-      if (isRecordTable(table)) await markConfirmed(table, idText(entry.id), uploaded);
+      const table = text(entry.table);
+      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), uploaded);
     }
     result.success = synced.length;
-    result.failed = failedEntries(answer.failed);
-    result.conflicts = conflictEntries(answer.conflicts);
+    result.failed = entries(answer.failed).map(failedEntry);
+    result.conflicts = entries(answer.conflicts).map((e) => ({ ...failedEntry(e), serverRecord: e.serverRecord }));
     await useAuthStore.getState().refreshPendingCount();
   } catch (error) {
     console.error('Upload error:', error);

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import { useLocale } from '../../i18n/useLocale';
+import { formatAmount } from '../../ui/money';
 import { partyTotals } from './partyTotals';
 import type { PartyTotals } from './partyTotals';
 
@@ -50,7 +51,7 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
           {/* Figures read left to right in both languages, but the line keeps the card's alignment. */}
           <span dir="ltr">
             {symbol}
-            {amount === null ? '' : amount.toLocaleString()}
+            {amount === null ? '' : formatAmount(amount)}
           </span>
         </p>
       )}

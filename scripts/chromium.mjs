@@ -26,6 +26,16 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+/** The full path of a program on the PATH, or undefined. */
+export function findOnPath(name, env = process.env) {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    if (executable(candidate)) return candidate;
+  }
+  return undefined;
+}
+
 export function isDebian() {
   if (!existsSync('/etc/os-release')) return false;
   const release = readFileSync('/etc/os-release', 'utf8');

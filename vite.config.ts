@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readFileSync } from 'node:fs';
+import { precacheListPlugin } from './scripts/build/precacheList';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,7 +12,7 @@ const clientBuild = process.env.KELVORA_CLIENT_BUILD ?? new Date().toISOString()
 
 export default defineConfig({
   base: '/offline/',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), precacheListPlugin()],
   define: {
     __KELVORA_CLIENT_VERSION__: JSON.stringify(pkg.version),
     __KELVORA_CLIENT_BUILD__: JSON.stringify(clientBuild),
@@ -20,9 +21,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: false,
-    // One entry on purpose: the worker caches build files as they are first
-    // requested, so a screen split into its own chunk and never opened online
-    // would be missing offline. Only rarely needed libraries load on demand.
+    // Chunks that load on demand are safe offline because the worker precaches
+    // every file of the build at install (see the precache list plugin).
     chunkSizeWarningLimit: 1024,
   },
 });

@@ -1,5 +1,19 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_DIST_DIR } from '../server/app';
 import { expect, test } from './fixtures';
 import { BASE } from './pages/AppPage';
+
+/** The list the build wrote into the worker, checked against what the build put in assets/. */
+function readBuildFileList(): string[] {
+  const worker = readFileSync(path.join(DEFAULT_DIST_DIR, 'sw.js'), 'utf8');
+  const list = /const BUILD_FILES = (\[.*?\]);/.exec(worker)?.[1];
+  expect(list, 'the worker holds the build file list').toBeDefined();
+  const files = JSON.parse(list ?? '[]') as string[];
+  const onDisk = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).filter((name) => !name.endsWith('.woff'));
+  expect(files.map((file) => file.replace('/offline/assets/', '')).sort()).toEqual(onDisk.sort());
+  return files;
+}
 
 test.describe('offline start', () => {
   test('after one online visit the client loads with no network, and the cache holds the page', async ({ app, page, context }) => {
@@ -16,6 +30,15 @@ test.describe('offline start', () => {
         });
       }
     });
+    // Installation alone stored every file of the build, the chunks no page has asked for yet among them.
+    const precached = await page.evaluate(async () => {
+      const cache = await caches.open('kelvora-offline-v2');
+      return (await cache.keys()).map((request) => new URL(request.url).pathname);
+    });
+    const buildFiles = readBuildFileList();
+    expect(buildFiles.length).toBeGreaterThan(3);
+    expect(precached).toEqual(expect.arrayContaining(buildFiles));
+
     // A controlled navigation stores the shell and the build files it loads.
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Set Up This Device' })).toBeVisible();

@@ -7,6 +7,10 @@
 
 const CACHE_NAME = 'kelvora-offline-v2';
 const PRECACHE_URLS = ['/offline/', '/offline/index.html', '/offline/manifest.webmanifest', '/offline/favicon.svg', '/offline/icons.svg'];
+// Every file the build wrote under assets/ (scripts, styles, fonts), filled in by the build. A screen or library
+// that loads on demand must already be here when the device goes offline, even if it was never opened online;
+// and since the list changes with every build, a new build is a new worker that the browser picks up.
+const BUILD_FILES = [/* build files */];
 
 const isSuccess = (response) => response.status >= 200 && response.status <= 299;
 
@@ -18,19 +22,24 @@ function store(request, response) {
     .catch(() => undefined);
 }
 
+/** Fetches the paths side by side and stores each good answer; a missing or unreachable file must not fail the installation. */
+function precache(cache, urls, init) {
+  return Promise.all(
+    urls.map((url) =>
+      fetch(new Request(url, init))
+        .then((response) => (isSuccess(response) ? cache.put(url, response) : undefined))
+        .catch(() => undefined),
+    ),
+  );
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(CACHE_NAME)
       .then((cache) =>
-        Promise.all(
-          PRECACHE_URLS.map((url) =>
-            fetch(new Request(url, { cache: 'reload' }))
-              .then((response) => (isSuccess(response) ? cache.put(url, response) : undefined))
-              // A missing or unreachable file must not fail the installation.
-              .catch(() => undefined),
-          ),
-        ),
+        // The shell first, fresh from the server; then the build's files, whose hashed names let the browser's own cache answer.
+        precache(cache, PRECACHE_URLS, { cache: 'reload' }).then(() => precache(cache, BUILD_FILES, {})),
       )
       .then(() => self.skipWaiting()),
   );

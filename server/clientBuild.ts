@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const SOURCE_ENTRIES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.app.json'];
+const SOURCE_ENTRIES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/build', 'package.json', 'package-lock.json', 'tsconfig.app.json'];
 
 function newestMtime(entry: string): number {
   if (!existsSync(entry)) return 0;

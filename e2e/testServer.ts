@@ -29,7 +29,11 @@ export async function startTestServer(): Promise<TestServer> {
     stop: async () => {
       if (stopped) return;
       stopped = true;
-      await app.close();
+      // A stopped server cuts every connection at once, as a crashed or unplugged one would; waiting for the
+      // worker's precache downloads in flight to finish could take longer than a test.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,5 @@
 import type { RouteObject } from 'react-router';
+import { FullScreenSpinner } from '../ui/Spinner';
 import { RouterFrame } from './RouterFrame';
 import { isNativeShell } from './isNativeShell';
 import { appRoutes } from './routes';
@@ -7,7 +8,8 @@ export const BASE_PATH = '/offline';
 
 /** The route table inside the watchers' frame. */
 export function frameRoutes(routes: RouteObject[] = appRoutes): RouteObject[] {
-  return [{ id: 'frame', element: <RouterFrame />, children: routes }];
+  // The spinner stands in while the first route's chunk loads.
+  return [{ id: 'frame', element: <RouterFrame />, hydrateFallbackElement: <FullScreenSpinner />, children: routes }];
 }
 
 /** Outside the native shell the router works on real paths under /offline, the worker's scope; inside, on bare paths. */

@@ -2,74 +2,83 @@
  * The route table: the contract between screens, which move between each
  * other by these paths. Signed-in routes are children of one pathless layout
  * route whose element is the guard around the shell.
+ *
+ * Only what the first route draws is in the entry bundle: the root redirect
+ * and the sign-in screen. Every other screen, and the shell itself, is a
+ * chunk of its own that the router loads before it draws the route; the
+ * offline worker precaches every chunk at install, so this costs nothing
+ * offline.
  */
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../auth/LoginScreen';
-import { SessionGuard } from '../auth/SessionGuard';
-import { SetupWizard } from '../auth/SetupWizard';
-import { AppLayout } from '../shell/AppLayout';
-import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
-import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
-import { ProductFormPage } from '../screens/inventory/ProductFormPage';
-import { NewPartyPage } from '../screens/parties/NewPartyPage';
-import { PartiesPage } from '../screens/parties/PartiesPage';
-import { StartPage } from '../screens/start/StartPage';
-import { SyncCenter } from '../sync/SyncCenter';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
 import { TemporaryScreen } from './TemporaryScreen';
 
-/** A signed-in screen: its element, or, while it is not built yet, a plainly temporary page named after it. */
-type SignedInRoute = { id: string; path: string } & ({ element: ReactNode } | { screen: string });
+type LazyRoute = NonNullable<RouteObject['lazy']>;
+
+/** A route whose component comes from a module loaded on first use. */
+const screen =
+  <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyRoute =>
+  async () => ({ Component: pick(await load()) });
+
+/** A signed-in screen: its lazily loaded component, or, while it is not built yet, a plainly temporary page named after it. */
+type SignedInRoute = { id: string; path: string } & ({ lazy: LazyRoute } | { element: ReactNode });
+
+const temporary = (name: string): { element: ReactNode } => ({ element: <TemporaryScreen screen={name} /> });
 
 const signedInRoutes: SignedInRoute[] = [
-  { id: 'start', path: '/app/start', element: <StartPage /> },
-  { id: 'dashboard', path: '/app/dashboard', screen: 'Dashboard' },
-  { id: 'parties', path: '/app/parties', element: <PartiesPage /> },
-  { id: 'party-new', path: '/app/parties/new', element: <NewPartyPage /> },
-  { id: 'inventory', path: '/app/inventory', screen: 'Inventory' },
-  { id: 'product-new', path: '/app/inventory/new', element: <ProductFormPage /> },
-  { id: 'product-edit', path: '/app/inventory/:id/edit', element: <ProductFormPage /> },
-  { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },
-  { id: 'product-ledger', path: '/app/inventory/:id/history', screen: 'Product ledger' },
-  { id: 'sales', path: '/app/sales', screen: 'Sales' },
-  { id: 'sale-new', path: '/app/sales/new', screen: 'New sale' },
-  { id: 'purchases', path: '/app/purchases', screen: 'Purchases' },
-  { id: 'purchase-new', path: '/app/purchases/new', screen: 'New purchase' },
-  { id: 'payments', path: '/app/payments', screen: 'Payments' },
-  { id: 'payment-new', path: '/app/payments/new', screen: 'New payment' },
-  { id: 'orders', path: '/app/orders', screen: 'Orders' },
-  { id: 'order-new', path: '/app/orders/new', screen: 'New order' },
-  { id: 'claims', path: '/app/claims', screen: 'Warranty claims' },
-  { id: 'claim-new', path: '/app/claims/new', screen: 'New warranty claim' },
-  { id: 'approvals', path: '/app/approvals', screen: 'Approvals' },
-  { id: 'sync-center', path: '/app/sync', element: <SyncCenter /> },
+  { id: 'start', path: '/app/start', lazy: screen(() => import('../screens/start/StartPage'), (m) => m.StartPage) },
+  { id: 'dashboard', path: '/app/dashboard', ...temporary('Dashboard') },
+  { id: 'parties', path: '/app/parties', lazy: screen(() => import('../screens/parties/PartiesPage'), (m) => m.PartiesPage) },
+  { id: 'party-new', path: '/app/parties/new', lazy: screen(() => import('../screens/parties/NewPartyPage'), (m) => m.NewPartyPage) },
+  { id: 'inventory', path: '/app/inventory', ...temporary('Inventory') },
+  { id: 'product-new', path: '/app/inventory/new', lazy: screen(() => import('../screens/inventory/ProductFormPage'), (m) => m.ProductFormPage) },
+  { id: 'product-edit', path: '/app/inventory/:id/edit', lazy: screen(() => import('../screens/inventory/ProductFormPage'), (m) => m.ProductFormPage) },
+  { id: 'stock-history', path: '/app/inventory/history', ...temporary('Stock history') },
+  { id: 'product-ledger', path: '/app/inventory/:id/history', ...temporary('Product ledger') },
+  { id: 'sales', path: '/app/sales', ...temporary('Sales') },
+  { id: 'sale-new', path: '/app/sales/new', ...temporary('New sale') },
+  { id: 'purchases', path: '/app/purchases', ...temporary('Purchases') },
+  { id: 'purchase-new', path: '/app/purchases/new', ...temporary('New purchase') },
+  { id: 'payments', path: '/app/payments', ...temporary('Payments') },
+  { id: 'payment-new', path: '/app/payments/new', ...temporary('New payment') },
+  { id: 'orders', path: '/app/orders', ...temporary('Orders') },
+  { id: 'order-new', path: '/app/orders/new', ...temporary('New order') },
+  { id: 'claims', path: '/app/claims', ...temporary('Warranty claims') },
+  { id: 'claim-new', path: '/app/claims/new', ...temporary('New warranty claim') },
+  { id: 'approvals', path: '/app/approvals', ...temporary('Approvals') },
+  { id: 'sync-center', path: '/app/sync', lazy: screen(() => import('../sync/SyncCenter'), (m) => m.SyncCenter) },
 ];
 
 // Features only the online system offers. Each shows the icon the user followed to get there.
+type OnlineOnlyIcon = 'reports' | 'users' | 'dataManagement' | 'settings';
+const onlineOnly = (titleKey: 'nav.reports' | 'nav.users' | 'nav.dataManagement' | 'settings.title', iconName: OnlineOnlyIcon): LazyRoute =>
+  screen(
+    () => Promise.all([import('../shell/OnlineOnlyPage'), import('../shell/navigation')]),
+    ([{ OnlineOnlyPage }, { SETTINGS_ICON, SIDEBAR_ICONS }]) => {
+      const icon = iconName === 'settings' ? SETTINGS_ICON : SIDEBAR_ICONS[iconName];
+      return function OnlineOnlyRoute() {
+        return <OnlineOnlyPage titleKey={titleKey} icon={icon} />;
+      };
+    },
+  );
 const onlineOnlyRoutes: RouteObject[] = [
-  { id: 'reports', path: '/app/reports', element: <OnlineOnlyPage titleKey="nav.reports" icon={SIDEBAR_ICONS.reports} /> },
-  { id: 'users', path: '/app/users', element: <OnlineOnlyPage titleKey="nav.users" icon={SIDEBAR_ICONS.users} /> },
-  { id: 'settings', path: '/app/settings', element: <OnlineOnlyPage titleKey="settings.title" icon={SETTINGS_ICON} /> },
-  { id: 'data-management', path: '/app/settings/data', element: <OnlineOnlyPage titleKey="nav.dataManagement" icon={SIDEBAR_ICONS.dataManagement} /> },
+  { id: 'reports', path: '/app/reports', lazy: onlineOnly('nav.reports', 'reports') },
+  { id: 'users', path: '/app/users', lazy: onlineOnly('nav.users', 'users') },
+  { id: 'settings', path: '/app/settings', lazy: onlineOnly('settings.title', 'settings') },
+  { id: 'data-management', path: '/app/settings/data', lazy: onlineOnly('nav.dataManagement', 'dataManagement') },
 ];
 
 export const appRoutes: RouteObject[] = [
   { id: 'root', path: '/', element: <RootRedirect /> },
-  { id: 'setup', path: '/setup', element: <SetupWizard /> },
+  { id: 'setup', path: '/setup', lazy: screen(() => import('../auth/SetupWizard'), (m) => m.SetupWizard) },
   { id: 'login', path: '/login', element: <LoginScreen /> },
   {
     id: 'signed-in',
-    element: (
-      <SessionGuard>
-        <AppLayout />
-      </SessionGuard>
-    ),
-    children: [
-      ...signedInRoutes.map((route) => ({ id: route.id, path: route.path, element: 'element' in route ? route.element : <TemporaryScreen screen={route.screen} /> })),
-      ...onlineOnlyRoutes,
-    ],
+    lazy: screen(() => import('./SignedInFrame'), (m) => m.SignedInFrame),
+    children: [...signedInRoutes.map((route): RouteObject => ({ ...route })), ...onlineOnlyRoutes],
   },
   { id: 'not-found', path: '*', element: <NotFoundPage /> },
 ];

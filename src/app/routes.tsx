@@ -11,6 +11,7 @@ import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
 import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
+import { InventoryPage } from '../screens/inventory/InventoryPage';
 import { ProductFormPage } from '../screens/inventory/ProductFormPage';
 import { NewPartyPage } from '../screens/parties/NewPartyPage';
 import { PartiesPage } from '../screens/parties/PartiesPage';
@@ -28,7 +29,7 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'dashboard', path: '/app/dashboard', screen: 'Dashboard' },
   { id: 'parties', path: '/app/parties', element: <PartiesPage /> },
   { id: 'party-new', path: '/app/parties/new', element: <NewPartyPage /> },
-  { id: 'inventory', path: '/app/inventory', screen: 'Inventory' },
+  { id: 'inventory', path: '/app/inventory', element: <InventoryPage /> },
   { id: 'product-new', path: '/app/inventory/new', element: <ProductFormPage /> },
   { id: 'product-edit', path: '/app/inventory/:id/edit', element: <ProductFormPage /> },
   { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },

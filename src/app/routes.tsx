@@ -11,8 +11,10 @@ import { SetupWizard } from '../auth/SetupWizard';
 import { AppLayout } from '../shell/AppLayout';
 import { SETTINGS_ICON, SIDEBAR_ICONS } from '../shell/navigation';
 import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
+import { InventoryHistoryPage } from '../screens/inventory/InventoryHistoryPage';
 import { InventoryPage } from '../screens/inventory/InventoryPage';
 import { ProductFormPage } from '../screens/inventory/ProductFormPage';
+import { ProductHistoryPage } from '../screens/inventory/ProductHistoryPage';
 import { NewPartyPage } from '../screens/parties/NewPartyPage';
 import { PartiesPage } from '../screens/parties/PartiesPage';
 import { StartPage } from '../screens/start/StartPage';
@@ -32,8 +34,8 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'inventory', path: '/app/inventory', element: <InventoryPage /> },
   { id: 'product-new', path: '/app/inventory/new', element: <ProductFormPage /> },
   { id: 'product-edit', path: '/app/inventory/:id/edit', element: <ProductFormPage /> },
-  { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },
-  { id: 'product-ledger', path: '/app/inventory/:id/history', screen: 'Product ledger' },
+  { id: 'stock-history', path: '/app/inventory/history', element: <InventoryHistoryPage /> },
+  { id: 'product-ledger', path: '/app/inventory/:id/history', element: <ProductHistoryPage /> },
   { id: 'sales', path: '/app/sales', screen: 'Sales' },
   { id: 'sale-new', path: '/app/sales/new', screen: 'New sale' },
   { id: 'purchases', path: '/app/purchases', screen: 'Purchases' },

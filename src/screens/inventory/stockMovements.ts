@@ -5,6 +5,7 @@
  * recomputed from these.
  */
 import type { Invoice } from '../../data/records';
+import type { BadgeTone } from '../../ui/Badge';
 import { timestampOf } from '../../ui/timestamps';
 
 export type MovementType = 'PURCHASE' | 'SALE';
@@ -22,6 +23,12 @@ export interface StockMovement {
 }
 
 export const isStockIn = (movement: Pick<StockMovement, 'type'>): boolean => movement.type === 'PURCHASE';
+
+/** Amber while the invoice awaits approval, whichever way it moves stock; otherwise green in, red out. */
+export function movementTone(movement: Pick<StockMovement, 'type' | 'status'>): BadgeTone {
+  if (movement.status === 'PENDING') return 'warning';
+  return isStockIn(movement) ? 'success' : 'danger';
+}
 
 /**
  * One movement per invoice line of the product, newest first. Lines of equal
@@ -56,6 +63,3 @@ export function stockMovements(productId: string, invoices: readonly Invoice[]):
   // Comparisons rather than a difference: two unreadable dates (both -Infinity) must count as equal, not as NaN.
   return movements.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0));
 }
-
-/** "+" for stock coming in, "-" for stock going out, before the quantity. */
-export const signedQuantity = (movement: Pick<StockMovement, 'type' | 'quantity'>): string => `${isStockIn(movement) ? '+' : '-'}${String(movement.quantity)}`;

@@ -38,6 +38,18 @@ async function renderList(products: Product[] = []) {
   return router;
 }
 
+// What a wide screen shows: the details cell's phone-only copy of category, specs and price left out.
+const cellTexts = (row: HTMLElement) =>
+  within(row)
+    .getAllByRole('cell')
+    .map((cell) => {
+      const copy = cell.cloneNode(true);
+      if (!(copy instanceof HTMLElement)) throw new Error('not an element');
+      copy.querySelectorAll('[data-compact]').forEach((element) => {
+        element.remove();
+      });
+      return copy.textContent;
+    });
 const rows = () => [...document.querySelectorAll<HTMLElement>('[data-product-row]')];
 const rowBox = (row: HTMLElement) => within(row).getByRole('checkbox');
 const headingBox = () => screen.getByRole('checkbox', { name: 'Select All' });
@@ -54,11 +66,12 @@ describe('InventoryPage', () => {
     ]);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['', 'PRODUCT DETAILS', 'CATEGORY', 'SPECS', 'COST / SELLING PRICE', 'STOCK', 'STATUS']);
     const [first, second] = rows();
-    expect(within(first).getAllByRole('cell').map((cell) => cell.textContent)).toEqual([
+    expect(cellTexts(first)).toEqual([
       '', 'Volta NS70ID: a1b2c3d4', 'Solar', '150 Ah12 V', `PKR ${n(25000)}Buy: PKR ${n(21000)}`, '12', 'In Stock',
     ]);
-    expect(within(second).getAllByRole('cell').map((cell) => cell.textContent).slice(2, 4)).toEqual(['N/A', '- Ah- V']);
+    expect(cellTexts(second).slice(2, 4)).toEqual(['N/A', '- Ah- V']);
     expect(within(second).getByText('Low').closest('[data-tone]')).toHaveAttribute('data-tone', 'danger');
+    expect(second.querySelector('[data-compact]')?.textContent).toBe(`N/A- Ah · - VPKR ${n(11000)}`);
     expect(rows()).toHaveLength(2);
   });
 

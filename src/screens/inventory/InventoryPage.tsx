@@ -17,7 +17,8 @@ import type { ExportColumns, InventoryView } from './inventoryList';
 import { DEFAULT_EXPORT_COLUMNS, inventoryView, isPageSelected, productsToExport, selectionSummary, toggledPage, toggledRow } from './inventoryList';
 
 const CELL = 'px-3 py-3 align-middle sm:px-4';
-// A phone has room for the check box, the product and its stock; the rest is a sideways scroll away.
+// A phone has room for the check box, the product, its stock and status; category, specs and price move under the name there.
+const WIDE_ONLY = 'hidden sm:table-cell';
 const EMPTY_VIEW: InventoryView & { all: Product[] } = { all: [], listed: [], rows: [], pages: 0 };
 
 // The record type says these are always there; a record from an older server may still lack them.
@@ -141,9 +142,9 @@ export function InventoryPage() {
                   />
                 </th>
                 <th scope="col" className={`${CELL} text-start`}>{heading('inventory.productDetails', 'Product Details')}</th>
-                <th scope="col" className={`${CELL} text-start`}>{heading('inventory.category', 'Category')}</th>
-                <th scope="col" className={`${CELL} text-start whitespace-nowrap`}>{t('inventory.specs') || 'SPECS'}</th>
-                <th scope="col" className={`${CELL} text-end whitespace-nowrap`}>{t('inventory.costSellingPrice') || 'COST / SELLING PRICE'}</th>
+                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-start`}>{heading('inventory.category', 'Category')}</th>
+                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-start whitespace-nowrap`}>{t('inventory.specs') || 'SPECS'}</th>
+                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-end whitespace-nowrap`}>{t('inventory.costSellingPrice') || 'COST / SELLING PRICE'}</th>
                 <th scope="col" className={`${CELL} text-end`}>{heading('inventory.stock', 'Stock')}</th>
                 <th scope="col" className={`${CELL} text-center`}>{heading('table.status', 'Status')}</th>
               </tr>
@@ -153,6 +154,7 @@ export function InventoryPage() {
                 const selected = selection.has(product.id);
                 const low = isLowStock(product);
                 const name = `${product.brand} ${product.model}`;
+                const category = <Badge tone="neutral">{product.category === undefined ? 'N/A' : <bdi>{product.category}</bdi>}</Badge>;
                 return (
                   <tr
                     key={product.id}
@@ -188,18 +190,23 @@ export function InventoryPage() {
                           <span className="mt-0.5 block text-xs whitespace-nowrap text-slate-500 dark:text-slate-400">
                             ID: <bdi className="font-mono">{product.id.slice(0, 8)}</bdi>
                           </span>
+                          <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600 sm:hidden dark:text-slate-300" data-compact="">
+                            {category}
+                            <span dir="ltr" className="whitespace-nowrap">{`${product.capacity ?? '-'} Ah · ${product.voltage ?? '-'} V`}</span>
+                            <span className="font-bold whitespace-nowrap text-slate-900 dark:text-slate-100">
+                              {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
+                            </span>
+                          </span>
                         </span>
                       </div>
                     </td>
-                    <td className={CELL}>
-                      <Badge tone="neutral">{product.category === undefined ? 'N/A' : <bdi>{product.category}</bdi>}</Badge>
-                    </td>
+                    <td className={`${CELL} ${WIDE_ONLY}`}>{category}</td>
                     {/* Figures and units run left to right in both languages: "150 Ah", never "Ah 150". */}
-                    <td className={`${CELL} text-xs whitespace-nowrap text-slate-600 tabular-nums dark:text-slate-300`} data-specs="">
+                    <td className={`${CELL} ${WIDE_ONLY} text-xs whitespace-nowrap text-slate-600 tabular-nums dark:text-slate-300`} data-specs="">
                       <span className="block" dir="ltr">{`${product.capacity ?? '-'} Ah`}</span>
                       <span className="block" dir="ltr">{`${product.voltage ?? '-'} V`}</span>
                     </td>
-                    <td className={`${CELL} text-end whitespace-nowrap tabular-nums`} data-prices="">
+                    <td className={`${CELL} ${WIDE_ONLY} text-end whitespace-nowrap tabular-nums`} data-prices="">
                       <span className="block font-bold text-slate-900 dark:text-slate-100">
                         {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
                       </span>
@@ -210,8 +217,8 @@ export function InventoryPage() {
                     <td className={`${CELL} text-end font-black tabular-nums ${low ? 'text-red-600 dark:text-red-400' : 'text-slate-900 dark:text-slate-100'}`} data-stock="">
                       <span dir="ltr">{orZero(product.stock)}</span>
                     </td>
-                    <td className={`${CELL} text-center`}>
-                      <span className="inline-flex items-center gap-1.5">
+                    <td className="py-3 pe-2 text-center align-middle sm:px-4">
+                      <span className="inline-flex flex-col-reverse items-center gap-1 sm:flex-row sm:gap-1.5">
                         <button
                           type="button"
                           title={editLabel}

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import type { Invoice, Product } from '../src/data/records';
 import { expect, test } from './fixtures';
 import type { AppPage } from './pages/AppPage';
@@ -24,7 +25,7 @@ async function stockProducts(app: AppPage): Promise<void> {
   }
 }
 
-const today = (page: import('@playwright/test').Page) => page.evaluate(() => new Date().toLocaleDateString());
+const today = (page: Page) => page.evaluate(() => new Date().toLocaleDateString());
 
 test.describe('inventory', () => {
   test('the list pages its products, keeps a selection across pages, and exports the page on view with the chosen columns', async ({ app, page }) => {

@@ -10,6 +10,9 @@ import { SEARCH_DELAY_MS } from '../../ui/SearchField';
 import { archiveTotals, millions } from './archiveTotals';
 import { filterProducts } from './inventoryList';
 
+// A placeholder cannot hold a <bdi>; the isolate marks keep an English placeholder's trailing dots at its end in a right-to-left box.
+const isolated = (text: string): string => `\u2068${text}\u2069`;
+
 const CARD = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
 function Total({ icon, label, value, tone }: { icon: ReactNode; label: string; value: ReactNode; tone: string }) {
@@ -71,7 +74,8 @@ export function InventoryHistoryPage() {
       <header className="space-y-1">
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('productHistory.archivesTitle') || 'Product Archives'}</h1>
         <p className="max-w-3xl text-sm font-semibold text-slate-500 dark:text-slate-400">
-          {t('productHistory.archivesSubtitle') || 'Access complete transaction histories, stock movements, and performance analytics for any product in your inventory.'}
+          {/* Isolated: a text left in English on an Urdu page must keep its full stop at its own end. */}
+          <bdi>{t('productHistory.archivesSubtitle') || 'Access complete transaction histories, stock movements, and performance analytics for any product in your inventory.'}</bdi>
         </p>
       </header>
 
@@ -83,7 +87,7 @@ export function InventoryHistoryPage() {
           autoFocus
           dir={isRTL ? 'rtl' : 'ltr'}
           value={typed}
-          placeholder={t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...'}
+          placeholder={isolated(t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...')}
           aria-label={t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...'}
           onChange={(event) => {
             const text = event.target.value;
@@ -139,10 +143,12 @@ export function InventoryHistoryPage() {
                   </span>
                   <span className="min-w-0">
                     <span className="block text-base font-black break-words text-slate-900 dark:text-slate-100">
-                      <bdi>{product.brand}</bdi> <bdi>{product.model}</bdi>
+                      <bdi>{`${product.brand} ${product.model}`}</bdi>
                     </span>
                     <span className="mt-0.5 block text-xs text-slate-500 dark:text-slate-400">
-                      {t('productHistory.stockId') || 'Stock ID'}: <bdi className="font-mono">{product.id.slice(0, 8)}</bdi>
+                      <bdi>
+                        {t('productHistory.stockId') || 'Stock ID'}: <span className="font-mono">{product.id.slice(0, 8)}</span>
+                      </bdi>
                     </span>
                   </span>
                   <span className="mt-auto flex items-end justify-between gap-2">

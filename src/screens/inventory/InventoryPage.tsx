@@ -184,11 +184,13 @@ export function InventoryPage() {
                             className="block rounded font-bold break-words text-slate-900 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-100 dark:hover:text-indigo-300"
                             data-product-name=""
                           >
-                            {/* Isolated, so a brand in Urdu keeps its own reading order beside a model in Latin letters. */}
-                            <bdi>{product.brand}</bdi> <bdi>{product.model}</bdi>
+                            {/* Isolated as one run, so "Volta NS70" reads in its own order on a right-to-left page. */}
+                            <bdi>{name}</bdi>
                           </Link>
                           <span className="mt-0.5 block text-xs whitespace-nowrap text-slate-500 dark:text-slate-400">
-                            ID: <bdi className="font-mono">{product.id.slice(0, 8)}</bdi>
+                            <bdi>
+                              ID: <span className="font-mono">{product.id.slice(0, 8)}</span>
+                            </bdi>
                           </span>
                           <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600 sm:hidden dark:text-slate-300" data-compact="">
                             {category}

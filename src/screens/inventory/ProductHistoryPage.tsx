@@ -137,13 +137,13 @@ export function ProductHistoryPage() {
           <div className="min-w-0">
             <h1 className="flex flex-wrap items-center gap-2 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">
               <span className="break-words">
-                <bdi>{product.brand}</bdi> <bdi>{product.model}</bdi>
+                <bdi>{`${product.brand} ${product.model}`}</bdi>
               </span>
               <Badge tone="info">
                 <bdi>{product.category ?? 'General'}</bdi>
               </Badge>
             </h1>
-            <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('productHistory.detailSubtitle') || 'Transaction History & Stock Movement'}</p>
+            <p className="text-sm font-semibold text-slate-500 dark:text-slate-400"><bdi>{t('productHistory.detailSubtitle') || 'Transaction History & Stock Movement'}</bdi></p>
           </div>
         </div>
         <button

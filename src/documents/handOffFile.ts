@@ -7,14 +7,18 @@ import type { PdfDocument } from './pdfKit';
 
 export type HandOffOutcome = 'native' | 'shared' | 'downloaded' | 'cancelled';
 
-async function base64OfBlob(file: Blob): Promise<string> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  let binary = '';
-  // In slices: spreading a whole PDF into one call overflows the argument stack.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
+function base64OfBlob(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const dataUrl = typeof reader.result === 'string' ? reader.result : '';
+      resolve(dataUrl.slice(dataUrl.indexOf(',') + 1));
+    };
+    reader.onerror = () => {
+      reject(reader.error ?? new Error('The file could not be read.'));
+    };
+    reader.readAsDataURL(file);
+  });
 }
 
 function isAbort(error: unknown): boolean {

@@ -27,7 +27,10 @@ async function importPdfKit(): Promise<PdfKit> {
       return doc;
     },
     autoTable(doc, options) {
-      autoTable(doc, options);
+      // The table facility's own text options switch on the writer's bidi pass,
+      // which reverses Urdu cells that the writer has already laid right to left;
+      // without them cells are drawn exactly as `doc.text` draws a line.
+      autoTable(doc, { ...options, styles: { textOptions: {}, ...options.styles } });
     },
     lastTableEndY(doc) {
       // The table facility leaves its last table on the document; `false` until one is drawn.

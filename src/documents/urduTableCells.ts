@@ -13,13 +13,6 @@ const URDU_LETTERS = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 export const hasUrduLetters = (text: string): boolean => URDU_LETTERS.test(text);
 
 /**
- * The facility asks the writer to take cell text as typed, left to right, which
- * leaves Urdu letters unjoined and in the wrong order; the writer's own defaults
- * (as for a title drawn directly) join them and lay them right to left.
- */
-const WRITER_TEXT_OPTIONS = {};
-
-/**
  * A `didParseCell` hook that draws Urdu cells in the Urdu face, or none when no
  * cell needs it. The face is embedded only when some cell holds Urdu letters,
  * unless the caller already embedded it (`family`).
@@ -30,6 +23,5 @@ export async function urduCellHook(doc: PdfDocument, cells: readonly (readonly s
   return ({ cell }) => {
     if (!cell.text.some(hasUrduLetters)) return;
     cell.styles.font = face;
-    cell.styles.textOptions = WRITER_TEXT_OPTIONS;
   };
 }

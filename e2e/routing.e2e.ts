@@ -44,9 +44,10 @@ test.describe('start-up and routes', () => {
   test('/app/inventory/history is the stock history, not a product ledger', async ({ app, page }) => {
     await app.signIn();
     await app.open('/app/inventory/history');
-    await expect(page.locator('[data-temporary-screen="Stock history"]')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Product Archives');
+    // The ledger of a product whose id is "history": there is none.
     await app.open('/app/inventory/history/history');
-    await expect(page.locator('[data-temporary-screen="Product ledger"]')).toContainText('history');
+    await expect(page.locator('[data-product-not-found]')).toHaveText('Product not found');
   });
 
   test('a deep link in a fresh tab loads the app and the guard decides', async ({ app, context, page }) => {

@@ -1,0 +1,54 @@
+/** Test help: a made document written to a temporary file and read back by poppler, as a reader would see it. */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { PdfDocument } from './pdfKit';
+
+/** The text of every page, laid out as on the page (`pdftotext -layout`), Urdu presentation forms folded back to letters. */
+export function pdfText(doc: PdfDocument): string {
+  // Poppler wraps right-to-left runs in direction marks; what matters here is the letters.
+  return popplerText(doc, ['-layout']).normalize('NFKC').replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
+}
+
+function popplerText(doc: PdfDocument, options: string[]): string {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvora-pdf-'));
+  try {
+    const file = join(folder, 'document.pdf');
+    writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
+    return execFileSync('pdftotext', [...options, file, '-'], { encoding: 'utf8' });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+export interface PdfWord {
+  text: string;
+  /** Millimetres from the page's left edge. */
+  xMin: number;
+  xMax: number;
+  /** Millimetres from the page's top edge, of the word's box. */
+  yMin: number;
+  yMax: number;
+}
+
+const MM_PER_POINT = 25.4 / 72;
+
+/** Every word of the first page with its box, as poppler finds it. */
+export function pdfWords(doc: PdfDocument): PdfWord[] {
+  const html = popplerText(doc, ['-bbox', '-f', '1', '-l', '1']);
+  const words: PdfWord[] = [];
+  for (const match of html.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g)) {
+    const [, xMin, yMin, xMax, yMax, text] = match;
+    words.push({ text: text.normalize('NFKC'), xMin: Number(xMin) * MM_PER_POINT, yMin: Number(yMin) * MM_PER_POINT, xMax: Number(xMax) * MM_PER_POINT, yMax: Number(yMax) * MM_PER_POINT });
+  }
+  return words;
+}
+
+/** The text's lines with their runs of blanks collapsed, blank lines left out. */
+export function pdfLines(doc: PdfDocument): string[] {
+  return pdfText(doc)
+    .split('\n')
+    .map((line) => line.trim().replace(/\s{2,}/g, ' | '))
+    .filter((line) => line !== '');
+}

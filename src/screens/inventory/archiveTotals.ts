@@ -1,0 +1,44 @@
+/** The three figures over the products the archive lists. */
+export interface ArchiveTotals {
+  totalCount: number;
+  totalStock: number;
+  /** Rupees at cost. */
+  totalValue: number;
+}
+
+export interface ArchiveFigures {
+  stock?: number;
+  costPrice?: number;
+}
+
+export function archiveTotals(products: readonly ArchiveFigures[]): ArchiveTotals {
+  let totalStock = 0;
+  let totalValue = 0;
+  for (const { stock = 0, costPrice = 0 } of products) {
+    totalStock += stock;
+    totalValue += stock * costPrice;
+  }
+  return { totalCount: products.length, totalStock, totalValue };
+}
+
+/** The value in millions with one decimal, as the archive's card shows it: 2,500,000 is "2.5". */
+export const millions = (rupees: number): string => (rupees / 1_000_000).toFixed(1);
+
+export interface Projection {
+  profit: boolean;
+  /** The magnitude of the result, in rupees. */
+  amount: number;
+}
+
+/**
+ * What the whole stock would earn at a selling price typed by the user: the
+ * margin over cost times the units held. None while the field is empty or not
+ * a number.
+ */
+export function projection(typed: string, product: ArchiveFigures): Projection | null {
+  if (typed.trim() === '') return null;
+  const price = Number(typed);
+  if (!Number.isFinite(price)) return null;
+  const result = (price - (product.costPrice ?? 0)) * (product.stock ?? 0);
+  return { profit: result >= 0, amount: Math.abs(result) };
+}

@@ -1,0 +1,65 @@
+/**
+ * A product's stock movements, derived each time from the sale and purchase
+ * invoices on the device; nothing of this is stored. The product's own stock
+ * figure is kept by the screens that sell, buy and edit, and is never
+ * recomputed from these.
+ */
+import type { Invoice } from '../../data/records';
+import type { BadgeTone } from '../../ui/Badge';
+import { timestampOf } from '../../ui/timestamps';
+
+export type MovementType = 'PURCHASE' | 'SALE';
+
+export interface StockMovement {
+  /** The invoice's id, "-", the line's id: unique even when one invoice holds the product twice. */
+  id: string;
+  date: string;
+  type: MovementType;
+  partyName: string;
+  quantity: number;
+  rate: number;
+  total: number;
+  status: string;
+}
+
+export const isStockIn = (movement: Pick<StockMovement, 'type'>): boolean => movement.type === 'PURCHASE';
+
+/** Amber while the invoice awaits approval, whichever way it moves stock; otherwise green in, red out. */
+export function movementTone(movement: Pick<StockMovement, 'type' | 'status'>): BadgeTone {
+  if (movement.status === 'PENDING') return 'warning';
+  return isStockIn(movement) ? 'success' : 'danger';
+}
+
+/**
+ * One movement per invoice line of the product, newest first. Lines of equal
+ * time keep invoice order, then line order: the sort is stable and the lines
+ * are gathered in that order. Soft-deleted invoices (rejected ones among them)
+ * moved no stock and give nothing.
+ */
+export function stockMovements(productId: string, invoices: readonly Invoice[]): StockMovement[] {
+  const movements: StockMovement[] = [];
+  for (const invoice of invoices) {
+    if (invoice._deleted) continue;
+    // An invoice from an older server may come without its lines.
+    const items = (invoice.items as Invoice['items'] | undefined) ?? [];
+    // Widened to text: a server may send an invoice without a status.
+    const status: string = invoice.status;
+    for (const item of items) {
+      if (item.productId !== productId) continue;
+      movements.push({
+        id: `${invoice.id}-${item.id}`,
+        date: invoice.date || invoice.createdAt,
+        type: invoice.type === 'PURCHASE' ? 'PURCHASE' : 'SALE',
+        partyName: invoice.partyName || 'Unknown',
+        quantity: item.quantity,
+        rate: item.rate,
+        total: item.quantity * item.rate,
+        status: status || 'APPROVED',
+      });
+    }
+  }
+  const times = new Map(movements.map((m) => [m.id, timestampOf(m.date)]));
+  const time = (m: StockMovement) => times.get(m.id) ?? Number.NEGATIVE_INFINITY;
+  // Comparisons rather than a difference: two unreadable dates (both -Infinity) must count as equal, not as NaN.
+  return movements.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0));
+}

@@ -1,19 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { DEFAULT_DIST_DIR } from '../server/app';
+import { readBuildFileList } from './buildFiles';
 import { expect, test } from './fixtures';
 import { BASE } from './pages/AppPage';
-
-/** The list the build wrote into the worker, checked against what the build put in assets/. */
-function readBuildFileList(): string[] {
-  const worker = readFileSync(path.join(DEFAULT_DIST_DIR, 'sw.js'), 'utf8');
-  const list = /const BUILD_FILES = (\[.*?\]);/.exec(worker)?.[1];
-  expect(list, 'the worker holds the build file list').toBeDefined();
-  const files = JSON.parse(list ?? '[]') as string[];
-  const onDisk = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).filter((name) => !name.endsWith('.woff'));
-  expect(files.map((file) => file.replace('/offline/assets/', '')).sort()).toEqual(onDisk.sort());
-  return files;
-}
 
 test.describe('offline start', () => {
   test('after one online visit the client loads with no network, and the cache holds the page', async ({ app, page, context }) => {

@@ -54,8 +54,8 @@ type SignedInState = Pick<
 >;
 
 /** The state of a signed-in session, built from the device profile. */
-export async function buildSignedInState(profile: DeviceProfile): Promise<SignedInState> {
-  const pendingCount = await countPending();
+export async function buildSignedInState(profile: DeviceProfile, counted: 'count' | 'later' = 'count'): Promise<SignedInState> {
+  const pendingCount = counted === 'count' ? await countPending() : useAuthStore.getState().pendingCount;
   const token = (await getAccessToken()) ?? (profile.authToken || null);
   if (token) await setAccessToken(token);
   // A profile written by an earlier version may lack these two.
@@ -73,14 +73,18 @@ export async function buildSignedInState(profile: DeviceProfile): Promise<Signed
   };
 }
 
-async function pinMatches(pin: string, profile: DeviceProfile, bcrypt: Bcrypt | null): Promise<boolean> {
-  if ((await hasPinVerifier()) && (await verifyPin(pin))) return true;
+/** The bcrypt fallback, for a device whose PIN verifier did not accept the PIN (or has none). */
+async function bcryptPinMatches(pin: string, profile: DeviceProfile, bcrypt: Bcrypt | null): Promise<boolean> {
   if (!profile.offlinePin || !bcrypt) return false;
   try {
     return await bcrypt.compare(pin, profile.offlinePin);
   } catch {
     return false;
   }
+}
+
+async function verifierAccepts(pin: string): Promise<boolean> {
+  return (await hasPinVerifier()) && (await verifyPin(pin));
 }
 
 function initialOnline(): boolean {
@@ -135,16 +139,19 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     }
     if (loginLockout.lockedUntil !== null) loginLockout.reset();
 
+    // The key derivation is the sign-in's whole cost, so the profile read and the
+    // fallback's file load run beside it rather than before it. bcrypt is only
+    // the fallback check; its file may never have been cached for offline use,
+    // which must not stop a sign-in the PIN verifier can decide.
+    const verified = verifierAccepts(pin).catch(() => false);
+    const loadingBcrypt = loadBcrypt().catch(() => null);
     const profile = await getDeviceProfile().catch(() => undefined);
     if (!profile) {
       set({ loginError: MESSAGES.noProfile });
       return false;
     }
-
-    // bcrypt is only the fallback check. Its file may never have been cached
-    // for offline use; that must not stop a sign-in the PIN verifier can decide.
-    const bcrypt = await loadBcrypt().catch(() => null);
-    const accepted = sameUsername(username, profile.username) && (await pinMatches(pin, profile, bcrypt));
+    const accepted =
+      sameUsername(username, profile.username) && ((await verified) || (await bcryptPinMatches(pin, profile, await loadingBcrypt)));
     if (!accepted) {
       const startedLock = loginLockout.recordFailure();
       set({
@@ -157,7 +164,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
 
     loginLockout.reset();
     writeSessionMarker(profile);
-    set(await buildSignedInState(profile));
+    // Counting six tables is not part of checking a PIN: the start screen is
+    // drawn first and the shell's count follows a moment later.
+    set(await buildSignedInState(profile, 'later'));
+    get()
+      .refreshPendingCount()
+      .catch((error: unknown) => {
+        console.error('Failed to count pending records:', error);
+      });
     return true;
   },
 

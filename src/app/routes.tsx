@@ -14,6 +14,8 @@ import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
 import { ProductFormPage } from '../screens/inventory/ProductFormPage';
 import { NewPartyPage } from '../screens/parties/NewPartyPage';
 import { PartiesPage } from '../screens/parties/PartiesPage';
+import { NewPaymentPage } from '../screens/payments/NewPaymentPage';
+import { PaymentsPage } from '../screens/payments/PaymentsPage';
 import { StartPage } from '../screens/start/StartPage';
 import { SyncCenter } from '../sync/SyncCenter';
 import { NotFoundPage } from './NotFoundPage';
@@ -37,8 +39,8 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'sale-new', path: '/app/sales/new', screen: 'New sale' },
   { id: 'purchases', path: '/app/purchases', screen: 'Purchases' },
   { id: 'purchase-new', path: '/app/purchases/new', screen: 'New purchase' },
-  { id: 'payments', path: '/app/payments', screen: 'Payments' },
-  { id: 'payment-new', path: '/app/payments/new', screen: 'New payment' },
+  { id: 'payments', path: '/app/payments', element: <PaymentsPage /> },
+  { id: 'payment-new', path: '/app/payments/new', element: <NewPaymentPage /> },
   { id: 'orders', path: '/app/orders', screen: 'Orders' },
   { id: 'order-new', path: '/app/orders/new', screen: 'New order' },
   { id: 'claims', path: '/app/claims', screen: 'Warranty claims' },

@@ -1,5 +1,6 @@
 /** The payment receipt as a one-page A4 PDF (a payment voucher), made from the payment screen's last save. */
 import type { BusinessProfile } from '../data/records';
+import { businessSetting } from '../data/businessProfile';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
@@ -7,30 +8,28 @@ import { drawLetterhead } from './letterhead';
 import { embedUrduFont } from './pdfFonts';
 import { loadPdfKit } from './pdfKit';
 import type { PdfDocument } from './pdfKit';
+import { faceFor, hasArabicScript } from './scriptFace';
 import { RECEIPT_DEFAULT_BUSINESS_NAME, RECEIPT_FOOTER_NOTE, RECEIPT_FOOTER_PLATFORM, pkr, receiptContent, receiptFileName } from './receiptContent';
 import type { ReceiptSnapshot } from './receiptContent';
 
 
-// Helvetica has no Arabic-script letters: a name holding any is drawn in the embedded Urdu face, which the writer joins and lays right to left.
-const ARABIC_SCRIPT = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/u;
-
-async function familyFor(doc: PdfDocument, text: string): Promise<string> {
-  return ARABIC_SCRIPT.test(text) ? embedUrduFont(doc) : 'helvetica';
-}
 
 /** The receipt document, not yet saved; `at` is the moment printed as its date and time. */
 export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: BusinessProfile, at: Date = new Date()): Promise<PdfDocument> {
   const kit = await loadPdfKit();
   const doc = kit.createDocument();
   const content = receiptContent(snapshot, at);
+  const partyName = snapshot.partyName || 'Unknown Party';
+  // Names and the address are typed by people and may be in Urdu; the face is embedded only when one is.
+  const typed = [partyName, businessSetting('business_name', business) ?? '', businessSetting('business_address', business) ?? ''];
+  if (typed.some(hasArabicScript)) await embedUrduFont(doc);
   drawLetterhead(doc, business, RECEIPT_DEFAULT_BUSINESS_NAME, 'RECEIPT', 'PAYMENT VOUCHER');
 
   doc.setFontSize(10);
   doc.setTextColor(...INK);
   doc.setFont('helvetica', 'bold');
   doc.text('PAYMENT TO / FROM:', LEFT, 46);
-  const partyName = snapshot.partyName || 'Unknown Party';
-  doc.setFont(await familyFor(doc, partyName), 'normal');
+  doc.setFont(faceFor(doc, partyName), 'normal');
   doc.text(partyName, LEFT, 52);
 
   doc.setFont('helvetica', 'bold');

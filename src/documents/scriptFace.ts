@@ -18,5 +18,5 @@ export function hasArabicScript(text: string): boolean {
  * Synchronous, so drawing code can ask it; embedding is the caller's step.
  */
 export function faceFor(doc: PdfDocument, text: string): string {
-  return hasArabicScript(text) && doc.getFontList()[URDU_FONT_FAMILY] !== undefined ? URDU_FONT_FAMILY : 'helvetica';
+  return hasArabicScript(text) && Object.hasOwn(doc.getFontList(), URDU_FONT_FAMILY) ? URDU_FONT_FAMILY : 'helvetica';
 }

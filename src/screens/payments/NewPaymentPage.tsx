@@ -261,7 +261,13 @@ export function NewPaymentPage() {
             <button type="button" onClick={() => setSnapshot(null)} className={`${RECEIPT_BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-200 dark:hover:bg-slate-800`}>
               <Plus className="h-4 w-4" aria-hidden="true" /> New
             </button>
-            <button type="button" onClick={() => void downloadReceiptPdf(snapshot, business)} className={`${RECEIPT_BUTTON} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700`}>
+            <button type="button" onClick={() => {
+                downloadReceiptPdf(snapshot, business).catch((error: unknown) => {
+                  // Offline, the writer's chunk may not be on the device yet; the user can try again once online.
+                  console.error('Receipt PDF failed:', error);
+                  addToast('Failed to generate PDF', 'error');
+                });
+              }} className={`${RECEIPT_BUTTON} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700`}>
               <FileDown className="h-4 w-4" aria-hidden="true" /> PDF
             </button>
             <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>

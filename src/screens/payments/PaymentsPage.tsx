@@ -97,7 +97,7 @@ export function PaymentsPage() {
               type="button"
               aria-pressed={filter === chip.value}
               onClick={() => setFilter(chip.value)}
-              data-chip={chip.value}
+              data-filter-chip={chip.value}
               className={`rounded-xl border px-3.5 py-2 text-xs font-black whitespace-nowrap transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 sm:text-sm ${filter === chip.value ? CHIP_ACTIVE[chip.value] : CHIP_IDLE}`}
             >
               {chip.label}

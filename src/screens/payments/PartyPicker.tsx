@@ -123,10 +123,10 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
       {chosen && (
         <div className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-xl bg-slate-50 px-3.5 py-2.5 text-sm dark:bg-slate-800/60" data-party-strip="">
           <span className="min-w-0 text-slate-600 dark:text-slate-300">
-            Target: <bdi className="font-bold text-slate-900 dark:text-slate-100">{chosen.name}</bdi>
+            <bdi>Target:</bdi> <bdi className="font-bold text-slate-900 dark:text-slate-100">{chosen.name}</bdi>
           </span>
           <span className="text-slate-600 dark:text-slate-300">
-            Balance:{' '}
+            <bdi>Balance:</bdi>{' '}
             <bdi dir="ltr" className={`font-bold tabular-nums ${balanceTone(chosen.balance)}`} data-strip-balance="">
               Rs. {formatAmount(Math.abs(chosen.balance))}
             </bdi>

@@ -48,7 +48,7 @@ describe('NewPaymentPage', () => {
     await choose(user, 'Akbar Autos');
     expect(picker()).toHaveValue('Akbar Autos');
     expect(options()).toEqual([]);
-    const strip = screen.getByText(/Target:/).parentElement;
+    const strip = document.querySelector('[data-party-strip]');
     expect(strip).toHaveTextContent('Target: Akbar AutosBalance: Rs. 12,000');
     expect(submit()).toBeEnabled();
 

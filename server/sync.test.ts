@@ -307,6 +307,15 @@ describe('upload', () => {
         expected: { stock: 0, balance: -4000 },
       },
       {
+        name: 'the weight kept on a scrap invoice, a line naming no product, moves no stock',
+        stock: 4, balance: 12000,
+        documents: (p) => ({
+          invoices: [invoice({ type: 'PURCHASE', category: 'SCRAP', status: 'PAID', partyId: p, total: 3000, items: [{ ...line('', 20), productName: 'Scrap', rate: 150 }] })],
+          payments: [payment({ partyId: p, amount: 1000 })],
+        }),
+        expected: { stock: 4, balance: 8000 },
+      },
+      {
         name: 'a line for a product that does not exist changes nothing',
         stock: 4, balance: 0,
         documents: (p, q) => ({ invoices: [invoice({ partyId: p, status: 'PAID', items: [line('no-such-product', 3), line(q, 1)] })] }),

@@ -3,6 +3,7 @@ import { businessSetting } from '../data/businessProfile';
 import type { BusinessProfile } from '../data/records';
 import { ACCENT, INK, LEFT, MUTED, PALE, RIGHT } from './documentStyle';
 import type { PdfDocument } from './pdfKit';
+import { faceFor } from './scriptFace';
 
 const NAME_SIZE = 22;
 // A long name is set smaller rather than run under the pale title on the right.
@@ -40,6 +41,7 @@ export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defa
   doc.setFontSize(24);
   const titleWidth = doc.getTextWidth(title);
   const room = RIGHT - titleWidth - NAME_TITLE_GAP - x;
+  doc.setFont(faceFor(doc, name), 'bold');
   doc.setFontSize(NAME_SIZE);
   const nameWidth = doc.getTextWidth(name);
   doc.setFontSize(nameWidth > room ? Math.max(NAME_MIN_SIZE, (NAME_SIZE * room) / nameWidth) : NAME_SIZE);
@@ -49,7 +51,10 @@ export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defa
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
   doc.setTextColor(...MUTED);
-  doc.text(businessSetting('business_address', business) ?? '', x, 26);
+  const address = businessSetting('business_address', business) ?? '';
+  doc.setFont(faceFor(doc, address), 'normal');
+  doc.text(address, x, 26);
+  doc.setFont('helvetica', 'normal');
   doc.text(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, 30);
 
   doc.setFont('helvetica', 'bold');

@@ -1,0 +1,52 @@
+/**
+ * The receipt as a JPEG picture of the receipt area, for sending to the party
+ * on a messenger. The renderer is loaded only when a picture is asked for.
+ */
+import { useToastStore } from '../shell/toastStore';
+import { handOffFile } from './handOffFile';
+import type { HandOffOutcome } from './handOffFile';
+import { RECEIPT_AREA_ID, receiptFileName } from './receiptContent';
+import type { ReceiptSnapshot } from './receiptContent';
+
+const JPEG_QUALITY = 0.9;
+
+function jpegOf(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob(
+      (blob) => {
+        if (blob) resolve(blob);
+        else reject(new Error('The picture could not be encoded'));
+      },
+      'image/jpeg',
+      JPEG_QUALITY,
+    );
+  });
+}
+
+/** Draws the area at twice its size on white and encodes it; the area is hidden again however that ends. */
+export async function buildReceiptImage(area: HTMLElement): Promise<Blob> {
+  const { default: html2canvas } = await import('html2canvas-pro');
+  area.style.display = 'block';
+  let canvas: HTMLCanvasElement;
+  try {
+    canvas = await html2canvas(area, { scale: 2, backgroundColor: '#ffffff', logging: false });
+  } finally {
+    area.style.display = 'none';
+  }
+  return jpegOf(canvas);
+}
+
+/** Takes the picture of the receipt area and hands it to the platform; a failure is reported, never thrown. */
+export async function downloadReceiptImage(snapshot: ReceiptSnapshot | null): Promise<HandOffOutcome | undefined> {
+  if (!snapshot) return undefined;
+  const area = document.getElementById(RECEIPT_AREA_ID);
+  if (!area) return undefined;
+  try {
+    const picture = await buildReceiptImage(area);
+    return await handOffFile(picture, receiptFileName(snapshot, 'jpg'));
+  } catch (error) {
+    console.error('Image generation failed', error);
+    useToastStore.getState().addToast('Failed to generate image', 'error');
+    return undefined;
+  }
+}

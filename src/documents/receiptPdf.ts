@@ -1,0 +1,78 @@
+/** The payment receipt as a one-page A4 PDF (a payment voucher), made from the payment screen's last save. */
+import type { BusinessProfile } from '../data/records';
+import { businessSetting } from '../data/businessProfile';
+import { amountInWords } from './amountInWords';
+import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, RIGHT, RIGHT_BLOCK } from './documentStyle';
+import { savePdf } from './handOffFile';
+import { drawLetterhead } from './letterhead';
+import { embedUrduFont } from './pdfFonts';
+import { loadPdfKit } from './pdfKit';
+import type { PdfDocument } from './pdfKit';
+import { faceFor, hasArabicScript } from './scriptFace';
+import { RECEIPT_DEFAULT_BUSINESS_NAME, RECEIPT_FOOTER_NOTE, RECEIPT_FOOTER_PLATFORM, pkr, receiptContent, receiptFileName } from './receiptContent';
+import type { ReceiptSnapshot } from './receiptContent';
+
+
+
+/** The receipt document, not yet saved; `at` is the moment printed as its date and time. */
+export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: BusinessProfile, at: Date = new Date()): Promise<PdfDocument> {
+  const kit = await loadPdfKit();
+  const doc = kit.createDocument();
+  const content = receiptContent(snapshot, at);
+  const partyName = snapshot.partyName || 'Unknown Party';
+  // Names and the address are typed by people and may be in Urdu; the face is embedded only when one is.
+  const typed = [partyName, businessSetting('business_name', business) ?? '', businessSetting('business_address', business) ?? ''];
+  if (typed.some(hasArabicScript)) await embedUrduFont(doc);
+  drawLetterhead(doc, business, RECEIPT_DEFAULT_BUSINESS_NAME, 'RECEIPT', 'PAYMENT VOUCHER');
+
+  doc.setFontSize(10);
+  doc.setTextColor(...INK);
+  doc.setFont('helvetica', 'bold');
+  doc.text('PAYMENT TO / FROM:', LEFT, 46);
+  doc.setFont(faceFor(doc, partyName), 'normal');
+  doc.text(partyName, LEFT, 52);
+
+  doc.setFont('helvetica', 'bold');
+  doc.text('TRANSACTION DETAILS:', RIGHT_BLOCK, 46);
+  doc.setFont('helvetica', 'normal');
+  doc.text(`Date: ${content.date}`, RIGHT_BLOCK, 52);
+  doc.text(`Time: ${content.time}`, RIGHT_BLOCK, 57);
+  doc.text(`Method: ${snapshot.method}`, RIGHT_BLOCK, 62);
+  doc.text(`Type: ${content.direction}`, RIGHT_BLOCK, 67);
+
+  kit.autoTable(doc, {
+    startY: 75,
+    theme: 'grid',
+    head: [['Description', 'Amount']],
+    body: content.rows.map((row) => [row.description, row.amount]),
+    headStyles: { fillColor: [...ACCENT], textColor: [255, 255, 255], fontStyle: 'bold', fontSize: 10 },
+    bodyStyles: { fontSize: 10, cellPadding: 6, textColor: [...INK] },
+    columnStyles: { 0: { cellWidth: 130 }, 1: { halign: 'right' } },
+  });
+
+  const y = (kit.lastTableEndY(doc) ?? 75) + 10;
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(14);
+  doc.setTextColor(...INK);
+  doc.text('TOTAL:', RIGHT_BLOCK, y);
+  doc.text(pkr(content.total), RIGHT, y, { align: 'right' });
+
+  doc.setFont('helvetica', 'italic');
+  doc.setFontSize(10);
+  doc.setTextColor(...MUTED);
+  doc.text(`Amount in Words: ${amountInWords(content.total)}`, LEFT, y + 10);
+
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(8);
+  doc.setTextColor(...FOOTER_GREY);
+  doc.text(RECEIPT_FOOTER_PLATFORM, CENTRE, 280, { align: 'center' });
+  doc.text(RECEIPT_FOOTER_NOTE, LEFT, 280);
+  return doc;
+}
+
+/** Builds the receipt and hands it to the platform as "Receipt_{party}_{milliseconds}.pdf"; without a snapshot it does nothing. */
+export async function downloadReceiptPdf(snapshot: ReceiptSnapshot | null, business: BusinessProfile): Promise<void> {
+  if (!snapshot) return;
+  const doc = await buildReceiptPdf(snapshot, business);
+  await savePdf(doc, receiptFileName(snapshot, 'pdf'));
+}

@@ -1,0 +1,304 @@
+import { ArrowLeft, FileDown, ImageDown, Loader2, Plus, Recycle } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { useNavigate } from 'react-router';
+import { readBusinessProfile } from '../../data/businessProfile';
+import { db } from '../../data/localDatabase';
+import type { Party, PaymentMethod, PaymentType } from '../../data/records';
+import { ReceiptArea } from '../../documents/ReceiptArea';
+import type { ReceiptSnapshot } from '../../documents/receiptContent';
+import { downloadReceiptImage } from '../../documents/receiptImage';
+import { downloadReceiptPdf } from '../../documents/receiptPdf';
+import { useLocale } from '../../i18n/useLocale';
+import { ConfirmDialog } from '../../shell/ConfirmDialog';
+import { useToastStore } from '../../shell/toastStore';
+import { formatAmount } from '../../ui/money';
+import { PartyPicker } from './PartyPicker';
+import { numberFromText, recordPayment, scrapValueOf } from './recordPayment';
+
+const PAYMENT_METHODS: readonly { code: PaymentMethod; label: string }[] = [
+  { code: 'CASH', label: '💵 Cash in Hand' },
+  { code: 'UBL', label: '🏛\u{FE0F} UBL Bank' },
+  { code: 'JAZZCASH', label: '📱 JazzCash / EasyPaisa' },
+];
+
+const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
+const FIELD =
+  'w-full rounded-xl border border-slate-200 bg-white px-3.5 py-2.5 text-sm text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100 dark:placeholder:text-slate-500 dark:focus:border-indigo-500 dark:focus:ring-indigo-950';
+const RECEIPT_BUTTON =
+  'flex items-center justify-center gap-2 rounded-xl border px-3 py-3 text-sm font-bold transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300';
+
+/** `/app/payments/new`: money received from or paid to a party, with scrap taken in against it, recorded on the device. */
+export function NewPaymentPage() {
+  const { t } = useLocale();
+  const navigate = useNavigate();
+  const addToast = useToastStore((s) => s.addToast);
+  const id = useId();
+  const [business] = useState(() => readBusinessProfile() ?? {});
+  const [parties, setParties] = useState<Party[]>([]);
+  const [party, setParty] = useState<Party | null>(null);
+  const [pickerText, setPickerText] = useState('');
+  const [type, setType] = useState<PaymentType>('RECEIVED');
+  const [method, setMethod] = useState<PaymentMethod>('CASH');
+  const [amount, setAmount] = useState('');
+  const [scrapOn, setScrapOn] = useState(false);
+  const [scrapWeight, setScrapWeight] = useState('');
+  const [scrapRate, setScrapRate] = useState('');
+  const [confirming, setConfirming] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [snapshot, setSnapshot] = useState<ReceiptSnapshot | null>(null);
+  // The moment shown on the picture: set just before it is taken, so it is when the receipt was made.
+  const [receiptMoment, setReceiptMoment] = useState(() => new Date());
+
+  const readParties = async () => {
+    const all = await db.parties.toArray();
+    return all.filter((p) => !p._deleted);
+  };
+
+  useEffect(() => {
+    let wanted = true;
+    readParties()
+      .then((live) => {
+        if (wanted) setParties(live);
+      })
+      .catch((error: unknown) => {
+        console.error('Failed to fetch parties:', error);
+      });
+    return () => {
+      wanted = false;
+    };
+  }, []);
+
+  const received = type === 'RECEIVED';
+  const scrapValue = numberFromText(scrapWeight) * numberFromText(scrapRate);
+
+  const submit = (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (!party || saving) return;
+    setConfirming(true);
+  };
+
+  const save = async () => {
+    if (!party) return;
+    setSaving(true);
+    const scrap = scrapOn ? { weight: scrapWeight, rate: scrapRate } : null;
+    try {
+      await recordPayment({ partyId: party.id, type, method, amount, scrap });
+      addToast(`${received ? 'Pay (In) Added Offline' : 'Paid (Out) Added Offline'}${scrapOn ? ' and Scrap Adjusted' : ''}`, 'success');
+      setSnapshot({
+        partyId: party.id,
+        type,
+        method,
+        amount,
+        scrapWeight: scrapOn ? scrapWeight : '0',
+        scrapRate: scrapOn ? scrapRate : '0',
+        partyName: party.name,
+        scrapTotal: scrapValueOf(scrap),
+      });
+      setAmount('');
+      setScrapWeight('');
+      setScrapRate('');
+      setScrapOn(false);
+      // The strip and the list show the balance as the save left it; a failed read keeps the earlier figures.
+      try {
+        const live = await readParties();
+        setParties(live);
+        setParty(live.find((p) => p.id === party.id) ?? party);
+      } catch (error) {
+        console.error('Failed to fetch parties:', error);
+      }
+    } catch (error) {
+      console.error('Failed to record payment:', error);
+      addToast('An error occurred while saving', 'error');
+    } finally {
+      setSaving(false);
+      setConfirming(false);
+    }
+  };
+
+  const action = (received ? 'Receive Payment (IN)' : 'Make Payment (OUT)').toLowerCase();
+  const message =
+    `Are you sure you want to ${action} of PKR ${formatAmount(numberFromText(amount))} for ${party?.name ?? ''}?` +
+    (scrapOn ? ` This also includes a scrap adjustment of PKR ${formatAmount(scrapValue)}.` : '');
+
+  const takePicture = () => {
+    if (!snapshot) return;
+    flushSync(() => {
+      setReceiptMoment(new Date());
+    });
+    void downloadReceiptImage(snapshot);
+  };
+
+  const typeButton = (value: PaymentType, label: string) => {
+    const selected = type === value;
+    const tone = value === 'RECEIVED' ? 'border-emerald-600 bg-emerald-600 shadow-emerald-600/30' : 'border-red-600 bg-red-600 shadow-red-600/30';
+    return (
+      <button
+        type="button"
+        role="radio"
+        aria-checked={selected}
+        onClick={() => setType(value)}
+        className={`rounded-xl border px-2 py-3 text-sm font-black transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
+          selected
+            ? `${tone} text-white shadow-sm`
+            : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
+        }`}
+      >
+        {label}
+      </button>
+    );
+  };
+
+  return (
+    <div className="mx-auto max-w-2xl space-y-5">
+      <div>
+        <button
+          type="button"
+          onClick={() => void navigate(-1)}
+          aria-label="Back"
+          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+        >
+          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
+        </button>
+        <h1 className="mt-3 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('payments.newPayment') || 'Record Transaction'}</h1>
+        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('payments.newSubtitle') || 'Update account ledgers with Pay (in) or Paid (out)'}</p>
+      </div>
+
+      <form onSubmit={submit} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
+        <PartyPicker parties={parties} chosen={party} text={pickerText} onTextChange={setPickerText} onChoose={setParty} />
+
+        <div role="radiogroup" aria-labelledby={`${id}-type`}>
+          <span id={`${id}-type`} className={LABEL}>
+            {t('payments.transactionType') || 'Transaction Type'}
+          </span>
+          <div className="grid grid-cols-2 gap-2">
+            {typeButton('RECEIVED', t('payments.payIn') || 'Pay (in)')}
+            {typeButton('PAID', t('payments.payOut') || 'Paid (Out)')}
+          </div>
+        </div>
+
+        <div>
+          <label htmlFor={`${id}-method`} className={LABEL}>
+            {t('payments.method') || 'Payment Mode'}
+          </label>
+          <select id={`${id}-method`} value={method} onChange={(e) => setMethod(PAYMENT_METHODS.find((option) => option.code === e.target.value)?.code ?? 'CASH')} className={FIELD}>
+            {PAYMENT_METHODS.map((option) => (
+              <option key={option.code} value={option.code}>
+                {option.label}
+              </option>
+            ))}
+          </select>
+        </div>
+
+        <div>
+          <div className="mb-1.5 flex flex-wrap items-center justify-between gap-2">
+            <label htmlFor={`${id}-amount`} className="block text-sm font-bold text-slate-700 dark:text-slate-300">
+              {/* Isolated, so the asterisk stays after the words in right-to-left pages. */}
+              <bdi>{`${t('table.amount') || 'Payment Amount'} *`}</bdi>
+            </label>
+            <button
+              type="button"
+              aria-pressed={scrapOn}
+              onClick={() => setScrapOn((on) => !on)}
+              className={`inline-flex items-center gap-1.5 rounded-lg px-2.5 py-1 text-xs font-bold transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
+                scrapOn ? 'bg-red-50 text-red-700 hover:bg-red-100 dark:bg-red-950/60 dark:text-red-300' : 'bg-amber-50 text-amber-800 hover:bg-amber-100 dark:bg-amber-950/60 dark:text-amber-300'
+              }`}
+              data-scrap-toggle=""
+            >
+              <Recycle className="h-3.5 w-3.5" aria-hidden="true" />
+              {scrapOn ? 'Cancel Scrap Adjustment' : 'Adjust Scrap / Battery'}
+            </button>
+          </div>
+
+          {scrapOn && (
+            <div className="mb-3 rounded-xl border border-amber-200 bg-amber-50/60 p-4 dark:border-amber-900/60 dark:bg-amber-950/30" data-scrap-panel="">
+              <div className="grid grid-cols-2 gap-3">
+                <div>
+                  <label htmlFor={`${id}-weight`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
+                    Scrap Weight (KG)
+                  </label>
+                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" value={scrapWeight} onChange={(e) => setScrapWeight(e.target.value)} placeholder="0 kg" className={FIELD} />
+                </div>
+                <div>
+                  <label htmlFor={`${id}-rate`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
+                    Rate per KG
+                  </label>
+                  <input id={`${id}-rate`} type="number" inputMode="decimal" step="any" value={scrapRate} onChange={(e) => setScrapRate(e.target.value)} placeholder="0.00" className={FIELD} />
+                </div>
+              </div>
+              <div className="mt-3 flex items-end justify-between gap-3">
+                <span className="text-xs font-semibold text-amber-800 dark:text-amber-300">Purchase Invoice will be generated</span>
+                <span className="text-end">
+                  <span className="block text-xs font-semibold text-slate-500 dark:text-slate-400">Adjustment Value</span>
+                  <bdi dir="ltr" className="block text-lg font-black text-slate-900 tabular-nums dark:text-slate-50" data-scrap-value="">
+                    Rs. {formatAmount(scrapValue)}
+                  </bdi>
+                </span>
+              </div>
+            </div>
+          )}
+
+          {/* The amount runs left to right in both languages, currency first, as it is printed on the receipt. */}
+          <div className="relative" dir="ltr">
+            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400">PKR</span>
+            <input
+              id={`${id}-amount`}
+              type="number"
+              inputMode="decimal"
+              step="0.01"
+              value={amount}
+              onChange={(e) => setAmount(e.target.value)}
+              placeholder="0.00"
+              required={!scrapOn}
+              className={`${FIELD} ps-14 text-lg font-bold`}
+            />
+          </div>
+        </div>
+
+        {snapshot ? (
+          <div className="grid grid-cols-3 gap-2" data-receipt-actions="">
+            <button type="button" onClick={() => setSnapshot(null)} className={`${RECEIPT_BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-200 dark:hover:bg-slate-800`}>
+              <Plus className="h-4 w-4" aria-hidden="true" /> New
+            </button>
+            <button type="button" onClick={() => {
+                downloadReceiptPdf(snapshot, business).catch((error: unknown) => {
+                  // Offline, the writer's chunk may not be on the device yet; the user can try again once online.
+                  console.error('Receipt PDF failed:', error);
+                  addToast('Failed to generate PDF', 'error');
+                });
+              }} className={`${RECEIPT_BUTTON} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700`}>
+              <FileDown className="h-4 w-4" aria-hidden="true" /> PDF
+            </button>
+            <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>
+              <ImageDown className="h-4 w-4" aria-hidden="true" /> IMG
+            </button>
+          </div>
+        ) : (
+          <button
+            type="submit"
+            disabled={saving || !party}
+            className={`flex w-full items-center justify-center gap-2 rounded-xl px-4 py-3 text-sm font-bold text-white shadow-sm transition focus:outline-none focus-visible:ring-4 disabled:cursor-not-allowed disabled:opacity-50 ${
+              received ? 'bg-emerald-600 shadow-emerald-600/30 hover:enabled:bg-emerald-700 focus-visible:ring-emerald-300' : 'bg-red-600 shadow-red-600/30 hover:enabled:bg-red-700 focus-visible:ring-red-300'
+            }`}
+          >
+            {saving && <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />}
+            {received ? t('payments.confirmPayIn') || 'Confirm Pay (in)' : t('payments.confirmPayOut') || 'Confirm Paid (Out)'}
+          </button>
+        )}
+      </form>
+
+      {snapshot && <ReceiptArea snapshot={snapshot} business={business} at={receiptMoment} />}
+
+      <ConfirmDialog
+        isOpen={confirming}
+        title="Confirm Transaction (Offline)"
+        message={message}
+        variant={received ? 'success' : 'danger'}
+        isLoading={saving}
+        onConfirm={() => void save()}
+        onCancel={() => setConfirming(false)}
+      />
+    </div>
+  );
+}

@@ -31,11 +31,11 @@ test('the entry JavaScript stays within 170 kB gzip, with the document and pictu
   console.log(`Entry JavaScript: ${(gzipBytes / 1000).toFixed(1)} kB gzip (${loaded.join(', ')})`);
   console.log(`Chunks loaded on demand: ${lazy.join(', ')}`);
   expect(gzipBytes).toBeLessThanOrEqual(170_000);
-  for (const library of [/^jspdf\.es\.min-/, /^jspdf\.plugin\.autotable-|^jspdf-autotable-/, /^html2canvas/]) {
+  for (const library of [/^jspdf\.es\.min-/, /^jspdf\.plugin\.autotable-/, /^html2canvas-pro/]) {
     expect(lazy.some((name) => library.test(name)), String(library)).toBe(true);
   }
   const entryCode = loaded.map((name) => readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name), 'utf8')).join('\n');
-  // Text only jsPDF's own code carries, and html2canvas's.
+  // Texts only the libraries' own code carries (the entry may name their chunks, to load them on demand).
   expect(entryCode).not.toContain('jsPDF.API');
-  expect(entryCode).not.toContain('html2canvas');
+  expect(entryCode).not.toContain('Unable to find element in cloned iframe');
 });

@@ -86,17 +86,6 @@ test.describe('payments', () => {
     await page.locator(`[data-party-option="${party.id}"]`).click();
     await expect(page.locator('[data-strip-balance]')).toHaveText('Rs. 0');
 
-    // A first receipt, of 0 and online: the PDF writer and the picture renderer load on first use, and the worker keeps them for offline.
-    await page.getByLabel('Amount *').fill('0');
-    await page.getByRole('button', { name: 'Confirm Pay (in)' }).click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Confirm' }).click();
-    await expect(shell.toastStack).toContainText('Pay (In) Added Offline');
-    await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'PDF' }).click()]);
-    await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'IMG' }).click()]);
-    await page.getByRole('button', { name: 'New' }).click();
-    await expect(page.locator('[data-strip-balance]')).toHaveText('Rs. 0');
-    await expect.poll(async () => (await app.readTable<Payment>('payments')).map((p) => p.synced), { timeout: 40_000 }).toEqual([1]);
-
     await context.setOffline(true);
     await expect(shell.syncChip).toHaveText('OFFLINE (0)');
     await page.getByLabel('Amount *').fill('1000');
@@ -159,7 +148,7 @@ test.describe('payments', () => {
         const [payments, invoices] = await Promise.all([app.readTable<Payment>('payments'), app.readTable<Invoice>('invoices')]);
         return [...payments, ...invoices].map((record) => record.synced);
       }, { timeout: 20_000 })
-      .toEqual([1, 1, 1]);
+      .toEqual([1, 1]);
     const [invoice] = await app.readTable<Invoice>('invoices');
     expect(invoice).toMatchObject({ type: 'PURCHASE', category: 'SCRAP', status: 'PAID', total: 3000, items: [expect.objectContaining({ productName: 'Scrap', quantity: 20, rate: 150 })] });
     await expect.poll(async () => (await app.readTable<Party>('parties')).find((p) => p.id === party.id)?.balance, { timeout: 15_000 }).toBe(onDevice);

@@ -33,15 +33,19 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
           </h2>
           <ClaimStatusBadge status={claim.status} />
         </div>
-        {/* English labels in both languages, each value isolated so an Urdu name does not reorder the line. */}
+        {/* English labels in both languages: each label and its value read as one left-to-right unit, the value isolated again so an Urdu name keeps its own order. */}
         <p className="text-sm text-slate-600 dark:text-slate-300" data-claim-line="">
-          <span className="font-semibold">SN: </span>
-          <bdi>{claim.serialNumber ?? 'N/A'}</bdi>
+          <bdi>
+            <span className="font-semibold">SN: </span>
+            <bdi>{claim.serialNumber ?? 'N/A'}</bdi>
+          </bdi>
           <span className="mx-2 text-slate-400" aria-hidden="true">
             •
           </span>
-          <span className="font-semibold">Client: </span>
-          <bdi>{claim.customerName}</bdi>
+          <bdi>
+            <span className="font-semibold">Client: </span>
+            <bdi>{claim.customerName}</bdi>
+          </bdi>
         </p>
       </div>
       <div className="hidden shrink-0 text-end sm:block" data-claim-date="">
@@ -102,7 +106,10 @@ export function ClaimsPage() {
             <ShieldCheck className="h-7 w-7 shrink-0 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
             {t('claims.title') || 'Warranty Claims'}
           </h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('claims.subtitle') || 'Manage returns, BTRs, and factory dispatch.'}</p>
+          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">
+            {/* Isolated: the Urdu dictionary has the English text here, whose full stop must stay at its end. */}
+            <bdi>{t('claims.subtitle') || 'Manage returns, BTRs, and factory dispatch.'}</bdi>
+          </p>
         </div>
         <Link
           to="/app/claims/new"

@@ -49,11 +49,9 @@ export function NewClaimPage() {
         return t('status.pending') || 'Pending';
     }
   };
-  const required = (text: string) => (
-    <>
-      <bdi>{text}</bdi> *
-    </>
-  );
+  // Isolated with its mark: an English label on a right-to-left page keeps the asterisk, or the colon, after its words.
+  const required = (text: string) => <bdi>{text} *</bdi>;
+  const labelled = (text: string) => <bdi>{text}:</bdi>;
 
   const submit = async (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -178,19 +176,19 @@ export function NewClaimPage() {
         <aside className={`${CARD} space-y-4 lg:sticky lg:top-24`} data-claim-summary="">
           <dl className="space-y-3 text-sm">
             <div>
-              <dt className="font-semibold text-slate-500 dark:text-slate-400">{t('claims.batteryCode') || 'Battery Code'}:</dt>
+              <dt className="font-semibold text-slate-500 dark:text-slate-400">{labelled(t('claims.batteryCode') || 'Battery Code')}</dt>
               <dd className="font-bold break-all text-slate-900 dark:text-slate-100" data-summary="code">
                 <bdi>{form.batteryCode || '—'}</bdi>
               </dd>
             </div>
             <div>
-              <dt className="font-semibold text-slate-500 dark:text-slate-400">{t('claims.customerName') || 'Customer Name'}:</dt>
+              <dt className="font-semibold text-slate-500 dark:text-slate-400">{labelled(t('claims.customerName') || 'Customer Name')}</dt>
               <dd className="font-bold break-words text-slate-900 dark:text-slate-100" data-summary="customer">
                 <bdi>{form.customerName || '—'}</bdi>
               </dd>
             </div>
             <div>
-              <dt className="font-semibold text-slate-500 dark:text-slate-400">{t('table.status') || 'Status'}:</dt>
+              <dt className="font-semibold text-slate-500 dark:text-slate-400">{labelled(t('table.status') || 'Status')}</dt>
               <dd className="font-bold text-slate-900 dark:text-slate-100" data-summary="status">
                 {form.status}
               </dd>

@@ -102,7 +102,8 @@ export function NewOrderPage() {
         <div className={`${CARD} grid gap-4 sm:grid-cols-2`}>
           <div>
             <label htmlFor={`${id}-type`} className={LABEL}>
-              <bdi>{t('orders.orderType') || 'Order Type'}</bdi> *
+              {/* Isolated with its mark: an English label on a right-to-left page keeps the asterisk after its words. */}
+              <bdi>{t('orders.orderType') || 'Order Type'} *</bdi>
             </label>
             <select
               id={`${id}-type`}
@@ -123,7 +124,7 @@ export function NewOrderPage() {
 
           <div>
             <label htmlFor={`${id}-party`} className={LABEL}>
-              <bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'}</bdi> *
+              <bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'} *</bdi>
             </label>
             <select id={`${id}-party`} required value={form.partyId} onChange={(e) => update({ partyId: e.target.value })} className={FIELD}>
               <option value="">{sale ? t('sales.selectCustomer') || 'Select customer...' : t('purchases.selectSupplier') || 'Select supplier...'}</option>
@@ -196,6 +197,10 @@ export function NewOrderPage() {
                     </select>
                   </td>
                   <td className="sm:px-2 sm:py-2">
+                    {/* A phone shows no header row, so the two number fields are named above themselves there. */}
+                    <span className="mb-1 block text-xs font-bold text-slate-500 sm:hidden dark:text-slate-400" aria-hidden="true">
+                      {t('table.qty') || 'Qty'}
+                    </span>
                     <input
                       type="number"
                       required
@@ -210,6 +215,9 @@ export function NewOrderPage() {
                     />
                   </td>
                   <td className="sm:px-2 sm:py-2">
+                    <span className="mb-1 block text-xs font-bold text-slate-500 sm:hidden dark:text-slate-400" aria-hidden="true">
+                      {t('table.rate') || 'Rate'}
+                    </span>
                     <input
                       type="number"
                       step={0.01}
@@ -224,7 +232,7 @@ export function NewOrderPage() {
                   <td className="col-start-1 row-start-3 self-center text-start font-bold whitespace-nowrap text-slate-900 tabular-nums sm:px-2 sm:py-2 sm:text-end dark:text-slate-100" data-line-amount="">
                     {pkr} <span dir="ltr">{formatAmount(lineAmount(line))}</span>
                   </td>
-                  <td className="col-start-3 row-start-2 self-center sm:px-1 sm:py-2">
+                  <td className="col-start-3 row-start-2 self-end pb-0.5 sm:self-center sm:px-1 sm:py-2 sm:pb-2">
                     {form.lines.length > 1 && (
                       <button
                         type="button"
@@ -266,7 +274,7 @@ export function NewOrderPage() {
 
           <div className={`${CARD} space-y-3 text-sm`} data-order-totals="">
             <div className="flex items-center justify-between gap-3">
-              <span className="font-semibold text-slate-600 dark:text-slate-300">{t('sales.subtotal') || 'Subtotal'}:</span>
+              <span className="font-semibold text-slate-600 dark:text-slate-300"><bdi>{t('sales.subtotal') || 'Subtotal'}:</bdi></span>
               <span className="font-bold text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
                 PKR <span dir="ltr">{formatAmount(totals.subtotal)}</span>
               </span>
@@ -291,7 +299,7 @@ export function NewOrderPage() {
               </div>
             </div>
             <div className="flex items-center justify-between gap-3 border-t border-slate-200 pt-3 dark:border-slate-700">
-              <span className="text-base font-black text-slate-900 dark:text-slate-50">{t('common.total') || 'Total'}:</span>
+              <span className="text-base font-black text-slate-900 dark:text-slate-50"><bdi>{t('common.total') || 'Total'}:</bdi></span>
               <span className="text-lg font-black text-indigo-700 tabular-nums dark:text-indigo-300" data-total="">
                 PKR <span dir="ltr">{formatAmount(totals.total)}</span>
               </span>

@@ -38,11 +38,11 @@ function OrderDetails({ order, t }: { order: Order; t: Translate }) {
       <section className="space-y-1.5">
         <h3 className={subheading}>{t('orders.orderDetails') || 'Order Details'}</h3>
         <p className="text-sm text-slate-700 dark:text-slate-200">
-          <span className="font-bold">{t('common.type') || 'Type'}:</span> {sale ? t('orders.saleOrder') || 'Sale Order' : t('orders.purchaseOrder') || 'Purchase Order'}
+          <bdi className="font-bold">{t('common.type') || 'Type'}:</bdi> {sale ? t('orders.saleOrder') || 'Sale Order' : t('orders.purchaseOrder') || 'Purchase Order'}
         </p>
         {order.discount > 0 && (
           <p className="text-sm text-slate-700 dark:text-slate-200" data-order-discount="">
-            <span className="font-bold">{t('sales.discount') || 'Discount'}:</span> PKR <span dir="ltr" className="tabular-nums">{formatAmount(order.discount)}</span>
+            <bdi className="font-bold">{t('sales.discount') || 'Discount'}:</bdi> PKR <span dir="ltr" className="tabular-nums">{formatAmount(order.discount)}</span>
           </p>
         )}
       </section>

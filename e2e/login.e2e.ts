@@ -55,13 +55,13 @@ test.describe('offline sign-in', () => {
       const seen: string[] = [];
       (window as unknown as { drawn: string[] }).drawn = seen;
       new MutationObserver(() => {
-        const now = document.querySelector('[role="status"]') ? 'spinner' : document.querySelector('[data-temporary-screen]') ? 'screen' : null;
+        const now = document.querySelector('[role="status"]') ? 'spinner' : document.querySelector('main h1')?.textContent === 'Orders' ? 'screen' : null;
         if (now && seen.at(-1) !== now) seen.push(now);
       }).observe(document, { childList: true, subtree: true });
     });
     const tab = await context.newPage();
     await tab.goto(`${BASE}/app/orders`);
-    await expect(tab.locator('[data-temporary-screen="Orders"]')).toBeVisible();
+    await expect(tab.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
     expect(await tab.evaluate(() => (window as unknown as { drawn: string[] }).drawn)).toEqual(['spinner', 'screen']);
 
     await tab.evaluate(() => {

@@ -178,7 +178,7 @@ test.describe('shell', () => {
     await app.expectPath('/app/sales');
 
     await app.open('/app/orders');
-    await expect(page.locator('[data-temporary-screen="Orders"]')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
 
     await app.open('/app/claims');
     await expect(page.getByRole('heading', { name: 'Access Restricted' })).toBeVisible();

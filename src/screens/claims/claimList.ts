@@ -1,0 +1,60 @@
+/** What the claims list shows of the whole table: live claims, narrowed by search and status, newest claim first, one page. */
+import type { Claim } from '../../data/records';
+import { paginate } from '../../ui/paging';
+import type { PageSlice } from '../../ui/paging';
+
+/** The list's filter chips, in their order on screen. `APPROVED` can be saved on the device but has no chip of its own. */
+export const claimStatusFilters = ['ALL', 'PENDING', 'VERIFIED', 'DISPATCHED', 'RESOLVED', 'REJECTED'] as const;
+export type ClaimFilter = (typeof claimStatusFilters)[number];
+
+export type ClaimTone = 'amber' | 'blue' | 'purple' | 'green' | 'red' | 'grey';
+
+/** The badge tone of a status; any other (`APPROVED`, or one from a newer server) is neutral. */
+export const claimStatusTones: Readonly<Record<string, ClaimTone>> = {
+  PENDING: 'amber',
+  VERIFIED: 'blue',
+  DISPATCHED: 'purple',
+  RESOLVED: 'green',
+  REJECTED: 'red',
+};
+
+export const claimTone = (status: string): ClaimTone => (Object.hasOwn(claimStatusTones, status) ? claimStatusTones[status] : 'grey');
+
+/** The card's leading stripe: settled claims stand out, every open one looks alike. */
+export const claimStripe = (status: string): 'green' | 'red' | 'indigo' => (status === 'RESOLVED' ? 'green' : status === 'REJECTED' ? 'red' : 'indigo');
+
+/** The moment a claim stands for: its claim date, or when it was made if it has none. */
+export const claimMoment = (claim: Pick<Claim, 'claimDate' | 'createdAt'>): string => claim.claimDate || claim.createdAt;
+
+/** A date alone reads as midnight UTC; a text that is no date sorts after every real one. */
+function timeOf(value: string): number {
+  const ms = Date.parse(value);
+  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
+}
+
+const contains = (field: string | undefined, needle: string): boolean => field !== undefined && field.toLowerCase().includes(needle);
+
+export function filterClaims(claims: readonly Claim[], filter: ClaimFilter, search: string): Claim[] {
+  let shown = claims.filter((c) => !c._deleted);
+  if (search !== '') {
+    const needle = search.toLowerCase();
+    shown = shown.filter((c) => contains(c.batteryCode, needle) || contains(c.serialNumber, needle) || contains(c.customerName, needle));
+  }
+  if (filter !== 'ALL') shown = shown.filter((c) => c.status === filter);
+  // A stable sort: claims of the same moment keep the table's order, ascending id.
+  const keyed = shown.map((claim) => ({ claim, time: timeOf(claimMoment(claim)) }));
+  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
+  return keyed.map((entry) => entry.claim);
+}
+
+/** One page of the list; at least one page, so the pager never reads "of 0". */
+export function claimsPage(claims: readonly Claim[], filter: ClaimFilter, search: string, page: number): PageSlice<Claim> {
+  const slice = paginate(filterClaims(claims, filter, search), page);
+  return { rows: slice.rows, pages: Math.max(1, slice.pages) };
+}
+
+/** The date as the device shows it; a text that is no date is shown as it is. */
+export function claimDateShown(value: string): string {
+  const moment = new Date(value);
+  return Number.isNaN(moment.getTime()) ? value : moment.toLocaleDateString();
+}

@@ -1,0 +1,37 @@
+/**
+ * Adds an order made on the device: a pending record that the next sync uploads.
+ * An order is a promise of goods, not their movement, so it touches no product
+ * stock and no party balance here, and the server books none for it either.
+ */
+import { useAuthStore } from '../../auth/useAuthStore';
+import { db } from '../../data/localDatabase';
+import { newRecordId } from '../../data/newRecordId';
+import type { Order } from '../../data/records';
+import { numberOf, orderTotals } from './orderForm';
+import type { OrderForm } from './orderForm';
+
+/** The record as stored; the notes are the form's only (an order has no field for them). */
+export function buildNewOrder(form: OrderForm, partyName: string, now: string = new Date().toISOString(), newId: () => string = newRecordId): Order {
+  const { discount, total } = orderTotals(form);
+  return {
+    id: newId(),
+    type: form.type,
+    partyId: form.partyId,
+    partyName,
+    date: form.date,
+    total,
+    discount,
+    status: form.status,
+    items: form.lines.map((line) => ({ id: newId(), productId: line.productId, productName: line.productName, quantity: numberOf(line.quantity), rate: numberOf(line.rate) })),
+    synced: 0,
+    createdAt: now,
+  };
+}
+
+/** Writes the order and refreshes the shell's pending count. Rejects when either fails; the screen reports it. */
+export async function saveOrder(form: OrderForm, partyName: string): Promise<Order> {
+  const order = buildNewOrder(form, partyName);
+  await db.orders.add(order);
+  await useAuthStore.getState().refreshPendingCount();
+  return order;
+}

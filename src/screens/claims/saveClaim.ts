@@ -1,5 +1,5 @@
 /** Adds a warranty claim made on the device: a pending record that the next sync uploads. */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Claim, ClaimBatteryType } from '../../data/records';
@@ -70,11 +70,6 @@ export function buildNewClaim(form: ClaimForm, now: string = new Date().toISOStr
 export async function saveClaim(form: ClaimForm): Promise<Claim> {
   const claim = buildNewClaim(form);
   await db.claims.add(claim);
-  try {
-    await useAuthStore.getState().refreshPendingCount();
-  } catch (error) {
-    // The claim is stored; reporting the save as failed would invite a second, duplicate claim. The count catches up at the next write or sync.
-    console.error('Failed to refresh pending count:', error);
-  }
+  await refreshPendingCountAfterSave();
   return claim;
 }

@@ -2,7 +2,7 @@
  * The product form's values and what a save writes. A saved product is pending
  * (`synced` 0) until an upload confirms it; editing one takes it back to pending.
  */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
@@ -109,10 +109,5 @@ export async function saveProduct(values: ProductFormValues, id?: string): Promi
   const fields = buildProductFields(values);
   if (id === undefined) await db.products.add({ id: newRecordId(), ...fields });
   else await db.products.update(id, fields);
-  try {
-    await useAuthStore.getState().refreshPendingCount();
-  } catch (error) {
-    // The product is stored; reporting the save as failed would invite a second, duplicate product. The count catches up at the next write or sync.
-    console.error('Failed to refresh pending count:', error);
-  }
+  await refreshPendingCountAfterSave();
 }

@@ -61,4 +61,11 @@ describe('saveOrder', () => {
     await expect(saveOrder(form(), 'Akbar Autos')).rejects.toThrow('QuotaExceededError');
     expect(await db.orders.count()).toBe(0);
   });
+
+  it('counts a stored order as saved when only the pending count fails, so the user is not led to save it twice', async () => {
+    useAuthStore.setState({ refreshPendingCount: () => Promise.reject(new Error('count failed')) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const saved = await saveOrder(form(), 'Akbar Autos');
+    expect(await db.orders.get(saved.id)).toStrictEqual(saved);
+  });
 });

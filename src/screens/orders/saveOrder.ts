@@ -3,7 +3,7 @@
  * An order is a promise of goods, not their movement, so it touches no product
  * stock and no party balance here, and the server books none for it either.
  */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Order } from '../../data/records';
@@ -28,10 +28,10 @@ export function buildNewOrder(form: OrderForm, partyName: string, now: string = 
   };
 }
 
-/** Writes the order and refreshes the shell's pending count. Rejects when either fails; the screen reports it. */
+/** Writes the order and refreshes the shell's pending count. Rejects only when the order could not be written. */
 export async function saveOrder(form: OrderForm, partyName: string): Promise<Order> {
   const order = buildNewOrder(form, partyName);
   await db.orders.add(order);
-  await useAuthStore.getState().refreshPendingCount();
+  await refreshPendingCountAfterSave();
   return order;
 }

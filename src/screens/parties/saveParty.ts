@@ -1,5 +1,5 @@
 /** Adds a party made on the device: a pending record that the next sync uploads. */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Party, PartyType } from '../../data/records';
@@ -32,11 +32,6 @@ export function buildNewParty(input: NewPartyInput, now: string = new Date().toI
 export async function saveParty(input: NewPartyInput): Promise<Party> {
   const party = buildNewParty(input);
   await db.parties.add(party);
-  try {
-    await useAuthStore.getState().refreshPendingCount();
-  } catch (error) {
-    // The party is stored; reporting the save as failed would invite a second, duplicate party. The count catches up at the next write or sync.
-    console.error('Failed to refresh pending count:', error);
-  }
+  await refreshPendingCountAfterSave();
   return party;
 }

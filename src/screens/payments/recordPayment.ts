@@ -5,7 +5,7 @@
  * the device as pending until the next upload; the balance is the server's
  * again at the next download.
  */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, Payment, PaymentMethod, PaymentType } from '../../data/records';
@@ -104,11 +104,6 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
     return { payment, ...(scrapInvoice ? { scrapInvoice } : {}), balanceChange };
   });
 
-  try {
-    await useAuthStore.getState().refreshPendingCount();
-  } catch (error) {
-    // The payment is stored; calling the save failed would invite a second payment that moves the balance twice.
-    console.error('Failed to refresh pending count:', error);
-  }
+  await refreshPendingCountAfterSave();
   return recorded;
 }

@@ -212,7 +212,10 @@ export function ApprovalsPage() {
         <div className="min-w-0">
           <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('approvals.centerTitle') || 'Approval Center'}</h1>
           <p className="text-sm font-semibold text-slate-500 dark:text-slate-400" data-queue-summary="">
-            {t('approvals.centerSubtitle') || 'Review and verify workspace records'} (<bdi>{count}</bdi> {t('approvals.total') || 'total'}).
+            {/* Isolated: the Urdu dictionary keeps this line in English, whose full stop a right-to-left line would move to the front. */}
+            <bdi>
+              {t('approvals.centerSubtitle') || 'Review and verify workspace records'} ({count} {t('approvals.total') || 'total'}).
+            </bdi>
           </p>
         </div>
         {count > 0 && (

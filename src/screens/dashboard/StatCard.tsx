@@ -44,7 +44,8 @@ export function StatCard({ title, data, prefix = '', color, icon: Icon, prevPeri
         <bdi>{withPrefix(prefix, data.value)}</bdi>
       </p>
       <p className="mt-1 text-xs text-slate-500 dark:text-slate-400" data-previous="">
-        vs. <bdi>{withPrefix(prefix, data.prev)}</bdi> ({prevPeriodLabel})
+        {/* Isolated, or an Urdu line carries the full stop to the other side of the word. */}
+        <bdi>vs.</bdi> <bdi>{withPrefix(prefix, data.prev)}</bdi> ({prevPeriodLabel})
       </p>
     </section>
   );

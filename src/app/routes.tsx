@@ -30,7 +30,7 @@ const temporary = (name: string): { element: ReactNode } => ({ element: <Tempora
 
 const signedInRoutes: SignedInRoute[] = [
   { id: 'start', path: '/app/start', lazy: screen(() => import('../screens/start/StartPage'), (m) => m.StartPage) },
-  { id: 'dashboard', path: '/app/dashboard', ...temporary('Dashboard') },
+  { id: 'dashboard', path: '/app/dashboard', lazy: screen(() => import('../screens/dashboard/DashboardPage'), (m) => m.DashboardPage) },
   { id: 'parties', path: '/app/parties', lazy: screen(() => import('../screens/parties/PartiesPage'), (m) => m.PartiesPage) },
   { id: 'party-new', path: '/app/parties/new', lazy: screen(() => import('../screens/parties/NewPartyPage'), (m) => m.NewPartyPage) },
   { id: 'inventory', path: '/app/inventory', lazy: screen(() => import('../screens/inventory/InventoryPage'), (m) => m.InventoryPage) },
@@ -48,7 +48,7 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'order-new', path: '/app/orders/new', lazy: screen(() => import('../screens/orders/NewOrderPage'), (m) => m.NewOrderPage) },
   { id: 'claims', path: '/app/claims', lazy: screen(() => import('../screens/claims/ClaimsPage'), (m) => m.ClaimsPage) },
   { id: 'claim-new', path: '/app/claims/new', lazy: screen(() => import('../screens/claims/NewClaimPage'), (m) => m.NewClaimPage) },
-  { id: 'approvals', path: '/app/approvals', ...temporary('Approvals') },
+  { id: 'approvals', path: '/app/approvals', lazy: screen(() => import('../screens/approvals/ApprovalsPage'), (m) => m.ApprovalsPage) },
   { id: 'sync-center', path: '/app/sync', lazy: screen(() => import('../sync/SyncCenter'), (m) => m.SyncCenter) },
 ];
 

@@ -1,0 +1,154 @@
+import { render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { db } from '../../data/localDatabase';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
+import { useToastStore } from '../../shell/toastStore';
+import { invoice, order, party, payment, product } from '../../test/builders';
+import { ApprovalsPage } from './ApprovalsPage';
+
+const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}: ${t.message}`);
+const card = (id: string): HTMLElement => {
+  const found = document.querySelector(`[data-approval-card="${id}"]`);
+  if (!(found instanceof HTMLElement)) throw new Error(`no card ${id}`);
+  return found;
+};
+
+const summary = () => document.querySelector('[data-queue-summary]');
+
+async function open() {
+  render(<ApprovalsPage />);
+  expect(screen.getByText('Loading Approvals...')).toBeInTheDocument();
+  await screen.findByRole('heading', { level: 1, name: 'Approval Center' });
+  return userEvent.setup();
+}
+
+describe('ApprovalsPage', () => {
+  it('shows one card per kind with its title and details, and the count in the subtitle', async () => {
+    await db.parties.put(party({ id: 'pa', synced: 0, name: 'Noor Batteries', type: 'SUPPLIER', phone: '0300-1112223', createdAt: '2026-01-15T10:00:05.000Z' }));
+    await db.products.put(product({ id: 'pr', synced: 0, brand: 'Volta', model: 'NS70', category: 'Automotive', costPrice: 9000, sellingPrice: 11000, createdAt: '2026-01-15T10:00:04.000Z' }));
+    await db.orders.put(order({ id: 'or', synced: 1, status: 'PENDING', type: 'PURCHASE_ORDER', partyName: 'City Solar', total: 25000, items: [{ id: 'l', productId: 'p', quantity: 1, rate: 1 }], createdAt: '2026-01-15T10:00:03.000Z' }));
+    await db.payments.put(payment({ id: 'pay', synced: 0, type: 'RECEIVED', partyName: 'Akbar Autos', amount: 7500, method: 'JAZZCASH', createdAt: '2026-01-15T10:00:02.000Z' }));
+    await db.invoices.put(invoice({ id: 'inv', synced: 0, type: 'SALE', partyName: 'Akbar Autos', total: 12500, items: [], createdAt: '2026-01-15T10:00:01.000Z' }));
+    await open();
+
+    expect(summary()).toHaveTextContent('Review and verify workspace records (5 total).');
+    expect([...document.querySelectorAll('[data-approval-card]')].map((c) => c.getAttribute('data-approval-card'))).toEqual(['pa', 'pr', 'or', 'pay', 'inv']);
+    expect(card('pa')).toHaveTextContent(/Party.*PENDING.*New Party Profile.*Noor Batteries.*SUPPLIER.*0300-1112223/);
+    expect(card('pr')).toHaveTextContent(/Product.*New Inventory Item.*Volta NS70.*Automotive.*Cost: 9000 \| Sell: 11000/);
+    expect(card('or')).toHaveTextContent(new RegExp(`PURCHASE ORDER.*City Solar.*Amount: ${(25000).toLocaleString()}.*1 Items`));
+    expect(card('pay')).toHaveTextContent(new RegExp(`Receipt Recognition.*Akbar Autos.*PKR ${(7500).toLocaleString()}.*Method: JAZZCASH`));
+    expect(card('inv')).toHaveTextContent(new RegExp(`SALE Entry.*Total: PKR ${(12500).toLocaleString()}.*0 Products Included`));
+    expect(screen.getByRole('button', { name: 'APPROVE ALL' })).toBeInTheDocument();
+  });
+
+  it('with nothing queued shows the empty panel and no approve-all button', async () => {
+    await db.parties.put(party({ synced: 1 }));
+    await open();
+    expect(screen.getByText('Zero Pending')).toBeInTheDocument();
+    expect(screen.getByText('No records found for the current selection.')).toBeInTheDocument();
+    expect(summary()).toHaveTextContent('(0 total).');
+    expect(screen.queryByRole('button', { name: 'APPROVE ALL' })).toBeNull();
+  });
+
+  it('disables only the card being decided, then toasts and reads the queue again', async () => {
+    await db.orders.bulkPut([order({ id: 'first', synced: 1, createdAt: '2026-01-15T10:00:02.000Z' }), order({ id: 'second', synced: 1, createdAt: '2026-01-15T10:00:01.000Z' })]);
+    const user = await open();
+    let finish = (): void => undefined;
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const update = db.orders.update.bind(db.orders);
+    // The write waits for the test to let it go, so the card can be seen while it runs.
+    vi.spyOn(db.orders, 'update').mockImplementationOnce((key, changes) => db.orders.count().then(() => held).then(() => update(key, changes)));
+
+    await user.click(within(card('first')).getByRole('button', { name: /APPROVE/ }));
+    expect(within(card('first')).getByRole('button', { name: /APPROVE/ })).toBeDisabled();
+    expect(within(card('first')).getByRole('button', { name: 'Reject' })).toBeDisabled();
+    expect(within(card('second')).getByRole('button', { name: /APPROVE/ })).toBeEnabled();
+    finish();
+    await waitFor(() => {
+      expect(document.querySelector('[data-approval-card="first"]')).toBeNull();
+    });
+    expect(toasts()).toEqual(['success: Approved']);
+
+    await user.click(within(card('second')).getByRole('button', { name: 'Reject' }));
+    await screen.findByText('Zero Pending');
+    expect(toasts()).toEqual(['success: Approved', 'warning: Rejected']);
+    expect(await db.orders.get('second')).toMatchObject({ status: 'CANCELLED', _deleted: 1 });
+  });
+
+  it('reports a failed write and keeps the card', async () => {
+    await db.parties.put(party({ id: 'pa', synced: 0 }));
+    const user = await open();
+    vi.spyOn(db.parties, 'update').mockRejectedValueOnce(new Error('disk full'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(within(card('pa')).getByRole('button', { name: /APPROVE/ }));
+    await waitFor(() => {
+      expect(toasts()).toEqual(['error: Action failed']);
+    });
+    expect(log).toHaveBeenCalledWith('Approval action failed:', expect.any(Error));
+    expect(within(card('pa')).getByRole('button', { name: /APPROVE/ })).toBeEnabled();
+  });
+
+  it('approves all documents after the dialog, which Escape closes without writing', async () => {
+    const pending = invoice({ synced: 1, status: 'PENDING' });
+    await db.invoices.put(pending);
+    await db.parties.put(party({ id: 'pa', synced: 0 }));
+    const user = await open();
+
+    await user.click(screen.getByRole('button', { name: 'APPROVE ALL' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'System-Wide Approval?' });
+    expect(dialog).toHaveTextContent('You are about to approve all pending records. This will update inventory, balances, and ledgers when synced.');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect((await db.invoices.get(pending.id))?.status).toBe('PENDING');
+
+    await user.click(screen.getByRole('button', { name: 'APPROVE ALL' }));
+    await user.click(screen.getByRole('button', { name: 'Apply Universal Approval' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+    });
+    expect(toasts()).toEqual(['success: All pending items approved!']);
+    expect((await db.invoices.get(pending.id))?.status).toBe('APPROVED');
+    // The confirmed invoice left the queue; the party is still there for review.
+    await waitFor(() => {
+      expect(summary()).toHaveTextContent('(1 total).');
+    });
+    expect(card('pa')).toBeInTheDocument();
+  });
+
+  it('keeps the dialog open when approving all fails', async () => {
+    await db.invoices.put(invoice({ synced: 0 }));
+    const user = await open();
+    vi.spyOn(db.invoices, 'update').mockRejectedValueOnce(new Error('disk full'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(screen.getByRole('button', { name: 'APPROVE ALL' }));
+    await user.click(screen.getByRole('button', { name: 'Apply Universal Approval' }));
+    await waitFor(() => {
+      expect(toasts()).toEqual(['error: Action failed']);
+    });
+    expect(log).toHaveBeenCalledWith('Approve all failed:', expect.any(Error));
+    expect(screen.getByRole('button', { name: 'Apply Universal Approval' })).toBeEnabled();
+  });
+
+  it('keeps the list shown when a later read fails', async () => {
+    await db.payments.put(payment({ id: 'pay', synced: 0 }));
+    const user = await open();
+    vi.spyOn(db.payments, 'toArray').mockRejectedValueOnce(new Error('closed'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(within(card('pay')).getByRole('button', { name: /APPROVE/ }));
+    await waitFor(() => {
+      expect(log).toHaveBeenCalledWith('Failed to fetch approvals:', expect.any(Error));
+    });
+    expect(card('pay')).toBeInTheDocument();
+  });
+
+  it('marks the pending badge in Urdu', async () => {
+    usePreferencesStore.setState({ language: 'ur' });
+    await db.invoices.put(invoice({ id: 'inv', synced: 0 }));
+    await open();
+    expect(within(card('inv')).getByText('زیر التوا')).toBeInTheDocument();
+    expect(within(card('inv')).queryByText('PENDING')).toBeNull();
+  });
+});

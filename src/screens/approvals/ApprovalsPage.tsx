@@ -1,0 +1,285 @@
+import { CheckCheck, CheckCircle2, ClipboardList, FileText, Loader2, Package, Phone, Users, Wallet } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocale } from '../../i18n/useLocale';
+import type { Translate } from '../../i18n/translate';
+import { ConfirmDialog } from '../../shell/ConfirmDialog';
+import { useToastStore } from '../../shell/toastStore';
+import { formatAmount } from '../../ui/money';
+import { ApprovalCard } from './ApprovalCard';
+import type { ApprovalTint } from './ApprovalCard';
+import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
+import type { ApprovalItem } from './approvalQueue';
+
+interface CardLook {
+  badge: string;
+  icon: LucideIcon;
+  color: ApprovalTint;
+  title: string;
+  date: string;
+  details: ReactNode;
+}
+
+const Line = ({ children }: { children: ReactNode }) => <p className="break-words">{children}</p>;
+const Strong = ({ children }: { children: ReactNode }) => <p className="font-bold break-words text-slate-900 dark:text-slate-100">{children}</p>;
+// Figures keep their left-to-right order inside an Urdu line.
+const Figure = ({ children }: { children: ReactNode }) => <span dir="ltr" className="tabular-nums">{children}</span>;
+
+function cardLook(item: ApprovalItem, t: Translate): CardLook {
+  switch (item.type) {
+    case 'party': {
+      const { name, type, phone } = item.data;
+      return {
+        badge: t('approvals.party') || 'Party',
+        icon: Users,
+        color: 'blue',
+        title: t('approvals.newParty') || 'New Party Profile',
+        date: item.createdAt,
+        details: (
+          <>
+            <Strong><bdi>{name}</bdi></Strong>
+            <p className="text-xs font-bold tracking-wide text-slate-500 uppercase dark:text-slate-400">{type}</p>
+            {phone && (
+              <p className="flex items-center gap-1.5">
+                <Phone className="h-3.5 w-3.5 shrink-0 text-slate-400" aria-hidden="true" />
+                <span dir="ltr">{phone}</span>
+              </p>
+            )}
+          </>
+        ),
+      };
+    }
+    case 'product': {
+      const { brand, model, category, costPrice, sellingPrice } = item.data;
+      return {
+        badge: t('approvals.product') || 'Product',
+        icon: Package,
+        color: 'purple',
+        title: t('approvals.newProduct') || 'New Inventory Item',
+        date: item.createdAt,
+        details: (
+          <>
+            <Strong><bdi>{`${brand} ${model}`}</bdi></Strong>
+            {category && <Line><bdi>{category}</bdi></Line>}
+            <Line>
+              <Figure>{`Cost: ${String(costPrice)} | Sell: ${String(sellingPrice)}`}</Figure>
+            </Line>
+          </>
+        ),
+      };
+    }
+    case 'order': {
+      const { type, partyName, total, items } = item.data;
+      return {
+        badge: t('approvals.order') || 'Order',
+        icon: ClipboardList,
+        color: 'amber',
+        title: type.replace('_', ' '),
+        date: item.date || item.createdAt,
+        details: (
+          <>
+            {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
+            <Line><Figure>{`Amount: ${formatAmount(total)}`}</Figure></Line>
+            <Line><Figure>{`${String(items.length)} Items`}</Figure></Line>
+          </>
+        ),
+      };
+    }
+    case 'payment': {
+      const { type, partyName, amount, method } = item.data;
+      return {
+        badge: t('approvals.payment') || 'Payment',
+        icon: Wallet,
+        color: 'green',
+        title: type === 'RECEIVED' ? t('approvals.receiptRecognition') || 'Receipt Recognition' : t('approvals.paymentVerified') || 'Payment Verified',
+        date: item.date || item.createdAt,
+        details: (
+          <>
+            {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
+            <Line><Figure>{`PKR ${formatAmount(amount)}`}</Figure></Line>
+            <Line><Figure>{`Method: ${method}`}</Figure></Line>
+          </>
+        ),
+      };
+    }
+    case 'invoice': {
+      const { type, partyName, total, items } = item.data;
+      return {
+        badge: t('approvals.invoice') || 'Invoice',
+        icon: FileText,
+        color: 'indigo',
+        title: `${type} Entry`,
+        date: item.date || item.createdAt,
+        details: (
+          <>
+            {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
+            <Line><Figure>{`Total: PKR ${formatAmount(total)}`}</Figure></Line>
+            <Line><Figure>{`${String(items.length)} Products Included`}</Figure></Line>
+          </>
+        ),
+      };
+    }
+  }
+}
+
+/** Which decision is being written: none, one card's, or the approval of all documents. */
+type Processing = null | { item: string } | 'all';
+
+/** `/app/approvals`: the records waiting for review, approved or rejected one by one, or all documents at once. */
+export function ApprovalsPage() {
+  const { t, isRTL } = useLocale();
+  const addToast = useToastStore((s) => s.addToast);
+  const [items, setItems] = useState<ApprovalItem[] | null>(null);
+  const [processing, setProcessing] = useState<Processing>(null);
+  const [confirmingAll, setConfirmingAll] = useState(false);
+  // Only the newest read may replace the list: an older one finishing late would bring back decided records.
+  const lastRead = useRef(0);
+  const mounted = useRef(true);
+
+  const gather = useCallback((): Promise<void> => {
+    const read = ++lastRead.current;
+    const current = () => mounted.current && read === lastRead.current;
+    return readApprovalQueue().then(
+      (queue) => {
+        if (current()) setItems(queue);
+      },
+      (error: unknown) => {
+        // The list shown stays; a read that failed once may work at the next action.
+        console.error('Failed to fetch approvals:', error);
+        if (current()) setItems((shown) => shown ?? []);
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void gather();
+    return () => {
+      mounted.current = false;
+    };
+  }, [gather]);
+
+  // No pending count to refresh after these writes: none of them changes whether a record is pending.
+  const decide = async (item: ApprovalItem, approve: boolean): Promise<void> => {
+    setProcessing({ item: item.id });
+    try {
+      await (approve ? approveItem(item) : rejectItem(item));
+      if (approve) addToast(t('approvals.approved') || 'Record approved successfully', 'success');
+      else addToast(t('approvals.rejected') || 'Record rejected', 'warning');
+      await gather();
+    } catch (error: unknown) {
+      console.error('Approval action failed:', error);
+      addToast(t('toast.error') || 'Action failed', 'error');
+    } finally {
+      if (mounted.current) setProcessing(null);
+    }
+  };
+
+  const approveAll = async (queue: readonly ApprovalItem[]): Promise<void> => {
+    setProcessing('all');
+    try {
+      await approveAllDocuments(queue);
+      addToast(t('approvals.allApproved') || 'All pending items approved!', 'success');
+      setConfirmingAll(false);
+      await gather();
+    } catch (error: unknown) {
+      // The dialog stays open, so confirming again retries what is left.
+      console.error('Approve all failed:', error);
+      addToast(t('toast.error') || 'Action failed', 'error');
+    } finally {
+      if (mounted.current) setProcessing(null);
+    }
+  };
+
+  // The whole-screen wait is for the first read only; later reads keep the cards in place, so a reviewer working down a long list keeps the place.
+  if (items === null) {
+    return (
+      <div className="flex flex-col items-center justify-center gap-3 py-24 text-slate-500 dark:text-slate-400" role="status" data-approvals-loading="">
+        <Loader2 className="h-10 w-10 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
+        <p className="text-sm font-semibold">{t('approvals.loading') || 'Loading Approvals...'}</p>
+      </div>
+    );
+  }
+
+  const count = items.length;
+  const fallbackMessage = `You are about to approve ${String(count)} pending records. This will update all inventory levels, party balances, and official ledgers when synced.`;
+  const rejectLabel = t('approvals.reject') || 'Reject';
+
+  return (
+    <div className="mx-auto max-w-4xl space-y-5">
+      <header className="flex flex-wrap items-center justify-between gap-3">
+        <div className="min-w-0">
+          <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('approvals.centerTitle') || 'Approval Center'}</h1>
+          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400" data-queue-summary="">
+            {/* Isolated: the Urdu dictionary keeps this line in English, whose full stop a right-to-left line would move to the front. */}
+            <bdi>
+              {t('approvals.centerSubtitle') || 'Review and verify workspace records'} ({count} {t('approvals.total') || 'total'}).
+            </bdi>
+          </p>
+        </div>
+        {count > 0 && (
+          <button
+            type="button"
+            onClick={() => {
+              setConfirmingAll(true);
+            }}
+            disabled={processing === 'all'}
+            className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-emerald-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
+            data-approve-all=""
+          >
+            {processing === 'all' ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <CheckCheck className="h-4 w-4" aria-hidden="true" />}
+            {t('approvals.approveAll') || 'APPROVE ALL'}
+          </button>
+        )}
+      </header>
+
+      {count === 0 ? (
+        <section className="flex flex-col items-center gap-2 rounded-2xl border border-slate-200 bg-white px-6 py-14 text-center shadow-sm dark:border-slate-800 dark:bg-slate-900" data-empty-queue="">
+          <span className="flex h-14 w-14 items-center justify-center rounded-full bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300">
+            <CheckCircle2 className="h-8 w-8" aria-hidden="true" />
+          </span>
+          <h2 className="text-lg font-black text-slate-900 dark:text-slate-50">{t('approvals.zeroPending') || 'Zero Pending'}</h2>
+          <p className="text-sm text-slate-500 dark:text-slate-400">{t('approvals.noPending') || 'No records found for the current selection.'}</p>
+        </section>
+      ) : (
+        <div className="space-y-3">
+          {items.map((item) => {
+            const look = cardLook(item, t);
+            return (
+              <ApprovalCard
+                key={`${item.type}/${item.id}`}
+                id={item.id}
+                badge={look.badge}
+                icon={look.icon}
+                color={look.color}
+                title={look.title}
+                date={look.date}
+                isProcessing={processing !== null && processing !== 'all' && processing.item === item.id}
+                isRTL={isRTL}
+                rejectLabel={rejectLabel}
+                onApprove={() => void decide(item, true)}
+                onReject={() => void decide(item, false)}
+              >
+                {look.details}
+              </ApprovalCard>
+            );
+          })}
+        </div>
+      )}
+
+      <ConfirmDialog
+        isOpen={confirmingAll}
+        title={t('approvals.approveAllTitle') || 'System-Wide Approval?'}
+        message={t('approvals.approveAllMessage') || fallbackMessage}
+        confirmText={t('approvals.applyUniversal') || 'Apply Universal Approval'}
+        variant="success"
+        isLoading={processing === 'all'}
+        onConfirm={() => void approveAll(items)}
+        onCancel={() => {
+          setConfirmingAll(false);
+        }}
+      />
+    </div>
+  );
+}

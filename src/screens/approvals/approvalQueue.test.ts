@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { db } from '../../data/localDatabase';
+import type { RecordByTable } from '../../data/records';
+import { claim, invoice, order, party, payment, product } from '../../test/builders';
+import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
+import type { ApprovalItem } from './approvalQueue';
+
+const T1 = '2026-01-10T08:00:00.000Z';
+const T2 = '2026-01-11T08:00:00.000Z';
+const T3 = '2026-01-12T08:00:00.000Z';
+
+const queued = async () => (await readApprovalQueue()).map((item) => `${item.type}:${item.id}`);
+const itemFor = async (id: string): Promise<ApprovalItem> => {
+  const item = (await readApprovalQueue()).find((i) => i.id === id);
+  if (!item) throw new Error(`${id} is not queued`);
+  return item;
+};
+
+describe('gathering the queue', () => {
+  it('lists newest first, and items made at the same moment in the order parties, products, orders, payments, invoices', async () => {
+    // Stored in an order that differs from the expected one inside each table, to show it is the stored order that breaks ties.
+    await db.invoices.bulkPut([invoice({ id: 'i-a', synced: 0, createdAt: T2 }), invoice({ id: 'i-b', synced: 0, createdAt: T3 })]);
+    await db.payments.put(payment({ id: 'pay-a', synced: 0, createdAt: T2 }));
+    await db.orders.put(order({ id: 'o-a', synced: 1, status: 'PENDING', createdAt: T2 }));
+    await db.products.put(product({ id: 'pr-a', synced: 0, createdAt: T1 }));
+    await db.parties.bulkPut([party({ id: 'pa-a', synced: 0, createdAt: T2 }), party({ id: 'pa-b', synced: 0, createdAt: T2 })]);
+    expect(await queued()).toEqual(['invoice:i-b', 'party:pa-a', 'party:pa-b', 'order:o-a', 'payment:pay-a', 'invoice:i-a', 'product:pr-a']);
+  });
+
+  it.each<[string, keyof RecordByTable, RecordByTable[keyof RecordByTable], boolean]>([
+    ['a pending party', 'parties', party({ synced: 0 }), true],
+    ['a confirmed party', 'parties', party({ synced: 1 }), false],
+    ['a soft-deleted pending party', 'parties', party({ synced: 0, _deleted: 1 }), false],
+    ['a pending product', 'products', product({ synced: 0 }), true],
+    ['a soft-deleted pending product', 'products', product({ synced: 0, _deleted: 1 }), false],
+    ['a confirmed order still PENDING', 'orders', order({ synced: 1, status: 'PENDING' }), true],
+    ['a confirmed, confirmed order', 'orders', order({ synced: 1, status: 'CONFIRMED' }), false],
+    ['a pending, confirmed order', 'orders', order({ synced: 0, status: 'CONFIRMED' }), true],
+    ['a soft-deleted PENDING order', 'orders', order({ synced: 1, status: 'PENDING', _deleted: 1 }), false],
+    ['a pending payment', 'payments', payment({ synced: 0 }), true],
+    ['a confirmed payment', 'payments', payment({ synced: 1 }), false],
+    ['a soft-deleted pending payment', 'payments', payment({ synced: 0, _deleted: 1 }), false],
+    ['a new sale', 'invoices', invoice({ synced: 0, status: 'PAID' }), true],
+    ['a confirmed invoice still PENDING', 'invoices', invoice({ synced: 1, status: 'PENDING' }), true],
+    ['a confirmed unpaid invoice', 'invoices', invoice({ synced: 1, status: 'UNPAID' }), false],
+    ['a soft-deleted new sale', 'invoices', invoice({ synced: 0, _deleted: 1 }), false],
+    ['a pending claim', 'claims', claim({ synced: 0 }), false],
+  ])('%s: queued %s', async (_name, table, record, expected) => {
+    await db.recordTable(table).put(record);
+    expect((await queued()).length).toBe(expected ? 1 : 0);
+  });
+
+  it('treats a deletion mark sent as true like 1', async () => {
+    // The server may send a boolean where the device writes a number.
+    await db.parties.put({ ...party({ synced: 0 }), _deleted: true } as unknown as RecordByTable['parties']);
+    expect(await queued()).toEqual([]);
+  });
+});
+
+describe('approving and rejecting one item', () => {
+  const NOW = '2026-02-01T09:30:00.000Z';
+  it.each<[string, keyof RecordByTable, RecordByTable[keyof RecordByTable], object, object]>([
+    ['invoice', 'invoices', invoice({ synced: 0, status: 'UNPAID', total: 5000 }), { status: 'APPROVED' }, { status: 'REJECTED', _deleted: 1 }],
+    ['order', 'orders', order({ synced: 1, status: 'PENDING' }), { status: 'CONFIRMED' }, { status: 'CANCELLED', _deleted: 1 }],
+    ['payment', 'payments', payment({ synced: 0, amount: 700 }), { synced: 0 }, { _deleted: 1 }],
+    ['party', 'parties', party({ synced: 0, balance: 300 }), { updatedAt: NOW }, { _deleted: 1 }],
+    ['product', 'products', product({ synced: 0, stock: 4 }), { updatedAt: NOW }, { _deleted: 1 }],
+  ])('a %s gets exactly its fields written', async (_type, table, record, approved, rejected) => {
+    const rows = db.recordTable(table);
+    await rows.put(record);
+    await approveItem(await itemFor(record.id), NOW);
+    expect(await rows.get(record.id)).toEqual({ ...record, ...approved });
+
+    await rows.put(record);
+    await rejectItem(await itemFor(record.id));
+    expect(await rows.get(record.id)).toEqual({ ...record, ...rejected });
+  });
+
+  it('keeps a pending record queued after approval until the server confirms it, and lets a confirmed document go', async () => {
+    const sale = invoice({ id: 'sale', synced: 0, status: 'PAID' });
+    const received = payment({ id: 'pay', synced: 0 });
+    const downloaded = order({ id: 'ord', synced: 1, status: 'PENDING' });
+    await db.invoices.put(sale);
+    await db.payments.put(received);
+    await db.orders.put(downloaded);
+    for (const id of ['sale', 'pay', 'ord']) await approveItem(await itemFor(id));
+    expect((await queued()).sort()).toEqual(['invoice:sale', 'payment:pay']);
+    expect(await db.invoices.get('sale')).toMatchObject({ status: 'APPROVED', synced: 0 });
+    expect(await db.orders.get('ord')).toMatchObject({ status: 'CONFIRMED', synced: 1 });
+  });
+
+  it('rejecting a party leaves its invoices and payments as they were', async () => {
+    const customer = party({ id: 'cust', synced: 0 });
+    const sale = invoice({ partyId: 'cust', synced: 0 });
+    const paid = payment({ partyId: 'cust', synced: 0 });
+    await db.parties.put(customer);
+    await db.invoices.put(sale);
+    await db.payments.put(paid);
+    await rejectItem(await itemFor('cust'));
+    expect(await queued()).not.toContain('party:cust');
+    expect(await db.invoices.get(sale.id)).toEqual(sale);
+    expect(await db.payments.get(paid.id)).toEqual(paid);
+  });
+
+  it('fails when the record is gone, rather than reporting a decision nobody stored', async () => {
+    await db.parties.put(party({ id: 'gone', synced: 0 }));
+    const item = await itemFor('gone');
+    await db.parties.delete('gone');
+    await expect(approveItem(item)).rejects.toThrow('No party record gone');
+  });
+});
+
+describe('approving all', () => {
+  it('approves the two orders and the invoice and leaves the party and the payment untouched', async () => {
+    const orders = [order({ synced: 0, status: 'PENDING' }), order({ synced: 1, status: 'PENDING', type: 'PURCHASE_ORDER' })];
+    const sale = invoice({ synced: 0, status: 'UNPAID' });
+    const customer = party({ synced: 0 });
+    const received = payment({ synced: 0 });
+    await db.orders.bulkPut(orders);
+    await db.invoices.put(sale);
+    await db.parties.put(customer);
+    await db.payments.put(received);
+    await approveAllDocuments(await readApprovalQueue());
+    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED' })));
+    expect(await db.invoices.get(sale.id)).toEqual({ ...sale, status: 'APPROVED' });
+    expect(await db.parties.get(customer.id)).toEqual(customer);
+    expect(await db.payments.get(received.id)).toEqual(received);
+  });
+
+  it('stops at a failed write and keeps the writes made before it', async () => {
+    const first = invoice({ synced: 0, createdAt: T3 });
+    const second = invoice({ synced: 0, createdAt: T2 });
+    await db.invoices.bulkPut([first, second]);
+    const queue = await readApprovalQueue();
+    const update = db.invoices.update.bind(db.invoices);
+    vi.spyOn(db.invoices, 'update').mockImplementation((key, changes) => 
+      key === second.id
+        ? db.invoices.count().then(() => {
+            throw new Error('disk full');
+          })
+        : update(key, changes),
+    );
+    await expect(approveAllDocuments(queue)).rejects.toThrow('disk full');
+    expect((await db.invoices.get(first.id))?.status).toBe('APPROVED');
+    expect((await db.invoices.get(second.id))?.status).toBe('UNPAID');
+  });
+});

@@ -1,0 +1,116 @@
+import { useId, useState } from 'react';
+import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
+import { formatAmount } from '../../ui/money';
+import { thousandsTick } from './dashboardFigures';
+import type { ChartPoint } from './dashboardFigures';
+
+export const SALES_COLOUR = '#6366f1';
+export const PURCHASES_COLOUR = '#f59e0b';
+
+interface Props {
+  data: ChartPoint[];
+  isRTL: boolean;
+  isDark: boolean;
+  currency: string;
+  salesLabel: string;
+  purchasesLabel: string;
+}
+
+/** Below this width seven one-line day labels run into each other. */
+const NARROW_CHART = 480;
+
+interface DayTickProps {
+  x?: number | string;
+  y?: number | string;
+  payload?: { value?: unknown };
+  fill: string;
+  twoLines: boolean;
+}
+
+/** A day label; on a narrow chart the month stands over the day, so that every day keeps its label. */
+function DayTick({ x, y, payload, fill, twoLines }: DayTickProps) {
+  const label = typeof payload?.value === 'string' ? payload.value : '';
+  const [month = '', date = ''] = label.split(' ');
+  return (
+    <text x={x} y={y} dy={12} textAnchor="middle" fill={fill} fontSize={11} className="recharts-cartesian-axis-tick-value">
+      {twoLines ? (
+        <>
+          {/* The blank stays in the first line, so the label's text still reads "Dec 18". */}
+          <tspan x={x}>{`${month} `}</tspan>
+          <tspan x={x} dy={13}>{date}</tspan>
+        </>
+      ) : (
+        label
+      )}
+    </text>
+  );
+}
+
+/** Daily sale and purchase totals as two smooth filled lines; mirrored in right-to-left mode, the newest day at the left. */
+export function SalesPurchasesChart({ data, isRTL, isDark, currency, salesLabel, purchasesLabel }: Props) {
+  // Gradient ids are document-wide; two charts on one page must not share them.
+  // They go inside url(#…), where the punctuation of React's ids would end the reference.
+  const id = useId().replace(/[^\w-]/g, '');
+  const salesFill = `sales-fill-${id}`;
+  const purchasesFill = `purchases-fill-${id}`;
+  // SVG text takes the chart's left-to-right direction, in which "روپے 15k" falls apart into "15 روپےk"; an isolate gives the
+  // tick its own right-to-left order, with the currency word at the right as everywhere else in Urdu.
+  const tick = (value: number): string => (isRTL ? `\u2067${thousandsTick(currency, value)}\u2069` : thousandsTick(currency, value));
+  const [narrow, setNarrow] = useState(false);
+  const axis = isDark ? '#94a3b8' : '#64748b';
+  const grid = isDark ? '#334155' : '#e2e8f0';
+  return (
+    <ResponsiveContainer
+      width="99%"
+      height={400}
+      onResize={(width) => {
+        setNarrow(width < NARROW_CHART);
+      }}
+    >
+      <AreaChart data={data} margin={{ top: 10, right: 4, left: 4, bottom: 0 }}>
+        <defs>
+          <linearGradient id={salesFill} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="5%" stopColor={SALES_COLOUR} stopOpacity={0.3} />
+            <stop offset="95%" stopColor={SALES_COLOUR} stopOpacity={0} />
+          </linearGradient>
+          <linearGradient id={purchasesFill} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="5%" stopColor={PURCHASES_COLOUR} stopOpacity={0.3} />
+            <stop offset="95%" stopColor={PURCHASES_COLOUR} stopOpacity={0} />
+          </linearGradient>
+        </defs>
+        <CartesianGrid strokeDasharray="3 3" vertical={false} stroke={grid} />
+        {/* Every day keeps its label, also on a phone, where the library would otherwise drop every other one. */}
+        <XAxis
+          dataKey="date"
+          reversed={isRTL}
+          interval={0}
+          padding={{ left: 18, right: 18 }}
+          height={narrow ? 40 : 30}
+          tick={<DayTick fill={axis} twoLines={narrow} />}
+          axisLine={false}
+          tickLine={false}
+        />
+        <YAxis
+          orientation={isRTL ? 'right' : 'left'}
+          tickFormatter={tick}
+          tick={{ fill: axis, fontSize: 11 }}
+          axisLine={false}
+          tickLine={false}
+          width={68}
+        />
+        <Tooltip
+          formatter={(value) => (typeof value === 'number' ? `${currency} ${formatAmount(value)}` : String(value))}
+          contentStyle={{
+            borderRadius: 12,
+            border: `1px solid ${grid}`,
+            background: isDark ? '#0f172a' : '#ffffff',
+            color: isDark ? '#f1f5f9' : '#0f172a',
+          }}
+          labelStyle={{ fontWeight: 700 }}
+        />
+        <Area type="monotone" dataKey="sales" name={salesLabel} stroke={SALES_COLOUR} strokeWidth={3} fill={`url(#${salesFill})`} />
+        <Area type="monotone" dataKey="purchases" name={purchasesLabel} stroke={PURCHASES_COLOUR} strokeWidth={3} fill={`url(#${purchasesFill})`} />
+      </AreaChart>
+    </ResponsiveContainer>
+  );
+}

@@ -1,0 +1,52 @@
+import { TrendingUp } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import { formatAmount } from '../../ui/money';
+import type { Kpi } from './dashboardFigures';
+
+export type StatColour = 'indigo' | 'amber' | 'blue';
+
+// Whole class names, so the style build finds them.
+const CHIPS: Record<StatColour, string> = {
+  indigo: 'bg-indigo-100 text-indigo-700 dark:bg-indigo-900/40 dark:text-indigo-300',
+  amber: 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300',
+  blue: 'bg-blue-100 text-blue-700 dark:bg-blue-900/40 dark:text-blue-300',
+};
+
+/** A prefix and a figure with a blank between them; a card without a prefix shows the figure alone. */
+const withPrefix = (prefix: string, value: number): string => (prefix ? `${prefix} ${formatAmount(value)}` : formatAmount(value));
+
+/** One headline figure with its change against the previous period. */
+export function StatCard({ title, data, prefix = '', color, icon: Icon, prevPeriodLabel }: {
+  title: string;
+  data: Kpi;
+  prefix?: string;
+  color: StatColour;
+  icon: LucideIcon;
+  prevPeriodLabel: string;
+}) {
+  const rose = data.change >= 0;
+  return (
+    <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-800 dark:bg-slate-900" data-stat-card={color}>
+      <div className="flex items-center justify-between gap-3">
+        <span className={`flex h-11 w-11 items-center justify-center rounded-xl ${CHIPS[color]}`}>
+          <Icon className="h-5 w-5" aria-hidden="true" />
+        </span>
+        <span
+          className={`inline-flex items-center gap-1 rounded-full px-2 py-0.5 text-xs font-bold ${rose ? 'bg-emerald-50 text-emerald-700 dark:bg-emerald-950/60 dark:text-emerald-300' : 'bg-red-50 text-red-700 dark:bg-red-950/60 dark:text-red-300'}`}
+          data-change={rose ? 'up' : 'down'}
+        >
+          <TrendingUp className={`h-3.5 w-3.5 ${rose ? '' : 'rotate-180'}`} aria-hidden="true" />
+          <span dir="ltr">{`${Math.abs(data.change).toFixed(1)}%`}</span>
+        </span>
+      </div>
+      <h2 className="mt-4 text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400">{title}</h2>
+      <p className="mt-1 text-2xl font-black text-slate-900 tabular-nums dark:text-slate-50" data-figure="">
+        <bdi>{withPrefix(prefix, data.value)}</bdi>
+      </p>
+      <p className="mt-1 text-xs text-slate-500 dark:text-slate-400" data-previous="">
+        {/* Isolated, or an Urdu line carries the full stop to the other side of the word. */}
+        <bdi>vs.</bdi> <bdi>{withPrefix(prefix, data.prev)}</bdi> ({prevPeriodLabel})
+      </p>
+    </section>
+  );
+}

@@ -18,6 +18,7 @@ test.describe('parties', () => {
     await list.expectLoaded();
     await expect(list.rows).toHaveCount(1);
 
+    await app.untilOfflineReady();
     await context.setOffline(true);
     await expect(shell.syncChip).toHaveText('OFFLINE (0)');
     await list.addButton.click();

@@ -13,6 +13,7 @@ test.describe('product form', () => {
     await app.open('/app/inventory/new');
     await expect(form.heading).toHaveText('Add New Product');
 
+    await app.untilOfflineReady();
     await context.setOffline(true);
     await expect(shell.syncChip).toHaveText('OFFLINE (0)');
     await form.fill({ brand: ' Volta ', model: 'NS70', capacity: '70', costPrice: '99.999', sellingPrice: '120', stock: '' });

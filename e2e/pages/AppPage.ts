@@ -25,6 +25,17 @@ export class AppPage {
     await expect(this.page).toHaveURL((url) => url.pathname === `${BASE}${path}`);
   }
 
+  /**
+   * Waits until the offline worker has installed, which is when it has stored
+   * every file of the build. A test that cuts the network sooner is a device
+   * taken offline in the middle of its first visit: screens not stored yet fail.
+   */
+  async untilOfflineReady(): Promise<void> {
+    await this.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+  }
+
   /** Opens the harness page on the app's origin and waits until its functions are there. */
   async openHarness(): Promise<void> {
     await this.page.goto(`${BASE}/__harness/index.html`);

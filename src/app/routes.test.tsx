@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter, matchRoutes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { db } from '../data/localDatabase';
 import { deviceProfile } from '../test/builders';
 import { frameRoutes } from './router';
@@ -68,6 +68,19 @@ describe('NotFoundPage', () => {
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/login');
     });
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says that a connection brings it, instead of a stack trace', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const router = createMemoryRouter(
+      frameRoutes([{ path: '/app/x', lazy: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /offline/assets/X-1.js')) }]),
+      { initialEntries: ['/app/x'] },
+    );
+    render(<RouterProvider router={router} />);
+    expect(await screen.findByRole('heading', { name: 'This screen is not on this device yet' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
   });
 });
 

@@ -14,6 +14,10 @@ import { OnlineOnlyPage } from '../shell/OnlineOnlyPage';
 import { ProductFormPage } from '../screens/inventory/ProductFormPage';
 import { NewPartyPage } from '../screens/parties/NewPartyPage';
 import { PartiesPage } from '../screens/parties/PartiesPage';
+import { NewPurchasePage } from '../screens/purchases/NewPurchasePage';
+import { PurchasesPage } from '../screens/purchases/PurchasesPage';
+import { NewSalePage } from '../screens/sales/NewSalePage';
+import { SalesPage } from '../screens/sales/SalesPage';
 import { StartPage } from '../screens/start/StartPage';
 import { SyncCenter } from '../sync/SyncCenter';
 import { NotFoundPage } from './NotFoundPage';
@@ -33,10 +37,10 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'product-edit', path: '/app/inventory/:id/edit', element: <ProductFormPage /> },
   { id: 'stock-history', path: '/app/inventory/history', screen: 'Stock history' },
   { id: 'product-ledger', path: '/app/inventory/:id/history', screen: 'Product ledger' },
-  { id: 'sales', path: '/app/sales', screen: 'Sales' },
-  { id: 'sale-new', path: '/app/sales/new', screen: 'New sale' },
-  { id: 'purchases', path: '/app/purchases', screen: 'Purchases' },
-  { id: 'purchase-new', path: '/app/purchases/new', screen: 'New purchase' },
+  { id: 'sales', path: '/app/sales', element: <SalesPage /> },
+  { id: 'sale-new', path: '/app/sales/new', element: <NewSalePage /> },
+  { id: 'purchases', path: '/app/purchases', element: <PurchasesPage /> },
+  { id: 'purchase-new', path: '/app/purchases/new', element: <NewPurchasePage /> },
   { id: 'payments', path: '/app/payments', screen: 'Payments' },
   { id: 'payment-new', path: '/app/payments/new', screen: 'New payment' },
   { id: 'orders', path: '/app/orders', screen: 'Orders' },

@@ -80,6 +80,12 @@ async function pendingRecords(): Promise<[RecordTableName, AnyRecord[]][]> {
   return Promise.all(RECORD_TABLE_NAMES.map(async (name) => [name, await db.recordTable(name).where('synced').equals(0).toArray()] as [RecordTableName, AnyRecord[]]));
 }
 
+const serverCopy = (table: 'invoices' | 'payments', id: string): Record<string, unknown> | undefined =>
+  withDatabase(folder, (serverDb) => {
+    const row = serverDb.prepare<[string], { data: string }>(`SELECT data FROM ${table} WHERE id = ?`).get(id);
+    return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
+  });
+
 /** What the server keeps of the business's records and what its documents did, to compare before and after. */
 const serverState = () =>
   withDatabase(folder, (serverDb) => ({
@@ -102,9 +108,12 @@ describe('a document moves stock and balances alike on the device and on the ser
     // The download replaced the device's figures with the server's.
     expect(await figures(testCase), 'from the server after the upload').toEqual(expected);
     for (const document of documents) {
-      const table = 'items' in document ? db.invoices : db.payments;
-      const back = await table.get(document.id);
-      expect({ ...back, invoiceNumber: undefined, synced: 0, syncedAt: undefined }, 'the document as the server keeps it').toEqual({ ...document, invoiceNumber: undefined, syncedAt: undefined });
+      const table = 'items' in document ? 'invoices' : 'payments';
+      // Everything the device wrote, less its own pending flag, with the number the server gave an invoice.
+      const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => field !== 'synced'));
+      const copy = serverCopy(table, document.id);
+      expect(copy, 'the document as the server keeps it').toMatchObject(stored);
+      expect(Object.keys(copy ?? {}).sort()).toEqual(Object.keys({ ...stored, ...(table === 'invoices' ? { invoiceNumber: '' } : {}) }).sort());
     }
 
     // The same upload again, as when the answer to the first never arrived.

@@ -10,6 +10,7 @@ export interface DesktopBridge {
   secureGet?: (key: string) => Promise<string | null | undefined>;
   secureSet?: (key: string, value: string) => Promise<void>;
   secureDelete?: (key: string) => Promise<void>;
+  files?: ShellFileSaving;
 }
 
 /** The desktop bridge once its secure storage is known to be there. */
@@ -26,12 +27,22 @@ export interface NativePreferences {
   remove: (key: string) => Promise<void>;
 }
 
+/**
+ * A shell's own file saving: the web view inside a shell can neither download
+ * nor share, so the shell writes the file (base64 content) where the user picks.
+ */
+export interface ShellFileSaving {
+  save: (fileName: string, base64: string, mimeType: string) => Promise<void>;
+}
+
 /** The native mobile shell's bridge, `window.kelvoraNative`. */
 export interface NativeBridge {
   isNative: boolean;
   /** `android` or `ios`. */
   platform: string;
   preferences: NativePreferences;
+  /** Present when the shell can save files itself. */
+  files?: ShellFileSaving;
 }
 
 /** The desktop shell's own marker, set by its preload script before the page runs. */

@@ -1,0 +1,52 @@
+/**
+ * A rupee amount in English words with the South Asian grouping (crore, lakh,
+ * thousand, hundred), as printed under a document's totals. Paise are dropped.
+ *
+ * From a hundred crore (1,000,000,000) on, the crore count simply grows past
+ * two digits and is itself spelled with the same grouping, as people here say
+ * it: 1,000,000,000 is "One Hundred Crore", 100,000,000,000 "Ten Thousand
+ * Crore". We do not use "Arab"/"Kharab": few readers of an invoice know them.
+ */
+
+const ONES = [
+  '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
+  'Eleven', 'Twelve', 'Thirteen', 'Fourteen', 'Fifteen', 'Sixteen', 'Seventeen', 'Eighteen', 'Nineteen',
+];
+const TENS = ['', '', 'Twenty', 'Thirty', 'Forty', 'Fifty', 'Sixty', 'Seventy', 'Eighty', 'Ninety'];
+
+function twoDigits(value: number): string[] {
+  if (value < 20) return value === 0 ? [] : [ONES[value] ?? ''];
+  const tens = TENS[Math.floor(value / 10)] ?? '';
+  const units = value % 10;
+  return units === 0 ? [tens] : [tens, ONES[units] ?? ''];
+}
+
+/** The words of a whole number above 0 (bigint, so amounts past 2^53 keep every digit). */
+function wholeWords(value: bigint): string[] {
+  const crore = value / 10_000_000n;
+  const rest = Number(value % 10_000_000n);
+  const lakh = Math.floor(rest / 100_000);
+  const thousand = Math.floor(rest / 1000) % 100;
+  const hundred = Math.floor(rest / 100) % 10;
+  const units = rest % 100;
+
+  const words: string[] = [];
+  if (crore > 0n) words.push(...wholeWords(crore), 'Crore');
+  if (lakh > 0) words.push(...twoDigits(lakh), 'Lakh');
+  if (thousand > 0) words.push(...twoDigits(thousand), 'Thousand');
+  if (hundred > 0) words.push(ONES[hundred] ?? '', 'Hundred');
+  if (units > 0) {
+    if (words.length > 0) words.push('and');
+    words.push(...twoDigits(units));
+  }
+  return words;
+}
+
+export function amountInWords(amount: number): string {
+  // Not a number, infinite or below zero: nothing sensible to spell, and the line must still print.
+  if (!Number.isFinite(amount)) return '';
+  const whole = Math.floor(amount);
+  if (whole < 0) return '';
+  if (whole === 0) return 'Zero Rupees Only';
+  return `${wholeWords(BigInt(whole)).join(' ')} Rupees Only`;
+}

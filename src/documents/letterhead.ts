@@ -1,0 +1,66 @@
+/** The business header at the top of the invoice and the payment receipt. */
+import { businessSetting } from '../data/businessProfile';
+import type { BusinessProfile } from '../data/records';
+import { ACCENT, INK, LEFT, MUTED, PALE, RIGHT } from './documentStyle';
+import type { PdfDocument } from './pdfKit';
+
+const NAME_SIZE = 22;
+// A long name is set smaller rather than run under the pale title on the right.
+const NAME_MIN_SIZE = 12;
+const NAME_TITLE_GAP = 6;
+
+/**
+ * The logo's format when it is a raster image carried in the text itself. The
+ * setting comes from the server: anything else (a web address, SVG, script) is
+ * never drawn and never fetched.
+ */
+export function logoImageFormat(logo: string | undefined): 'PNG' | 'JPEG' | undefined {
+  const match = logo === undefined ? null : /^data:image\/(png|jpe?g);base64,[A-Za-z0-9+/=\s]+$/i.exec(logo);
+  if (!match) return undefined;
+  return match[1].toLowerCase() === 'png' ? 'PNG' : 'JPEG';
+}
+
+function placeLogo(doc: PdfDocument, logo: string | undefined): boolean {
+  const format = logoImageFormat(logo);
+  if (!logo || !format) return false;
+  try {
+    doc.addImage(logo, format, LEFT, 8, 20, 20);
+    return true;
+  } catch (error) {
+    console.warn('Logo could not be placed on the document:', error);
+    return false;
+  }
+}
+
+export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defaultName: string, title: string, subtitle: string): void {
+  const name = (businessSetting('business_name', business) ?? defaultName).toUpperCase();
+  const x = placeLogo(doc, businessSetting('business_logo', business)) ? 40 : LEFT;
+
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(24);
+  const titleWidth = doc.getTextWidth(title);
+  const room = RIGHT - titleWidth - NAME_TITLE_GAP - x;
+  doc.setFontSize(NAME_SIZE);
+  const nameWidth = doc.getTextWidth(name);
+  doc.setFontSize(nameWidth > room ? Math.max(NAME_MIN_SIZE, (NAME_SIZE * room) / nameWidth) : NAME_SIZE);
+  doc.setTextColor(...INK);
+  doc.text(name, x, 20);
+
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(8);
+  doc.setTextColor(...MUTED);
+  doc.text(businessSetting('business_address', business) ?? '', x, 26);
+  doc.text(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, 30);
+
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(24);
+  doc.setTextColor(...PALE);
+  doc.text(title, RIGHT, 22, { align: 'right' });
+  doc.setFontSize(14);
+  doc.setTextColor(...ACCENT);
+  doc.text(subtitle, RIGHT, 30, { align: 'right' });
+
+  doc.setDrawColor(...ACCENT);
+  doc.setLineWidth(0.5);
+  doc.line(LEFT, 36, RIGHT, 36);
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { pdfText } from '../test/pdfText';
+import { documentTextStyle, URDU_FONT_FAMILY } from './pdfFonts';
+import { loadPdfKit } from './pdfKit';
+
+describe('documentTextStyle', () => {
+  it('embeds the Urdu face so a right-aligned Urdu title and table read back as joined Urdu letters', async () => {
+    const kit = await loadPdfKit();
+    const doc = kit.createDocument();
+    const style = await documentTextStyle(doc, 'ur');
+    expect(style).toEqual({ family: URDU_FONT_FAMILY, rtl: true });
+
+    doc.setFont(style.family, 'bold');
+    doc.setFontSize(18);
+    doc.text('انوینٹری رپورٹ', 196, 20, { align: 'right' });
+    kit.autoTable(doc, { startY: 30, head: [['نام', 'مقدار']], body: [['بیٹری', '12']], styles: { font: style.family } });
+
+    const text = pdfText(doc).normalize('NFKC');
+    expect(text).toContain('انوینٹری رپورٹ');
+    expect(text).toContain('بیٹری');
+    // Joined presentation forms, not the bare letters a face without shaping would leave.
+    expect(pdfText(doc)).toMatch(/[\uFB50-\uFDFF\uFE70-\uFEFF]/);
+  });
+
+  it('leaves other languages in Helvetica without embedding anything', async () => {
+    const doc = (await loadPdfKit()).createDocument();
+    expect(await documentTextStyle(doc, 'en')).toEqual({ family: 'helvetica', rtl: false });
+    expect(doc.getFontList()[URDU_FONT_FAMILY]).toBeUndefined();
+  });
+});

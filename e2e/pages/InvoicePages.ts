@@ -70,7 +70,7 @@ export class InvoiceForm {
   }
 
   async addLine(): Promise<void> {
-    await this.main.getByRole('button', { name: /^(Add Item|Add)$/ }).click();
+    await this.main.locator('[data-add-line]').click();
   }
 
   /** Fills line `index`, adding lines as needed; the product is chosen by the start of its entry's text. */

@@ -14,6 +14,9 @@ import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lin
 import type { SaleLine } from '../sales/recordSale';
 import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
 
+// An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
+const ltrText = (text: string): string => `\u2066${text}\u2069`;
+
 const today = (): string => new Date().toISOString().slice(0, 10);
 
 const toPurchaseLine = (line: LineDraft): SaleLine => ({ productId: line.productId, productName: line.productName, quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) });
@@ -101,7 +104,7 @@ export function NewPurchasePage() {
                 <bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>
               </label>
               <select id={`${id}-supplier`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
-                <option value="">{t('purchases.selectSupplier') || 'Select supplier...'}</option>
+                <option value="">{t('purchases.selectSupplier') || ltrText('Select supplier...')}</option>
                 {suppliers.map((party) => (
                   <option key={party.id} value={party.id}>
                     {party.name}
@@ -121,7 +124,7 @@ export function NewPurchasePage() {
         <section className={CARD}>
           <div className="flex items-center justify-between gap-3">
             <h2 className="text-base font-black text-slate-900 dark:text-slate-100">{t('sales.items') || 'Items'}</h2>
-            <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON}>
+            <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
               <Plus className="h-4 w-4" aria-hidden="true" />
               {t('common.add') || 'Add'}
             </button>

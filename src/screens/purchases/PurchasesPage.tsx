@@ -78,7 +78,8 @@ export function PurchasesPage() {
                 const number = invoiceNumberLabel(invoice);
                 const scrap = invoice.category === 'SCRAP';
                 // Scrap is bought by weight, one line of kilograms; a payment's scrap purchase has no line at all.
-                const items = scrap ? `${String(invoice.items[0]?.quantity ?? 0)} KG` : `${String(invoice.items.length)} ${itemsWord}`;
+                // The weight is English in both languages, so it keeps its left-to-right order in Urdu pages.
+                const items = scrap ? <bdi dir="ltr">{`${String(invoice.items[0]?.quantity ?? 0)} KG`}</bdi> : `${String(invoice.items.length)} ${itemsWord}`;
                 const kind = <KindTag scrap={scrap} label={scrap ? t('purchases.scrap') || 'Scrap' : t('purchases.regular') || 'Regular'} />;
                 return (
                   <tr key={invoice.id} className="transition hover:bg-slate-50 dark:hover:bg-slate-800/50" data-invoice-row={invoice.id}>

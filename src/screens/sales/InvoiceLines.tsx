@@ -35,8 +35,9 @@ const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:track
 export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
-  // On a phone a line stacks: the product across, then quantity, rate and amount side by side, each with its own label.
-  const row = 'grid grid-cols-[minmax(0,1fr)_minmax(0,1fr)_auto] items-end gap-2 sm:grid-cols-[minmax(0,5fr)_minmax(4rem,1fr)_minmax(6rem,2fr)_minmax(6rem,2fr)_2.5rem] sm:items-center sm:gap-3';
+  // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
+  const row =
+    'grid grid-cols-[minmax(0,2fr)_minmax(0,3fr)_minmax(0,3fr)_2.5rem] items-end gap-2 sm:grid-cols-[minmax(0,5fr)_minmax(4rem,1fr)_minmax(6rem,2fr)_minmax(6rem,2fr)_2.5rem] sm:items-center sm:gap-3';
   const phoneLabel = 'mb-1 block text-xs font-bold text-slate-500 sm:hidden dark:text-slate-400';
   return (
     <div className="space-y-3" data-lines="">
@@ -51,7 +52,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
         const field = (name: string) => `${id}-${name}-${String(index)}`;
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
-            <div className="col-span-3 sm:col-span-1">
+            <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
               <select
                 id={field('product')}
                 aria-label={texts.product}
@@ -71,7 +72,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 ))}
               </select>
             </div>
-            <div>
+            <div className="order-3 sm:order-none">
               <label htmlFor={field('qty')} className={phoneLabel}>{texts.qty}</label>
               <input
                 id={field('qty')}
@@ -87,7 +88,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 className={NUMBER_FIELD}
               />
             </div>
-            <div>
+            <div className="order-3 sm:order-none">
               <label htmlFor={field('rate')} className={phoneLabel}>{texts.rate}</label>
               <input
                 id={field('rate')}
@@ -103,11 +104,14 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 className={NUMBER_FIELD}
               />
             </div>
-            <div className="col-span-2 text-sm font-bold whitespace-nowrap text-slate-900 tabular-nums sm:col-span-1 sm:text-end dark:text-slate-100" data-line-amount="">
+            <div className="order-3 col-span-2 text-end sm:order-none sm:col-span-1">
               <span className={phoneLabel}>{texts.amount}</span>
-              {texts.currency} <span dir="ltr">{formatAmount(amountOf(line))}</span>
+              {/* As tall as the fields beside it, so the figures stand on one line on a phone. */}
+              <span className="block py-2.5 text-sm font-bold whitespace-nowrap text-slate-900 tabular-nums sm:py-0 dark:text-slate-100" data-line-amount="">
+                {texts.currency} <span dir="ltr">{formatAmount(amountOf(line))}</span>
+              </span>
             </div>
-            <div className="flex justify-end">
+            <div className="order-2 flex justify-end sm:order-none">
               {removable && (
                 <button
                   type="button"

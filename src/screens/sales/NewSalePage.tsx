@@ -148,7 +148,7 @@ export function NewSalePage() {
             rateMin={STEP_BASE}
             rateStep="0.01"
           />
-          <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON}>
+          <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
             <Plus className="h-4 w-4" aria-hidden="true" />
             {t('sales.addItem') || 'Add Item'}
           </button>

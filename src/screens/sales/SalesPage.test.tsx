@@ -66,7 +66,7 @@ describe('SalesPage', () => {
       [dateAndTime('2026-01-11'), '#C-PAID', 'Bilal', '0 items', 'PKR 0', 'Paid', ''],
       [dateAndTime('2026-01-10'), '#A1B2C3D4', 'Noor Autos', '1 items', `PKR ${n(9000)}`, 'Unpaid', ''],
     ]);
-    const tones = bodyRows().map((row) => row.querySelectorAll('[data-tone]')[1]?.getAttribute('data-tone'));
+    const tones = bodyRows().map((row) => row.querySelectorAll('[data-tone]')[1].getAttribute('data-tone'));
     expect(tones).toEqual(['warning', 'success', 'danger']);
   });
 
@@ -101,7 +101,6 @@ describe('SalesPage', () => {
     const router = await renderList('/app/sales', [known, orphan], [customer]);
 
     const [first, second] = bodyRows();
-    if (!first || !second) throw new Error('two rows expected');
     fireEvent.click(within(first).getByRole('button', { name: 'Download' }));
     await waitFor(() => {
       expect(downloadInvoicePdf).toHaveBeenCalledWith({ ...known, party: { name: 'Noor Autos', phone: '0300-1', address: 'Mall Road', balance: 10000 } }, { business_name: 'Akbar Batteries' });

@@ -7,12 +7,12 @@ import { openDatabase } from '../server/db';
 import type { Invoice, Party, Product } from '../src/data/records';
 import { createAccount } from './adminCli';
 import { expect, test } from './fixtures';
-import { AppPage } from './pages/AppPage';
+import { AppPage, profileFixture } from './pages/AppPage';
 import { InvoiceForm, InvoiceListPage } from './pages/InvoicePages';
 import { LoginPage } from './pages/LoginPage';
 import { PartiesPage } from './pages/PartiesPage';
 import { SetupPage } from './pages/SetupPage';
-import { ShellPage, WIDE } from './pages/ShellPage';
+import { PHONE, ShellPage, WIDE, boxOf } from './pages/ShellPage';
 import { SyncCenterPage } from './pages/SyncCenterPage';
 
 const PIN = '4826';
@@ -127,7 +127,7 @@ test.describe('sales and purchases', () => {
     await saleForm.party.selectOption({ label: 'Noor Autos' });
     await expect(saleForm.party.locator('option')).toHaveText(['Select Customer', 'Noor Autos']);
     await saleForm.fillLine(0, { product: 'Volta NS70 (10 in stock)', quantity: 2 });
-    await expect(saleForm.line(0).getByLabel('Rate')).toHaveValue('5000');
+    await expect(saleForm.field(0, 'rate')).toHaveValue('5000');
     await saleForm.fillLine(1, { product: 'Volta N100 (2 in stock)', quantity: 3, rate: 0 });
     await saleForm.discount.fill('10');
     await expect(saleForm.subtotal).toHaveText('PKR 10,000');
@@ -164,7 +164,7 @@ test.describe('sales and purchases', () => {
     await expect(purchaseForm.heading).toHaveText('New Purchase');
     await purchaseForm.party.selectOption({ label: 'City Power Traders' });
     await purchaseForm.fillLine(0, { product: 'Volta NS70', quantity: 5 });
-    await expect(purchaseForm.line(0).getByLabel('Rate')).toHaveValue('10000');
+    await expect(purchaseForm.field(0, 'rate')).toHaveValue('10000');
     await purchaseForm.discount.fill('2000');
     await expect(purchaseForm.subtotal).toHaveText('PKR 50,000');
     await expect(purchaseForm.total).toHaveText('PKR 48,000');
@@ -193,5 +193,51 @@ test.describe('sales and purchases', () => {
     await expect.poll(async () => (await app.readTable<Invoice>('invoices')).every((i) => i.synced === 1 && i.invoiceNumber !== undefined)).toBe(true);
     expect(serverFigures(server.dataDir, ids)).toEqual(shown);
     expect(await deviceFigures(app, ids)).toEqual(shown);
+  });
+
+  test('on a phone in Urdu the lists mirror and fit, and the floating buttons open the forms, whose lines fit too', async ({ app, page }) => {
+    await page.setViewportSize(PHONE);
+    const shell = new ShellPage(page);
+    await app.signIn(profileFixture());
+    const made = '2026-01-15T10:20:30.123Z';
+    await app.putRecord('products', { id: 'p1', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 10, minStock: 5, synced: 1, createdAt: made, updatedAt: made } satisfies Product);
+    const stored = (over: Partial<Invoice>): Invoice => ({
+      id: crypto.randomUUID(), type: 'SALE', category: 'BATTERY', partyId: 'x', partyName: 'شہزاد بیٹری ہاؤس', date: '2026-01-15', total: 1234567.5, discount: 0, status: 'UNPAID', items: [], synced: 1, createdAt: made, ...over,
+    });
+    await app.putRecord('invoices', stored({}));
+    await app.putRecord('invoices', stored({ type: 'PURCHASE', category: 'SCRAP', items: [{ id: 'l', productId: 'scrap', quantity: 120, rate: 250 }] }));
+    await app.open('/app/sales');
+    const list = new InvoiceListPage(page);
+    await list.expectLoaded();
+    await shell.switchLanguage('ur');
+
+    await expect(list.heading).toHaveText('فروخت');
+    const [heading, add] = await Promise.all([boxOf(list.heading), boxOf(list.newButton)]);
+    expect(heading.x).toBeGreaterThan(add.x);
+    const row = list.rows.first();
+    await expect(row.locator('[data-total]')).toBeInViewport({ ratio: 1 });
+    await expect(row.locator('[data-download]')).toBeInViewport({ ratio: 1 });
+    const [party, total] = await Promise.all([boxOf(row.getByText('شہزاد بیٹری ہاؤس')), boxOf(row.locator('[data-total]'))]);
+    expect(party.x).toBeGreaterThan(total.x);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
+
+    await expect(shell.fab).toHaveAttribute('title', 'New Sale');
+    await shell.fab.click();
+    await app.expectPath('/app/sales/new');
+    const form = new InvoiceForm(page, 'sale');
+    await form.line(0).getByRole('combobox').selectOption('p1');
+    await expect(form.field(0, 'rate')).toHaveValue('11000');
+    for (const field of [form.line(0).getByRole('combobox'), form.field(0, 'qty'), form.field(0, 'rate'), form.line(0).locator('[data-line-amount]')]) {
+      await expect(field).toBeInViewport({ ratio: 1 });
+    }
+    // The rate is wide enough to show the whole figure.
+    expect(await form.field(0, 'rate').evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth)).toBe(true);
+
+    await app.open('/app/purchases');
+    await list.expectLoaded();
+    await expect(list.rows.first()).toContainText('120 KG');
+    await expect(shell.fab).toHaveAttribute('title', 'New Purchase');
+    await shell.fab.click();
+    await app.expectPath('/app/purchases/new');
   });
 });

@@ -69,6 +69,11 @@ export class InvoiceForm {
     return this.lines.nth(index);
   }
 
+  /** A line's quantity or rate field, in either language. */
+  field(index: number, name: 'qty' | 'rate'): Locator {
+    return this.line(index).locator(`[data-field="${name}"]`);
+  }
+
   async addLine(): Promise<void> {
     await this.main.locator('[data-add-line]').click();
   }
@@ -80,7 +85,7 @@ export class InvoiceForm {
     const select = row.getByRole('combobox');
     const option = select.locator('option', { hasText: line.product }).first();
     await select.selectOption({ label: (await option.textContent()) ?? line.product });
-    if (line.quantity !== undefined) await row.getByLabel('Qty').fill(String(line.quantity));
-    if (line.rate !== undefined) await row.getByLabel('Rate').fill(String(line.rate));
+    if (line.quantity !== undefined) await this.field(index, 'qty').fill(String(line.quantity));
+    if (line.rate !== undefined) await this.field(index, 'rate').fill(String(line.rate));
   }
 }

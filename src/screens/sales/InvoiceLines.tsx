@@ -77,6 +77,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
               <input
                 id={field('qty')}
                 aria-label={texts.qty}
+                data-field="qty"
                 type="number"
                 inputMode="numeric"
                 min={1}
@@ -93,6 +94,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
               <input
                 id={field('rate')}
                 aria-label={texts.rate}
+                data-field="rate"
                 type="number"
                 inputMode="decimal"
                 min={rateMin}

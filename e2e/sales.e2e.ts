@@ -163,6 +163,10 @@ test.describe('sales and purchases', () => {
     const purchaseForm = new InvoiceForm(page, 'purchase');
     await expect(purchaseForm.heading).toHaveText('New Purchase');
     await purchaseForm.party.selectOption({ label: 'City Power Traders' });
+    // The browser lets a line without a product through; the form's own warning stops it.
+    await purchaseForm.submit.click();
+    await expect(shell.toastStack).toContainText('Fill all fields');
+    await app.expectPath('/app/purchases/new');
     await purchaseForm.fillLine(0, { product: 'Volta NS70', quantity: 5 });
     await expect(purchaseForm.field(0, 'rate')).toHaveValue('10000');
     await purchaseForm.discount.fill('2000');

@@ -149,6 +149,9 @@ export function NewPurchasePage() {
             }}
             rateMin={0}
             rateStep="any"
+            // Typed quantities are read as whole numbers; a line without a product gets the form's own warning.
+            quantityStep="any"
+            productRequired={false}
           />
         </section>
 

@@ -24,15 +24,18 @@ export interface InvoiceLinesProps {
   optionLabel: (product: Product) => string;
   amountOf: (line: LineDraft) => number;
   texts: { product: string; selectProduct: string; qty: string; rate: string; amount: string; remove: string; currency: string };
-  /** The rate's lowest value and step, as each form allows. */
+  /** The rate's lowest value and step, and the quantity's step, as each form allows. */
   rateMin: number;
   rateStep: string;
+  quantityStep: string;
+  /** Whether the browser itself holds the form back while a line has no product; else the form's own warning says so. */
+  productRequired: boolean;
 }
 
 const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** The editable lines of a sale or a purchase: a product, a quantity and a rate each, and what the line comes to. */
-export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep }: InvoiceLinesProps) {
+export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep, quantityStep, productRequired }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
   // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
@@ -56,7 +59,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
               <select
                 id={field('product')}
                 aria-label={texts.product}
-                required
+                required={productRequired}
                 value={line.productId}
                 onChange={(event) => {
                   const change = choose(products.find((p) => p.id === event.target.value));
@@ -81,7 +84,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 type="number"
                 inputMode="numeric"
                 min={1}
-                step={1}
+                step={quantityStep}
                 required
                 dir="ltr"
                 value={line.quantity}

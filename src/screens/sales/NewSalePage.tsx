@@ -147,6 +147,8 @@ export function NewSalePage() {
             }}
             rateMin={STEP_BASE}
             rateStep="0.01"
+            quantityStep="1"
+            productRequired
           />
           <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
             <Plus className="h-4 w-4" aria-hidden="true" />

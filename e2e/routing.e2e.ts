@@ -54,7 +54,7 @@ test.describe('start-up and routes', () => {
     await app.signIn();
     const tab = await context.newPage();
     await tab.goto(`${BASE}/app/sales`);
-    await expect(tab.locator('[data-temporary-screen="Sales"]')).toBeVisible();
+    await expect(tab.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
     await expect(tab.locator('[data-app-layout]')).toBeVisible();
     await page.evaluate(() => {
       localStorage.removeItem('kz-offline-auth-session');

@@ -170,7 +170,7 @@ test.describe('shell', () => {
     await app.open('/app/start');
 
     await app.expectPath('/app/sales');
-    await expect(page.locator('[data-temporary-screen="Sales"]')).toBeVisible();
+    await expect(page.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
     await expect(shell.sidebarEntries).toHaveText(['Start', 'Dashboard', 'Sales']);
     await expect(shell.layout).toHaveClass(/\bstaff-shell\b/);
 
@@ -185,6 +185,6 @@ test.describe('shell', () => {
     await expect(shell.quickActions).toBeHidden();
     await page.getByRole('link', { name: 'Go to APP/SALES' }).click();
     await app.expectPath('/app/sales');
-    await expect(page.locator('[data-temporary-screen="Sales"]')).toBeVisible();
+    await expect(page.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
   });
 });

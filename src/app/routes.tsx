@@ -9,12 +9,11 @@
  * offline worker precaches every chunk at install, so this costs nothing
  * offline.
  */
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteObject } from 'react-router';
 import { LoginScreen } from '../auth/LoginScreen';
 import { NotFoundPage } from './NotFoundPage';
 import { RootRedirect } from './RootRedirect';
-import { TemporaryScreen } from './TemporaryScreen';
 
 type LazyRoute = NonNullable<RouteObject['lazy']>;
 
@@ -23,10 +22,12 @@ const screen =
   <M,>(load: () => Promise<M>, pick: (module: M) => ComponentType): LazyRoute =>
   async () => ({ Component: pick(await load()) });
 
-/** A signed-in screen: its lazily loaded component, or, while it is not built yet, a plainly temporary page named after it. */
-type SignedInRoute = { id: string; path: string } & ({ lazy: LazyRoute } | { element: ReactNode });
-
-const temporary = (name: string): { element: ReactNode } => ({ element: <TemporaryScreen screen={name} /> });
+/** A signed-in screen and its lazily loaded component. */
+interface SignedInRoute {
+  id: string;
+  path: string;
+  lazy: LazyRoute;
+}
 
 const signedInRoutes: SignedInRoute[] = [
   { id: 'start', path: '/app/start', lazy: screen(() => import('../screens/start/StartPage'), (m) => m.StartPage) },
@@ -38,10 +39,10 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'product-edit', path: '/app/inventory/:id/edit', lazy: screen(() => import('../screens/inventory/ProductFormPage'), (m) => m.ProductFormPage) },
   { id: 'stock-history', path: '/app/inventory/history', lazy: screen(() => import('../screens/inventory/InventoryHistoryPage'), (m) => m.InventoryHistoryPage) },
   { id: 'product-ledger', path: '/app/inventory/:id/history', lazy: screen(() => import('../screens/inventory/ProductHistoryPage'), (m) => m.ProductHistoryPage) },
-  { id: 'sales', path: '/app/sales', ...temporary('Sales') },
-  { id: 'sale-new', path: '/app/sales/new', ...temporary('New sale') },
-  { id: 'purchases', path: '/app/purchases', ...temporary('Purchases') },
-  { id: 'purchase-new', path: '/app/purchases/new', ...temporary('New purchase') },
+  { id: 'sales', path: '/app/sales', lazy: screen(() => import('../screens/sales/SalesPage'), (m) => m.SalesPage) },
+  { id: 'sale-new', path: '/app/sales/new', lazy: screen(() => import('../screens/sales/NewSalePage'), (m) => m.NewSalePage) },
+  { id: 'purchases', path: '/app/purchases', lazy: screen(() => import('../screens/purchases/PurchasesPage'), (m) => m.PurchasesPage) },
+  { id: 'purchase-new', path: '/app/purchases/new', lazy: screen(() => import('../screens/purchases/NewPurchasePage'), (m) => m.NewPurchasePage) },
   { id: 'payments', path: '/app/payments', lazy: screen(() => import('../screens/payments/PaymentsPage'), (m) => m.PaymentsPage) },
   { id: 'payment-new', path: '/app/payments/new', lazy: screen(() => import('../screens/payments/NewPaymentPage'), (m) => m.NewPaymentPage) },
   { id: 'orders', path: '/app/orders', lazy: screen(() => import('../screens/orders/OrdersPage'), (m) => m.OrdersPage) },

@@ -1,0 +1,184 @@
+import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { db } from '../../data/localDatabase';
+import type { Party, Product } from '../../data/records';
+import { useLocale } from '../../i18n/useLocale';
+import { useToastStore } from '../../shell/toastStore';
+import { formatAmount } from '../../ui/money';
+import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
+import { InvoiceLines } from '../sales/InvoiceLines';
+import type { LineDraft } from '../sales/InvoiceLines';
+import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lineDrafts';
+import type { SaleLine } from '../sales/recordSale';
+import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
+
+// An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
+const ltrText = (text: string): string => `\u2066${text}\u2069`;
+
+const today = (): string => new Date().toISOString().slice(0, 10);
+
+const toPurchaseLine = (line: LineDraft): SaleLine => ({ productId: line.productId, productName: line.productName, quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) });
+
+/** `/app/purchases/new`: records stock bought from a supplier, on credit; stock and the supplier's balance move at once. */
+export function NewPurchasePage() {
+  const { t } = useLocale();
+  const navigate = useNavigate();
+  const addToast = useToastStore((s) => s.addToast);
+  const id = useId();
+  const [suppliers, setSuppliers] = useState<Party[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [partyId, setPartyId] = useState('');
+  const [date, setDate] = useState(today);
+  const [discount, setDiscount] = useState('0');
+  const [lines, setLines] = useState<LineDraft[]>(() => [newLine()]);
+  const [saving, setSaving] = useState(false);
+  // The flag in state reaches the handler only after a render; a second Enter can come sooner.
+  const savingNow = useRef(false);
+
+  // The choices are read once: a party or product added elsewhere meanwhile shows on the next visit.
+  useEffect(() => {
+    let current = true;
+    Promise.all([db.parties.toArray(), db.products.toArray()])
+      .then(([parties, stock]) => {
+        if (!current) return;
+        setSuppliers(parties.filter((p) => !p._deleted && p.type !== 'CUSTOMER'));
+        setProducts(stock.filter((p) => !p._deleted));
+      })
+      .catch((error: unknown) => {
+        console.error('Failed to load parties and products:', error);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const purchaseLines = lines.map(toPurchaseLine);
+  const discountAmount = readNumber(discount);
+  const totals = purchaseTotals(purchaseLines, discountAmount);
+  const pkr = t('currency.pkr') || 'Rs';
+
+  const changeLine = (key: string, change: Partial<LineDraft>) => {
+    setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
+  };
+
+  const submit = async (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (savingNow.current) return;
+    if (!purchaseIsComplete({ partyId, lines: purchaseLines })) {
+      addToast('Fill all fields', 'warning');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await recordPurchase({ partyId, date, discount: discountAmount, lines: purchaseLines });
+      addToast(t('purchases.purchaseCreated') || 'Purchase created', 'success');
+      void navigate('/app/purchases');
+    } catch (error) {
+      // Nothing of the purchase was written, so the form can be sent again as it stands.
+      console.error('Failed to create purchase:', error);
+      addToast(t('toast.saveError') || 'Failed', 'error');
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="mx-auto max-w-4xl space-y-5">
+      <header className="space-y-3">
+        <button type="button" onClick={() => void navigate(-1)} className={BACK_BUTTON}>
+          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
+          {t('common.back') || 'Back'}
+        </button>
+        <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('purchases.newPurchase') || 'New Purchase Invoice'}</h1>
+      </header>
+
+      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+        <section className={CARD}>
+          <div className="grid gap-4 md:grid-cols-2">
+            <div>
+              <label htmlFor={`${id}-supplier`} className={LABEL}>
+                <bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>
+              </label>
+              <select id={`${id}-supplier`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
+                <option value="">{t('purchases.selectSupplier') || ltrText('Select supplier...')}</option>
+                {suppliers.map((party) => (
+                  <option key={party.id} value={party.id}>
+                    {party.name}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <div>
+              <label htmlFor={`${id}-date`} className={LABEL}>
+                <bdi>{`${t('common.date') || 'Date'} *`}</bdi>
+              </label>
+              <input id={`${id}-date`} type="date" required dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
+            </div>
+          </div>
+        </section>
+
+        <section className={CARD}>
+          <div className="flex items-center justify-between gap-3">
+            <h2 className="text-base font-black text-slate-900 dark:text-slate-100">{t('sales.items') || 'Items'}</h2>
+            <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
+              <Plus className="h-4 w-4" aria-hidden="true" />
+              {t('common.add') || 'Add'}
+            </button>
+          </div>
+          <InvoiceLines
+            lines={lines}
+            products={products}
+            onChange={changeLine}
+            onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
+            // The empty entry clears the product only; the rate and name typed or taken before stay.
+            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.costPrice) } : { productId: '' })}
+            optionLabel={productLabel}
+            amountOf={(line) => readWholeNumber(line.quantity) * readNumber(line.rate)}
+            texts={{
+              product: t('table.product') || 'Product',
+              selectProduct: t('sales.selectProduct') || 'Product...',
+              qty: t('table.qty') || 'Qty',
+              rate: t('table.rate') || 'Rate',
+              amount: t('table.amount') || 'Amount',
+              remove: t('common.delete') || 'Delete',
+              currency: pkr,
+            }}
+            rateMin={0}
+            rateStep="any"
+            // Typed quantities are read as whole numbers; a line without a product gets the form's own warning.
+            quantityStep="any"
+            productRequired={false}
+          />
+        </section>
+
+        <section className={`${CARD} md:ms-auto md:max-w-sm`} data-totals="">
+          <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
+            <span>{t('sales.subtotal') || 'Subtotal'}</span>
+            <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
+              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+            </span>
+          </div>
+          <div className="flex items-center justify-between gap-3">
+            <label htmlFor={`${id}-discount`} className="text-sm font-semibold text-slate-600 dark:text-slate-300">{t('sales.discount') || 'Discount'}</label>
+            <input id={`${id}-discount`} type="number" min={0} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
+          </div>
+          <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
+            <span>{t('common.total') || 'Total'}</span>
+            <span className="whitespace-nowrap tabular-nums" data-total="">
+              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+            </span>
+          </div>
+        </section>
+
+        <button type="submit" disabled={saving} className={SUBMIT_BUTTON}>
+          {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
+          {t('purchases.createPurchase') || 'Save Purchase (Offline)'}
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,191 @@
+import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { SubmitEvent } from 'react';
+import { useNavigate } from 'react-router';
+import { db } from '../../data/localDatabase';
+import type { Party, Product } from '../../data/records';
+import { useLocale } from '../../i18n/useLocale';
+import { useToastStore } from '../../shell/toastStore';
+import { formatAmount } from '../../ui/money';
+import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, STEP_BASE, SUBMIT_BUTTON } from './formStyles';
+import { InvoiceLines } from './InvoiceLines';
+import type { LineDraft } from './InvoiceLines';
+import { newLine, productLabel, readNumber } from './lineDrafts';
+import { recordSale, saleIsComplete, saleTotals } from './recordSale';
+import type { SaleLine, SaleStatus } from './recordSale';
+
+const today = (): string => new Date().toISOString().slice(0, 10);
+
+const toSaleLine = (line: LineDraft): SaleLine => ({ productId: line.productId, productName: line.productName, quantity: readNumber(line.quantity), rate: readNumber(line.rate) });
+
+/** `/app/sales/new`: records a sale on the device; stock and the customer's balance move at once, the invoice goes up with the next sync. */
+export function NewSalePage() {
+  const { t } = useLocale();
+  const navigate = useNavigate();
+  const addToast = useToastStore((s) => s.addToast);
+  const id = useId();
+  const [customers, setCustomers] = useState<Party[]>([]);
+  const [products, setProducts] = useState<Product[]>([]);
+  const [partyId, setPartyId] = useState('');
+  const [date, setDate] = useState(today);
+  const [discount, setDiscount] = useState('0');
+  const [status, setStatus] = useState<SaleStatus>('UNPAID');
+  const [lines, setLines] = useState<LineDraft[]>(() => [newLine()]);
+  const [saving, setSaving] = useState(false);
+  // The flag in state reaches the handler only after a render; a second Enter can come sooner.
+  const savingNow = useRef(false);
+
+  // The choices are read once: a party or product added elsewhere meanwhile shows on the next visit.
+  useEffect(() => {
+    let current = true;
+    Promise.all([db.parties.toArray(), db.products.toArray()])
+      .then(([parties, stock]) => {
+        if (!current) return;
+        setCustomers(parties.filter((p) => !p._deleted && p.type !== 'SUPPLIER'));
+        setProducts(stock.filter((p) => !p._deleted));
+      })
+      .catch((error: unknown) => {
+        console.error('Failed to load parties and products:', error);
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const saleLines = lines.map(toSaleLine);
+  const discountPercent = readNumber(discount);
+  const totals = saleTotals(saleLines, discountPercent);
+  const pkr = t('currency.pkr') || 'PKR';
+
+  const changeLine = (key: string, change: Partial<LineDraft>) => {
+    setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
+  };
+
+  const submit = async (event: SubmitEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    if (savingNow.current) return;
+    if (!saleIsComplete({ partyId, lines: saleLines })) {
+      addToast(t('sales.selectCustomer') || 'Please fill all required fields', 'warning');
+      return;
+    }
+    savingNow.current = true;
+    setSaving(true);
+    try {
+      await recordSale({ partyId, date, discountPercent, status, lines: saleLines });
+      addToast(t('sales.saleCreated') || 'Sale created successfully', 'success');
+      void navigate('/app/sales');
+    } catch (error) {
+      // Nothing of the sale was written, so the form can be sent again as it stands.
+      console.error('Failed to create sale:', error);
+      addToast(t('toast.saveError') || 'Failed to create sale', 'error');
+    } finally {
+      savingNow.current = false;
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="mx-auto max-w-4xl space-y-5">
+      <header className="flex items-start gap-3">
+        <button type="button" onClick={() => void navigate(-1)} aria-label={t('common.back') || 'Back'} title={t('common.back') || 'Back'} className={`mt-1 ${BACK_BUTTON}`}>
+          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
+        </button>
+        <div className="min-w-0">
+          <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('sales.newSale') || 'New Sale'}</h1>
+          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('sales.createInvoice') || 'Create a new sales invoice'}</p>
+        </div>
+      </header>
+
+      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+        <section className={CARD}>
+          <div className="grid gap-4 md:grid-cols-3">
+            <div>
+              <label htmlFor={`${id}-customer`} className={LABEL}>
+                <bdi>{`${t('sales.customer') || 'Customer'} *`}</bdi>
+              </label>
+              <select id={`${id}-customer`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
+                <option value="">{t('sales.selectCustomer') || 'Select customer...'}</option>
+                {customers.map((party) => (
+                  <option key={party.id} value={party.id}>
+                    {party.name}
+                  </option>
+                ))}
+              </select>
+            </div>
+            <div>
+              <label htmlFor={`${id}-date`} className={LABEL}>{t('common.date') || 'Date'}</label>
+              <input id={`${id}-date`} type="date" dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
+            </div>
+            <div>
+              <label htmlFor={`${id}-status`} className={LABEL}>{t('sales.paymentStatus') || 'Payment Status'}</label>
+              <select id={`${id}-status`} value={status} onChange={(e) => setStatus(e.target.value === 'PAID' ? 'PAID' : 'UNPAID')} className={FIELD}>
+                <option value="UNPAID">{`${t('status.unpaid') || 'Unpaid'} (Credit)`}</option>
+                <option value="PAID">{`${t('status.paid') || 'Paid'} (Cash/Card)`}</option>
+              </select>
+            </div>
+          </div>
+        </section>
+
+        <section className={CARD}>
+          <InvoiceLines
+            lines={lines}
+            products={products}
+            onChange={changeLine}
+            onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
+            // The empty entry leaves the line as it was.
+            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
+            optionLabel={(product) => `${productLabel(product)} (${String(product.stock)} in stock)`}
+            amountOf={(line) => readNumber(line.quantity) * readNumber(line.rate)}
+            texts={{
+              product: t('table.product') || 'Product',
+              selectProduct: t('sales.selectProduct') || 'Select product...',
+              qty: t('table.qty') || 'Qty',
+              rate: t('table.rate') || 'Rate',
+              amount: t('table.amount') || 'Amount',
+              remove: t('common.delete') || 'Delete',
+              currency: pkr,
+            }}
+            rateMin={STEP_BASE}
+            rateStep="0.01"
+            quantityStep="1"
+            productRequired
+          />
+          <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
+            <Plus className="h-4 w-4" aria-hidden="true" />
+            {t('sales.addItem') || 'Add Item'}
+          </button>
+        </section>
+
+        <section className={`${CARD} md:ms-auto md:max-w-sm`} data-totals="">
+          <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
+            <span>{`${t('sales.subtotal') || 'Subtotal'}:`}</span>
+            <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
+              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+            </span>
+          </div>
+          <div className="flex items-center justify-between gap-3">
+            <label htmlFor={`${id}-discount`} className="text-sm font-semibold text-slate-600 dark:text-slate-300">
+              <bdi>{`${t('sales.discount') || 'Discount'} (%)`}</bdi>
+            </label>
+            {/* Left to right in both languages, so the sign follows the figure as it is read. */}
+            <div className="relative w-28" dir="ltr">
+              <input id={`${id}-discount`} type="number" step="any" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
+              <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400" aria-hidden="true">%</span>
+            </div>
+          </div>
+          <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
+            <span>{`${t('common.total') || 'Total'}:`}</span>
+            <span className="whitespace-nowrap tabular-nums" data-total="">
+              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+            </span>
+          </div>
+        </section>
+
+        <button type="submit" disabled={saving} className={SUBMIT_BUTTON}>
+          {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
+          {t('sales.createSale') || 'Save Sale (Offline)'}
+        </button>
+      </form>
+    </div>
+  );
+}

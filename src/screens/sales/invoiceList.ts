@@ -1,0 +1,46 @@
+/** What the sales and purchases lists show of the invoice table: live invoices of one type, searched, newest first, one page. */
+import type { Invoice } from '../../data/records';
+import { paginate } from '../../ui/paging';
+import type { PageSlice } from '../../ui/paging';
+
+/** The name a row shows for its party. */
+export function partyDisplayName(invoice: Pick<Invoice, 'partyName'>): string {
+  return invoice.partyName || 'Unknown';
+}
+
+/** "#" and the server's number, or, before the server gave one, the start of the id. */
+export function invoiceNumberLabel(invoice: Pick<Invoice, 'id' | 'invoiceNumber'>): string {
+  return `#${invoice.invoiceNumber ?? invoice.id.slice(0, 8).toUpperCase()}`;
+}
+
+/** The moment the invoice stands for: its date (a bare date is midnight UTC), else when it was made. */
+export function invoiceMoment(invoice: Pick<Invoice, 'date' | 'createdAt'>): string {
+  return invoice.date || invoice.createdAt;
+}
+
+/** Matches the party name, the invoice number and the id, in any case; never the figures or the date. */
+export function filterInvoices(invoices: readonly Invoice[], search: string): Invoice[] {
+  const live = invoices.filter((invoice) => !invoice._deleted);
+  if (search === '') return live;
+  const needle = search.toLowerCase();
+  return live.filter((invoice) => [invoice.partyName, invoice.invoiceNumber, invoice.id].some((text) => text?.toLowerCase().includes(needle)));
+}
+
+// A value that does not read as a date sorts after every dated one rather than breaking the order.
+const sortKey = (invoice: Invoice): number => {
+  const time = Date.parse(invoiceMoment(invoice));
+  return Number.isNaN(time) ? -Infinity : time;
+};
+
+/** Newest first; the sort is stable, so invoices of the same moment keep the order they were read in. */
+export function newestFirst(invoices: readonly Invoice[]): Invoice[] {
+  return invoices
+    .map((invoice) => ({ invoice, key: sortKey(invoice) }))
+    .sort((a, b) => (a.key === b.key ? 0 : b.key - a.key > 0 ? 1 : -1))
+    .map(({ invoice }) => invoice);
+}
+
+/** One page of the list; `invoices` in the order the type index gives them (by id). */
+export function invoicesPage(invoices: readonly Invoice[], search: string, page: number): PageSlice<Invoice> {
+  return paginate(newestFirst(filterInvoices(invoices, search)), page);
+}

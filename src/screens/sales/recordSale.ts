@@ -1,0 +1,102 @@
+/**
+ * Records a sale on the device: the invoice as pending upload, the stock of
+ * every product sold and, on credit, the customer's balance. All three are
+ * written in one transaction: a sale stored without its stock or balance
+ * change would leave figures that are wrong and that nobody can see are wrong.
+ */
+import { useAuthStore } from '../../auth/useAuthStore';
+import { db } from '../../data/localDatabase';
+import { newRecordId } from '../../data/newRecordId';
+import type { Invoice, InvoiceItem, Party } from '../../data/records';
+
+export type SaleStatus = 'UNPAID' | 'PAID';
+
+export interface SaleLine {
+  productId: string;
+  /** The product's brand and model, taken when it was chosen. */
+  productName: string;
+  quantity: number;
+  rate: number;
+}
+
+export interface SaleInput {
+  partyId: string;
+  /** YYYY-MM-DD as entered; may be empty. */
+  date: string;
+  /** A percentage of the subtotal, not bounded. */
+  discountPercent: number;
+  status: SaleStatus;
+  lines: readonly SaleLine[];
+}
+
+export interface SaleTotals {
+  subtotal: number;
+  /** The discount in rupees. */
+  discount: number;
+  total: number;
+}
+
+/** The form's figures, never rounded: money is kept exactly as it was worked out. */
+export function saleTotals(lines: readonly Pick<SaleLine, 'quantity' | 'rate'>[], discountPercent: number): SaleTotals {
+  const subtotal = lines.reduce((sum, line) => sum + line.quantity * line.rate, 0);
+  const discount = (subtotal * discountPercent) / 100;
+  return { subtotal, discount, total: subtotal - subtotal * (discountPercent / 100) };
+}
+
+/** Whether the form may be saved: a customer, and a product and a quantity of at least 1 on every line. */
+export function saleIsComplete(input: Pick<SaleInput, 'partyId' | 'lines'>): boolean {
+  return input.partyId !== '' && input.lines.every((line) => line.productId !== '' && line.quantity > 0);
+}
+
+export function buildSaleInvoice(input: SaleInput, party: Party | undefined, now: string, newId: () => string = newRecordId): Invoice {
+  const { discount, total } = saleTotals(input.lines, input.discountPercent);
+  const items: InvoiceItem[] = input.lines.map((line) => ({ id: newId(), productId: line.productId, productName: line.productName, quantity: line.quantity, rate: line.rate }));
+  return {
+    id: newId(),
+    type: 'SALE',
+    category: 'BATTERY',
+    partyId: input.partyId,
+    partyName: party?.name ?? '',
+    date: input.date,
+    total,
+    discount,
+    status: input.status,
+    items,
+    synced: 0,
+    createdAt: now,
+  };
+}
+
+/** Writes the sale, its stock changes and its balance change together, then refreshes the shell's pending count. */
+export async function recordSale(input: SaleInput): Promise<Invoice> {
+  const invoice = await db.transaction('rw', db.invoices, db.products, db.parties, async () => {
+    const now = new Date().toISOString();
+    const party = await db.parties.get(input.partyId);
+    const sale = buildSaleInvoice(input, party, now);
+    await db.invoices.add(sale);
+    // One line after another, so two lines of one product each take their share.
+    for (const line of sale.items) {
+      const product = await db.products.get(line.productId);
+      // A product gone from the device keeps its line in the invoice; there is no stock here to lower.
+      if (product) await db.products.update(product.id, { stock: Math.max(0, product.stock - line.quantity) });
+    }
+    // Not marked pending: the server works out the same balance from the invoice, and the next download brings it.
+    if (sale.status === 'UNPAID' && party) await db.parties.update(party.id, { balance: party.balance + sale.total, updatedAt: now });
+    return sale;
+  });
+  await refreshPendingCountQuietly();
+  return invoice;
+}
+
+/**
+ * After the sale is stored, a failure to count pending records must not be
+ * reported as a failed save: the user would save the sale a second time and
+ * the stock would fall twice. The count catches up at the next write or sync.
+ */
+export async function refreshPendingCountQuietly(): Promise<void> {
+  try {
+    await useAuthStore.getState().refreshPendingCount();
+  } catch (error) {
+    console.error('Failed to refresh pending count:', error);
+  }
+}

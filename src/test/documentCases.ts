@@ -1,0 +1,102 @@
+/**
+ * What a document does to stock and balances, as cases that run against the
+ * device's save and the server's upload alike (documentEffects.integration.test.ts).
+ * A case is a starting state and one save made on the device; `expected` is
+ * what both sides must end with. A new kind of document gets its rows here,
+ * with its own save in `save`.
+ *
+ * Ids are the keys themselves: short names read better in a failure than UUIDs.
+ */
+import type { PartyType } from '../data/records';
+import { recordPurchase } from '../screens/purchases/recordPurchase';
+import { recordSale } from '../screens/sales/recordSale';
+import type { SaleInput, SaleLine } from '../screens/sales/recordSale';
+
+export interface StartingParty {
+  type?: PartyType;
+  balance: number;
+}
+
+export interface DocumentCase {
+  name: string;
+  /** Parties by id, with the balance the server holds for each before the save. */
+  parties?: Record<string, StartingParty>;
+  /** Products by id, with their stock before the save. */
+  products?: Record<string, number>;
+  /**
+   * Where the starting records are: on the server and downloaded (the usual
+   * case), or made on the device and not uploaded yet, so that they go up in
+   * the same upload as the document. A party made on the device starts at 0.
+   */
+  start?: 'server' | 'device';
+  /** The save on the device, as its screen makes it. */
+  save: () => Promise<unknown>;
+  expected: { balances?: Record<string, number>; stock?: Record<string, number> };
+}
+
+const line = (productId: string, quantity: number, rate: number): SaleLine => ({ productId, productName: 'Volta NS70', quantity, rate });
+const sale = (over: Partial<SaleInput>) => recordSale({ partyId: 'customer', date: '2026-02-01', discountPercent: 0, status: 'UNPAID', lines: [], ...over });
+const purchase = (partyId: string, discount: number, lines: SaleLine[]) => recordPurchase({ partyId, date: '2026-02-01', discount, lines });
+
+export const DOCUMENT_CASES: DocumentCase[] = [
+  {
+    name: 'a sale of 3 from a stock of 2 leaves 0',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 2 },
+    save: () => sale({ status: 'PAID', lines: [line('battery', 3, 1000)] }),
+    expected: { balances: { customer: 0 }, stock: { battery: 0 } },
+  },
+  {
+    name: 'two lines of one product, 2 and 3 from 10, leave 5',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 10 },
+    save: () => sale({ status: 'PAID', lines: [line('battery', 2, 1000), line('battery', 3, 1000)] }),
+    expected: { balances: { customer: 0 }, stock: { battery: 5 } },
+  },
+  {
+    name: 'an unpaid sale of 10,000 less 10 % raises a balance of 1,000 to 10,000',
+    parties: { customer: { balance: 1000 } },
+    products: { battery: 10 },
+    save: () => sale({ discountPercent: 10, lines: [line('battery', 2, 5000)] }),
+    expected: { balances: { customer: 10000 }, stock: { battery: 8 } },
+  },
+  {
+    name: 'a paid sale of 9,000 leaves the balance as it was',
+    parties: { customer: { balance: 1000 } },
+    products: { battery: 10 },
+    save: () => sale({ status: 'PAID', discountPercent: 10, lines: [line('battery', 2, 5000)] }),
+    expected: { balances: { customer: 1000 }, stock: { battery: 8 } },
+  },
+  {
+    name: 'a discount over 100 % owes the customer the difference; a sale may have no date',
+    parties: { customer: { balance: 500 } },
+    products: { battery: 1 },
+    save: () => sale({ date: '', discountPercent: 150, lines: [line('battery', 1, 2000)] }),
+    expected: { balances: { customer: -500 }, stock: { battery: 0 } },
+  },
+  {
+    name: 'a line for a product the device does not have moves only the others',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 4 },
+    save: () => sale({ lines: [line('no-such-product', 3, 100), line('battery', 1, 0.125)] }),
+    expected: { balances: { customer: 300.125 }, stock: { battery: 3 } },
+  },
+  {
+    name: 'a purchase of 50,000 with 2,000 off moves −10,000 to −58,000',
+    parties: { supplier: { type: 'SUPPLIER', balance: -10000 } },
+    products: { battery: 2 },
+    save: () => purchase('supplier', 2000, [line('battery', 2, 10000), line('battery', 3, 10000)]),
+    expected: { balances: { supplier: -58000 }, stock: { battery: 7 } },
+  },
+  {
+    name: 'a sale and a purchase on a party and product made on the device, all sent in one upload',
+    start: 'device',
+    parties: { both: { type: 'BOTH', balance: 0 } },
+    products: { battery: 10 },
+    save: async () => {
+      await sale({ partyId: 'both', lines: [line('battery', 4, 2500)] });
+      await purchase('both', 0, [line('battery', 6, 1500)]);
+    },
+    expected: { balances: { both: 1000 }, stock: { battery: 12 } },
+  },
+];

@@ -1,0 +1,28 @@
+/** How an invoice's moment and status are shown in the lists. */
+import type { Translate } from '../i18n/translate';
+import type { BadgeTone } from './Badge';
+
+/** A moment as the device's calendar date, and the hour and minute, in local time; nothing for text that is no date. */
+export function localDateAndTime(value: string): { date: string; time: string } | undefined {
+  // A bare YYYY-MM-DD reads as midnight UTC, so a date shows as that moment's local day and time.
+  const moment = new Date(value);
+  if (Number.isNaN(moment.getTime())) return undefined;
+  const twoDigits = (n: number) => String(n).padStart(2, '0');
+  return { date: moment.toLocaleDateString(), time: `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}` };
+}
+
+/** Settled in green, owed in red; anything between or decided elsewhere (partial, approved) in orange, as stored. */
+export function invoiceStatusBadge(status: string, t: Translate): { tone: BadgeTone; label: string } {
+  switch (status) {
+    case 'PAID':
+      return { tone: 'success', label: t('status.paid') || 'PAID' };
+    case 'UNPAID':
+      return { tone: 'danger', label: t('status.unpaid') || 'UNPAID' };
+    case 'PARTIAL':
+      return { tone: 'warning', label: t('status.partial') || 'PARTIAL' };
+    case 'PENDING':
+      return { tone: 'warning', label: t('status.pending') || 'PENDING' };
+    default:
+      return { tone: 'warning', label: status };
+  }
+}

@@ -1,8 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { PROJECT_ROOT } from '../server/app';
 import { openDatabase } from '../server/db';
 import type { Invoice, Party, Product } from '../src/data/records';
 import { createAccount } from './adminCli';
@@ -46,35 +43,6 @@ async function deviceFigures(app: AppPage, ids: { parties: string[]; products: s
   };
 }
 
-/**
- * The document writer and its fonts load on demand. The worker of this build
- * keeps a build file once it has been fetched, so every one is fetched through
- * it while online, as a worker that precaches the build's file list does at
- * install; without that, a device that never made a document online could not
- * make one offline.
- */
-async function cacheBuildFiles(page: Page): Promise<void> {
-  const files = readdirSync(path.join(PROJECT_ROOT, 'dist', 'assets')).map((name) => `/offline/assets/${name}`);
-  await page.evaluate(async (urls) => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise<void>((resolve) => {
-        navigator.serviceWorker.addEventListener('controllerchange', () => {
-          resolve();
-        });
-      });
-    }
-    await Promise.all(urls.map((url) => fetch(url).then((response) => response.arrayBuffer())));
-    // The worker stores a copy after answering; wait until every file is in its cache.
-    const cache = await caches.open('kelvora-offline-v2');
-    for (let tries = 0; tries < 50; tries++) {
-      const present = await Promise.all(urls.map((url) => cache.match(url)));
-      if (present.every(Boolean)) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('The build files did not reach the cache');
-  }, files);
-}
 
 const sidebar = (page: Page, key: string) => page.locator(`[data-sidebar-entry="${key}"]`);
 
@@ -111,7 +79,7 @@ test.describe('sales and purchases', () => {
     await page.getByRole('button', { name: 'Force Sync' }).click();
     await expect.poll(() => deviceFigures(app, ids)).toEqual({ balances: [1000, -10000], stock: [10, 2] });
 
-    await cacheBuildFiles(page);
+    await app.untilOfflineReady();
     await context.setOffline(true);
     await expect(shell.syncChip).toHaveText('OFFLINE (0)');
 

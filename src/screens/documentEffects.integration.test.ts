@@ -26,7 +26,7 @@ let base: string;
 beforeEach(async () => {
   installDesktopBridge();
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'purchases'] });
+  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'purchases', 'payments'] });
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();

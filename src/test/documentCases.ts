@@ -8,6 +8,8 @@
  * Ids are the keys themselves: short names read better in a failure than UUIDs.
  */
 import type { PartyType } from '../data/records';
+import { recordPayment } from '../screens/payments/recordPayment';
+import type { PaymentInput } from '../screens/payments/recordPayment';
 import { recordPurchase } from '../screens/purchases/recordPurchase';
 import { recordSale } from '../screens/sales/recordSale';
 import type { SaleInput, SaleLine } from '../screens/sales/recordSale';
@@ -37,6 +39,15 @@ export interface DocumentCase {
 const line = (productId: string, quantity: number, rate: number): SaleLine => ({ productId, productName: 'Volta NS70', quantity, rate });
 const sale = (over: Partial<SaleInput>) => recordSale({ partyId: 'customer', date: '2026-02-01', discountPercent: 0, status: 'UNPAID', lines: [], ...over });
 const purchase = (partyId: string, discount: number, lines: SaleLine[]) => recordPurchase({ partyId, date: '2026-02-01', discount, lines });
+const payment = (over: Partial<PaymentInput>) => recordPayment({ partyId: 'customer', type: 'RECEIVED', method: 'CASH', amount: '', scrap: null, ...over });
+// A battery on the shelf in every payment case shows that a scrap line, naming no product, moves no stock on either side.
+const paymentCase = (name: string, balance: number, over: Partial<PaymentInput>, after: number): DocumentCase => ({
+  name,
+  parties: { customer: { type: 'BOTH', balance } },
+  products: { battery: 4 },
+  save: () => payment(over),
+  expected: { balances: { customer: after }, stock: { battery: 4 } },
+});
 
 export const DOCUMENT_CASES: DocumentCase[] = [
   {
@@ -99,4 +110,10 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     },
     expected: { balances: { both: 1000 }, stock: { battery: 12 } },
   },
+  paymentCase('receiving 1,000 with 20 kg of scrap at 150 lowers the balance by 4,000', 12_000, { amount: '1000', scrap: { weight: '20', rate: '150' } }, 8000),
+  paymentCase('scrap alone, the amount left empty, lowers it by the scrap value', 0, { scrap: { weight: '10', rate: '200' } }, -2000),
+  paymentCase('the adjustment on with no weight moves it by the amount alone', 500, { amount: '300', scrap: { weight: '', rate: '150' } }, 200),
+  paymentCase('a payment of 0 without scrap leaves it', 700, {}, 700),
+  paymentCase('paying out 5,000 raises it by 5,000', -8000, { type: 'PAID', amount: '5000' }, -3000),
+  paymentCase('paying out 5,000 with 2.5 kg at 100 taken in raises it by the difference', 0, { type: 'PAID', amount: '5000', scrap: { weight: '2.5', rate: '100' } }, 4750),
 ];

@@ -161,6 +161,12 @@ export function recordId(raw: Record<string, unknown>): { id: string } | { error
 export const isDeletion = (raw: Record<string, unknown>): boolean => Boolean(raw._deleted);
 export const isForced = (raw: Record<string, unknown>): boolean => raw._force === true;
 
+/** The server revision the device's copy is based on; nothing for a record made on the device or kept by an older build. */
+export function baseRevision(raw: Record<string, unknown>): number | undefined {
+  const rev = raw._rev;
+  return typeof rev === 'number' && Number.isSafeInteger(rev) && rev >= 0 ? rev : undefined;
+}
+
 type Checked = { value: JsonValue | undefined } | { error: string };
 
 function checkValue(label: string, kind: Kind, value: unknown): Checked {

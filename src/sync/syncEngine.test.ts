@@ -87,6 +87,17 @@ describe('uploadPending and syncAll', () => {
     expect(stored?.syncedAt && stored.syncedAt >= before).toBe(true);
   });
 
+  it("spends a confirmed copy's _force and takes the server's revision as the base of the next edit", async () => {
+    await db.parties.bulkPut([party({ id: 'forced', synced: 0, _force: true, _rev: 3 }), party({ id: 'old-server', synced: 0, _rev: 4 })]);
+    server.script('/api/sync/upload', { status: 200, body: { synced: [{ table: 'parties', id: 'forced', revision: 9 }, { table: 'parties', id: 'old-server' }] } });
+    await uploadPending(server.base);
+    const forced = await db.parties.get('forced');
+    expect(forced).toMatchObject({ synced: 1, _rev: 9 });
+    expect(forced).not.toHaveProperty('_force');
+    // A server that sends no revision leaves the one the record had.
+    expect(await db.parties.get('old-server')).toMatchObject({ synced: 1, _rev: 4 });
+  });
+
   it('keeps a record pending when it was changed on the device while its upload was under way', async () => {
     await db.parties.put(party({ id: 'pa', name: 'first', synced: 0 }));
     server.script('/api/sync/upload', {

@@ -17,7 +17,7 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
-import { convertSnapshot, text } from './convertSnapshot';
+import { convertSnapshot, revisionOf, text } from './convertSnapshot';
 import { runExclusive } from './syncQueue';
 
 export interface SyncEntry {
@@ -63,8 +63,12 @@ function failedEntry(e: Record<string, unknown>): FailedEntry {
   return { table: text(e.table), id: text(e.id), reason: typeof e.reason === 'string' ? e.reason : '' };
 }
 
-/** Marks one confirmed record, unless it changed on the device after it was read for the upload. */
-async function markConfirmed(table: RecordTableName, id: string, uploaded: Map<string, string>): Promise<void> {
+/**
+ * Marks one confirmed record, unless it changed on the device after it was read for the upload.
+ * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
+ * place it would let a later ordinary edit overwrite another device's change unasked.
+ */
+async function markConfirmed(table: RecordTableName, id: string, revision: number | undefined, uploaded: Map<string, string>): Promise<void> {
   const store = db.recordTable(table);
   await db.transaction('rw', store, async () => {
     const current = await store.get(id);
@@ -72,7 +76,10 @@ async function markConfirmed(table: RecordTableName, id: string, uploaded: Map<s
     const sent = uploaded.get(`${table}/${id}`);
     // Unknown to this upload, or changed since it was read: the newer change must still go up.
     if (sent === undefined || sent !== JSON.stringify(current)) return;
-    await store.update(id, { synced: 1, syncedAt: new Date().toISOString() });
+    const confirmed = { ...current, synced: 1 as const, syncedAt: new Date().toISOString() };
+    delete confirmed._force;
+    if (revision !== undefined) confirmed._rev = revision;
+    await store.put(confirmed);
   });
 }
 
@@ -93,7 +100,7 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     const synced = entries(answer.synced);
     for (const entry of synced) {
       const table = text(entry.table);
-      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), uploaded);
+      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), revisionOf(entry.revision), uploaded);
     }
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);

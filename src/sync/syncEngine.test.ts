@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { storeTokens } from '../security/tokens';
@@ -129,15 +129,36 @@ describe('downloadSnapshot', () => {
     expect((await db.syncMeta.get('main'))?.lastSyncAt).not.toBe('2026-01-01T00:00:00.000Z');
   });
 
+  // Strings are sent as they are: '"ok"' is the JSON text of a string, '<!doctype…' a proxy's page.
   it.each([
     ['a server error', { status: 503, body: { error: 'down' } }],
     ['a body that is not JSON', { status: 200, body: 'not json at all' }],
-  ])('leaves the tables and lastSyncAt as they were after %s', async (_name, answer) => {
-    await db.parties.put(party({ id: 'kept', synced: 1 }));
+    ['a 200 with null', { status: 200, body: 'null' }],
+    ['a 200 with an empty list', { status: 200, body: '[]' }],
+    ['a 200 with a JSON string', { status: 200, body: '"ok"' }],
+    ['a 200 with a number', { status: 200, body: '0' }],
+    ['a 200 with an HTML page', { status: 200, body: '<!doctype html><title>Login</title>' }],
+    ['a 200 with a maintenance notice', { status: 200, body: { error: 'maintenance' } }],
+    ['a 200 with an empty object', { status: 200, body: {} }],
+    ['a 200 with a table that is not a list', { status: 200, body: { ...EMPTY_SNAPSHOT, products: { p: 1 } } }],
+    ['a 200 with a table that is null', { status: 200, body: { ...EMPTY_SNAPSHOT, parties: null } }],
+  ])('leaves the tables and lastSyncAt as they were after %s, and answers false', async (_name, answer) => {
+    await db.parties.bulkPut([party({ id: 'kept', synced: 1 }), party({ id: 'mine', synced: 0 })]);
+    await db.products.put(product({ id: 'pr', stock: 4, synced: 1 }));
+    const before = { parties: await db.parties.toArray(), products: await db.products.toArray() };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.script('/api/sync/download', answer);
     expect(await downloadSnapshot(server.base)).toBe(false);
-    expect(await db.parties.get('kept')).toBeDefined();
+    expect({ parties: await db.parties.toArray(), products: await db.products.toArray() }).toEqual(before);
     expect((await db.syncMeta.get('main'))?.lastSyncAt).toBe('2026-01-01T00:00:00.000Z');
+    expect(log).toHaveBeenCalledWith('Download error:', expect.any(Error));
+  });
+
+  it('takes a snapshot that leaves tables out, emptying them but for pending records', async () => {
+    await db.claims.bulkPut([claim({ id: 'c-pending', synced: 0 }), claim({ id: 'c-synced', synced: 1 })]);
+    server.script('/api/sync/download', { status: 200, body: { parties: [] } });
+    expect(await downloadSnapshot(server.base)).toBe(true);
+    expect((await db.claims.toArray()).map((c) => c.id)).toEqual(['c-pending']);
   });
 
   it('answers false without a network', async () => {

@@ -113,12 +113,29 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   return result;
 }
 
+/**
+ * Why a 2xx answer is not a snapshot, or nothing when it is one. A proxy's page, a maintenance
+ * notice or an empty answer would otherwise clear every confirmed record: the answer must be an
+ * object holding at least one of the tables, each of them a list (a table left out counts as empty).
+ */
+export function notASnapshot(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return `the answer is ${Array.isArray(body) ? 'a list' : String(body === null ? 'null' : typeof body)}, not a snapshot`;
+  const members = body as Record<string, unknown>;
+  const present = RECORD_TABLE_NAMES.filter((name) => members[name] !== undefined);
+  if (present.length === 0) return 'the answer holds none of the record tables';
+  const malformed = present.find((name) => !Array.isArray(members[name]));
+  return malformed ? `${malformed} is not a list` : undefined;
+}
+
 async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
   try {
     const response = await apiFetch('/api/sync/download', {}, serverUrl);
     if (!response.ok) throw new Error(`Download failed: ${response.status}`);
-    // Read and convert the whole answer before touching any table.
-    const snapshot = convertSnapshot(await response.json());
+    // Read, check and convert the whole answer before touching any table.
+    const body: unknown = await response.json();
+    const refusal = notASnapshot(body);
+    if (refusal) throw new Error(`Download failed: ${refusal}`);
+    const snapshot = convertSnapshot(body);
 
     await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
       const pending = await readPending();

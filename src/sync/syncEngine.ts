@@ -119,7 +119,9 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
  * object holding at least one of the tables, each of them a list (a table left out counts as empty).
  */
 export function notASnapshot(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return `the answer is ${Array.isArray(body) ? 'a list' : String(body === null ? 'null' : typeof body)}, not a snapshot`;
+  if (body === null) return 'the answer is null, not a snapshot';
+  if (Array.isArray(body)) return 'the answer is a list, not a snapshot';
+  if (typeof body !== 'object') return `the answer is a ${typeof body}, not a snapshot`;
   const members = body as Record<string, unknown>;
   const present = RECORD_TABLE_NAMES.filter((name) => members[name] !== undefined);
   if (present.length === 0) return 'the answer holds none of the record tables';

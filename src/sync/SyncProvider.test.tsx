@@ -5,7 +5,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { storeTokens } from '../security/tokens';
 import { deviceProfile, party } from '../test/builders';
-import { startScriptedServer } from '../test/scriptedServer';
+import { EMPTY_SNAPSHOT, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { backgroundSyncServer } from './backgroundSync';
 import { OfflineBanner } from './OfflineBanner';
@@ -47,7 +47,7 @@ async function settle(ms = 300) {
 }
 
 beforeEach(async () => {
-  server = await startScriptedServer((path) => (path === '/api/sync/upload' ? { synced: [{ table: 'parties', id: 'p1' }] } : {}));
+  server = await startScriptedServer((path) => (path === '/api/sync/upload' ? { synced: [{ table: 'parties', id: 'p1' }] } : EMPTY_SNAPSHOT));
   await storeTokens('token-1', 'refresh-1');
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   setBrowserOnline(true);

@@ -5,6 +5,7 @@ import { storeTokens } from '../security/tokens';
 import { claim, deviceProfile, invoice, party, payment, product } from '../test/builders';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { requestTimeouts } from '../security/requestTimeouts';
 import { downloadSnapshot, syncAll, uploadPending } from './syncEngine';
 
 let server: ScriptedServer;
@@ -166,6 +167,35 @@ describe('downloadSnapshot', () => {
     await server.close();
     expect(await downloadSnapshot(server.base)).toBe(false);
     expect(await syncAll(server.base)).toMatchObject({ networkError: true });
+  });
+});
+
+describe('a request that hangs', () => {
+  let release: () => void = () => undefined;
+  const hang = () =>
+    new Promise<void>((resolve) => {
+      release = resolve;
+    });
+  const saved = { ...requestTimeouts };
+  beforeEach(() => {
+    Object.assign(requestTimeouts, { transferBaseMs: 150, transferBytesPerSecond: 1e9 });
+  });
+  afterEach(() => {
+    Object.assign(requestTimeouts, saved);
+    release();
+  });
+
+  it.each([
+    ['upload', '/api/sync/upload', { success: 0, failed: [], conflicts: [], networkError: true }],
+    ['download', '/api/sync/download', { success: 0, failed: [], conflicts: [], pulled: false }],
+  ])('ends the run at its time-out (%s) and frees the queue for the next run', async (_name, path, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await db.parties.put(party({ id: 'p', synced: 0 }));
+    server.script(path, { status: 200, body: {}, before: hang });
+    expect(await syncAll(server.base)).toEqual(expected);
+    expect(await db.parties.get('p')).toMatchObject({ synced: 0 });
+    // The queue is free: the next run goes through at once.
+    expect(await downloadSnapshot(server.base)).toBe(true);
   });
 });
 

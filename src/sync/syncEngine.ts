@@ -17,6 +17,7 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
+import { transferTimeout } from '../security/requestTimeouts';
 import { convertSnapshot, revisionOf, text } from './convertSnapshot';
 import { runExclusive } from './syncQueue';
 
@@ -92,10 +93,15 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     const uploaded = new Map<string, string>();
     for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
 
-    const response = await apiFetch('/api/sync/upload', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(pending) }, serverUrl);
+    const body = JSON.stringify(pending);
+    const response = await apiFetch(
+      '/api/sync/upload',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: transferTimeout(body.length) },
+      serverUrl,
+    );
     if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
-    const body: unknown = await response.json();
-    const answer = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const reply: unknown = await response.json();
+    const answer = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 
     const synced = entries(answer.synced);
     for (const entry of synced) {
@@ -129,9 +135,16 @@ export function notASnapshot(body: unknown): string | undefined {
   return malformed ? `${malformed} is not a list` : undefined;
 }
 
+/** About what the snapshot weighs, judged by what the device holds now. */
+async function expectedSnapshotBytes(): Promise<number> {
+  const counts = await Promise.all(recordTables().map((table) => table.count()));
+  return counts.reduce((sum, count) => sum + count, 0) * BYTES_PER_RECORD;
+}
+const BYTES_PER_RECORD = 600;
+
 async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
   try {
-    const response = await apiFetch('/api/sync/download', {}, serverUrl);
+    const response = await apiFetch('/api/sync/download', { signal: transferTimeout(await expectedSnapshotBytes()) }, serverUrl);
     if (!response.ok) throw new Error(`Download failed: ${response.status}`);
     // Read, check and convert the whole answer before touching any table.
     const body: unknown = await response.json();

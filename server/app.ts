@@ -10,6 +10,7 @@ import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, apiErrorHandler } from './errors';
+import { allowedHostNames, guardHosts, refuseHeadOnApi } from './requestGuards';
 import { registerDeviceRoutes } from './routes/device';
 import type { DeviceRouteLimits, RateLimitRule } from './routes/device';
 import { registerSettingsRoutes } from './routes/settings';
@@ -38,6 +39,11 @@ export interface AppOptions {
   rateLimits?: Partial<DeviceRouteLimits>;
   /** Largest upload accepted, in bytes; 100 MB unless given, room for some 100,000 records. */
   uploadBodyLimit?: number;
+  /**
+   * The host names requests may name when there is no `publicUrl`; the loopback names unless
+   * given (see `allowedHostNames`). Any other `Host` is refused before any handler runs.
+   */
+  allowedHosts?: ReadonlySet<string>;
 }
 
 const MINUTE = 60 * 1000;
@@ -78,6 +84,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       global: false,
       errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests; try again in ${context.after}.`),
     });
+
+    // With a configured public address the request's Host decides nothing.
+    if (!ctx.publicUrl) guardHosts(app, options.allowedHosts ?? allowedHostNames('127.0.0.1'));
+    refuseHeadOnApi(app);
 
     registerDeviceRoutes(app, ctx, limitsWith(options.rateLimits));
     await app.register((api, _options, done) => {

@@ -9,6 +9,7 @@ import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
 import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
+import { headerValues } from './requestGuards';
 import { checkAccessToken } from './tokens';
 
 export interface RequestAuth {
@@ -83,6 +84,11 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
   }
 
   return async (request, reply) => {
+    // Node keeps only the first Authorization and joins repeated DPoP headers; a request that
+    // sends either twice is ambiguous about who it speaks for, and is not read at all.
+    for (const name of ['authorization', 'dpop']) {
+      if (headerValues(request, name).length > 1) return reply.code(400).send({ error: `The ${name === 'dpop' ? 'DPoP' : 'Authorization'} header was sent more than once` });
+    }
     const outcome = await check(request);
     if ('code' in outcome) return refuse(reply, outcome);
     request.auth = outcome;

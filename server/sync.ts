@@ -21,7 +21,7 @@ import type { RecordTableName } from '../src/data/records';
 import type { Db } from './db';
 import { applyDocument, reverseEffects } from './effects';
 import type { FigureTable, Figures } from './effects';
-import { baseRevision, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
+import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
 import { lastChangeByOthers } from './recordStore';
 import type { RecordStore, StoredRow } from './recordStore';
@@ -115,6 +115,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           return typeof value === 'number' ? value : 0;
         },
         write(table, id, value) {
+          // Unreachable with the bounds on every amount; should it happen, nothing of this upload is kept.
+          if (!Number.isFinite(value)) throw new Error(`A ${FIGURE_FIELD[table]} of ${table}/${id} would become ${value}`);
           const entry = figureRow(table, id);
           if (!entry) return;
           entry.data[FIGURE_FIELD[table]] = value;
@@ -173,6 +175,11 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             continue;
           }
           const { id } = idCheck;
+          const badFlags = checkFlags(raw);
+          if (badFlags) {
+            answer.failed.push({ table, id, reason: badFlags });
+            continue;
+          }
           const row = store.get(table, tenantId, id);
 
           if (isDeletion(raw)) {

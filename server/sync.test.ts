@@ -232,6 +232,21 @@ describe('upload', () => {
     });
   });
 
+  it('takes a forced copy over the server copy its user was shown, and reports a change made after that', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const old = find(await download(deviceA), 'parties', customer.id)?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+    const shown = (await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: old }] })).conflicts[0]?.serverRecord?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor Brothers' }] });
+    const forced = { ...customer, phone: '1', _rev: shown, _force: true };
+    expect(ids((await upload(deviceA, { parties: [forced] })).conflicts)).toEqual([`parties/${customer.id}`]);
+    const latest = find(await download(deviceB), 'parties', customer.id)?._rev;
+    expect(ids((await upload(deviceA, { parties: [{ ...forced, _rev: latest }] })).synced)).toEqual([`parties/${customer.id}`]);
+  });
+
   it('sees a sale by another device on a party as a change of that party', async () => {
     const customer = party();
     await upload(deviceA, { parties: [customer] });

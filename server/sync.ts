@@ -126,8 +126,11 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
 
       const held = heldConflicts(db, deviceId);
       const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, raw: Record<string, unknown>): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
-        if (!row || isForced(raw)) return undefined;
+        if (!row) return undefined;
         const base = baseRevision(raw);
+        // A forced copy overrides the server copy its user was shown (its base): a change made
+        // after that one is still reported. A forced copy without a base overrides whatever is there.
+        if (isForced(raw) && base === undefined) return undefined;
         if (base !== undefined) {
           // The copy says what it was based on, so that alone decides; a hold is not needed.
           // A product's stock moved by another device's sale or purchase counts as such a

@@ -75,8 +75,16 @@ async function markConfirmed(table: RecordTableName, id: string, revision: numbe
     const current = await store.get(id);
     if (!current) return;
     const sent = uploaded.get(`${table}/${id}`);
-    // Unknown to this upload, or changed since it was read: the newer change must still go up.
-    if (sent === undefined || sent !== JSON.stringify(current)) return;
+    if (sent === undefined) return;
+    if (sent !== JSON.stringify(current)) {
+      // Changed since it was read: the newer change must still go up, and it is based on the
+      // copy the server has just taken, so a `_force` spent on that copy goes with it.
+      if (current.synced !== 0) return;
+      delete current._force;
+      if (revision !== undefined) current._rev = revision;
+      await store.put(current);
+      return;
+    }
     const confirmed = { ...current, synced: 1 as const, syncedAt: new Date().toISOString() };
     delete confirmed._force;
     if (revision !== undefined) confirmed._rev = revision;

@@ -19,6 +19,7 @@ import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
 import { transferTimeout } from '../security/requestTimeouts';
 import { convertSnapshot, revisionOf, text } from './convertSnapshot';
+import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 
 export interface SyncEntry {
@@ -96,7 +97,11 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   const result: SyncResult = { success: 0, failed: [], conflicts: [] };
   try {
     const pending = await readPending();
-    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) return result;
+    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) {
+      // Nothing pending is nothing refused.
+      useSyncIssues.getState().clear();
+      return result;
+    }
 
     const uploaded = new Map<string, string>();
     for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
@@ -119,6 +124,7 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
     result.conflicts = entries(answer.conflicts).map((e) => ({ ...failedEntry(e), serverRecord: e.serverRecord }));
+    useSyncIssues.getState().record(result);
     await useAuthStore.getState().refreshPendingCount();
   } catch (error) {
     console.error('Upload error:', error);
@@ -178,6 +184,12 @@ async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
     console.error('Download error:', error);
     return false;
   }
+}
+
+/** A text that changes whenever any pending record does: the timer compares it between runs. */
+export async function pendingFingerprint(): Promise<string> {
+  const pending = await readPending();
+  return JSON.stringify(RECORD_TABLE_NAMES.map((name) => pending[name]));
 }
 
 /** Sends every pending record in one request and marks what the server confirms. Never raises. */

@@ -6,6 +6,7 @@ import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesSto
 import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
 import { secureStore } from '../security/secureStore';
 import { initialToastState, useToastStore } from '../shell/toastStore';
+import { useSyncIssues } from '../sync/syncIssues';
 
 export async function resetClientState(): Promise<void> {
   localStorage.clear();
@@ -21,4 +22,5 @@ export async function resetClientState(): Promise<void> {
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
   usePreferencesStore.persist.clearStorage(); // setting the store wrote its entry, which a fresh page does not have yet
   useToastStore.setState(initialToastState());
+  useSyncIssues.getState().clear();
 }

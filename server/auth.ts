@@ -30,13 +30,16 @@ export function authOf(request: FastifyRequest): RequestAuth {
   return request.auth;
 }
 
-type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string };
+/** `serverTime`: set when the proof was refused only for its time, so the device can measure its clock's offset. */
+type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string; serverTime?: number };
+
+/** The answer's `code` when a proof was refused for its time alone. */
+export const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
 
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply
-    .code(401)
-    .header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`)
-    .send({ error: refusal.reason });
+  const body = refusal.serverTime === undefined ? { error: refusal.reason } : { error: refusal.reason, code: CLOCK_SKEW_CODE, serverTime: new Date(refusal.serverTime).toISOString() };
+  if (refusal.serverTime !== undefined) reply.header('Date', new Date(refusal.serverTime).toUTCString());
+  return reply.code(401).header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`).send(body);
 }
 
 /** The address the device signed: the configured public address when there is one, else what the request came to. */
@@ -73,7 +76,7 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
       accessToken: token,
       nowMs,
     });
-    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason };
+    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason, ...(result.clock ? { serverTime: nowMs } : {}) };
     // Checked last, after every other test has passed: a refused proof must not use up its jti.
     if (nowMs - lastPurge > PURGE_INTERVAL_MS) {
       purgeUsedJtis(ctx.db, nowMs);

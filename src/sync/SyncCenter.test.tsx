@@ -177,6 +177,18 @@ describe('SyncCenter manual run', () => {
     expect(screen.queryByText('All Synced!')).toBeNull();
   });
 
+  it('tells the user the device clock is wrong when the server keeps refusing its time', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refusal = { status: 401, body: { error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: '2030-01-01T00:00:00.000Z' } };
+    server.script('/api/sync/upload', refusal, refusal);
+    const user = await open();
+    await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => {
+      expect(toasts().at(-1)).toMatch(/^error: This device's clock is wrong/);
+    });
+  });
+
   it('lists on entry the records a background run could not get accepted, with the reasons', async () => {
     await db.invoices.put(invoice({ id: 'in', synced: 0 }));
     server.script('/api/sync/upload', { status: 200, body: { failed: [{ table: 'invoices', id: 'in', reason: 'items[0].quantity must be at least 1' }] } });

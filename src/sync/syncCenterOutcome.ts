@@ -26,7 +26,12 @@ export function hasIssues(issues: SyncIssues | null): issues is SyncIssues {
 export function runOutcome(result: SyncResult, t: Translate): { notices: Notice[]; issues: SyncIssues | null } {
   const notices: Notice[] = [];
   const networkError = t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.';
-  if (result.networkError) {
+  if (result.clockWrong) {
+    notices.push({
+      message: t('syncCenter.clockWrongToast') || "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
+      type: 'error',
+    });
+  } else if (result.networkError) {
     notices.push({ message: networkError, type: 'error' });
   } else if (result.success > 0) {
     notices.push({ message: fillIn(t('syncCenter.successToast') || 'Successfully synced {0} records!', result.success), type: 'success' });

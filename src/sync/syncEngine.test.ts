@@ -170,6 +170,18 @@ describe('downloadSnapshot', () => {
   });
 });
 
+describe('a device clock the server keeps refusing', () => {
+  it('tries once more with the corrected time, then says the clock is wrong, without refreshing the token', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await db.parties.put(party({ id: 'p', synced: 0 }));
+    const refusal = { status: 401, body: { error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: '2030-01-01T00:00:00.000Z' } };
+    server.script('/api/sync/upload', refusal, refusal);
+    const result = await syncAll(server.base);
+    expect(result).toEqual({ success: 0, failed: [], conflicts: [], networkError: true, clockWrong: true });
+    expect(requests()).toEqual(['POST /api/sync/upload', 'POST /api/sync/upload']);
+  });
+});
+
 describe('a request that hangs', () => {
   let release: () => void = () => undefined;
   const hang = () =>

@@ -17,6 +17,7 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
+import { isClockRefusal } from '../security/proofClock';
 import { transferTimeout } from '../security/requestTimeouts';
 import { convertSnapshot, revisionOf, text } from './convertSnapshot';
 import { useSyncIssues } from './syncIssues';
@@ -41,6 +42,8 @@ export interface SyncResult {
   conflicts: ConflictEntry[];
   networkError?: true;
   pulled?: boolean;
+  /** The server refused the device's proofs for their time, also after the correction: the device clock is wrong. */
+  clockWrong?: true;
 }
 
 type PendingByTable = Record<RecordTableName, AnyRecord[]>;
@@ -112,7 +115,10 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
       { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: transferTimeout(body.length) },
       serverUrl,
     );
-    if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
+    if (!response.ok) {
+      if (await isClockRefusal(response)) result.clockWrong = true;
+      throw new Error(`Upload failed: ${response.status}`);
+    }
     const reply: unknown = await response.json();
     const answer = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 
@@ -156,10 +162,14 @@ async function expectedSnapshotBytes(): Promise<number> {
 }
 const BYTES_PER_RECORD = 600;
 
-async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
+async function downloadUnqueued(serverUrl?: string | null): Promise<{ pulled: boolean; clockWrong?: true }> {
+  let clockWrong = false;
   try {
     const response = await apiFetch('/api/sync/download', { signal: transferTimeout(await expectedSnapshotBytes()) }, serverUrl);
-    if (!response.ok) throw new Error(`Download failed: ${response.status}`);
+    if (!response.ok) {
+      clockWrong = (await isClockRefusal(response)) !== null;
+      throw new Error(`Download failed: ${response.status}`);
+    }
     // Read, check and convert the whole answer before touching any table.
     const body: unknown = await response.json();
     const refusal = notASnapshot(body);
@@ -179,10 +189,10 @@ async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
       );
       await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
     });
-    return true;
+    return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);
-    return false;
+    return clockWrong ? { pulled: false, clockWrong: true } : { pulled: false };
   }
 }
 
@@ -199,7 +209,7 @@ export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
 
 /** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */
 export function downloadSnapshot(serverUrl?: string | null): Promise<boolean> {
-  return runExclusive(() => downloadUnqueued(serverUrl));
+  return runExclusive(async () => (await downloadUnqueued(serverUrl)).pulled);
 }
 
 /** Upload, then (unless the upload got no answer) download, as one run. Never raises. */
@@ -207,6 +217,7 @@ export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
   return runExclusive(async () => {
     const uploaded = await uploadUnqueued(serverUrl);
     if (uploaded.networkError) return uploaded;
-    return { ...uploaded, pulled: await downloadUnqueued(serverUrl) };
+    const downloaded = await downloadUnqueued(serverUrl);
+    return { ...uploaded, ...downloaded };
   });
 }

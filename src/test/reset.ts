@@ -4,6 +4,7 @@ import { loginLockout } from '../auth/loginLockout';
 import { db } from '../data/localDatabase';
 import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesStore';
 import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
+import { resetProofClock } from '../security/proofClock';
 import { secureStore } from '../security/secureStore';
 import { initialToastState, useToastStore } from '../shell/toastStore';
 import { useSyncIssues } from '../sync/syncIssues';
@@ -15,6 +16,7 @@ export async function resetClientState(): Promise<void> {
   delete window.__KELVORA_DESKTOP__;
   secureStore.clearCache();
   forgetLoadedPrivateKey();
+  resetProofClock();
   loginLockout.reset();
   await Promise.all(db.tables.map((table) => table.clear()));
   // Replace the whole state, actions included: a test that swapped an action must not leak it into the next.

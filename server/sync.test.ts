@@ -30,7 +30,7 @@ const claim = (overrides: Partial<Claim> = {}): Claim => ({
 });
 
 type Lists = Partial<Record<RecordTableName, unknown[]>>;
-interface Entry { table: RecordTableName; id: string; reason?: string; serverRecord?: Record<string, unknown> }
+interface Entry { table: RecordTableName; id: string; reason?: string; serverRecord?: Record<string, unknown>; revision?: number }
 interface UploadAnswer { synced: Entry[]; failed: Entry[]; conflicts: Entry[] }
 type Snapshot = Record<RecordTableName, Record<string, unknown>[]>;
 
@@ -147,7 +147,7 @@ describe('upload', () => {
     const answer = await upload(deviceB, { products: [stale] });
     expect(answer.synced).toEqual([]);
     const anyReason: unknown = expect.any(String);
-    expect(answer.conflicts).toEqual([{ table: 'products', id: battery.id, reason: anyReason, serverRecord: { ...battery, sellingPrice: 17000, synced: undefined, _rev: expect.any(Number) as unknown } }]);
+    expect(answer.conflicts).toEqual([{ table: 'products', id: battery.id, reason: anyReason, serverRecord: { ...battery, sellingPrice: 17000, synced: undefined, _rev: expect.any(Number) as unknown }, revision: expect.any(Number) as unknown }]);
     expect(answer.conflicts[0]?.serverRecord).not.toHaveProperty('synced');
 
     const forced = await upload(deviceB, { products: [{ ...stale, _force: true }] });
@@ -247,6 +247,20 @@ describe('upload', () => {
     expect(ids((await upload(deviceA, { parties: [{ ...forced, _rev: latest }] })).synced)).toEqual([`parties/${customer.id}`]);
   });
 
+  it('takes a copy kept over a deletion once it is based on that deletion', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const old = find(await download(deviceA), 'parties', customer.id)?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, _deleted: 1 }] });
+    const conflict = (await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: old }] })).conflicts[0];
+    expect(conflict).toMatchObject({ reason: expect.stringMatching(/Deleted/) as unknown, revision: expect.any(Number) as unknown });
+    expect(conflict).not.toHaveProperty('serverRecord');
+    const kept = await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: conflict.revision, _force: true }] });
+    expect(ids(kept.synced)).toEqual([`parties/${customer.id}`]);
+    expect(find(await download(deviceB), 'parties', customer.id)?.phone).toBe('1');
+  });
+
   it('sees a sale by another device on a party as a change of that party', async () => {
     const customer = party();
     await upload(deviceA, { parties: [customer] });
@@ -283,7 +297,7 @@ describe('upload', () => {
     await upload(deviceA, { parties: [{ ...customer, _deleted: 1 }] });
     const answer = await upload(deviceB, { parties: [{ ...customer, phone: '0321-0000000' }] });
     const deletedReason: unknown = expect.stringMatching(/Deleted/);
-    expect(answer.conflicts).toEqual([{ table: 'parties', id: customer.id, reason: deletedReason }]);
+    expect(answer.conflicts).toEqual([{ table: 'parties', id: customer.id, reason: deletedReason, revision: expect.any(Number) as unknown }]);
   });
 
   it('takes back the earlier effects of a document uploaded again with changes', async () => {

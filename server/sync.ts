@@ -42,6 +42,8 @@ export interface ConflictEntry extends UploadEntry {
   reason: string;
   /** Absent when the server's copy was deleted. */
   serverRecord?: JsonObject;
+  /** The revision of the server's copy (or of its deletion): a copy kept over it is based on that. */
+  revision: number;
 }
 export interface UploadAnswer {
   synced: SyncedEntry[];
@@ -145,8 +147,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           held.hold(table, id);
         }
         return row.deleted
-          ? { reason: DELETED_ELSEWHERE }
-          : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(row.data), _rev: row.revision } };
+          ? { reason: DELETED_ELSEWHERE, revision: row.revision }
+          : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(row.data), _rev: row.revision }, revision: row.revision };
       };
 
       const takeDeletion = (table: RecordTableName, id: string, row: StoredRow | undefined): void => {

@@ -63,7 +63,8 @@ export async function acceptServerVersion(entry: ConflictEntry, now: string = ne
  * a change someone makes after it is reported again rather than overwritten unseen.
  */
 export async function keepLocalVersion(entry: ConflictEntry): Promise<void> {
-  const seen = revisionOf(serverCopyOf(entry)?._rev);
+  // A deletion brings no copy, only its revision.
+  const seen = revisionOf(serverCopyOf(entry)?._rev) ?? entry.revision;
   // A record gone meanwhile has nothing to keep; updating it changes nothing.
   await db.recordTable(recordTableOf(entry.table)).update(entry.id, seen === undefined ? { _force: true } : { _force: true, _rev: seen });
 }

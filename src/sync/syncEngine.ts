@@ -34,6 +34,8 @@ export interface FailedEntry extends SyncEntry {
 
 export interface ConflictEntry extends FailedEntry {
   serverRecord: unknown;
+  /** The server revision of the copy in conflict, also when it was deleted; absent from older servers. */
+  revision?: number;
 }
 
 export interface SyncResult {
@@ -129,7 +131,10 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     }
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
-    result.conflicts = entries(answer.conflicts).map((e) => ({ ...failedEntry(e), serverRecord: e.serverRecord }));
+    result.conflicts = entries(answer.conflicts).map((e) => {
+      const revision = revisionOf(e.revision);
+      return { ...failedEntry(e), serverRecord: e.serverRecord, ...(revision === undefined ? {} : { revision }) };
+    });
     useSyncIssues.getState().record(result);
     await useAuthStore.getState().refreshPendingCount();
   } catch (error) {

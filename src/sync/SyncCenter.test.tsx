@@ -5,6 +5,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import type { RecordTableName } from '../data/records';
 import { usePreferencesStore } from '../i18n/preferencesStore';
+import { requestTimeouts } from '../security/requestTimeouts';
 import { storeTokens } from '../security/tokens';
 import { useToastStore } from '../shell/toastStore';
 import { claim, deviceProfile, invoice, order, party, payment, product } from '../test/builders';
@@ -175,6 +176,25 @@ describe('SyncCenter manual run', () => {
     });
     expect(screen.getByTestId('download-failed')).toBeInTheDocument();
     expect(screen.queryByText('All Synced!')).toBeNull();
+  });
+
+  it('leaves "Syncing..." when a hung upload reaches its time-out, and reports a network error', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const saved = { ...requestTimeouts };
+    Object.assign(requestTimeouts, { transferBaseMs: 200, transferBytesPerSecond: 1e9 });
+    let release: () => void = () => undefined;
+    server.script('/api/sync/upload', { status: 200, body: {}, before: () => new Promise<void>((resolve) => (release = resolve)) });
+    try {
+      const user = await open();
+      await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+      expect(screen.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
+      expect(await screen.findByRole('button', { name: 'Sync Now' })).toBeEnabled();
+      expect(toasts().at(-1)).toBe('error: Network error during sync. Please try again.');
+    } finally {
+      Object.assign(requestTimeouts, saved);
+      release();
+    }
   });
 
   it('tells the user the device clock is wrong when the server keeps refusing its time', async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import type { DeviceProfile, Party } from '../src/data/records';
 import { createAccount } from './adminCli';
@@ -106,5 +107,30 @@ test.describe('setting up a device', () => {
     await page.unroute('**/api/sync/download');
     await page.goto(`${BASE}/`);
     await expect(page).toHaveURL(/\/offline\/login$/);
+  });
+
+  test('setting the device up for another business with records pending stops, offers them as a file, and clears them only on the word', async ({ own, app, setup, page }) => {
+    createAccount(own.dataDir, SANA);
+    createAccount(own.dataDir, { ...SANA, username: 'omar', name: 'Omar Farooq' }, 'Omar Solar');
+    await page.goto(`${BASE}/setup`);
+    await setup.setUp('sana', SANA.password, PIN);
+    const now = new Date().toISOString();
+    const unsynced: Party = { id: crypto.randomUUID(), name: 'Made for Akbar', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+    await app.putRecord('parties', unsynced);
+
+    await page.goto(`${BASE}/setup`);
+    await setup.signIn('omar', SANA.password);
+    const warning = setup.step('confirm').getByRole('alert');
+    await expect(warning).toContainText('This device holds 1 record not yet synced, made for another business (set up for @sana).');
+    await page.screenshot({ path: 'test-results/screens/setup-other-business.png' });
+    const file = page.waitForEvent('download');
+    await warning.getByRole('button', { name: 'Download pending records' }).click();
+    const saved = await (await file).path();
+    expect(JSON.parse(readFileSync(saved, 'utf8'))).toMatchObject({ parties: [{ id: unsynced.id, name: 'Made for Akbar' }] });
+
+    await page.getByRole('button', { name: 'Clear them & Continue' }).click();
+    await setup.choosePin(PIN);
+    await expect(page).toHaveURL(/\/offline\/login$/, { timeout: 15_000 });
+    expect((await app.readTable<Party>('parties')).map((p) => p.id)).not.toContain(unsynced.id);
   });
 });

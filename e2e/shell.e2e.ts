@@ -60,7 +60,9 @@ test.describe('shell', () => {
 
     await expect(shell.bottomNav).toBeVisible();
     await expect(shell.bottomNav).toContainText('OFFLINE MODE');
-    await expect(shell.bottomNav.getByRole('link')).toHaveText(['Start', 'Sales', 'Stock', 'Parties', 'Payments']);
+    // The strip comes first: on a phone it is the way to the Sync Center.
+    await expect(shell.bottomNav.getByRole('link')).toHaveText([/^OFFLINE MODE/, 'Start', 'Sales', 'Stock', 'Parties', 'Payments']);
+    await expect(shell.bottomNav.getByRole('link').first()).toHaveAttribute('href', '/offline/app/sync');
     await expect(shell.bottomNav.getByRole('link', { name: 'Sales' })).toHaveAttribute('aria-current', 'page');
     const bar = await boxOf(shell.bottomNav);
     near(bar.y + bar.height, PHONE.height);

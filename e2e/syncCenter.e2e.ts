@@ -83,4 +83,77 @@ test.describe('Sync Center against the server', () => {
     expect(await partyOn(first.app, kept.id)).toMatchObject({ name: 'Iqbal Solar (shop 1)', synced: 1 });
     expect(await partyOn(first.app, kept.id)).not.toHaveProperty('_force');
   });
+
+  test("an edit kept through a download does not overwrite the other device's rename: it comes back as a conflict", async ({ server, page, browser }) => {
+    const account = { username: `zara${String(Date.now())}`, password: 'zara-secret-1', name: 'Zara Khan', role: 'ADMIN', permissions: [] };
+    createAccount(server.dataDir, account);
+    const first = await signedInDevice(page, account.username, account.password);
+    const now = new Date().toISOString();
+    const customer: Party = { id: crypto.randomUUID(), name: 'Rafiq Batteries', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+    await first.app.putRecord('parties', customer);
+    await first.sync.open();
+    await first.sync.syncNow();
+    await first.sync.expectToast('Successfully synced 1 records!');
+
+    const second = await browser.newContext({ baseURL: server.url });
+    const other = await signedInDevice(await second.newPage(), account.username, account.password);
+    await other.sync.open();
+
+    // While the first device's download is on its way, its user edits the party and the second device renames it.
+    let raced = false;
+    await page.route('**/api/sync/download', async (route) => {
+      if (!raced) {
+        raced = true;
+        const copy = await partyOn(first.app, customer.id);
+        await first.app.putRecord('parties', { ...copy, phone: '0300-5556677', synced: 0 });
+        const theirs = await partyOn(other.app, customer.id);
+        await other.app.putRecord('parties', { ...theirs, name: 'Rafiq & Sons', synced: 0 });
+        await other.sync.syncNow();
+        await other.sync.expectToast('Successfully synced 1 records!');
+      }
+      await route.continue();
+    });
+    await first.sync.syncNow();
+    expect(raced).toBe(true);
+    expect(await partyOn(first.app, customer.id)).toMatchObject({ name: 'Rafiq Batteries', phone: '0300-5556677', synced: 0 });
+
+    await first.sync.syncNow();
+    await first.sync.expectToast('Sync finished with 0 errors and 1 conflicts.');
+    await expect(first.sync.conflict('parties', customer.id)).toContainText('Changed on the server');
+    await page.screenshot({ path: 'test-results/screens/lost-update-conflict.png', fullPage: true });
+
+    // The rename is still the server's: the second device downloads it unchanged.
+    await other.sync.syncNow();
+    expect(await partyOn(other.app, customer.id)).toMatchObject({ name: 'Rafiq & Sons', synced: 1 });
+    await second.close();
+  });
+
+  test('on a phone the bottom strip shows the sync state, counts records not accepted, and opens the Sync Center', async ({ server, page }) => {
+    const account = { username: `amna${String(Date.now())}`, password: 'amna-secret-1', name: 'Amna Tariq', role: 'ADMIN', permissions: [] };
+    createAccount(server.dataDir, account);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const device = await signedInDevice(page, account.username, account.password);
+    const strip = page.locator('[data-offline-strip]');
+    await expect(strip).toHaveText(/OFFLINE MODE.*ONLINE/);
+    await expect(page.locator('[data-chip]')).toBeHidden();
+
+    // A record the server refuses: its name is not text.
+    const now = new Date().toISOString();
+    await device.app.putRecord('parties', { id: crypto.randomUUID(), name: 42, type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now });
+    await device.sync.open();
+    await device.sync.syncNow();
+    await expect(device.sync.main.getByTestId('failed-list')).toContainText('name must be text');
+    // Within the app, as the user would go: what the last run met stays known for the page's life.
+    await page.getByRole('navigation', { name: 'Bottom navigation' }).getByRole('link', { name: 'Start' }).click();
+    await expect(strip).toHaveText(/Pending \(1\)/);
+    await expect(strip.locator('[data-sync-issues="1"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/phone-strip-light-en.png' });
+    await page.getByRole('button', { name: 'Switch to Urdu' }).click();
+    await page.getByRole('button', { name: 'تھیم' }).or(page.getByRole('button', { name: 'Theme' })).first().click();
+    await expect(strip.locator('[data-sync-issues="1"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/phone-strip-dark-ur.png' });
+    await strip.click();
+    await expect(page).toHaveURL(/\/offline\/app\/sync$/);
+    await expect(device.sync.main.getByTestId('failed-list')).toContainText('name must be text');
+  });
 });

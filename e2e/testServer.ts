@@ -17,7 +17,7 @@ export async function startTestServer(): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-e2e-'));
   // The browser tests set up many devices from one address within a minute.
   const generous = { max: 1000, timeWindowMs: 60_000 };
-  const app = await buildApp({ dataDir, harness: { dir: HARNESS_DIR, prefix: HARNESS_PREFIX }, rateLimits: { provision: generous, refresh: generous } });
+  const app = await buildApp({ dataDir, harness: { dir: HARNESS_DIR, prefix: HARNESS_PREFIX }, rateLimits: { provision: generous, refresh: generous, sync: generous } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('The test server has no port');

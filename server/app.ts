@@ -10,6 +10,7 @@ import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
 import { ApiError, apiErrorHandler } from './errors';
+import { allowedHostNames, guardHosts, refuseHeadOnApi } from './requestGuards';
 import { registerDeviceRoutes } from './routes/device';
 import type { DeviceRouteLimits, RateLimitRule } from './routes/device';
 import { registerSettingsRoutes } from './routes/settings';
@@ -34,21 +35,34 @@ export interface AppOptions {
   accessTokenTtlMs?: number;
   /** Lifetime of a refresh token, 90 days unless given: a shop's device may stay offline for weeks. */
   refreshTokenTtlMs?: number;
-  /** Requests per client address and window; the browser tests, which set up many devices from one address, raise them. */
-  rateLimits?: Partial<DeviceRouteLimits>;
+  /**
+   * Provisioning and refresh: requests per client address and window; the browser tests, which set up many
+   * devices from one address, raise them. Sync: requests per device and window, each of upload and download.
+   */
+  rateLimits?: Partial<ServerRateLimits>;
   /** Largest upload accepted, in bytes; 100 MB unless given, room for some 100,000 records. */
   uploadBodyLimit?: number;
+  /**
+   * The host names requests may name when there is no `publicUrl`; the loopback names unless
+   * given (see `allowedHostNames`). Any other `Host` is refused before any handler runs.
+   */
+  allowedHosts?: ReadonlySet<string>;
 }
 
+export type ServerRateLimits = DeviceRouteLimits & { sync: RateLimitRule };
+
 const MINUTE = 60 * 1000;
-export const DEFAULT_RATE_LIMITS: DeviceRouteLimits = {
+export const DEFAULT_RATE_LIMITS: ServerRateLimits = {
   provision: { max: 10, timeWindowMs: MINUTE },
   refresh: { max: 60, timeWindowMs: MINUTE },
+  // A device syncs every 30 seconds, plus runs by hand and on reconnecting: twenty a minute is far above that.
+  sync: { max: 20, timeWindowMs: MINUTE },
 };
 
-const limitsWith = (given: Partial<DeviceRouteLimits> | undefined): DeviceRouteLimits => ({
+const limitsWith = (given: Partial<ServerRateLimits> | undefined): ServerRateLimits => ({
   provision: { ...DEFAULT_RATE_LIMITS.provision, ...given?.provision } satisfies RateLimitRule,
   refresh: { ...DEFAULT_RATE_LIMITS.refresh, ...given?.refresh } satisfies RateLimitRule,
+  sync: { ...DEFAULT_RATE_LIMITS.sync, ...given?.sync } satisfies RateLimitRule,
 });
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,12 +93,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests; try again in ${context.after}.`),
     });
 
-    registerDeviceRoutes(app, ctx, limitsWith(options.rateLimits));
+    // With a configured public address the request's Host decides nothing.
+    if (!ctx.publicUrl) guardHosts(app, options.allowedHosts ?? allowedHostNames('127.0.0.1'));
+    refuseHeadOnApi(app);
+
+    const limits = limitsWith(options.rateLimits);
+    registerDeviceRoutes(app, ctx, limits);
     await app.register((api, _options, done) => {
       // Every route in this scope, and only these, needs a token and a proof.
       api.addHook('onRequest', requireDpop(ctx));
       registerSettingsRoutes(api, ctx);
-      registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024);
+      registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync);
       done();
     });
 

@@ -179,6 +179,15 @@ describe('the proof check', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('says in its answer when a proof was refused only for its time, with the server time to correct by', async () => {
+    const skewed = await app.inject({ method: 'POST', url: UPLOAD, headers: (await attemptOfA({ nowMs: clock.now() - 3_600_000 })).headers, payload: emptyUpload });
+    expect(skewed.statusCode).toBe(401);
+    expect(skewed.json()).toEqual({ error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: new Date(clock.now()).toISOString() });
+    expect(skewed.headers.date).toBe(new Date(clock.now()).toUTCString());
+    const otherwise = await app.inject({ method: 'POST', url: UPLOAD, headers: (await attemptOfA({ claims: { htm: 'GET' } })).headers, payload: emptyUpload });
+    expect(otherwise.json()).not.toHaveProperty('code');
+  });
+
   it('takes the address from the configured public URL when one is set', async () => {
     const behindProxy = await startApp(folder, clock, { publicUrl: 'https://shop.example/' });
     try {

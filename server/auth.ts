@@ -9,6 +9,7 @@ import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
 import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
+import { headerValues } from './requestGuards';
 import { checkAccessToken } from './tokens';
 
 export interface RequestAuth {
@@ -29,13 +30,16 @@ export function authOf(request: FastifyRequest): RequestAuth {
   return request.auth;
 }
 
-type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string };
+/** `serverTime`: set when the proof was refused only for its time, so the device can measure its clock's offset. */
+type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string; serverTime?: number };
+
+/** The answer's `code` when a proof was refused for its time alone. */
+export const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
 
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  return reply
-    .code(401)
-    .header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`)
-    .send({ error: refusal.reason });
+  const body = refusal.serverTime === undefined ? { error: refusal.reason } : { error: refusal.reason, code: CLOCK_SKEW_CODE, serverTime: new Date(refusal.serverTime).toISOString() };
+  if (refusal.serverTime !== undefined) reply.header('Date', new Date(refusal.serverTime).toUTCString());
+  return reply.code(401).header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`).send(body);
 }
 
 /** The address the device signed: the configured public address when there is one, else what the request came to. */
@@ -72,7 +76,7 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
       accessToken: token,
       nowMs,
     });
-    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason };
+    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason, ...(result.clock ? { serverTime: nowMs } : {}) };
     // Checked last, after every other test has passed: a refused proof must not use up its jti.
     if (nowMs - lastPurge > PURGE_INTERVAL_MS) {
       purgeUsedJtis(ctx.db, nowMs);
@@ -83,6 +87,11 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
   }
 
   return async (request, reply) => {
+    // Node keeps only the first Authorization and joins repeated DPoP headers; a request that
+    // sends either twice is ambiguous about who it speaks for, and is not read at all.
+    for (const name of ['authorization', 'dpop']) {
+      if (headerValues(request, name).length > 1) return reply.code(400).send({ error: `The ${name === 'dpop' ? 'DPoP' : 'Authorization'} header was sent more than once` });
+    }
     const outcome = await check(request);
     if ('code' in outcome) return refuse(reply, outcome);
     request.auth = outcome;

@@ -7,6 +7,8 @@ export interface ServerConfig {
   dataDir: string;
   /** The address clients reach this server at, when it differs from what the request says (behind a proxy). */
   publicUrl: string | undefined;
+  /** Further host names requests may name, when there is no public address (`KELVORA_ALLOWED_HOSTS`, separated by commas). */
+  allowedHosts: string[];
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   adminPassword: string | undefined;
@@ -30,6 +32,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: parsePort(env.PORT),
     dataDir: path.resolve(optional(env.KELVORA_DATA_DIR) ?? './var'),
     publicUrl,
+    allowedHosts: (env.KELVORA_ALLOWED_HOSTS ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
     tlsCert: optional(env.KELVORA_TLS_CERT),
     tlsKey: optional(env.KELVORA_TLS_KEY),
     adminPassword: env.KELVORA_ADMIN_PASSWORD,

@@ -156,6 +156,24 @@ describe('provisioning', () => {
   });
 });
 
+describe('sync rate limit', () => {
+  it('counts each device on its own and tells a device held back when to come again', async () => {
+    const limited = await startApp(folder, clock, { rateLimits: { sync: { max: 3, timeWindowMs: 60_000 } } });
+    try {
+      const [busy, other] = [await provision(limited), await provision(limited)];
+      const download = async (device: ProvisionedDevice) => signedRequest(limited, device, clock.now(), 'GET', '/api/sync/download');
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i++) statuses.push((await download(busy)).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      const held = await download(busy);
+      expect(Number(held.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await download(other)).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('refresh', () => {
   it('rotates the refresh token and answers a working access token', async () => {
     const device = await provision(app);

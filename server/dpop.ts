@@ -24,7 +24,8 @@ export interface ProofRequest {
   nowMs: number;
 }
 
-export type ProofCheck = { ok: true; jti: string } | { ok: false; reason: string };
+/** `clock`: refused only for its time, which a device with a wrong clock can correct and retry. */
+export type ProofCheck = { ok: true; jti: string } | { ok: false; reason: string; clock?: true };
 
 export function accessTokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
@@ -41,7 +42,7 @@ function canonicalUrl(text: string): string | undefined {
   }
 }
 
-const refuse = (reason: string): ProofCheck => ({ ok: false, reason });
+const refuse = (reason: string): { ok: false; reason: string } => ({ ok: false, reason });
 
 export async function verifyDpopProof(request: ProofRequest): Promise<ProofCheck> {
   const { proof } = request;
@@ -81,7 +82,7 @@ export async function verifyDpopProof(request: ProofRequest): Promise<ProofCheck
   if (htm !== request.method.toUpperCase()) return refuse('DPoP proof htm does not match the request method');
   const expected = canonicalUrl(request.url);
   if (expected === undefined || canonicalUrl(htu) !== expected) return refuse('DPoP proof htu does not match the request address');
-  if (Math.abs(request.nowMs / 1000 - iat) > PROOF_WINDOW_SECONDS) return refuse('DPoP proof iat is too far from the server time');
+  if (Math.abs(request.nowMs / 1000 - iat) > PROOF_WINDOW_SECONDS) return { ...refuse('DPoP proof iat is too far from the server time'), clock: true };
   if (ath !== accessTokenHash(request.accessToken)) return refuse('DPoP proof ath does not match the access token');
   return { ok: true, jti };
 }

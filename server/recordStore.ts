@@ -39,7 +39,10 @@ export class RecordStore {
          ON CONFLICT (tenant_id, id) DO UPDATE SET data = excluded.data, deleted = excluded.deleted, revision = excluded.revision,
            changed_by = excluded.changed_by, other_revision = excluded.other_revision`,
       ),
-      live: db.prepare<[number], { data: string }>(`SELECT data FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`),
+      // Each record goes out with the revision of its last change, which the device sends back as the base of its next edit.
+      live: db.prepare<[number], { data: string }>(
+        `SELECT json_set(data, '$._rev', revision) AS data FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`,
+      ),
     });
     this.statements = {
       tables: Object.fromEntries(RECORD_TABLES.map((table) => [table, perTable(table)])) as Record<RecordTableName, ReturnType<typeof perTable>>,
@@ -65,7 +68,7 @@ export class RecordStore {
     this.statements.tables[table].put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.writer, otherRevision);
   }
 
-  /** The stored JSON texts of the live records, ready to be joined into an answer without parsing them. */
+  /** The live records as JSON texts with their `_rev`, ready to be joined into an answer without parsing them. */
   liveData(table: RecordTableName, tenantId: number): string[] {
     return this.statements.tables[table].live.all(tenantId).map((row) => row.data);
   }

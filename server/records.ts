@@ -36,14 +36,24 @@ type StoredField<T extends RecordTableName> = Exclude<keyof RecordByTable[T], Ex
 
 type Kind =
   | { kind: 'text'; optional?: true; oneOf?: readonly string[] }
-  | { kind: 'number'; whole?: true }
+  | { kind: 'number'; whole?: true; min?: number; max?: number }
   | { kind: 'lines' };
 
 type Rules<T extends RecordTableName> = readonly (readonly [StoredField<T>, Kind])[];
 
 const text = { kind: 'text' } as const;
 const optionalText = { kind: 'text', optional: true } as const;
+/**
+ * The largest amount a record may carry either way. Far above any shop's figure, and far enough
+ * below the largest double that sums of many documents stay finite: two sales of 1e308 made a
+ * balance of Infinity, which JSON stores as null and reads back as 0.
+ */
+export const MAX_AMOUNT = 1e12;
 const number = { kind: 'number' } as const;
+/** Stock counts whole pieces and never goes below nothing, as on the device. */
+const pieces = { kind: 'number', whole: true, min: 0 } as const;
+/** A balance is the sum of many documents, each within the bound, so it gets more room. */
+const balance = { kind: 'number', min: -1e15, max: 1e15 } as const;
 const oneOf = (values: readonly string[]): Kind => ({ kind: 'text', oneOf: values });
 
 const PARTY_TYPES = ['CUSTOMER', 'SUPPLIER', 'BOTH'] as const satisfies readonly PartyType[];
@@ -64,7 +74,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['type', oneOf(PARTY_TYPES)],
     ['phone', optionalText],
     ['address', optionalText],
-    ['balance', number],
+    ['balance', balance],
     ['createdAt', text],
     ['updatedAt', text],
   ],
@@ -77,8 +87,8 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['voltage', optionalText],
     ['costPrice', number],
     ['sellingPrice', number],
-    ['stock', { kind: 'number', whole: true }],
-    ['minStock', { kind: 'number', whole: true }],
+    ['stock', pieces],
+    ['minStock', pieces],
     ['createdAt', text],
     ['updatedAt', text],
   ],
@@ -138,7 +148,8 @@ const LINE_RULES: readonly (readonly [keyof LineItem, Kind])[] = [
   ['id', text],
   ['productId', text],
   ['productName', optionalText],
-  ['quantity', number],
+  // A line sells or buys at least one whole piece: a negative or broken quantity would move stock the wrong way.
+  ['quantity', { kind: 'number', whole: true, min: 1 }],
   ['rate', number],
 ];
 
@@ -158,8 +169,25 @@ export function recordId(raw: Record<string, unknown>): { id: string } | { error
   return { id };
 }
 
-export const isDeletion = (raw: Record<string, unknown>): boolean => Boolean(raw._deleted);
-export const isForced = (raw: Record<string, unknown>): boolean => raw._force === true;
+const FLAG_VALUES: readonly unknown[] = [undefined, null, 0, 1, false, true];
+
+/** Why the device's own flags cannot be read, if they cannot: `"false"` must not delete a record. */
+export function checkFlags(raw: Record<string, unknown>): string | undefined {
+  for (const flag of ['_deleted', '_force'] as const) {
+    if (!FLAG_VALUES.includes(raw[flag])) return `${flag} must be 0, 1, true or false`;
+  }
+  if (raw._rev !== undefined && raw._rev !== null && baseRevision(raw) === undefined) return '_rev must be a whole number of at least 0';
+  return undefined;
+}
+
+export const isDeletion = (raw: Record<string, unknown>): boolean => raw._deleted === 1 || raw._deleted === true;
+export const isForced = (raw: Record<string, unknown>): boolean => raw._force === 1 || raw._force === true;
+
+/** The server revision the device's copy is based on; nothing for a record made on the device or kept by an older build. */
+export function baseRevision(raw: Record<string, unknown>): number | undefined {
+  const rev = raw._rev;
+  return typeof rev === 'number' && Number.isSafeInteger(rev) && rev >= 0 ? rev : undefined;
+}
 
 type Checked = { value: JsonValue | undefined } | { error: string };
 
@@ -175,6 +203,10 @@ function checkValue(label: string, kind: Kind, value: unknown): Checked {
     if (value === undefined || value === null) return { error: `${label} is missing` };
     if (typeof value !== 'number' || !Number.isFinite(value)) return { error: `${label} must be a number` };
     if (kind.whole && !Number.isInteger(value)) return { error: `${label} must be a whole number` };
+    const min = kind.min ?? -MAX_AMOUNT;
+    const max = kind.max ?? MAX_AMOUNT;
+    if (value < min) return { error: `${label} must be at least ${min}` };
+    if (value > max) return { error: `${label} must be at most ${max}` };
     return { value };
   }
   if (!Array.isArray(value)) return { error: `${label} must be a list` };

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { PROJECT_ROOT, buildApp } from './app';
 import { buildClient, clientNeedsBuild } from './clientBuild';
 import { readConfig } from './config';
+import { allowedHostNames } from './requestGuards';
 import { seedOnFirstStart } from './seed';
 
 async function main(): Promise<void> {
@@ -15,7 +16,8 @@ async function main(): Promise<void> {
     console.log(line);
   });
   const https = config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined;
-  const app = await buildApp({ dataDir: config.dataDir, publicUrl: config.publicUrl, logger: false, https });
+  const allowedHosts = allowedHostNames(config.host, config.allowedHosts);
+  const app = await buildApp({ dataDir: config.dataDir, publicUrl: config.publicUrl, allowedHosts, logger: false, https });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -30,7 +30,7 @@ const claim = (overrides: Partial<Claim> = {}): Claim => ({
 });
 
 type Lists = Partial<Record<RecordTableName, unknown[]>>;
-interface Entry { table: RecordTableName; id: string; reason?: string; serverRecord?: Record<string, unknown> }
+interface Entry { table: RecordTableName; id: string; reason?: string; serverRecord?: Record<string, unknown>; revision?: number }
 interface UploadAnswer { synced: Entry[]; failed: Entry[]; conflicts: Entry[] }
 type Snapshot = Record<RecordTableName, Record<string, unknown>[]>;
 
@@ -147,7 +147,7 @@ describe('upload', () => {
     const answer = await upload(deviceB, { products: [stale] });
     expect(answer.synced).toEqual([]);
     const anyReason: unknown = expect.any(String);
-    expect(answer.conflicts).toEqual([{ table: 'products', id: battery.id, reason: anyReason, serverRecord: { ...battery, sellingPrice: 17000, synced: undefined } }]);
+    expect(answer.conflicts).toEqual([{ table: 'products', id: battery.id, reason: anyReason, serverRecord: { ...battery, sellingPrice: 17000, synced: undefined, _rev: expect.any(Number) as unknown }, revision: expect.any(Number) as unknown }]);
     expect(answer.conflicts[0]?.serverRecord).not.toHaveProperty('synced');
 
     const forced = await upload(deviceB, { products: [{ ...stale, _force: true }] });
@@ -203,6 +203,64 @@ describe('upload', () => {
     expect((await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] })).conflicts).toHaveLength(1);
   });
 
+  describe("judged by the copy's base revision when it carries one", () => {
+    it('conflicts when another device changed the record after the base, also after a later download', async () => {
+      const customer = party();
+      await upload(deviceA, { parties: [customer] });
+      const base = find(await download(deviceA), 'parties', customer.id)?._rev;
+      await download(deviceB);
+      await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+      // Device A downloads again but keeps its pending copy, still based on what it saw before.
+      await download(deviceA);
+      const answer = await upload(deviceA, { parties: [{ ...customer, phone: '0300-7654321', _rev: base }] });
+      expect(ids(answer.conflicts)).toEqual([`parties/${customer.id}`]);
+      expect(answer.conflicts[0]?.serverRecord).toMatchObject({ name: 'Noor & Sons', _rev: expect.any(Number) as unknown });
+    });
+
+    it("takes a copy based on the server's latest revision, even right after a conflict on it", async () => {
+      const customer = party();
+      await upload(deviceA, { parties: [customer] });
+      const old = find(await download(deviceA), 'parties', customer.id)?._rev;
+      await download(deviceB);
+      await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+      const conflict = (await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: old }] })).conflicts[0];
+      // The user took the server's copy and edited it before any download.
+      const answer = await upload(deviceA, { parties: [{ ...customer, name: 'Noor & Sons', phone: '2', _rev: conflict.serverRecord?._rev }] });
+      expect(ids(answer.synced)).toEqual([`parties/${customer.id}`]);
+      const revision = (answer.synced[0] as Entry & { revision?: number }).revision;
+      expect(revision).toBe(find(await download(deviceB), 'parties', customer.id)?._rev);
+    });
+  });
+
+  it('takes a forced copy over the server copy its user was shown, and reports a change made after that', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const old = find(await download(deviceA), 'parties', customer.id)?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor & Sons' }] });
+    const shown = (await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: old }] })).conflicts[0]?.serverRecord?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Noor Brothers' }] });
+    const forced = { ...customer, phone: '1', _rev: shown, _force: true };
+    expect(ids((await upload(deviceA, { parties: [forced] })).conflicts)).toEqual([`parties/${customer.id}`]);
+    const latest = find(await download(deviceB), 'parties', customer.id)?._rev;
+    expect(ids((await upload(deviceA, { parties: [{ ...forced, _rev: latest }] })).synced)).toEqual([`parties/${customer.id}`]);
+  });
+
+  it('takes a copy kept over a deletion once it is based on that deletion', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const old = find(await download(deviceA), 'parties', customer.id)?._rev;
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, _deleted: 1 }] });
+    const conflict = (await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: old }] })).conflicts[0];
+    expect(conflict).toMatchObject({ reason: expect.stringMatching(/Deleted/) as unknown, revision: expect.any(Number) as unknown });
+    expect(conflict).not.toHaveProperty('serverRecord');
+    const kept = await upload(deviceA, { parties: [{ ...customer, phone: '1', _rev: conflict.revision, _force: true }] });
+    expect(ids(kept.synced)).toEqual([`parties/${customer.id}`]);
+    expect(find(await download(deviceB), 'parties', customer.id)?.phone).toBe('1');
+  });
+
   it('sees a sale by another device on a party as a change of that party', async () => {
     const customer = party();
     await upload(deviceA, { parties: [customer] });
@@ -239,7 +297,7 @@ describe('upload', () => {
     await upload(deviceA, { parties: [{ ...customer, _deleted: 1 }] });
     const answer = await upload(deviceB, { parties: [{ ...customer, phone: '0321-0000000' }] });
     const deletedReason: unknown = expect.stringMatching(/Deleted/);
-    expect(answer.conflicts).toEqual([{ table: 'parties', id: customer.id, reason: deletedReason }]);
+    expect(answer.conflicts).toEqual([{ table: 'parties', id: customer.id, reason: deletedReason, revision: expect.any(Number) as unknown }]);
   });
 
   it('takes back the earlier effects of a document uploaded again with changes', async () => {
@@ -389,7 +447,8 @@ describe('download', () => {
     expect(Object.keys(snapshot).sort()).toEqual([...TABLES].sort());
     for (const table of TABLES) {
       const expected = records[table].map((record) => without(record, ['synced', 'syncedAt', '_force']));
-      const received = snapshot[table].map((record) => without(record, ['invoiceNumber']));
+      for (const record of snapshot[table]) expect(record._rev).toEqual(expect.any(Number));
+      const received = snapshot[table].map((record) => without(record, ['invoiceNumber', '_rev']));
       expect(received).toEqual(expect.arrayContaining(expected.map((record): unknown => expect.objectContaining(record))));
       const keySets = (list: Record<string, unknown>[]) => list.map((record) => Object.keys(record).sort().join(',')).sort();
       expect(keySets(received)).toEqual(keySets(expected));

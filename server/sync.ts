@@ -3,10 +3,13 @@
  *
  * Conflicts are decided by the business's revision counter, never by device
  * clocks: every change gets the next revision, each record keeps the revision
- * of its last change by its last writer and of the last change by anyone else,
- * and each device keeps the revision of the snapshot it last received. A
- * device's copy conflicts when someone else changed the record after that
- * snapshot; its own earlier upload coming again (its answer lost) does not.
+ * of its last change by its last writer and of the last change by anyone else.
+ * Every record sent to a device carries the revision of its last change
+ * (`_rev`), and the device sends it back as the base of its copy: the copy
+ * conflicts when someone else changed the record after that base. A copy
+ * without a base (made on the device, or kept by an older build) is judged by
+ * the revision of the snapshot the device last received instead. Either way,
+ * the device's own earlier upload coming again (its answer lost) does not.
  *
  * Figures the server owns: a party's balance moves only by documents (the
  * device has no way to set one), so an uploaded balance is ignored. A
@@ -18,7 +21,7 @@ import type { RecordTableName } from '../src/data/records';
 import type { Db } from './db';
 import { applyDocument, reverseEffects } from './effects';
 import type { FigureTable, Figures } from './effects';
-import { isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
+import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
 import { lastChangeByOthers } from './recordStore';
 import type { RecordStore, StoredRow } from './recordStore';
@@ -28,6 +31,10 @@ export interface UploadEntry {
   table: RecordTableName;
   id: string;
 }
+export interface SyncedEntry extends UploadEntry {
+  /** The revision the server now holds the record at: the base of the device's next edit of it. */
+  revision: number;
+}
 export interface FailedEntry extends UploadEntry {
   reason: string;
 }
@@ -35,9 +42,11 @@ export interface ConflictEntry extends UploadEntry {
   reason: string;
   /** Absent when the server's copy was deleted. */
   serverRecord?: JsonObject;
+  /** The revision of the server's copy (or of its deletion): a copy kept over it is based on that. */
+  revision: number;
 }
 export interface UploadAnswer {
-  synced: UploadEntry[];
+  synced: SyncedEntry[];
   failed: FailedEntry[];
   conflicts: ConflictEntry[];
 }
@@ -108,6 +117,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           return typeof value === 'number' ? value : 0;
         },
         write(table, id, value) {
+          // Unreachable with the bounds on every amount; should it happen, nothing of this upload is kept.
+          if (!Number.isFinite(value)) throw new Error(`A ${FIGURE_FIELD[table]} of ${table}/${id} would become ${value}`);
           const entry = figureRow(table, id);
           if (!entry) return;
           entry.data[FIGURE_FIELD[table]] = value;
@@ -116,11 +127,28 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       };
 
       const held = heldConflicts(db, deviceId);
-      const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, forced: boolean): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
-        if (!row || forced) return undefined;
-        if (lastChangeByOthers(row, writer) <= lastDownload && !held.has(table, id)) return undefined;
-        held.hold(table, id);
-        return row.deleted ? { reason: DELETED_ELSEWHERE } : { reason: CHANGED_ELSEWHERE, serverRecord: parseStored(row.data) };
+      const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, raw: Record<string, unknown>): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
+        if (!row) return undefined;
+        const base = baseRevision(raw);
+        // A forced copy overrides the server copy its user was shown (its base): a change made
+        // after that one is still reported. A forced copy without a base overrides whatever is there.
+        if (isForced(raw) && base === undefined) return undefined;
+        if (base !== undefined) {
+          // The copy says what it was based on, so that alone decides; a hold is not needed.
+          // A product's stock moved by another device's sale or purchase counts as such a
+          // change, so a copy of that product is a conflict rather than a stock delta: the
+          // server keeps no figure from the device's base to take a delta from, and a count
+          // entered on the device is an absolute figure that a delta would misread. Until the
+          // user settles it, the stock stays as the other device's documents left it.
+          if (lastChangeByOthers(row, writer) <= base) return undefined;
+        } else if (lastChangeByOthers(row, writer) <= lastDownload && !held.has(table, id)) {
+          return undefined;
+        } else {
+          held.hold(table, id);
+        }
+        return row.deleted
+          ? { reason: DELETED_ELSEWHERE, revision: row.revision }
+          : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(row.data), _rev: row.revision }, revision: row.revision };
       };
 
       const takeDeletion = (table: RecordTableName, id: string, row: StoredRow | undefined): void => {
@@ -152,17 +180,22 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             continue;
           }
           const { id } = idCheck;
+          const badFlags = checkFlags(raw);
+          if (badFlags) {
+            answer.failed.push({ table, id, reason: badFlags });
+            continue;
+          }
           const row = store.get(table, tenantId, id);
 
           if (isDeletion(raw)) {
-            const conflict = row && !row.deleted ? conflictWith(table, id, row, isForced(raw)) : undefined;
+            const conflict = row && !row.deleted ? conflictWith(table, id, row, raw) : undefined;
             if (conflict) {
               answer.conflicts.push({ table, id, ...conflict });
               continue;
             }
             takeDeletion(table, id, row);
             held.release(table, id);
-            answer.synced.push({ table, id });
+            answer.synced.push({ table, id, revision: row && !row.deleted ? revision : (row?.revision ?? 0) });
             continue;
           }
 
@@ -177,10 +210,10 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             // The device's copy is the server's: nothing left to settle.
             held.release(table, id);
             if (table === 'products') productsTaken.add(id);
-            answer.synced.push({ table, id });
+            answer.synced.push({ table, id, revision: row.revision });
             continue;
           }
-          const conflict = conflictWith(table, id, row, isForced(raw));
+          const conflict = conflictWith(table, id, row, raw);
           if (conflict) {
             answer.conflicts.push({ table, id, ...conflict });
             continue;
@@ -204,7 +237,7 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             }
           }
           held.release(table, id);
-          answer.synced.push({ table, id });
+          answer.synced.push({ table, id, revision });
         }
       }
 

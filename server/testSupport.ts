@@ -43,7 +43,8 @@ export function startApp(folder: TestFolder, clock: TestClock, options: Partial<
     dataDir: folder.dataDir,
     distDir: folder.distDir,
     now: clock.now,
-    rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, refresh: { max: 1000, timeWindowMs: 60_000 } },
+    // Tests set up many devices and sync them far faster than a shop would.
+    rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, refresh: { max: 1000, timeWindowMs: 60_000 }, sync: { max: 1_000_000, timeWindowMs: 60_000 } },
     ...options,
   });
 }

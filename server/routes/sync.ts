@@ -1,22 +1,31 @@
 /** `POST /api/sync/upload` and `GET /api/sync/download`. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { RecordStore } from '../recordStore';
+import type { RateLimitRule } from './device';
 import { applyUpload, parseUploadBody, snapshotJson } from '../sync';
 
-export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number): void {
+/**
+ * Per device, counted once the proof check has named it (hence preHandler): a shared shop address must not
+ * hold one device back for another, and a refused request, which names no device, never reaches the count.
+ */
+const perDevice = (rule: RateLimitRule) => ({
+  rateLimit: { max: rule.max, timeWindow: rule.timeWindowMs, hook: 'preHandler' as const, keyGenerator: (request: FastifyRequest) => `device:${String(authOf(request).deviceId)}` },
+});
+
+export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number, limit: RateLimitRule): void {
   const store = new RecordStore(ctx.db);
 
-  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit }, (request, reply) => {
+  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit, config: perDevice(limit) }, (request, reply) => {
     const auth = authOf(request);
     const parsed = parseUploadBody(request.body);
     if ('error' in parsed) throw new ApiError(400, parsed.error);
     return reply.send(applyUpload(ctx.db, store, auth.tenantId, auth.deviceId, parsed.lists));
   });
 
-  app.get('/api/sync/download', (request, reply) => {
+  app.get('/api/sync/download', { config: perDevice(limit) }, (request, reply) => {
     const auth = authOf(request);
     return reply.type('application/json; charset=utf-8').send(snapshotJson(ctx.db, store, auth.tenantId, auth.deviceId));
   });

@@ -2,7 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { db } from '../data/localDatabase';
 import { isDeviceSetUp } from '../data/queries';
+import { deviceProfile, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
@@ -85,6 +87,32 @@ describe('set-up wizard', () => {
     expect(screen.queryByText('login screen')).toBeNull();
     await screen.findByText('login screen', {}, { timeout: 3000 });
     expect(router.state.historyAction).toBe('REPLACE');
+  });
+
+  it('names the unsynced records of another business, offers them as a file, and clears them only on the word', async () => {
+    await db.syncMeta.put(deviceProfile({ tenantId: 9, username: 'bilal', serverUrl: server.base }));
+    await db.parties.bulkPut([party({ id: 'theirs-1', synced: 0 }), party({ id: 'theirs-2', synced: 0 })]);
+    server.script('/api/device/provision', { status: 200, body: { deviceSyncToken: 't', refreshToken: 'r', user: USER, serverUrl: server.base } });
+    const { user } = openWizard();
+    await signIn(user);
+    const warning = await screen.findByRole('alert');
+    expect(warning).toHaveTextContent('This device holds 2 records not yet synced, made for another business (set up for @bilal).');
+    const saved = vi.fn();
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      saved(this.download);
+    });
+    await user.click(screen.getByRole('button', { name: 'Download pending records' }));
+    await waitFor(() => {
+      expect(saved).toHaveBeenCalledWith(expect.stringMatching(/^kelvora-pending-\d{4}-\d{2}-\d{2}\.json$/));
+    });
+    expect(await db.parties.count()).toBe(2);
+
+    await user.click(screen.getByRole('button', { name: 'Clear them & Continue' }));
+    await user.type(screen.getByLabelText('Offline PIN'), '123456');
+    await user.type(screen.getByLabelText('Confirm PIN'), '123456');
+    await user.click(screen.getByRole('button', { name: 'Save PIN & Download' }));
+    expect(await screen.findByRole('heading', { name: 'Setup complete!' }, { timeout: 5000 })).toBeInTheDocument();
+    expect(await db.parties.count()).toBe(0);
   });
 
   it('returns to the PIN step with the PINs kept when the first download fails', async () => {

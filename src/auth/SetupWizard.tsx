@@ -1,4 +1,4 @@
-import { AlertCircle, ArrowRight, CheckCircle2, Loader2, Lock, ShieldCheck, User } from 'lucide-react';
+import { AlertCircle, ArrowRight, CheckCircle2, Download, Loader2, Lock, ShieldCheck, User } from 'lucide-react';
 import type { ReactNode, SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -6,6 +6,8 @@ import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity'
 import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { AuthFrame } from './AuthFrame';
+import { carriedRecords, pendingRecordsJson } from './carriedRecords';
+import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
@@ -69,6 +71,9 @@ export function SetupWizard() {
   const [error, setError] = useState<string | null>(null);
   const [provision, setProvision] = useState<ProvisionSuccess | null>(null);
   const [progress, setProgress] = useState<SetupProgress | null>(null);
+  /** Unsynced records of another business, found when the account was confirmed; cleared only with the user's word. */
+  const [carried, setCarried] = useState<CarriedRecords | null>(null);
+  const [clearRecords, setClearRecords] = useState(false);
   const running = useRef(false);
   const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -89,6 +94,8 @@ export function SetupWizard() {
     try {
       const result = await provisionDevice(name, password, getOrCreateDeviceId(), detectPlatform());
       if (result.success) {
+        setCarried(await carriedRecords(result));
+        setClearRecords(false);
         setProvision(result);
         setStep('confirm');
       } else {
@@ -117,7 +124,7 @@ export function SetupWizard() {
     running.current = true;
     setBusy(true);
     try {
-      const result = await finishDeviceSetup(provision, pin, setProgress);
+      const result = await finishDeviceSetup(provision, pin, setProgress, { clearRecords });
       if (result.success) {
         redirect.current = setTimeout(() => {
           void navigate('/login', { replace: true });
@@ -130,6 +137,17 @@ export function SetupWizard() {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  const downloadPending = async (): Promise<void> => {
+    const blob = new Blob([await pendingRecordsJson()], { type: 'application/json' });
+    const link = document.createElement('a');
+    link.href = URL.createObjectURL(blob);
+    link.download = `kelvora-pending-${new Date().toISOString().slice(0, 10)}.json`;
+    link.click();
+    setTimeout(() => {
+      URL.revokeObjectURL(link.href);
+    }, 1000);
   };
 
   const done = progress?.stage === 'done';
@@ -193,16 +211,36 @@ export function SetupWizard() {
             <p className="mt-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">Role</p>
             <p className="font-semibold text-slate-800 dark:text-slate-200">{provision.user.role}</p>
           </div>
+          {carried && (
+            <div role="alert" data-carried-records={carried.pending} className="space-y-3 rounded-2xl border border-amber-300 bg-amber-50 p-4 text-sm text-amber-900 dark:border-amber-700 dark:bg-amber-950/40 dark:text-amber-100">
+              <p className="flex items-start gap-2 font-semibold">
+                <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+                <span>
+                  This device holds {carried.pending} {carried.pending === 1 ? 'record' : 'records'} not yet synced, made for another business (set up for @{carried.previousUser}).
+                  Setting it up for @{provision.user.username} clears {carried.pending === 1 ? 'it' : 'them'}: download {carried.pending === 1 ? 'it' : 'them'} first to keep a copy.
+                </span>
+              </p>
+              <button
+                type="button"
+                onClick={() => void downloadPending()}
+                className="inline-flex w-full items-center justify-center gap-2 rounded-xl border border-amber-400 bg-white px-4 py-2.5 font-bold text-amber-900 hover:bg-amber-100 focus:outline-none focus-visible:ring-4 focus-visible:ring-amber-300 dark:border-amber-600 dark:bg-slate-900 dark:text-amber-100 dark:hover:bg-slate-800"
+              >
+                <Download className="h-4 w-4" aria-hidden="true" />
+                Download pending records
+              </button>
+            </div>
+          )}
           <button
             type="button"
             className={AUTH_BUTTON_CLASS}
             onClick={() => {
               setError(null);
+              if (carried) setClearRecords(true);
               setStep('pin');
             }}
           >
             <ShieldCheck className="h-5 w-5" aria-hidden="true" />
-            Confirm &amp; Continue
+            {carried ? 'Clear them & Continue' : 'Confirm & Continue'}
           </button>
         </div>
       )}

@@ -4,10 +4,12 @@ import { db } from '../data/localDatabase';
 import { isDeviceSetUp } from '../data/queries';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { getAccessToken, getRefreshToken } from '../security/tokens';
+import { deviceProfile, invoice, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
-import { finishDeviceSetup } from './finishDeviceSetup';
+import { carriedRecords, pendingRecordsJson } from './carriedRecords';
+import { CARRIED_RECORDS_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
 import { verifyPin } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
@@ -53,6 +55,43 @@ describe('finishDeviceSetup', () => {
     expect(await db.parties.count()).toBe(1);
     expect(localStorage.getItem(BUSINESS_PROFILE_KEY)).toBe('{"business_name":"Kelvora Batteries"}');
     expect(server.seen.map((s) => s.path)).toEqual(['/api/sync/download', '/api/settings']);
+  });
+
+  describe('on a device set up before, with records not yet synced', () => {
+    const before = async (over: Partial<ReturnType<typeof deviceProfile>> = {}) => {
+      await db.syncMeta.put(deviceProfile({ userId: 7, username: 'sana', tenantId: 3, serverUrl: server.base, ...over }));
+      await db.parties.put(party({ id: 'mine', synced: 0 }));
+      await db.invoices.put(invoice({ id: 'old-synced', synced: 1 }));
+    };
+
+    it.each([
+      ['another business on the same server', { tenantId: 4 }],
+      ['the same business number on another server', { serverUrl: 'http://other.example' }],
+    ])('stops before anything is written for %s, and clears the records only when told', async (_name, profileOver) => {
+      await before(profileOver);
+      const previous = await db.syncMeta.get('main');
+      const carried = await carriedRecords(provision());
+      expect(carried).toEqual({ pending: 1, previousUser: 'sana' });
+      expect(JSON.parse(await pendingRecordsJson())).toMatchObject({ parties: [{ id: 'mine', synced: 0 }], invoices: [] });
+
+      expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: false, message: CARRIED_RECORDS_MESSAGE });
+      expect(await db.syncMeta.get('main')).toEqual(previous);
+      expect(await db.parties.get('mine')).toBeDefined();
+      expect(await getAccessToken()).toBeNull();
+      expect(server.seen).toEqual([]);
+
+      expect(await finishDeviceSetup(provision(), '2580', () => undefined, { clearRecords: true })).toEqual({ success: true });
+      expect(await db.parties.get('mine')).toBeUndefined();
+      expect(await db.invoices.count()).toBe(0);
+      expect((await db.syncMeta.get('main'))?.tenantId).toBe(3);
+    });
+
+    it('keeps them for the same business again, another user of it included', async () => {
+      await before({ tenantId: '3', userId: 8, username: 'ali' });
+      expect(await carriedRecords(provision())).toBeNull();
+      expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: true });
+      expect(await db.parties.get('mine')).toMatchObject({ synced: 0 });
+    });
   });
 
   it('keeps permissions that arrive as text', async () => {

@@ -12,6 +12,7 @@ import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { downloadSnapshot } from '../sync/syncEngine';
+import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { loadBcrypt } from './loadBcrypt';
 import { createPinVerifier } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
@@ -26,6 +27,7 @@ export interface SetupProgress {
 
 export type FinishResult = { success: true } | { success: false; message?: string };
 
+export const CARRIED_RECORDS_MESSAGE = 'This device holds records that were never synced, made for another business. Nothing was changed.';
 export const DOWNLOAD_FAILED_MESSAGE = 'Device registered but data download failed. Check internet and try Sync Center.';
 
 function permissionsText(permissions: ProvisionSuccess['user']['permissions']): string {
@@ -33,8 +35,20 @@ function permissionsText(permissions: ProvisionSuccess['user']['permissions']): 
   return JSON.stringify(permissions ?? []);
 }
 
-export async function finishDeviceSetup(provision: ProvisionSuccess, pin: string, onProgress: (progress: SetupProgress) => void): Promise<FinishResult> {
+export interface FinishOptions {
+  /** The user agreed to drop the records of the business the device was set up for before. */
+  clearRecords?: boolean;
+}
+
+export async function finishDeviceSetup(
+  provision: ProvisionSuccess,
+  pin: string,
+  onProgress: (progress: SetupProgress) => void,
+  options: FinishOptions = {},
+): Promise<FinishResult> {
   try {
+    // Asked again here, not only when the wizard showed its warning: records may have been made meanwhile in another tab.
+    if (!options.clearRecords && (await carriedRecords(provision))) return { success: false, message: CARRIED_RECORDS_MESSAGE };
     const base = serverBase(provision.serverUrl);
     const deviceId = getOrCreateDeviceId();
     const platform = detectPlatform();
@@ -59,6 +73,7 @@ export async function finishDeviceSetup(provision: ProvisionSuccess, pin: string
       platform,
       lastSyncAt: new Date().toISOString(),
     };
+    if (options.clearRecords) await clearRecordTables();
     await storeTokens(provision.deviceSyncToken, provision.refreshToken);
     await db.syncMeta.put(profile);
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);

@@ -46,8 +46,14 @@ export interface SyncFields {
   createdAt: string;
   /** Soft-delete mark: 1 means deleted (the product form writes 0). Readers treat any true value as deleted. */
   _deleted?: 0 | 1;
-  /** Keep the local copy over the server's at the next upload (chosen in a conflict). */
+  /** Keep the local copy over the server's at the next upload (chosen in a conflict); absent otherwise. */
   _force?: boolean;
+  /**
+   * The server revision of the record's last change as the device last received it. A pending
+   * copy keeps it through downloads, since the copy is still based on what the device saw then;
+   * the server judges the upload against it. Absent on records made on the device.
+   */
+  _rev?: number;
 }
 
 export interface Party extends SyncFields {

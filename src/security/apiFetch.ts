@@ -7,6 +7,7 @@
  */
 import { clientHeaders, serverBase } from './clientHeaders';
 import { makeDpopProof } from './dpopProof';
+import { correctProofClock, isClockRefusal } from './proofClock';
 import { refreshAccessToken } from './refreshAccessToken';
 import { sessionTokenLink } from './sessionTokenLink';
 import { getAccessToken, getRefreshToken } from './tokens';
@@ -33,7 +34,15 @@ export async function apiFetch(path: string, options: RequestInit = {}, serverUr
 
   let response = await fetch(url, { ...options, method, headers });
 
-  if (response.status === 401 && (await getRefreshToken()) && (await refreshAccessToken(base))) {
+  // Refused only for the proof's time: the device clock is off. Correct by the server's time and try once more;
+  // a second refusal goes back to the caller, which tells the user that the clock is wrong.
+  const clock = await isClockRefusal(response);
+  if (clock && correctProofClock(clock.serverTime, response.headers.get('Date'))) {
+    await authorise(token);
+    response = await fetch(url, { ...options, method, headers });
+  }
+
+  if (response.status === 401 && !(await isClockRefusal(response)) && (await getRefreshToken()) && (await refreshAccessToken(base))) {
     token = await getAccessToken();
     await authorise(token);
     response = await fetch(url, { ...options, method, headers });

@@ -6,6 +6,7 @@
 import { CompactSign } from 'jose';
 import { bytesToBase64Url } from './base64';
 import { loadDevicePrivateKey } from './deviceKeyPair';
+import { proofNow } from './proofClock';
 
 /** The address the proof is bound to: everything before the query (and a fragment, which never reaches the server). */
 export function proofTarget(url: string): string {
@@ -25,7 +26,7 @@ export async function makeDpopProof(method: string, url: string, accessToken?: s
   // Members in a fixed order; the header holds exactly alg and typ.
   const claims: Record<string, string | number> = { htm: method.toUpperCase(), htu: proofTarget(url) };
   if (accessToken) claims.ath = await accessTokenHash(accessToken);
-  claims.iat = Math.floor(Date.now() / 1000);
+  claims.iat = Math.floor(proofNow() / 1000);
   claims.jti = crypto.randomUUID();
   return new CompactSign(new TextEncoder().encode(JSON.stringify(claims))).setProtectedHeader({ alg: 'ES256', typ: 'dpop+jwt' }).sign(key);
 }

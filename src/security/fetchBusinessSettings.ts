@@ -1,10 +1,11 @@
 import { storeBusinessProfile } from '../data/businessProfile';
 import { apiFetch } from './apiFetch';
+import { shortTimeout } from './requestTimeouts';
 
 /** Fetches the business's letterhead settings and stores them whole. True when stored; never raises. */
 export async function fetchBusinessSettings(serverUrl?: string | null): Promise<boolean> {
   try {
-    const response = await apiFetch('/api/settings', {}, serverUrl);
+    const response = await apiFetch('/api/settings', { signal: shortTimeout() }, serverUrl);
     if (!response.ok) return false;
     const body: unknown = await response.json();
     const profile: Record<string, unknown> = {};

@@ -6,6 +6,7 @@
  */
 import type { PlatformName, ServerId } from '../data/records';
 import { clientHeaders, serverBase } from './clientHeaders';
+import { shortTimeout } from './requestTimeouts';
 import { ensureDeviceKeyPair } from './deviceKeyPair';
 import { detectPlatform, getOrCreateDeviceId } from './deviceIdentity';
 import { nonEmptyText } from './serverValues';
@@ -103,6 +104,7 @@ export async function provisionDevice(
       // The platform header names the platform being registered, which the caller may give.
       headers: { 'Content-Type': 'application/json', ...clientHeaders(), 'X-Kelvora-Platform': platform },
       body: JSON.stringify({ username: username.trim(), password, deviceId, platform, deviceName, publicKeyPem }),
+      signal: shortTimeout(),
     });
     status = response.status;
     const text = await response.text();

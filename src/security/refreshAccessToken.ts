@@ -1,4 +1,5 @@
 import { clientHeaders } from './clientHeaders';
+import { shortTimeout } from './requestTimeouts';
 import { nonEmptyText } from './serverValues';
 import { getRefreshToken, storeTokens } from './tokens';
 
@@ -11,6 +12,7 @@ export async function refreshAccessToken(base: string): Promise<boolean> {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...clientHeaders() },
       body: JSON.stringify({ refreshToken }),
+      signal: shortTimeout(),
     });
     if (!response.ok) return false;
     const body: unknown = await response.json();

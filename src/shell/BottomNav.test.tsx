@@ -1,6 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import { useAuthStore } from '../auth/useAuthStore';
+import { useSyncIssues } from '../sync/syncIssues';
 import { SyncProvider } from '../sync/SyncProvider';
 import { BottomNav } from './BottomNav';
 
@@ -30,9 +32,10 @@ describe('BottomNav', () => {
     expect(current.map((link) => link.textContent)).toEqual(marked);
   });
 
-  it('shows the five destinations, unfiltered, under the offline strip', () => {
+  it('shows the five destinations, unfiltered, under the offline strip, which leads to the Sync Center', () => {
     const bar = renderAt('/app/start');
     expect(bar.getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
+      ['OFFLINE MODE·ONLINE', '/app/sync'],
       ['Start', '/app/start'],
       ['Sales', '/app/sales'],
       ['Stock', '/app/inventory'],
@@ -40,5 +43,17 @@ describe('BottomNav', () => {
       ['Payments', '/app/payments'],
     ]);
     expect(bar.getByText('OFFLINE MODE')).toBeInTheDocument();
+  });
+
+  it.each([
+    [{ isOnline: false, pendingCount: 3 }, 'OFFLINE (3)', []],
+    [{ isOnline: true, pendingCount: 2 }, 'Pending (2)', [{ table: 'parties', id: 'p1', reason: 'name must be text' }]],
+  ])('shows the sync state %j in the strip, and how many records were not taken', (session, text, failed) => {
+    useAuthStore.setState(session);
+    useSyncIssues.getState().record({ failed, conflicts: [] });
+    const bar = renderAt('/app/start');
+    const strip = bar.getByText('OFFLINE MODE').closest('a');
+    expect(strip).toHaveTextContent(text);
+    expect(strip?.querySelector('[data-sync-issues]')?.getAttribute('data-sync-issues') ?? null).toBe(failed.length ? String(failed.length) : null);
   });
 });

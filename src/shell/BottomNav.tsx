@@ -2,6 +2,7 @@ import { WifiOff } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
 import { useLocale } from '../i18n/useLocale';
 import { useSync } from '../sync/syncContext';
+import { IssuesBadge, SYNC_CENTER_PATH } from '../sync/SyncStatusChip';
 import { bottomNavEntries, isBottomEntryActive } from './navigation';
 import { LAYER_CLASS } from './layers';
 
@@ -13,8 +14,11 @@ import { LAYER_CLASS } from './layers';
 export function BottomNav() {
   const { pathname } = useLocation();
   const { t } = useLocale();
-  const { isOfflineMode, isOnline } = useSync();
+  const { isOfflineMode, isOnline, syncStatus, pendingCount } = useSync();
   const showStrip = isOfflineMode || !isOnline;
+  // The chip's rows, first match wins, with the chip's texts.
+  const state = syncStatus === 'syncing' ? 'syncing' : !isOnline || syncStatus === 'offline' ? 'offline' : pendingCount > 0 ? 'pending' : 'online';
+  const stateText = { syncing: 'Syncing...', offline: `OFFLINE (${pendingCount})`, pending: `Pending (${pendingCount})`, online: 'ONLINE' }[state];
 
   return (
     <>
@@ -25,10 +29,19 @@ export function BottomNav() {
         className={`fixed inset-x-0 bottom-0 ${LAYER_CLASS.bottomNav} border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_16px_rgb(15_23_42/0.06)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95`}
       >
         {showStrip && (
-          <div className="flex h-6 items-center justify-center gap-1.5 bg-amber-400 text-[11px] font-bold tracking-wider text-amber-950 dark:bg-amber-500" data-offline-strip="">
+          // The top bar's chip is hidden on a phone, so the strip carries the sync state and the way to the Sync Center.
+          <Link
+            to={SYNC_CENTER_PATH}
+            className="flex h-6 items-center justify-center gap-1.5 bg-amber-400 text-[11px] font-bold tracking-wider text-amber-950 focus:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-amber-950 dark:bg-amber-500"
+            data-offline-strip=""
+            data-sync-state={state}
+          >
             <WifiOff className="h-3 w-3" aria-hidden="true" />
-            OFFLINE MODE
-          </div>
+            <span>OFFLINE MODE</span>
+            <span aria-hidden="true">·</span>
+            <span className={state === 'offline' ? 'text-red-800 dark:text-red-900' : ''}>{stateText}</span>
+            <IssuesBadge />
+          </Link>
         )}
         <ul className="m-0 grid h-16 list-none grid-cols-5 p-0">
           {bottomNavEntries.map((entry) => {

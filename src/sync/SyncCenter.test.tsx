@@ -5,12 +5,14 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import type { RecordTableName } from '../data/records';
 import { usePreferencesStore } from '../i18n/preferencesStore';
+import { requestTimeouts } from '../security/requestTimeouts';
 import { storeTokens } from '../security/tokens';
 import { useToastStore } from '../shell/toastStore';
 import { claim, deviceProfile, invoice, order, party, payment, product } from '../test/builders';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { SyncCenter } from './SyncCenter';
+import { syncAll } from './syncEngine';
 
 let server: ScriptedServer;
 const EMPTY_SNAPSHOT = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
@@ -72,8 +74,15 @@ describe('SyncCenter counts', () => {
   ])('with %i pending: the line, the button and the all-synced panel', async (count, line, allSynced) => {
     await open({ pendingCount: count });
     expect(screen.getByText(line ?? '0 records pending sync')).toBeInTheDocument();
-    expect(syncButton() === null).toBe(allSynced);
+    // Online, a run is worth offering with nothing pending too: its download brings other devices' changes.
+    expect(syncButton()).toBeEnabled();
     expect(screen.queryByText('All Synced!') !== null).toBe(allSynced);
+  });
+
+  it('offers no run offline with nothing pending', async () => {
+    useAuthStore.setState({ isOnline: false });
+    await open({ pendingCount: 0 });
+    expect(syncButton()).toBeNull();
   });
 });
 
@@ -122,9 +131,11 @@ describe('SyncCenter manual run', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
 
-    expect(await screen.findByTestId('issues-panel')).toBeInTheDocument();
+    await waitFor(() => {
+      expect(toasts()).toEqual(['info: Syncing... this may take a moment', 'success: Successfully synced 3 records!', 'warning: Sync finished with 0 errors and 1 conflicts.']);
+    });
+    expect(screen.getByTestId('issues-panel')).toBeInTheDocument();
     expect(duringRun).toEqual({ label: 'Syncing...', disabled: true });
-    expect(toasts()).toEqual(['info: Syncing... this may take a moment', 'success: Successfully synced 3 records!', 'warning: Sync finished with 0 errors and 1 conflicts.']);
     expect(screen.getByText('1 record pending sync')).toBeInTheDocument();
     expect([rowCount('parties'), rowCount('products'), rowCount('payments')]).toEqual(['✓', '✓', '1']);
     const item = screen.getByText('Changed on the server').closest('li');
@@ -147,6 +158,63 @@ describe('SyncCenter manual run', () => {
     expect(screen.getByText('1 record pending sync')).toBeInTheDocument();
     expect(screen.queryByTestId('issues-panel')).toBeNull();
     expect(log).toHaveBeenCalledWith('Upload error:', expect.any(Error));
+  });
+
+  it('reports a download that failed after a good upload, and does not claim all is synced', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    server.script('/api/sync/upload', { status: 200, body: { synced: [{ table: 'parties', id: 'p1' }] } });
+    server.script('/api/sync/download', { status: 200, body: '<!doctype html><p>Maintenance</p>' });
+    const user = await open();
+    await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => {
+      expect(toasts()).toEqual([
+        'info: Syncing... this may take a moment',
+        'success: Successfully synced 1 records!',
+        'error: Network error during sync. Please try again.',
+      ]);
+    });
+    expect(screen.getByTestId('download-failed')).toBeInTheDocument();
+    expect(screen.queryByText('All Synced!')).toBeNull();
+  });
+
+  it('leaves "Syncing..." when a hung upload reaches its time-out, and reports a network error', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const saved = { ...requestTimeouts };
+    Object.assign(requestTimeouts, { transferBaseMs: 200, transferBytesPerSecond: 1e9 });
+    let release: () => void = () => undefined;
+    server.script('/api/sync/upload', { status: 200, body: {}, before: () => new Promise<void>((resolve) => (release = resolve)) });
+    try {
+      const user = await open();
+      await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+      expect(screen.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
+      expect(await screen.findByRole('button', { name: 'Sync Now' })).toBeEnabled();
+      expect(toasts().at(-1)).toBe('error: Network error during sync. Please try again.');
+    } finally {
+      Object.assign(requestTimeouts, saved);
+      release();
+    }
+  });
+
+  it('tells the user the device clock is wrong when the server keeps refusing its time', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const refusal = { status: 401, body: { error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: '2030-01-01T00:00:00.000Z' } };
+    server.script('/api/sync/upload', refusal, refusal);
+    const user = await open();
+    await user.click(screen.getByRole('button', { name: 'Sync Now' }));
+    await waitFor(() => {
+      expect(toasts().at(-1)).toMatch(/^error: This device's clock is wrong/);
+    });
+  });
+
+  it('lists on entry the records a background run could not get accepted, with the reasons', async () => {
+    await db.invoices.put(invoice({ id: 'in', synced: 0 }));
+    server.script('/api/sync/upload', { status: 200, body: { failed: [{ table: 'invoices', id: 'in', reason: 'items[0].quantity must be at least 1' }] } });
+    await syncAll(server.base);
+    await open();
+    expect(within(screen.getByTestId('failed-list')).getByText('items[0].quantity must be at least 1')).toBeInTheDocument();
   });
 
   it('says nothing was pending when the count it showed was stale, and then shows all synced', async () => {

@@ -6,6 +6,7 @@ import type { RecordTableName } from '../data/records';
 import type { Translate } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
+import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import type { PendingCounts } from './pendingCounts';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
@@ -53,7 +54,12 @@ export function SyncCenter() {
   const [counts, setCounts] = useState<PendingCounts>(NO_PENDING);
   const [countsLoading, setCountsLoading] = useState(true);
   const [syncing, setSyncing] = useState(false);
-  const [issues, setIssues] = useState<SyncIssues | null>(null);
+  // Whatever run met them, the timer's included: a record the server keeps refusing is listed here with its reason.
+  const failed = useSyncIssues((s) => s.failed);
+  const conflicts = useSyncIssues((s) => s.conflicts);
+  const issues: SyncIssues = { failed, conflicts };
+  /** The last manual run sent its records but could not download: the device is not up to date. */
+  const [downloadFailed, setDownloadFailed] = useState(false);
   const [settling, setSettling] = useState<ConflictEntry | null>(null);
 
   const recount = useCallback(
@@ -85,14 +91,15 @@ export function SyncCenter() {
       return;
     }
     setSyncing(true);
-    setIssues(null);
+    useSyncIssues.getState().clear();
+    setDownloadFailed(false);
     addToast(t('syncCenter.syncingToast') || 'Syncing... this may take a moment', 'info');
     try {
       const result = await syncAll(user.serverUrl);
       await Promise.all([refreshPendingCount(), recount()]);
       const outcome = runOutcome(result, t);
       for (const notice of outcome.notices) addToast(notice.message, notice.type);
-      setIssues(outcome.issues);
+      setDownloadFailed(result.pulled === false);
     } catch (error) {
       console.error('[Sync] failed:', error);
     } finally {
@@ -101,7 +108,7 @@ export function SyncCenter() {
   };
 
   const dropConflict = (entry: ConflictEntry) => {
-    setIssues((current) => (current ? { ...current, conflicts: current.conflicts.filter((c) => c !== entry) } : current));
+    useSyncIssues.getState().settled(entry);
   };
 
   const settle = async (entry: ConflictEntry, choice: 'server' | 'mine'): Promise<void> => {
@@ -130,7 +137,8 @@ export function SyncCenter() {
     pendingCount === 1 ? t('syncCenter.recordsPending') || '{0} record pending sync' : t('syncCenter.recordsPendingPlural') || '{0} records pending sync',
     pendingCount,
   );
-  const showIssues = hasIssues(issues);
+  // Shown once the run is over: a choice made while its download still runs would be undone by it.
+  const showIssues = !syncing && hasIssues(issues);
   const ConnectionIcon = isOnline ? Wifi : WifiOff;
 
   return (
@@ -156,7 +164,8 @@ export function SyncCenter() {
             <p className="text-sm text-slate-500 dark:text-slate-400">{pendingLine}</p>
           </div>
         </div>
-        {pendingCount > 0 && (
+        {/* Offered online also with nothing pending: the download alone brings the other devices' changes. */}
+        {(isOnline || pendingCount > 0) && (
           <button
             type="button"
             onClick={() => void syncNow()}
@@ -263,7 +272,14 @@ export function SyncCenter() {
         </section>
       )}
 
-      {pendingCount === 0 && !showIssues && (
+      {downloadFailed && (
+        <div data-testid="download-failed" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
+          <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
+          <p>{t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.'}</p>
+        </div>
+      )}
+
+      {pendingCount === 0 && !showIssues && !downloadFailed && (
         <section data-testid="all-synced" className={`${PANEL} flex flex-col items-center gap-2 py-8 text-center`}>
           <CheckCircle2 className="h-12 w-12 text-emerald-500 dark:text-emerald-400" aria-hidden="true" />
           <h2 className="text-lg font-bold text-slate-900 dark:text-slate-50">{t('syncCenter.allSynced') || 'All Synced!'}</h2>

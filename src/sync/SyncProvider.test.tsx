@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
+import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { storeTokens } from '../security/tokens';
 import { deviceProfile, party } from '../test/builders';
-import { startScriptedServer } from '../test/scriptedServer';
+import { EMPTY_SNAPSHOT, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { backgroundSyncServer } from './backgroundSync';
 import { OfflineBanner } from './OfflineBanner';
@@ -47,15 +48,17 @@ async function settle(ms = 300) {
 }
 
 beforeEach(async () => {
-  server = await startScriptedServer((path) => (path === '/api/sync/upload' ? { synced: [{ table: 'parties', id: 'p1' }] } : {}));
+  server = await startScriptedServer((path) => (path === '/api/sync/upload' ? { synced: [{ table: 'parties', id: 'p1' }] } : EMPTY_SNAPSHOT));
   await storeTokens('token-1', 'refresh-1');
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   setBrowserOnline(true);
   render(
     <SyncProvider>
-      <Probe />
-      <SyncStatusChip />
-      <OfflineBanner />
+      <MemoryRouter>
+        <Probe />
+        <SyncStatusChip />
+        <OfflineBanner />
+      </MemoryRouter>
     </SyncProvider>,
   );
 });
@@ -98,6 +101,33 @@ describe('background sync', () => {
     await settle();
     expect(requests()).toEqual(['POST /api/sync/upload', 'GET /api/sync/download']);
     expect(useAuthStore.getState().pendingCount).toBe(0);
+  });
+
+  it('does not repeat a run the server took nothing of while the pending records stay the same, and shows them as issues', async () => {
+    await signIn();
+    await db.parties.put(party({ id: 'refused', synced: 0 }));
+    const refusal = { status: 200, body: { synced: [], failed: [{ table: 'parties', id: 'refused', reason: 'name must be text' }] } };
+    server.script('/api/sync/upload', refusal, refusal);
+    const tick = async () => {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(30_000);
+      });
+      await settle();
+    };
+    await tick();
+    expect(requests()).toEqual(['POST /api/sync/upload', 'GET /api/sync/download']);
+    await act(async () => {
+      await useAuthStore.getState().refreshPendingCount();
+    });
+    expect(screen.getByText('Pending (1)').closest('a')).toHaveAttribute('href', '/app/sync');
+    expect(document.querySelector('[data-sync-issues="1"]')).not.toBeNull();
+    await tick();
+    await tick();
+    expect(requests()).toHaveLength(2);
+    // An edit on the device is worth another try.
+    await db.parties.update('refused', { name: 'Fixed name' });
+    await tick();
+    expect(requests()).toHaveLength(4);
   });
 
   it('stops at sign-out and starts afresh at the next sign-in', async () => {

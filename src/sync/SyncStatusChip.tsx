@@ -1,8 +1,13 @@
-import { Clock, RefreshCw, Wifi, WifiOff } from 'lucide-react';
+import { AlertTriangle, Clock, RefreshCw, Wifi, WifiOff } from 'lucide-react';
+import type { ReactNode } from 'react';
+import { Link } from 'react-router';
+import { useLocale } from '../i18n/useLocale';
 import { useSync } from './syncContext';
+import { issueCount, useSyncIssues } from './syncIssues';
 import { useDrawnOnce } from './useDrawnOnce';
 
 const pill = 'inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-xs font-bold';
+export const SYNC_CENTER_PATH = '/app/sync';
 
 function SyncButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
@@ -18,6 +23,30 @@ function SyncButton({ label, onClick }: { label: string; onClick: () => void }) 
   );
 }
 
+/** The state's text, leading to the Sync Center; the sync button beside it stays a button of its own. */
+function ToSyncCenter({ children }: { children: ReactNode }) {
+  return (
+    <Link to={SYNC_CENTER_PATH} className="inline-flex items-center gap-1.5 rounded-full focus:outline-none focus-visible:ring-2 focus-visible:ring-current" data-chip-link="">
+      {children}
+    </Link>
+  );
+}
+
+/** How many records the server did not take at the last upload; nothing when it took them all. */
+export function IssuesBadge({ className = '' }: { className?: string }) {
+  const { t } = useLocale();
+  const count = useSyncIssues(issueCount);
+  if (count === 0) return null;
+  const label = t('syncCenter.syncIssues') || 'Sync Issues';
+  return (
+    <span data-sync-issues={count} title={label} className={`inline-flex items-center gap-1 rounded-full bg-red-600 px-1.5 py-0.5 text-[10px] font-bold text-white tabular-nums ${className}`}>
+      <AlertTriangle className="h-3 w-3" aria-hidden="true" />
+      <span className="sr-only">{label}: </span>
+      {count}
+    </span>
+  );
+}
+
 /** The sync state in the top bar: syncing, offline, pending or online, first match wins. */
 export function SyncStatusChip() {
   const { isOnline, isOfflineMode, syncStatus, pendingCount, syncData } = useSync();
@@ -28,33 +57,43 @@ export function SyncStatusChip() {
   if (syncStatus === 'syncing') {
     return (
       <span className={`${pill} border-blue-200 bg-blue-50 text-blue-700 dark:border-blue-800 dark:bg-blue-950/60 dark:text-blue-200`} data-chip="syncing" role="status">
-        <RefreshCw className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />
-        Syncing...
+        <ToSyncCenter>
+          <RefreshCw className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />
+          Syncing...
+        </ToSyncCenter>
       </span>
     );
   }
   if (!isOnline || syncStatus === 'offline') {
     return (
       <span className={`${pill} border-red-200 bg-red-50 text-red-700 dark:border-red-800 dark:bg-red-950/60 dark:text-red-200`} data-chip="offline" role="status">
-        <WifiOff className="h-3.5 w-3.5 animate-pulse" aria-hidden="true" />
-        OFFLINE ({pendingCount})
+        <ToSyncCenter>
+          <WifiOff className="h-3.5 w-3.5 animate-pulse" aria-hidden="true" />
+          OFFLINE ({pendingCount})
+          <IssuesBadge />
+        </ToSyncCenter>
       </span>
     );
   }
   if (pendingCount > 0) {
     return (
       <span className={`${pill} border-amber-200 bg-amber-50 text-amber-800 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200`} data-chip="pending">
-        <Clock className="h-3.5 w-3.5" aria-hidden="true" />
-        Pending ({pendingCount})
+        <ToSyncCenter>
+          <Clock className="h-3.5 w-3.5" aria-hidden="true" />
+          Pending ({pendingCount})
+          <IssuesBadge />
+        </ToSyncCenter>
         <SyncButton label="Sync Now" onClick={() => void syncData(true)} />
       </span>
     );
   }
   return (
     <span className={`${pill} border-emerald-200 bg-emerald-50 text-emerald-700 dark:border-emerald-800 dark:bg-emerald-950/60 dark:text-emerald-200`} data-chip="online">
-      <Wifi className="h-3.5 w-3.5" aria-hidden="true" />
-      ONLINE
-      {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">Offline App</span>}
+      <ToSyncCenter>
+        <Wifi className="h-3.5 w-3.5" aria-hidden="true" />
+        ONLINE
+        {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">Offline App</span>}
+      </ToSyncCenter>
       <SyncButton label="Force Sync" onClick={() => void syncData(true)} />
     </span>
   );

@@ -23,8 +23,8 @@ let server: FastifyInstance;
 let base: string;
 let paths: string[];
 
-async function start(options: { accessTokenTtlMs?: number } = {}) {
-  // The server keeps real time here: the client signs its proofs with the real clock.
+async function start(options: { accessTokenTtlMs?: number; now?: () => number } = {}) {
+  // The server keeps real time here unless told: the client signs its proofs with the real clock.
   const clock = new TestClock(Date.now());
   server = await startApp(folder, clock, { now: Date.now, ...options });
   paths = [];
@@ -78,6 +78,17 @@ describe('against the real server', () => {
     expect(response.status).toBe(200);
     expect(paths).toEqual(['GET /api/settings 401', 'POST /api/device/refresh 200', 'GET /api/settings 200']);
     expect(await getRefreshToken()).not.toBe(firstRefresh);
+  });
+
+  it('corrects its proofs by the server time when the device clock is an hour behind, and syncs', async () => {
+    await start({ now: () => Date.now() + 3_600_000 });
+    const { serverUrl } = await provisioned();
+    await db.parties.put(party({ id: 'p-late', synced: 0 }));
+    paths = [];
+    const result = await syncAll(serverUrl);
+    expect(result).toMatchObject({ success: 1, pulled: true });
+    expect(result).not.toHaveProperty('clockWrong');
+    expect(paths).toEqual(['POST /api/sync/upload 401', 'POST /api/sync/upload 200', 'GET /api/sync/download 200']);
   });
 
   it('syncs a pending record up and gets it back confirmed', async () => {

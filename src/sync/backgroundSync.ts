@@ -2,19 +2,31 @@
  * The one background timer of the page. Every 30 seconds, while online, it
  * counts the pending records afresh and syncs only when there are some, so an
  * idle device makes no request at all.
+ *
+ * A run the server answered without taking anything (every record refused or
+ * in conflict) is not repeated while the pending records stay exactly as they
+ * were: the same upload would meet the same answer, and each try downloads the
+ * whole snapshot over a shop's mobile link. A change on the device, a manual
+ * sync, or a long enough wait lets it try again.
  */
 import { useAuthStore } from '../auth/useAuthStore';
 import { countPending } from '../data/queries';
-import { syncAll } from './syncEngine';
+import { pendingFingerprint, syncAll } from './syncEngine';
 
 export const BACKGROUND_SYNC_PERIOD_MS = 30_000;
+/** How long the timer leaves an unchanged, fully refused upload alone before trying it again. */
+export const STALLED_RETRY_MS = 15 * 60_000;
 
 let timer: { handle: ReturnType<typeof setInterval>; serverUrl: string } | null = null;
+let stalled: { fingerprint: string; at: number } | null = null;
 
 async function tick(serverUrl: string): Promise<void> {
   if (!navigator.onLine) return;
   if ((await countPending()) === 0) return;
-  await syncAll(serverUrl);
+  const fingerprint = await pendingFingerprint();
+  if (stalled && stalled.fingerprint === fingerprint && Date.now() - stalled.at < STALLED_RETRY_MS) return;
+  const result = await syncAll(serverUrl);
+  stalled = !result.networkError && result.success === 0 ? { fingerprint, at: Date.now() } : null;
   await useAuthStore.getState().refreshPendingCount();
 }
 
@@ -29,6 +41,7 @@ export function startBackgroundSync(serverUrl: string): void {
 }
 
 export function stopBackgroundSync(): void {
+  stalled = null;
   if (!timer) return;
   clearInterval(timer.handle);
   timer = null;

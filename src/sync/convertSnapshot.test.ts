@@ -66,6 +66,15 @@ describe('snapshot conversion', () => {
     expect(payment?.partyName).toBe(name);
   });
 
+  it.each([
+    [17, 17], [0, 0], ['17', undefined], [-1, undefined], [1.5, undefined], [null, undefined],
+  ])("keeps the server's revision %j as _rev %j", (rev, expected) => {
+    const converted = convertSnapshot({ parties: [{ id: 'a', _rev: rev }], claims: [{ id: 'c', _rev: rev }] }, NOW);
+    expect(converted.parties[0]?._rev).toBe(expected);
+    expect(converted.claims[0]?._rev).toBe(expected);
+    if (expected === undefined) expect(converted.parties[0]).not.toHaveProperty('_rev');
+  });
+
   it('treats missing or malformed members as empty lists', () => {
     expect(convertSnapshot({ parties: 'x' }, NOW)).toEqual({ parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] });
     expect(convertSnapshot(null, NOW).claims).toEqual([]);

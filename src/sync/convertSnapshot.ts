@@ -47,6 +47,11 @@ function withoutUndefined<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
 }
 
+/** The server revision a record was sent at, when it is one; an older server sends none. */
+export function revisionOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
 const stamp = (c: Converter) => ({ synced: 1 as const, syncedAt: c.now });
 const createdAt = (raw: Raw, c: Converter) => orElse(raw.createdAt, c.now);
 const documentDate = (raw: Raw, c: Converter) => text(raw.date) || text(raw.createdAt) || c.now;
@@ -64,6 +69,7 @@ export function convertParty(raw: Raw, c: Converter): Party {
     createdAt: created,
     updatedAt: created,
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 
@@ -83,6 +89,7 @@ export function convertProduct(raw: Raw, c: Converter): Product {
     createdAt: created,
     updatedAt: created,
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 
@@ -115,6 +122,7 @@ export function convertInvoice(raw: Raw, c: Converter): Invoice {
     items: convertLines(raw.items, id),
     createdAt: createdAt(raw, c),
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 
@@ -131,6 +139,7 @@ export function convertPayment(raw: Raw, c: Converter): Payment {
     date: documentDate(raw, c),
     createdAt: createdAt(raw, c),
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 
@@ -149,6 +158,7 @@ export function convertOrder(raw: Raw, c: Converter): Order {
     items: convertLines(raw.items, id),
     createdAt: createdAt(raw, c),
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 
@@ -166,6 +176,7 @@ export function convertClaim(raw: Raw, c: Converter): Claim {
     status: orElse(raw.status, 'PENDING') as Claim['status'],
     createdAt: createdAt(raw, c),
     ...stamp(c),
+    _rev: revisionOf(raw._rev),
   });
 }
 

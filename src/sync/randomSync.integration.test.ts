@@ -1,19 +1,35 @@
 /**
- * A seeded random walk over sync against the real server: local edits, edits
- * from a second device, overlapping runs, edits during a run, and failed
- * uploads and downloads. After every step no pending edit may be lost; at the
- * end, once the device's copies are forced up, device and server agree.
+ * A seeded random walk over sync against the real server, with two devices:
+ * this page's sync engine (device A) and a second device (B) that speaks the
+ * same wire protocol from memory. Both edit, upload, download and settle
+ * their conflicts; A's runs overlap, meet edits while in flight, and meet
+ * injected faults, and B uploads while A's download is under way.
+ *
+ * What must hold:
+ * - no pending edit of A is ever lost: A still holds it, or the server took it;
+ * - no edit is overwritten unseen: every copy the server takes replaces either
+ *   the writer's own earlier copy or the very copy the writer last received
+ *   (or was shown in a conflict and chose to override);
+ * - every edit was taken by the server, replaced by its own device's later
+ *   edit, or reported to its device as a conflict before being dropped;
+ * - once both have settled, A, B and the server hold the same records.
+ *
+ * `npm test` walks the fixed seeds below; a long run takes its count and first
+ * seed from the environment: SYNC_WALK_SEEDS=5000 SYNC_WALK_FIRST_SEED=1.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp } from '../../server/testSupport';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, withDatabase } from '../../server/testSupport';
 import type { ProvisionedDevice, TestFolder } from '../../server/testSupport';
 import { db } from '../data/localDatabase';
 import { countPending } from '../data/queries';
+import { RECORD_TABLE_NAMES } from '../data/records';
 import type { Party } from '../data/records';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { installDesktopBridge } from '../test/fakeBridges';
+import { acceptServerVersion, keepLocalVersion } from './settleConflict';
+import type { ConflictEntry, SyncResult } from './syncEngine';
 import { downloadSnapshot, syncAll } from './syncEngine';
 
 /** A small, fast, seedable generator (mulberry32). */
@@ -28,120 +44,371 @@ function generator(seed: number): () => number {
   };
 }
 
+type Device = 'A' | 'B';
+type Raw = Record<string, unknown>;
+const EMPTY = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+const STEPS = 30;
+
 let folder: TestFolder;
 let server: FastifyInstance;
 let base: string;
 let other: ProvisionedDevice;
+/** Faults on demand for device A: the next request of A to a path answers 500 and changes nothing. */
 const failNext = new Set<string>();
+/** Runs once, when A's next download reaches the server and before its snapshot is made. */
+let duringDownloadOfA: (() => Promise<void>) | undefined;
+/** Every upload the server answered, in the order it took them. */
+let uploads: { device: Device; sent: Raw[]; answer: Raw }[] = [];
 
-beforeEach(async () => {
-  installDesktopBridge();
+/** B's token, once B is registered; requests before that (its own provisioning) are nobody's. */
+let tokenOfB = '';
+const isB = (authorization: string | undefined): boolean => tokenOfB !== '' && authorization === `Bearer ${tokenOfB}`;
+
+async function startServer(): Promise<void> {
   folder = makeTestFolder();
   await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
-  // Faults on demand: the next request to a path answers 500 and changes nothing.
   server.addHook('onRequest', async (request, reply) => {
+    if (isB(request.headers.authorization)) return;
     const path = request.url.split('?')[0] ?? '';
-    if (failNext.delete(path)) await reply.code(500).send({ error: 'injected fault' });
+    if (failNext.delete(path)) {
+      await reply.code(500).send({ error: 'injected fault' });
+      return;
+    }
+    if (path === '/api/sync/download' && duringDownloadOfA) {
+      const run = duringDownloadOfA;
+      duringDownloadOfA = undefined;
+      await run();
+    }
+  });
+  // Synchronous, right after the upload's transaction: the log keeps the server's order.
+  server.addHook('preSerialization', (request, _reply, payload, done) => {
+    if (request.url.startsWith('/api/sync/upload') && typeof payload === 'object' && payload !== null && 'synced' in payload) {
+      const body = request.body as { parties?: Raw[] };
+      uploads.push({ device: isB(request.headers.authorization) ? 'B' : 'A', sent: body.parties ?? [], answer: payload });
+    }
+    done(null, payload);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no port');
   base = `http://127.0.0.1:${address.port}`;
-  const device = await provisionDevice('ali', PASSWORD, 'device-a', 'DESKTOP', undefined, base);
+  other = await provision(server, { username: 'ali' });
+  tokenOfB = other.accessToken;
+}
+
+/** Registers this page as device A; the shared set-up wiped its key and tokens before the test. */
+async function provisionThisPage(): Promise<void> {
+  installDesktopBridge();
+  const device = await provisionDevice('ali', PASSWORD, crypto.randomUUID(), 'DESKTOP', undefined, base);
   if (!device.success) throw new Error(device.message);
   await storeTokens(device.deviceSyncToken, device.refreshToken);
-  other = await provision(server, { username: 'ali' });
-});
+}
 
-afterEach(async () => {
+/** A fresh business and fresh devices' tables for the next seed, on the same server and registrations. */
+async function startSeed(): Promise<void> {
   failNext.clear();
-  await server.close();
-  folder.remove();
-});
+  duringDownloadOfA = undefined;
+  uploads = [];
+  await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).clear()));
+  withDatabase(folder, (sql) => {
+    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0;');
+  });
+}
 
 async function serverParties(): Promise<Map<string, string>> {
   const res = await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
+  // Read as B's download would be, without changing B's own view: the server records B's download either way.
   const body = res.json<{ parties: { id: string; name: string }[] }>();
   return new Map(body.parties.map((p) => [p.id, p.name]));
 }
 
-async function otherDeviceRenames(id: string, name: string): Promise<void> {
-  // The other device first takes the latest snapshot, as its own sync would.
-  await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
-  const now = new Date().toISOString();
-  const party = { id, name, type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
-  await signedRequest(server, other, Date.now(), 'POST', '/api/sync/upload', { parties: [party], products: [], invoices: [], payments: [], orders: [], claims: [] });
+/** Device B: its local copies, pending flags and conflicts, kept in memory. */
+class OtherDevice {
+  readonly copies = new Map<string, { record: Raw; pending: boolean }>();
+  conflicts: ConflictEntry[] = [];
+
+  async download(): Promise<void> {
+    const res = await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
+    const snapshot = res.json<{ parties: Raw[] }>();
+    const pending = [...this.copies].filter(([, copy]) => copy.pending);
+    this.copies.clear();
+    for (const record of snapshot.parties) this.copies.set(String(record.id), { record, pending: false });
+    for (const [id, copy] of pending) this.copies.set(id, copy);
+  }
+
+  async upload(): Promise<ConflictEntry[]> {
+    const pending = [...this.copies.values()].filter((copy) => copy.pending).map((copy) => copy.record);
+    if (pending.length === 0) return [];
+    const res = await signedRequest(server, other, Date.now(), 'POST', '/api/sync/upload', { ...EMPTY, parties: pending });
+    const answer = res.json<{ synced: { id: string; revision?: number }[]; conflicts: ConflictEntry[] }>();
+    for (const entry of answer.synced) {
+      const copy = this.copies.get(entry.id);
+      if (!copy) continue;
+      delete copy.record._force;
+      copy.record._rev = entry.revision;
+      copy.pending = false;
+    }
+    this.conflicts = answer.conflicts.map((entry) => ({ ...entry, table: 'parties' }));
+    return this.conflicts;
+  }
+
+  edit(id: string, name: string): void {
+    const now = new Date().toISOString();
+    const copy = this.copies.get(id);
+    const record = copy ? { ...copy.record, name, synced: 0 } : { id, name, type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+    this.copies.set(id, { record, pending: true });
+  }
+
+  keep(entry: ConflictEntry): void {
+    const copy = this.copies.get(entry.id);
+    const shown = entry.serverRecord as Raw | undefined;
+    if (copy) copy.record = { ...copy.record, _force: true, _rev: shown?._rev };
+  }
+
+  accept(entry: ConflictEntry): void {
+    const shown = entry.serverRecord as Raw | undefined;
+    if (shown) this.copies.set(entry.id, { record: { ...shown }, pending: false });
+  }
 }
 
-async function walk(seed: number, steps: number): Promise<void> {
+async function walk(seed: number): Promise<void> {
+  await startSeed();
   const random = generator(seed);
-  const pick = <T>(items: T[]): T | undefined => items[Math.floor(random() * items.length)];
-  // Latest local edit of each record that the server has not confirmed yet.
-  const unconfirmed = new Map<string, string>();
-  let counter = 0;
+  const pick = <T,>(items: readonly T[]): T | undefined => items[Math.floor(random() * items.length)];
+  const b = new OtherDevice();
+  const where = (step: number | string) => `seed ${seed} step ${step}`;
 
-  const editLocally = async (): Promise<void> => {
+  let counter = 0;
+  /** Who made each name, and the last name made by someone else that its device had received when it was made. */
+  const edits = new Map<string, { device: Device; id: string; seq: number; basis: string | undefined }>();
+  /** Edits neither taken nor replaced by their device's later edit nor dropped after a conflict report. */
+  const open = new Map<string, { device: Device; id: string; seq: number }>();
+  /** The conflicts each device has been told of and not yet settled, by record id. */
+  const told: Record<Device, Set<string>> = { A: new Set(), B: new Set() };
+  /** The server's copy of each record, as the upload log says. */
+  const onServer = new Map<string, string>();
+  /** Every name the server has taken at some point. */
+  const takenNames = new Set<string>();
+  /** Latest local edit of each record of A that the server has not confirmed yet. */
+  const unconfirmedA = new Map<string, string>();
+  let logRead = 0;
+
+  const basisFor = (device: Device, current: string | undefined): string | undefined => {
+    if (current === undefined) return undefined;
+    const made = edits.get(current);
+    return made?.device === device ? made.basis : current;
+  };
+  const recordEdit = (device: Device, id: string, name: string, current: string | undefined): void => {
+    const seq = ++counter;
+    edits.set(name, { device, id, seq, basis: basisFor(device, current) });
+    open.set(name, { device, id, seq });
+  };
+
+  const editA = async (id?: string): Promise<void> => {
     const existing = await db.parties.toArray();
-    const target = random() < 0.4 ? undefined : pick(existing);
-    const name = `local-${seed}-${++counter}`;
+    const target = id !== undefined ? existing.find((p) => p.id === id) : random() < 0.4 ? undefined : pick(existing);
+    const name = `a-${seed}-${counter + 1}`;
     const now = new Date().toISOString();
     const party: Party = target
       ? { ...target, name, synced: 0, updatedAt: now }
-      : { id: `p-${seed}-${counter}`, name, type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+      : { id: id ?? `pa-${seed}-${counter + 1}`, name, type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+    recordEdit('A', party.id, name, target?.name);
     await db.parties.put(party);
-    unconfirmed.set(party.id, name);
+    unconfirmedA.set(party.id, name);
+  };
+  const editB = (id?: string): void => {
+    const known = [...b.copies.keys()];
+    const target = id ?? (random() < 0.4 ? undefined : pick(known));
+    const name = `b-${seed}-${counter + 1}`;
+    const recordId = target ?? `pb-${seed}-${counter + 1}`;
+    recordEdit('B', recordId, name, b.copies.get(recordId)?.record.name as string | undefined);
+    b.edit(recordId, name);
+  };
+  const syncB = async (): Promise<void> => {
+    for (const entry of await b.upload()) told.B.add(entry.id);
+    await b.download();
+  };
+  const noteA = (result: SyncResult): SyncResult => {
+    for (const entry of result.conflicts) told.A.add(entry.id);
+    return result;
   };
 
-  for (let step = 0; step < steps; step++) {
-    const roll = random();
-    if (roll < 0.35) {
-      await editLocally();
-    } else if (roll < 0.5) {
-      const known = [...(await serverParties()).keys()];
-      const id = random() < 0.5 ? pick(known) : undefined;
-      await otherDeviceRenames(id ?? `q-${seed}-${++counter}`, `other-${seed}-${++counter}`);
-    } else if (roll < 0.65) {
-      await Promise.all([syncAll(base), downloadSnapshot(base), syncAll(base)]);
-    } else if (roll < 0.75) {
-      const run = syncAll(base);
-      await editLocally();
-      await run;
-    } else if (roll < 0.85) {
-      failNext.add(random() < 0.5 ? '/api/sync/upload' : '/api/sync/download');
-      await syncAll(base);
-      failNext.clear();
+  const settle = async (device: Device, entry: ConflictEntry, keep: boolean): Promise<void> => {
+    const shown = (entry.serverRecord as Raw | undefined)?.name;
+    if (keep) {
+      // The kept copy now overrides what its user was shown.
+      const current = device === 'A' ? (await db.parties.get(entry.id))?.name : (b.copies.get(entry.id)?.record.name as string | undefined);
+      const made = current === undefined ? undefined : edits.get(current);
+      if (made && typeof shown === 'string') made.basis = shown;
+      if (device === 'A') await keepLocalVersion(entry);
+      else b.keep(entry);
     } else {
-      await syncAll(base);
+      for (const [name, edit] of open) if (edit.device === device && edit.id === entry.id) open.delete(name);
+      if (device === 'A') {
+        await acceptServerVersion(entry);
+        unconfirmedA.delete(entry.id);
+      } else {
+        b.accept(entry);
+      }
+    }
+    told[device].delete(entry.id);
+  };
+
+  /** Reads the uploads the server took since the last look and checks that none overwrote an edit unseen. */
+  const checkUploads = (step: number | string): void => {
+    for (const upload of uploads.slice(logRead)) {
+      logRead += 1;
+      const takenHere = (upload.answer.synced as { table: string; id: string }[]).filter((entry) => entry.table === 'parties');
+      for (const entry of takenHere) {
+        const sent = upload.sent.find((record) => record.id === entry.id);
+        const name = String(sent?.name);
+        const before = onServer.get(entry.id);
+        const made = edits.get(name);
+        if (before !== undefined && before !== name) {
+          const mine = edits.get(before)?.device === upload.device;
+          expect(mine || made?.basis === before, `${where(step)}: ${upload.device}'s ${name} overwrote ${before} unseen`).toBe(true);
+        }
+        onServer.set(entry.id, name);
+        takenNames.add(name);
+        // Taken: this edit and every earlier edit of the same record by the same device are settled.
+        for (const [openName, edit] of open) {
+          if (made && edit.device === made.device && edit.id === entry.id && edit.seq <= made.seq) open.delete(openName);
+        }
+      }
+    }
+  };
+
+  const settleSome = async (device: Device, conflicts: ConflictEntry[], share: number): Promise<void> => {
+    for (const entry of conflicts) {
+      if (!told[device].has(entry.id) || random() >= share) continue;
+      await settle(device, entry, random() < 0.5);
+    }
+  };
+
+  let lastConflictsA: ConflictEntry[] = [];
+  for (let step = 0; step < STEPS; step++) {
+    const roll = random();
+    if (roll < 0.22) {
+      await editA();
+    } else if (roll < 0.36) {
+      editB();
+      if (random() < 0.5) await syncB();
+    } else if (roll < 0.44) {
+      await syncB();
+    } else if (roll < 0.52) {
+      const results = await Promise.all([syncAll(base), downloadSnapshot(base), syncAll(base)]);
+      lastConflictsA = noteA(results[2]).conflicts;
+      noteA(results[0]);
+    } else if (roll < 0.6) {
+      const run = syncAll(base);
+      await editA();
+      lastConflictsA = noteA(await run).conflicts;
+    } else if (roll < 0.7) {
+      // While A's download is under way: B changes a record both hold and uploads it, and A's user edits the same one.
+      duringDownloadOfA = async () => {
+        await b.download();
+        const heldByA = new Set((await db.parties.toArray()).map((p) => p.id));
+        const id = pick([...b.copies.keys()].filter((known) => heldByA.has(known)));
+        if (id === undefined) return;
+        editB(id);
+        await syncB();
+        if (random() < 0.7) await editA(id);
+      };
+      lastConflictsA = noteA(await syncAll(base)).conflicts;
+      duringDownloadOfA = undefined;
+    } else if (roll < 0.78) {
+      failNext.add(random() < 0.5 ? '/api/sync/upload' : '/api/sync/download');
+      lastConflictsA = noteA(await syncAll(base)).conflicts;
+      failNext.clear();
+    } else if (roll < 0.86) {
+      await settleSome('A', lastConflictsA, 0.6);
+      await settleSome('B', b.conflicts, 0.6);
+    } else {
+      lastConflictsA = noteA(await syncAll(base)).conflicts;
     }
 
-    // No pending edit is ever lost: the device still holds it, or the server has taken it.
-    const onServer = await serverParties();
-    for (const [id, name] of unconfirmed) {
+    checkUploads(step);
+    // No pending edit of A is ever lost: A still holds it, or the server has taken it.
+    for (const [id, name] of unconfirmedA) {
       const local = await db.parties.get(id);
       if (local?.synced === 0) {
-        expect(local.name, `seed ${seed} step ${step}: pending ${id}`).toBe(name);
+        expect(local.name, `${where(step)}: pending ${id}`).toBe(name);
       } else {
-        expect(onServer.get(id), `seed ${seed} step ${step}: confirmed ${id}`).toBe(name);
-        unconfirmed.delete(id);
+        expect(takenNames.has(name), `${where(step)}: ${id} confirmed as ${name}, which the server never took`).toBe(true);
+        unconfirmedA.delete(id);
       }
     }
   }
 
-  // Settle: the user keeps the device's copy of every conflict, then syncs.
-  for (let round = 0; round < 5 && (await countPending()) > 0; round++) {
-    const pending = await db.parties.where('synced').equals(0).toArray();
-    await db.parties.bulkPut(pending.map((p) => ({ ...p, _force: true })));
-    await syncAll(base);
+  // Settle: each device syncs and decides every conflict it is told of, until nothing is pending.
+  for (let round = 0; round < 8; round++) {
+    const pendingB = [...b.copies.values()].some((copy) => copy.pending);
+    if ((await countPending()) === 0 && !pendingB && told.A.size === 0 && told.B.size === 0) break;
+    const resultA = noteA(await syncAll(base));
+    checkUploads(`settle ${round}`);
+    for (const entry of resultA.conflicts) await settle('A', entry, random() < 0.5);
+    const conflictsB = await b.upload();
+    for (const entry of conflictsB) told.B.add(entry.id);
+    checkUploads(`settle ${round}`);
+    for (const entry of conflictsB) await settle('B', entry, random() < 0.5);
+    await b.download();
   }
-  expect(await countPending()).toBe(0);
+  await syncAll(base);
+  await b.download();
+
+  expect(await countPending(), `${where('end')}: A still has pending records`).toBe(0);
+  expect([...b.copies.values()].filter((copy) => copy.pending), `${where('end')}: B still has pending records`).toEqual([]);
+  expect([...open.keys()], `${where('end')}: edits neither taken nor reported`).toEqual([]);
+  const fromServer = await serverParties();
   const local = new Map((await db.parties.toArray()).map((p) => [p.id, p.name]));
-  expect(local).toEqual(await serverParties());
-  for (const [id, name] of unconfirmed) expect(local.get(id)).toBe(name);
+  const ofB = new Map([...b.copies].map(([id, copy]) => [id, String(copy.record.name)]));
+  expect(local, `${where('end')}: device A and the server`).toEqual(fromServer);
+  expect(ofB, `${where('end')}: device B and the server`).toEqual(fromServer);
 }
 
-describe('sync under random edits, overlaps and faults', () => {
-  it.each([1, 2, 3, 4, 5])('loses nothing and converges (seed %i)', async (seed) => {
-    await walk(seed, 30);
+const FIXED_SEEDS = [1, 2, 3, 4, 5];
+/** Seeds that once failed, each with what it caught. */
+const NAMED_SEEDS: [number, string][] = [
+  [9, "A's edit made while its download ran overwrote B's rename"],
+  [18, 'a copy uploaded while settling overwrote the other device unseen'],
+  [46, "B's copy, kept pending through a download, overwrote A's edit"],
+  [21, "A's confirmed edit, overwritten by B within the same step"],
+  [68, "A's edit of a record B made, confirmed and then renamed by B"],
+];
+const longRun = Number(process.env.SYNC_WALK_SEEDS ?? 0);
+const firstSeed = Number(process.env.SYNC_WALK_FIRST_SEED ?? 1);
+
+describe('sync of two devices under random edits, overlaps and faults', () => {
+  beforeAll(startServer);
+  afterAll(async () => {
+    await server.close();
+    folder.remove();
+  });
+
+  beforeEach(async () => {
+    // Injected faults make the engine log its failures; they are the walk's own doing.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await provisionThisPage();
+  });
+
+  it.each(FIXED_SEEDS)('loses nothing, overwrites nothing unseen and converges (seed %i)', async (seed) => {
+    await walk(seed);
+  });
+
+  it.each(NAMED_SEEDS)('seed %i: %s', async (seed) => {
+    await walk(seed);
+  });
+
+  it.runIf(longRun > 0)(`walks ${longRun} seeds from ${firstSeed}`, { timeout: longRun * 5_000 }, async () => {
+    const failures: string[] = [];
+    for (let seed = firstSeed; seed < firstSeed + longRun; seed++) {
+      try {
+        await walk(seed);
+      } catch (error) {
+        failures.push(`seed ${seed}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    }
+    expect(failures).toEqual([]);
   });
 });

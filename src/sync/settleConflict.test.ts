@@ -68,6 +68,20 @@ describe('keepLocalVersion', () => {
     expect(await db.invoices.get('in')).toEqual({ ...mine, _force: true });
   });
 
+  it('rebases a copy kept over a deletion on the revision of that deletion', async () => {
+    const mine = party({ id: 'pd', synced: 0, _rev: 3 });
+    await db.parties.put(mine);
+    await keepLocalVersion({ ...conflict('parties', 'pd'), revision: 11 });
+    expect(await db.parties.get('pd')).toEqual({ ...mine, _force: true, _rev: 11 });
+  });
+
+  it("rebases the local copy on the server's copy it overrides", async () => {
+    const mine = party({ id: 'pa', name: 'Mine', synced: 0, _rev: 3 });
+    await db.parties.put(mine);
+    await keepLocalVersion(conflict('parties', 'pa', { id: 'pa', name: 'Theirs', _rev: 8 }));
+    expect(await db.parties.get('pa')).toEqual({ ...mine, _force: true, _rev: 8 });
+  });
+
   it('changes nothing for a record that is gone, and refuses an unknown table', async () => {
     await keepLocalVersion(conflict('claims', 'gone'));
     expect(await db.claims.count()).toBe(0);

@@ -8,7 +8,7 @@
 import { db } from '../data/localDatabase';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { RecordByTable, RecordTableName } from '../data/records';
-import { convertClaim, convertInvoice, convertOrder, convertParty, convertPayment, convertProduct, text } from './convertSnapshot';
+import { convertClaim, convertInvoice, convertOrder, convertParty, convertPayment, convertProduct, revisionOf, text } from './convertSnapshot';
 import type { Converter } from './convertSnapshot';
 import type { ConflictEntry } from './syncEngine';
 
@@ -57,8 +57,14 @@ export async function acceptServerVersion(entry: ConflictEntry, now: string = ne
   await putConverted(recordTableOf(entry.table), entry.id, copy, now);
 }
 
-/** Keeps the local copy pending and flags it to overwrite the server's at the next upload. */
+/**
+ * Keeps the local copy pending and flags it to overwrite the server's at the next upload.
+ * The copy is rebased on the server's copy the user was shown: it overwrites that one, and
+ * a change someone makes after it is reported again rather than overwritten unseen.
+ */
 export async function keepLocalVersion(entry: ConflictEntry): Promise<void> {
+  // A deletion brings no copy, only its revision.
+  const seen = revisionOf(serverCopyOf(entry)?._rev) ?? entry.revision;
   // A record gone meanwhile has nothing to keep; updating it changes nothing.
-  await db.recordTable(recordTableOf(entry.table)).update(entry.id, { _force: true });
+  await db.recordTable(recordTableOf(entry.table)).update(entry.id, seen === undefined ? { _force: true } : { _force: true, _rev: seen });
 }

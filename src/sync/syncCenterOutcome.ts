@@ -25,18 +25,26 @@ export function hasIssues(issues: SyncIssues | null): issues is SyncIssues {
 /** The toasts of a finished run, in the order they are shown, and the issues it leaves to settle. */
 export function runOutcome(result: SyncResult, t: Translate): { notices: Notice[]; issues: SyncIssues | null } {
   const notices: Notice[] = [];
-  if (result.networkError) {
-    notices.push({ message: t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.', type: 'error' });
+  const networkError = t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.';
+  if (result.clockWrong) {
+    notices.push({
+      message: t('syncCenter.clockWrongToast') || "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
+      type: 'error',
+    });
+  } else if (result.networkError) {
+    notices.push({ message: networkError, type: 'error' });
   } else if (result.success > 0) {
     notices.push({ message: fillIn(t('syncCenter.successToast') || 'Successfully synced {0} records!', result.success), type: 'success' });
   }
+  // The upload went through but the snapshot did not come: the device still holds its old copies.
+  if (!result.networkError && result.pulled === false) notices.push({ message: networkError, type: 'error' });
   const issues: SyncIssues = { failed: result.failed, conflicts: result.conflicts };
   if (hasIssues(issues)) {
     const text = t('syncCenter.finishedWithErrorsToast') || 'Sync finished with {0} errors and {1} conflicts.';
     notices.push({ message: fillIn(text, issues.failed.length, issues.conflicts.length), type: 'warning' });
     return { notices, issues };
   }
-  if (result.success === 0 && !result.networkError) {
+  if (result.success === 0 && !result.networkError && result.pulled !== false) {
     notices.push({ message: t('syncCenter.noRecordsToast') || 'Sync complete! No records were pending.', type: 'success' });
   }
   return { notices, issues: null };

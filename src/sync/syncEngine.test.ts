@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { storeTokens } from '../security/tokens';
 import { claim, deviceProfile, invoice, party, payment, product } from '../test/builders';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { requestTimeouts } from '../security/requestTimeouts';
 import { downloadSnapshot, syncAll, uploadPending } from './syncEngine';
 
 let server: ScriptedServer;
@@ -87,6 +88,17 @@ describe('uploadPending and syncAll', () => {
     expect(stored?.syncedAt && stored.syncedAt >= before).toBe(true);
   });
 
+  it("spends a confirmed copy's _force and takes the server's revision as the base of the next edit", async () => {
+    await db.parties.bulkPut([party({ id: 'forced', synced: 0, _force: true, _rev: 3 }), party({ id: 'old-server', synced: 0, _rev: 4 })]);
+    server.script('/api/sync/upload', { status: 200, body: { synced: [{ table: 'parties', id: 'forced', revision: 9 }, { table: 'parties', id: 'old-server' }] } });
+    await uploadPending(server.base);
+    const forced = await db.parties.get('forced');
+    expect(forced).toMatchObject({ synced: 1, _rev: 9 });
+    expect(forced).not.toHaveProperty('_force');
+    // A server that sends no revision leaves the one the record had.
+    expect(await db.parties.get('old-server')).toMatchObject({ synced: 1, _rev: 4 });
+  });
+
   it('keeps a record pending when it was changed on the device while its upload was under way', async () => {
     await db.parties.put(party({ id: 'pa', name: 'first', synced: 0 }));
     server.script('/api/sync/upload', {
@@ -118,15 +130,36 @@ describe('downloadSnapshot', () => {
     expect((await db.syncMeta.get('main'))?.lastSyncAt).not.toBe('2026-01-01T00:00:00.000Z');
   });
 
+  // Strings are sent as they are: '"ok"' is the JSON text of a string, '<!doctype…' a proxy's page.
   it.each([
     ['a server error', { status: 503, body: { error: 'down' } }],
     ['a body that is not JSON', { status: 200, body: 'not json at all' }],
-  ])('leaves the tables and lastSyncAt as they were after %s', async (_name, answer) => {
-    await db.parties.put(party({ id: 'kept', synced: 1 }));
+    ['a 200 with null', { status: 200, body: 'null' }],
+    ['a 200 with an empty list', { status: 200, body: '[]' }],
+    ['a 200 with a JSON string', { status: 200, body: '"ok"' }],
+    ['a 200 with a number', { status: 200, body: '0' }],
+    ['a 200 with an HTML page', { status: 200, body: '<!doctype html><title>Login</title>' }],
+    ['a 200 with a maintenance notice', { status: 200, body: { error: 'maintenance' } }],
+    ['a 200 with an empty object', { status: 200, body: {} }],
+    ['a 200 with a table that is not a list', { status: 200, body: { ...EMPTY_SNAPSHOT, products: { p: 1 } } }],
+    ['a 200 with a table that is null', { status: 200, body: { ...EMPTY_SNAPSHOT, parties: null } }],
+  ])('leaves the tables and lastSyncAt as they were after %s, and answers false', async (_name, answer) => {
+    await db.parties.bulkPut([party({ id: 'kept', synced: 1 }), party({ id: 'mine', synced: 0 })]);
+    await db.products.put(product({ id: 'pr', stock: 4, synced: 1 }));
+    const before = { parties: await db.parties.toArray(), products: await db.products.toArray() };
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     server.script('/api/sync/download', answer);
     expect(await downloadSnapshot(server.base)).toBe(false);
-    expect(await db.parties.get('kept')).toBeDefined();
+    expect({ parties: await db.parties.toArray(), products: await db.products.toArray() }).toEqual(before);
     expect((await db.syncMeta.get('main'))?.lastSyncAt).toBe('2026-01-01T00:00:00.000Z');
+    expect(log).toHaveBeenCalledWith('Download error:', expect.any(Error));
+  });
+
+  it('takes a snapshot that leaves tables out, emptying them but for pending records', async () => {
+    await db.claims.bulkPut([claim({ id: 'c-pending', synced: 0 }), claim({ id: 'c-synced', synced: 1 })]);
+    server.script('/api/sync/download', { status: 200, body: { parties: [] } });
+    expect(await downloadSnapshot(server.base)).toBe(true);
+    expect((await db.claims.toArray()).map((c) => c.id)).toEqual(['c-pending']);
   });
 
   it('answers false without a network', async () => {
@@ -134,6 +167,47 @@ describe('downloadSnapshot', () => {
     await server.close();
     expect(await downloadSnapshot(server.base)).toBe(false);
     expect(await syncAll(server.base)).toMatchObject({ networkError: true });
+  });
+});
+
+describe('a device clock the server keeps refusing', () => {
+  it('tries once more with the corrected time, then says the clock is wrong, without refreshing the token', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await db.parties.put(party({ id: 'p', synced: 0 }));
+    const refusal = { status: 401, body: { error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: '2030-01-01T00:00:00.000Z' } };
+    server.script('/api/sync/upload', refusal, refusal);
+    const result = await syncAll(server.base);
+    expect(result).toEqual({ success: 0, failed: [], conflicts: [], networkError: true, clockWrong: true });
+    expect(requests()).toEqual(['POST /api/sync/upload', 'POST /api/sync/upload']);
+  });
+});
+
+describe('a request that hangs', () => {
+  let release: () => void = () => undefined;
+  const hang = () =>
+    new Promise<void>((resolve) => {
+      release = resolve;
+    });
+  const saved = { ...requestTimeouts };
+  beforeEach(() => {
+    Object.assign(requestTimeouts, { transferBaseMs: 150, transferBytesPerSecond: 1e9 });
+  });
+  afterEach(() => {
+    Object.assign(requestTimeouts, saved);
+    release();
+  });
+
+  it.each([
+    ['upload', '/api/sync/upload', { success: 0, failed: [], conflicts: [], networkError: true }],
+    ['download', '/api/sync/download', { success: 0, failed: [], conflicts: [], pulled: false }],
+  ])('ends the run at its time-out (%s) and frees the queue for the next run', async (_name, path, expected) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await db.parties.put(party({ id: 'p', synced: 0 }));
+    server.script(path, { status: 200, body: {}, before: hang });
+    expect(await syncAll(server.base)).toEqual(expected);
+    expect(await db.parties.get('p')).toMatchObject({ synced: 0 });
+    // The queue is free: the next run goes through at once.
+    expect(await downloadSnapshot(server.base)).toBe(true);
   });
 });
 

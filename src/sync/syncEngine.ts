@@ -17,7 +17,10 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
-import { convertSnapshot, text } from './convertSnapshot';
+import { isClockRefusal } from '../security/proofClock';
+import { transferTimeout } from '../security/requestTimeouts';
+import { convertSnapshot, revisionOf, text } from './convertSnapshot';
+import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 
 export interface SyncEntry {
@@ -31,6 +34,8 @@ export interface FailedEntry extends SyncEntry {
 
 export interface ConflictEntry extends FailedEntry {
   serverRecord: unknown;
+  /** The server revision of the copy in conflict, also when it was deleted; absent from older servers. */
+  revision?: number;
 }
 
 export interface SyncResult {
@@ -39,6 +44,8 @@ export interface SyncResult {
   conflicts: ConflictEntry[];
   networkError?: true;
   pulled?: boolean;
+  /** The server refused the device's proofs for their time, also after the correction: the device clock is wrong. */
+  clockWrong?: true;
 }
 
 type PendingByTable = Record<RecordTableName, AnyRecord[]>;
@@ -63,16 +70,31 @@ function failedEntry(e: Record<string, unknown>): FailedEntry {
   return { table: text(e.table), id: text(e.id), reason: typeof e.reason === 'string' ? e.reason : '' };
 }
 
-/** Marks one confirmed record, unless it changed on the device after it was read for the upload. */
-async function markConfirmed(table: RecordTableName, id: string, uploaded: Map<string, string>): Promise<void> {
+/**
+ * Marks one confirmed record, unless it changed on the device after it was read for the upload.
+ * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
+ * place it would let a later ordinary edit overwrite another device's change unasked.
+ */
+async function markConfirmed(table: RecordTableName, id: string, revision: number | undefined, uploaded: Map<string, string>): Promise<void> {
   const store = db.recordTable(table);
   await db.transaction('rw', store, async () => {
     const current = await store.get(id);
     if (!current) return;
     const sent = uploaded.get(`${table}/${id}`);
-    // Unknown to this upload, or changed since it was read: the newer change must still go up.
-    if (sent === undefined || sent !== JSON.stringify(current)) return;
-    await store.update(id, { synced: 1, syncedAt: new Date().toISOString() });
+    if (sent === undefined) return;
+    if (sent !== JSON.stringify(current)) {
+      // Changed since it was read: the newer change must still go up, and it is based on the
+      // copy the server has just taken, so a `_force` spent on that copy goes with it.
+      if (current.synced !== 0) return;
+      delete current._force;
+      if (revision !== undefined) current._rev = revision;
+      await store.put(current);
+      return;
+    }
+    const confirmed = { ...current, synced: 1 as const, syncedAt: new Date().toISOString() };
+    delete confirmed._force;
+    if (revision !== undefined) confirmed._rev = revision;
+    await store.put(confirmed);
   });
 }
 
@@ -80,24 +102,40 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   const result: SyncResult = { success: 0, failed: [], conflicts: [] };
   try {
     const pending = await readPending();
-    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) return result;
+    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) {
+      // Nothing pending is nothing refused.
+      useSyncIssues.getState().clear();
+      return result;
+    }
 
     const uploaded = new Map<string, string>();
     for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
 
-    const response = await apiFetch('/api/sync/upload', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(pending) }, serverUrl);
-    if (!response.ok) throw new Error(`Upload failed: ${response.status}`);
-    const body: unknown = await response.json();
-    const answer = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const body = JSON.stringify(pending);
+    const response = await apiFetch(
+      '/api/sync/upload',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: transferTimeout(body.length) },
+      serverUrl,
+    );
+    if (!response.ok) {
+      if (await isClockRefusal(response)) result.clockWrong = true;
+      throw new Error(`Upload failed: ${response.status}`);
+    }
+    const reply: unknown = await response.json();
+    const answer = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 
     const synced = entries(answer.synced);
     for (const entry of synced) {
       const table = text(entry.table);
-      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), uploaded);
+      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), revisionOf(entry.revision), uploaded);
     }
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
-    result.conflicts = entries(answer.conflicts).map((e) => ({ ...failedEntry(e), serverRecord: e.serverRecord }));
+    result.conflicts = entries(answer.conflicts).map((e) => {
+      const revision = revisionOf(e.revision);
+      return { ...failedEntry(e), serverRecord: e.serverRecord, ...(revision === undefined ? {} : { revision }) };
+    });
+    useSyncIssues.getState().record(result);
     await useAuthStore.getState().refreshPendingCount();
   } catch (error) {
     console.error('Upload error:', error);
@@ -106,12 +144,42 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   return result;
 }
 
-async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
+/**
+ * Why a 2xx answer is not a snapshot, or nothing when it is one. A proxy's page, a maintenance
+ * notice or an empty answer would otherwise clear every confirmed record: the answer must be an
+ * object holding at least one of the tables, each of them a list (a table left out counts as empty).
+ */
+export function notASnapshot(body: unknown): string | undefined {
+  if (body === null) return 'the answer is null, not a snapshot';
+  if (Array.isArray(body)) return 'the answer is a list, not a snapshot';
+  if (typeof body !== 'object') return `the answer is a ${typeof body}, not a snapshot`;
+  const members = body as Record<string, unknown>;
+  const present = RECORD_TABLE_NAMES.filter((name) => members[name] !== undefined);
+  if (present.length === 0) return 'the answer holds none of the record tables';
+  const malformed = present.find((name) => !Array.isArray(members[name]));
+  return malformed ? `${malformed} is not a list` : undefined;
+}
+
+/** About what the snapshot weighs, judged by what the device holds now. */
+async function expectedSnapshotBytes(): Promise<number> {
+  const counts = await Promise.all(recordTables().map((table) => table.count()));
+  return counts.reduce((sum, count) => sum + count, 0) * BYTES_PER_RECORD;
+}
+const BYTES_PER_RECORD = 600;
+
+async function downloadUnqueued(serverUrl?: string | null): Promise<{ pulled: boolean; clockWrong?: true }> {
+  let clockWrong = false;
   try {
-    const response = await apiFetch('/api/sync/download', {}, serverUrl);
-    if (!response.ok) throw new Error(`Download failed: ${response.status}`);
-    // Read and convert the whole answer before touching any table.
-    const snapshot = convertSnapshot(await response.json());
+    const response = await apiFetch('/api/sync/download', { signal: transferTimeout(await expectedSnapshotBytes()) }, serverUrl);
+    if (!response.ok) {
+      clockWrong = (await isClockRefusal(response)) !== null;
+      throw new Error(`Download failed: ${response.status}`);
+    }
+    // Read, check and convert the whole answer before touching any table.
+    const body: unknown = await response.json();
+    const refusal = notASnapshot(body);
+    if (refusal) throw new Error(`Download failed: ${refusal}`);
+    const snapshot = convertSnapshot(body);
 
     await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
       const pending = await readPending();
@@ -126,11 +194,17 @@ async function downloadUnqueued(serverUrl?: string | null): Promise<boolean> {
       );
       await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
     });
-    return true;
+    return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);
-    return false;
+    return clockWrong ? { pulled: false, clockWrong: true } : { pulled: false };
   }
+}
+
+/** A text that changes whenever any pending record does: the timer compares it between runs. */
+export async function pendingFingerprint(): Promise<string> {
+  const pending = await readPending();
+  return JSON.stringify(RECORD_TABLE_NAMES.map((name) => pending[name]));
 }
 
 /** Sends every pending record in one request and marks what the server confirms. Never raises. */
@@ -140,7 +214,7 @@ export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
 
 /** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */
 export function downloadSnapshot(serverUrl?: string | null): Promise<boolean> {
-  return runExclusive(() => downloadUnqueued(serverUrl));
+  return runExclusive(async () => (await downloadUnqueued(serverUrl)).pulled);
 }
 
 /** Upload, then (unless the upload got no answer) download, as one run. Never raises. */
@@ -148,6 +222,7 @@ export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
   return runExclusive(async () => {
     const uploaded = await uploadUnqueued(serverUrl);
     if (uploaded.networkError) return uploaded;
-    return { ...uploaded, pulled: await downloadUnqueued(serverUrl) };
+    const downloaded = await downloadUnqueued(serverUrl);
+    return { ...uploaded, ...downloaded };
   });
 }

@@ -4,8 +4,10 @@ import { loginLockout } from '../auth/loginLockout';
 import { db } from '../data/localDatabase';
 import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesStore';
 import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
+import { resetProofClock } from '../security/proofClock';
 import { secureStore } from '../security/secureStore';
 import { initialToastState, useToastStore } from '../shell/toastStore';
+import { useSyncIssues } from '../sync/syncIssues';
 
 export async function resetClientState(): Promise<void> {
   localStorage.clear();
@@ -14,6 +16,7 @@ export async function resetClientState(): Promise<void> {
   delete window.__KELVORA_DESKTOP__;
   secureStore.clearCache();
   forgetLoadedPrivateKey();
+  resetProofClock();
   loginLockout.reset();
   await Promise.all(db.tables.map((table) => table.clear()));
   // Replace the whole state, actions included: a test that swapped an action must not leak it into the next.
@@ -21,4 +24,5 @@ export async function resetClientState(): Promise<void> {
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
   usePreferencesStore.persist.clearStorage(); // setting the store wrote its entry, which a fresh page does not have yet
   useToastStore.setState(initialToastState());
+  useSyncIssues.getState().clear();
 }

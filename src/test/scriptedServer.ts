@@ -24,7 +24,10 @@ export interface ScriptedServer {
   close: () => Promise<void>;
 }
 
-export async function startScriptedServer(fallback: (path: string) => unknown = () => ({})): Promise<ScriptedServer> {
+/** What a real server's download holds for an empty business. */
+export const EMPTY_SNAPSHOT = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+
+export async function startScriptedServer(fallback: (path: string) => unknown = (path) => (path === '/api/sync/download' ? EMPTY_SNAPSHOT : {})): Promise<ScriptedServer> {
   const seen: SeenRequest[] = [];
   const queued = new Map<string, ScriptedAnswer[]>();
   const app: FastifyInstance = Fastify({ bodyLimit: 50 * 1024 * 1024 });

@@ -1,0 +1,109 @@
+/**
+ * An edit kept pending through a download must not overwrite what another
+ * device changed meanwhile: the device edits a record while its download is
+ * in flight, another device changes the same record before the snapshot is
+ * made, and the device's next upload must come back as a conflict.
+ */
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp } from '../../server/testSupport';
+import type { ProvisionedDevice, TestFolder } from '../../server/testSupport';
+import { db } from '../data/localDatabase';
+import { provisionDevice } from '../security/provisionDevice';
+import { storeTokens } from '../security/tokens';
+import { installDesktopBridge } from '../test/fakeBridges';
+import { syncAll } from './syncEngine';
+
+const NOW = '2026-01-15T10:00:00.000Z';
+const EMPTY = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+
+let folder: TestFolder;
+let server: FastifyInstance;
+let base: string;
+let other: ProvisionedDevice;
+/** Runs once, when the device's next download reaches the server and before its snapshot is made. */
+let duringDownload: (() => Promise<void>) | undefined;
+
+beforeEach(async () => {
+  installDesktopBridge();
+  folder = makeTestFolder();
+  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
+  server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
+  server.addHook('onRequest', async (request) => {
+    // Only the device under test comes over the network; the other device is injected.
+    if (request.url.startsWith('/api/sync/download') && request.raw.socket.remotePort !== undefined && duringDownload) {
+      const run = duringDownload;
+      duringDownload = undefined;
+      await run();
+    }
+  });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('no port');
+  base = `http://127.0.0.1:${address.port}`;
+  const device = await provisionDevice('ali', PASSWORD, 'device-a', 'DESKTOP', undefined, base);
+  if (!device.success) throw new Error(device.message);
+  await storeTokens(device.deviceSyncToken, device.refreshToken);
+  other = await provision(server, { username: 'ali' });
+});
+
+afterEach(async () => {
+  duringDownload = undefined;
+  await server.close();
+  folder.remove();
+});
+
+async function otherUploads(lists: Record<string, unknown[]>): Promise<void> {
+  await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
+  const res = await signedRequest(server, other, Date.now(), 'POST', '/api/sync/upload', { ...EMPTY, ...lists });
+  expect(res.statusCode).toBe(200);
+}
+
+async function onServer(table: 'parties' | 'products', id: string): Promise<Record<string, unknown> | undefined> {
+  const res = await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
+  return res.json<Record<string, Record<string, unknown>[]>>()[table].find((record) => record.id === id);
+}
+
+describe('a pending edit kept across a download', () => {
+  it("does not overwrite another device's rename: the next upload is a conflict", async () => {
+    const customer = { id: 'party-x', name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: NOW, updatedAt: NOW };
+    await otherUploads({ parties: [customer] });
+    expect((await syncAll(base)).pulled).toBe(true);
+
+    duringDownload = async () => {
+      await db.parties.update('party-x', { phone: '0300-1234567', synced: 0 });
+      await otherUploads({ parties: [{ ...customer, name: 'Noor & Sons' }] });
+    };
+    expect((await syncAll(base)).pulled).toBe(true);
+    expect(await db.parties.get('party-x')).toMatchObject({ name: 'Noor Traders', phone: '0300-1234567', synced: 0 });
+
+    const next = await syncAll(base);
+    expect(next.conflicts.map((entry) => `${entry.table}/${entry.id}`)).toEqual(['parties/party-x']);
+    expect(next.success).toBe(0);
+    expect((await onServer('parties', 'party-x'))?.name).toBe('Noor & Sons');
+    expect(await db.parties.get('party-x')).toMatchObject({ name: 'Noor Traders', synced: 0 });
+  });
+
+  it("does not put back stock another device sold: the product's upload is a conflict and the stock stays", async () => {
+    const battery = {
+      id: 'product-p', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 50, minStock: 5, synced: 0, createdAt: NOW, updatedAt: NOW,
+    };
+    await otherUploads({ products: [battery] });
+    await syncAll(base);
+
+    duringDownload = async () => {
+      await db.products.update('product-p', { sellingPrice: 11500, synced: 0 });
+      const sale = {
+        id: 'invoice-b', type: 'SALE', category: 'BATTERY', partyId: '', date: '2026-01-15', total: 33000, discount: 0, status: 'PAID',
+        items: [{ id: 'line-1', productId: 'product-p', quantity: 3, rate: 11000 }], synced: 0, createdAt: NOW,
+      };
+      await otherUploads({ invoices: [sale] });
+    };
+    await syncAll(base);
+    expect(await db.products.get('product-p')).toMatchObject({ stock: 50, sellingPrice: 11500, synced: 0 });
+
+    const next = await syncAll(base);
+    expect(next.conflicts.map((entry) => `${entry.table}/${entry.id}`)).toEqual(['products/product-p']);
+    expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11000 });
+  });
+});

@@ -1,13 +1,12 @@
 import type { Claim } from '../src/data/records';
 import { createAccount } from './adminCli';
 import { expect, test } from './fixtures';
-import { profileFixture } from './pages/AppPage';
+import { profileFixture, withoutSyncFields } from './pages/AppPage';
 import { ClaimsPage, NewClaimForm } from './pages/ClaimsPage';
 import { expectSynced, setUpAndSignIn } from './pages/devices';
 import { PHONE, ShellPage, WIDE, boxOf } from './pages/ShellPage';
 
 const NOW = '2026-01-15T10:20:30.123Z';
-const withoutSyncFields = (record: object) => Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'synced' && field !== 'syncedAt'));
 
 test.describe('warranty claims', () => {
   test('a claim made offline reaches the server when the network returns and comes to a second device unchanged', async ({ server, page, context, browser }) => {

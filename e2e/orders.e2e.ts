@@ -1,13 +1,12 @@
 import type { Order, Party, Product } from '../src/data/records';
 import { createAccount } from './adminCli';
 import { expect, test } from './fixtures';
-import { profileFixture } from './pages/AppPage';
+import { profileFixture, withoutSyncFields } from './pages/AppPage';
 import { expectSynced, setUpAndSignIn } from './pages/devices';
 import { NewOrderForm, OrdersPage } from './pages/OrdersPage';
 import { PHONE, ShellPage, WIDE, boxOf } from './pages/ShellPage';
 
 const NOW = '2026-01-15T10:20:30.123Z';
-const withoutSyncFields = (record: object) => Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'synced' && field !== 'syncedAt'));
 
 test.describe('orders', () => {
   test('an order made offline reaches the server when the network returns and comes to a second device unchanged, moving no stock or balance', async ({ server, page, context, browser }) => {

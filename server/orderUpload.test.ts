@@ -72,8 +72,9 @@ describe('uploading orders and claims', () => {
     const after = await download(other);
     expect(figures(after)).toEqual(before);
     expect(effectRows()).toEqual([]);
-    // What the second device receives is what the first one sent, field for field, less its own sync flag.
-    expect(after.claims).toEqual([Object.fromEntries(Object.entries(claim).filter(([field]) => field !== 'synced'))]);
+    // What the second device receives is what the first one sent, field for field, less its own sync flag, with the server's revision.
+    const revision: unknown = expect.any(Number);
+    expect(after.claims).toEqual([{ ...Object.fromEntries(Object.entries(claim).filter(([field]) => field !== 'synced')), _rev: revision }]);
     expect(after.orders.find((o) => o.id === sale.id)).toMatchObject({ type: 'SALE_ORDER', status: 'DELIVERED', total: 22000 });
   });
 });

@@ -36,8 +36,8 @@ type StoredField<T extends RecordTableName> = Exclude<keyof RecordByTable[T], Ex
 
 type Kind =
   | { kind: 'text'; optional?: true; oneOf?: readonly string[] }
-  | { kind: 'number'; whole?: true; min?: number; max?: number }
-  | { kind: 'lines' };
+  | { kind: 'number'; whole?: true; min?: number; max?: number; positive?: true }
+  | { kind: 'lines'; weighedWhenScrap?: true };
 
 type Rules<T extends RecordTableName> = readonly (readonly [StoredField<T>, Kind])[];
 
@@ -103,7 +103,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['total', number],
     ['discount', number],
     ['status', oneOf(INVOICE_STATUSES)],
-    ['items', { kind: 'lines' }],
+    ['items', { kind: 'lines', weighedWhenScrap: true }],
     ['createdAt', text],
   ],
   payments: [
@@ -153,6 +153,15 @@ const LINE_RULES: readonly (readonly [keyof LineItem, Kind])[] = [
   ['rate', number],
 ];
 
+/**
+ * Scrap is bought by weight: the line of a scrap invoice holds the kilograms
+ * taken in, which may be a fraction, and names no product, so it moves no
+ * stock. It must still be more than nothing.
+ */
+const SCRAP_LINE_RULES: readonly (readonly [keyof LineItem, Kind])[] = LINE_RULES.map(([field, kind]) =>
+  field === 'quantity' ? ([field, { kind: 'number', positive: true }] as const) : ([field, kind] as const),
+);
+
 const MAX_ID_LENGTH = 200;
 const MAX_TEXT_LENGTH = 10_000;
 const MAX_LINES = 2_000;
@@ -191,7 +200,7 @@ export function baseRevision(raw: Record<string, unknown>): number | undefined {
 
 type Checked = { value: JsonValue | undefined } | { error: string };
 
-function checkValue(label: string, kind: Kind, value: unknown): Checked {
+function checkValue(label: string, kind: Kind, value: unknown, sibling: (field: string) => unknown): Checked {
   if (kind.kind === 'text') {
     if (value === undefined || value === null) return kind.optional ? { value: undefined } : { error: `${label} is missing` };
     if (typeof value !== 'string') return { error: `${label} must be text` };
@@ -207,14 +216,16 @@ function checkValue(label: string, kind: Kind, value: unknown): Checked {
     const max = kind.max ?? MAX_AMOUNT;
     if (value < min) return { error: `${label} must be at least ${min}` };
     if (value > max) return { error: `${label} must be at most ${max}` };
+    if (kind.positive && value <= 0) return { error: `${label} must be more than 0` };
     return { value };
   }
   if (!Array.isArray(value)) return { error: `${label} must be a list` };
   if (value.length > MAX_LINES) return { error: `${label} has more than ${MAX_LINES} lines` };
   const lines: JsonObject[] = [];
+  const lineRules = kind.weighedWhenScrap && sibling('category') === 'SCRAP' ? SCRAP_LINE_RULES : LINE_RULES;
   for (const [index, line] of value.entries()) {
     if (!isPlainObject(line)) return { error: `${label}[${index}] must be an object` };
-    const checked = checkFields(LINE_RULES, (field) => line[field], (field) => `${label}[${index}].${field}`);
+    const checked = checkFields(lineRules, (field) => line[field], (field) => `${label}[${index}].${field}`);
     if ('error' in checked) return checked;
     lines.push(checked.record);
   }
@@ -228,7 +239,7 @@ function checkFields(
 ): { record: JsonObject } | { error: string } {
   const record: JsonObject = {};
   for (const [field, kind] of rules) {
-    const checked = checkValue(label(field), kind, read(field));
+    const checked = checkValue(label(field), kind, read(field), read);
     if ('error' in checked) return checked;
     if (checked.value !== undefined) record[field] = checked.value;
   }

@@ -150,6 +150,8 @@ const rows: Row[] = [
     [
       ['a sale line of quantity -5', sale({}, { quantity: -5 }), /quantity must be at least 1/],
       ['a sale line of quantity 2.5', sale({}, { quantity: 2.5 }), /quantity must be a whole number/],
+      // Scrap is weighed, so 2.5 kg is a line; nothing at all is not.
+      ['a scrap line of 0 kg', sale({ type: 'PURCHASE', category: 'SCRAP', status: 'PAID' }, { productId: '', productName: 'Scrap', quantity: 0 }), /quantity must be more than 0/],
       ['a sale of 1e308', sale({ total: 1e308 }), /total must be at most/],
       ['_deleted "false" on an existing sale', { ...existingSale, _deleted: 'false' }, /_deleted must be 0, 1, true or false/],
       ['_force "yes"', { ...existingSale, total: 1, _force: 'yes' }, /_force must be/],

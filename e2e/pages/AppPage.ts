@@ -14,6 +14,10 @@ export function profileFixture(over: Partial<DeviceProfile> = {}): DeviceProfile
   };
 }
 
+/** A record as it stands for the business, less what says how far the device's copy has synced (its flags and the server revision). */
+export const withoutSyncFields = (record: object) =>
+  Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'synced' && field !== 'syncedAt' && field !== '_rev'));
+
 export class AppPage {
   constructor(readonly page: Page) {}
 

@@ -135,6 +135,18 @@ export function recordGoodPassword(db: Db, user: UserRow): void {
   db.prepare<[number]>('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(user.id);
 }
 
+/**
+ * A new password for an account, for an admin who has lost theirs. Wrong
+ * password counts and a lock-out from them are cleared with it, since the
+ * attempts that caused them were made against the old password; a lock set
+ * by hand stays, and the devices already set up keep their tokens.
+ */
+export async function resetPassword(db: Db, userId: number, password: string): Promise<void> {
+  if (password.length < MIN_PASSWORD_LENGTH) throw new AccountError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  const hash = await hashPassword(password);
+  db.prepare<[string, number]>('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?').run(hash, userId);
+}
+
 export function setUserLocked(db: Db, userId: number, locked: boolean): void {
   db.prepare<[number, number]>('UPDATE users SET locked = ?, locked_until = NULL, failed_attempts = 0 WHERE id = ?').run(locked ? 1 : 0, userId);
 }

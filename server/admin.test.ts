@@ -105,6 +105,26 @@ describe('admin commands', () => {
     expect(await provisionStatus('ali', PASSWORD)).toBe(200);
   });
 
+  it('gives a lost account a new password from standard input: the old one stops working, the lock-out of wrong guesses ends', async () => {
+    for (let i = 0; i < 5; i++) expect(await provisionStatus('ali', 'a wrong guess')).toBe(401);
+    expect(await provisionStatus('ali', PASSWORD)).not.toBe(200);
+
+    expect(await admin(['reset-password', '--username', 'ALI'], 'brand new secret\n')).toMatchObject({ code: 0, err: '' });
+    expect(await provisionStatus('ali', PASSWORD)).toBe(401);
+    expect(await provisionStatus('ali', 'brand new secret')).toBe(200);
+  });
+
+  it.each([
+    ['an unknown user', ['reset-password', '--username', 'nobody'], 'long enough secret\n', /no user "nobody"/],
+    ['a short password', ['reset-password', '--username', 'ali'], 'short\n', /at least 8 characters/],
+    ['no user name', ['reset-password'], 'long enough secret\n', /--username is required/],
+  ])('refuses a password reset for %s and changes nothing', async (_case, args, stdin, message) => {
+    const result = await admin(args, stdin);
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(message);
+    expect(await provisionStatus('ali', PASSWORD)).toBe(200);
+  });
+
   it('revokes a device and its tokens', async () => {
     const device = await provision(app);
     expect((await admin(['list-devices'])).out).toContain(device.deviceId);
@@ -128,7 +148,7 @@ describe('admin commands', () => {
   it('explains itself with --help and refuses an unknown command', async () => {
     const help = await admin(['--help']);
     expect(help.code).toBe(0);
-    for (const command of ['add-user', 'lock-user', 'unlock-user', 'revoke-device', 'set-setting', 'list-users', 'list-devices']) expect(help.out).toContain(command);
+    for (const command of ['add-user', 'lock-user', 'unlock-user', 'reset-password', 'revoke-device', 'set-setting', 'list-users', 'list-devices']) expect(help.out).toContain(command);
     expect((await admin(['make-coffee'])).code).toBe(1);
   });
 

@@ -15,6 +15,7 @@ import {
   listTenants,
   listUsers,
   parsePermissions,
+  resetPassword,
   setUserLocked,
 } from './accounts';
 import type { TenantRow } from './accounts';
@@ -42,6 +43,8 @@ Commands:
                                           (typed, hidden, or piped: echo "$PW" | npm run admin -- add-user ...).
   lock-user --username <name>             Lock an account until it is unlocked: no new device, no sync.
   unlock-user --username <name>           Unlock an account, also after too many wrong passwords.
+  reset-password --username <name>        Give an account a new password, read from standard input as for
+                                          add-user (for example when the admin password is lost).
   revoke-device <device id>               Revoke a device and all its tokens (see list-devices).
   set-setting <key> <value>               Set a business setting, such as business_name; a value of "-"
                                           is read from standard input (for long values such as business_logo).
@@ -193,6 +196,16 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
         if (!user) throw new UsageError(`There is no user "${username}" in ${tenant.name}.`);
         setUserLocked(db, user.id, command === 'lock-user');
         io.stdout.write(`${command === 'lock-user' ? 'Locked' : 'Unlocked'} ${user.username} in ${tenant.name}.\n`);
+        return 0;
+      }
+      case 'reset-password': {
+        const tenant = chooseTenant(db, values.tenant);
+        const username = required(values.username, '--username');
+        const user = findUser(db, tenant.id, username);
+        // Refuse an unknown name before asking for a password in vain.
+        if (!user) throw new UsageError(`There is no user "${username}" in ${tenant.name}.`);
+        await resetPassword(db, user.id, await readPassword(io));
+        io.stdout.write(`Set a new password for ${user.username} in ${tenant.name}.\n`);
         return 0;
       }
       case 'revoke-device': {

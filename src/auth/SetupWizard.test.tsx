@@ -103,7 +103,7 @@ describe('set-up wizard', () => {
     });
     await user.click(screen.getByRole('button', { name: 'Download pending records' }));
     await waitFor(() => {
-      expect(saved).toHaveBeenCalledWith(expect.stringMatching(/^kelvora-pending-\d{4}-\d{2}-\d{2}\.json$/));
+      expect(saved).toHaveBeenCalledWith(expect.stringMatching(/^kelvora-pending-\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}\.json$/));
     });
     expect(await db.parties.count()).toBe(2);
 

@@ -5,8 +5,9 @@ import { useNavigate } from 'react-router';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
 import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
+import { savePendingFile } from '../sync/pendingFile';
 import { AuthFrame } from './AuthFrame';
-import { carriedRecords, pendingRecordsJson } from './carriedRecords';
+import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { finishDeviceSetup } from './finishDeviceSetup';
@@ -140,14 +141,11 @@ export function SetupWizard() {
   };
 
   const downloadPending = async (): Promise<void> => {
-    const blob = new Blob([await pendingRecordsJson()], { type: 'application/json' });
-    const link = document.createElement('a');
-    link.href = URL.createObjectURL(blob);
-    link.download = `kelvora-pending-${new Date().toISOString().slice(0, 10)}.json`;
-    link.click();
-    setTimeout(() => {
-      URL.revokeObjectURL(link.href);
-    }, 1000);
+    try {
+      await savePendingFile();
+    } catch (failure) {
+      console.error('Failed to save the pending records:', failure);
+    }
   };
 
   const done = progress?.stage === 'done';

@@ -28,12 +28,6 @@ export async function carriedRecords(provision: ProvisionSuccess): Promise<Carri
   return pending > 0 ? { pending, previousUser: profile.username } : null;
 }
 
-/** Every pending record by table, as JSON text the user can keep. */
-export async function pendingRecordsJson(): Promise<string> {
-  const lists = await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).where('synced').equals(0).toArray()));
-  return JSON.stringify(Object.fromEntries(RECORD_TABLE_NAMES.map((name, i) => [name, lists[i] ?? []])), null, 2);
-}
-
 /** Empties the six record tables; the download that follows fills them with the new business's records. */
 export async function clearRecordTables(): Promise<void> {
   const tables = RECORD_TABLE_NAMES.map((name) => db.recordTable(name));

@@ -6,9 +6,10 @@ import type { ProvisionSuccess } from '../security/provisionDevice';
 import { getAccessToken, getRefreshToken } from '../security/tokens';
 import { deviceProfile, invoice, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
+import { pendingFileText } from '../sync/pendingFile';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
-import { carriedRecords, pendingRecordsJson } from './carriedRecords';
+import { carriedRecords } from './carriedRecords';
 import { CARRIED_RECORDS_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
 import { verifyPin } from './pinVerifier';
@@ -72,7 +73,7 @@ describe('finishDeviceSetup', () => {
       const previous = await db.syncMeta.get('main');
       const carried = await carriedRecords(provision());
       expect(carried).toEqual({ pending: 1, previousUser: 'sana' });
-      expect(JSON.parse(await pendingRecordsJson())).toMatchObject({ parties: [{ id: 'mine', synced: 0 }], invoices: [] });
+      expect(JSON.parse(await pendingFileText())).toMatchObject({ parties: [{ id: 'mine', synced: 0 }], invoices: [] });
 
       expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: false, message: CARRIED_RECORDS_MESSAGE });
       expect(await db.syncMeta.get('main')).toEqual(previous);

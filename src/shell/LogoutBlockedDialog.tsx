@@ -1,6 +1,7 @@
-import { TriangleAlert } from 'lucide-react';
+import { Download, TriangleAlert } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { savePendingFile } from '../sync/pendingFile';
 import { LAYER_CLASS } from './layers';
 import { useFocusOnOpen } from './useFocusOnOpen';
 
@@ -49,11 +50,24 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, onClose }: LogoutBlo
           </strong>{' '}
           created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.
         </p>
+        {/* Waiting for a connection may mean waiting on a phone that breaks first: a copy can be kept now. */}
+        <button
+          type="button"
+          onClick={() => {
+            savePendingFile().catch((error: unknown) => {
+              console.error('Failed to save the pending records:', error);
+            });
+          }}
+          className="mt-6 inline-flex w-full cursor-pointer items-center justify-center gap-2 rounded-xl border border-slate-300 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700"
+        >
+          <Download className="h-4 w-4" aria-hidden="true" />
+          Export pending records
+        </button>
         <button
           ref={okButton}
           type="button"
           onClick={onClose}
-          className="mt-6 w-full cursor-pointer rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500"
+          className="mt-3 w-full cursor-pointer rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-semibold text-white shadow-sm hover:bg-indigo-700 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500"
         >
           OK, Got It
         </button>

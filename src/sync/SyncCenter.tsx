@@ -8,6 +8,7 @@ import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
+import { PendingFilePanel } from './PendingFilePanel';
 import type { PendingCounts } from './pendingCounts';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
 import { fillIn, hasIssues, runOutcome } from './syncCenterOutcome';
@@ -286,6 +287,11 @@ export function SyncCenter() {
           <p className="text-sm text-slate-500 dark:text-slate-400">{t('syncCenter.allSyncedDesc') || 'All your offline records are up to date'}</p>
         </section>
       )}
+
+      <PendingFilePanel
+        pendingCount={pendingCount}
+        onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)}
+      />
 
       {!isOnline && pendingCount > 0 && (
         <div data-testid="offline-warning" role="note" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">

@@ -129,8 +129,11 @@ describe('admin commands', () => {
     const device = await provision(app);
     expect((await admin(['list-devices'])).out).toContain(device.deviceId);
     expect((await admin(['revoke-device', device.deviceId])).code).toBe(0);
-    expect((await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode).toBe(401);
-    expect((await app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken: device.refreshToken } })).statusCode).toBe(401);
+    // Both the request and the refresh say why, so the device can tell its user to save the pending records and set it up again.
+    const refused = await signedRequest(app, device, clock.now(), 'GET', '/api/settings');
+    expect([refused.statusCode, refused.json()]).toEqual([401, { error: 'Device revoked', code: 'DEVICE_REVOKED' }]);
+    const refresh = await app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken: device.refreshToken } });
+    expect([refresh.statusCode, refresh.json()]).toEqual([401, { error: 'Device revoked', code: 'DEVICE_REVOKED' }]);
     expect((await admin(['list-devices'])).out).toMatch(/revoked/);
   });
 

@@ -10,7 +10,7 @@ import type { ServerContext } from './context';
 import { findDevice } from './devices';
 import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
 import { headerValues } from './requestGuards';
-import { checkAccessToken } from './tokens';
+import { checkAccessToken, deviceOfToken } from './tokens';
 
 export interface RequestAuth {
   tenantId: number;
@@ -31,13 +31,26 @@ export function authOf(request: FastifyRequest): RequestAuth {
 }
 
 /** `serverTime`: set when the proof was refused only for its time, so the device can measure its clock's offset. */
-type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string; serverTime?: number };
+type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string; serverTime?: number; revoked?: true };
 
 /** The answer's `code` when a proof was refused for its time alone. */
 export const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
+/** The answer's `code` when the device was revoked: no new token helps, it must be set up again (and save its pending records first). */
+export const DEVICE_REVOKED_CODE = 'DEVICE_REVOKED';
+
+/** Whether a token that failed its check belongs to a revoked device, so the device is told that rather than only "revoked token". */
+export function isRevokedDevicesToken(db: ServerContext['db'], token: string): boolean {
+  const deviceId = deviceOfToken(db, token);
+  return deviceId !== undefined && findDevice(db, deviceId)?.revoked === 1;
+}
 
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
-  const body = refusal.serverTime === undefined ? { error: refusal.reason } : { error: refusal.reason, code: CLOCK_SKEW_CODE, serverTime: new Date(refusal.serverTime).toISOString() };
+  const body =
+    refusal.serverTime !== undefined
+      ? { error: refusal.reason, code: CLOCK_SKEW_CODE, serverTime: new Date(refusal.serverTime).toISOString() }
+      : refusal.revoked
+        ? { error: refusal.reason, code: DEVICE_REVOKED_CODE }
+        : { error: refusal.reason };
   if (refusal.serverTime !== undefined) reply.header('Date', new Date(refusal.serverTime).toUTCString());
   return reply.code(401).header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`).send(body);
 }
@@ -60,9 +73,10 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
     if (!token) return { code: 'invalid_token', reason: 'Missing access token' };
     const nowMs = ctx.now();
     const access = checkAccessToken(ctx.db, token, nowMs);
-    if (!access.ok) return { code: 'invalid_token', reason: access.reason };
+    if (!access.ok) return isRevokedDevicesToken(ctx.db, token) ? { code: 'invalid_token', reason: 'Device revoked', revoked: true } : { code: 'invalid_token', reason: access.reason };
     const device = findDevice(ctx.db, access.deviceId);
-    if (!device || device.revoked) return { code: 'invalid_token', reason: 'Device revoked' };
+    if (!device) return { code: 'invalid_token', reason: 'Device revoked' };
+    if (device.revoked) return { code: 'invalid_token', reason: 'Device revoked', revoked: true };
     const user = findUserById(ctx.db, device.user_id);
     if (!user || user.locked) return { code: 'invalid_token', reason: 'Account locked' };
 

@@ -55,6 +55,11 @@ function findToken(db: Db, token: string): TokenRow | undefined {
     .get(hashToken(token));
 }
 
+/** The device a token was issued to, whatever the token's state: a revoked device's tokens are revoked with it, and it must still be told why. */
+export function deviceOfToken(db: Db, token: string): number | undefined {
+  return findToken(db, token)?.device_id;
+}
+
 export type AccessCheck = { ok: true; deviceId: number } | { ok: false; reason: string };
 
 export function checkAccessToken(db: Db, token: string, nowMs: number): AccessCheck {

@@ -16,6 +16,7 @@ import type { UserRow } from '../accounts';
 import type { ServerContext } from '../context';
 import { isoTime } from '../context';
 import { findDevice, normalizeP256PublicKey, registerDevice } from '../devices';
+import { DEVICE_REVOKED_CODE, isRevokedDevicesToken } from '../auth';
 import { ApiError } from '../errors';
 import { KeyedMutex } from '../mutex';
 import { burnPasswordCheck, verifyPassword } from '../passwords';
@@ -173,7 +174,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
           });
         })
         .immediate();
-      if (!outcome.ok) throw new ApiError(401, outcome.reason);
+      if (!outcome.ok) {
+        if (isRevokedDevicesToken(ctx.db, refreshToken)) throw new ApiError(401, 'Device revoked', DEVICE_REVOKED_CODE);
+        throw new ApiError(401, outcome.reason);
+      }
       return reply.send({ accessToken: outcome.tokens.accessToken, refreshToken: outcome.tokens.refreshToken });
     },
   );

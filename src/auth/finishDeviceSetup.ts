@@ -8,6 +8,7 @@ import { db } from '../data/localDatabase';
 import type { DeviceProfile } from '../data/records';
 import { serverBase } from '../security/clientHeaders';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
+import { clearRevocation } from '../security/deviceRevocation';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
@@ -75,6 +76,7 @@ export async function finishDeviceSetup(
     };
     if (options.clearRecords) await clearRecordTables();
     await storeTokens(provision.deviceSyncToken, provision.refreshToken);
+    clearRevocation();
     await db.syncMeta.put(profile);
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);
 

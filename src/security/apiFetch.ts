@@ -6,6 +6,7 @@
  * cannot be made raises.
  */
 import { clientHeaders, serverBase } from './clientHeaders';
+import { noteRevocation } from './deviceRevocation';
 import { makeDpopProof } from './dpopProof';
 import { correctProofClock, isClockRefusal } from './proofClock';
 import { refreshAccessToken } from './refreshAccessToken';
@@ -48,6 +49,7 @@ export async function apiFetch(path: string, options: RequestInit = {}, serverUr
     response = await fetch(url, { ...options, method, headers });
   }
 
+  if (response.status === 401) await noteRevocation(response);
   if (token && response.ok) {
     const stored = await getAccessToken();
     const link = sessionTokenLink();

@@ -1,6 +1,7 @@
 import { Download, TriangleAlert } from 'lucide-react';
 import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { REVOKED_MESSAGE } from '../sync/deviceRevoked';
 import { savePendingFile } from '../sync/pendingFile';
 import { LAYER_CLASS } from './layers';
 import { useFocusOnOpen } from './useFocusOnOpen';
@@ -8,6 +9,8 @@ import { useFocusOnOpen } from './useFocusOnOpen';
 interface LogoutBlockedDialogProps {
   isOpen: boolean;
   pendingCount: number;
+  /** The device was removed from the business: waiting for a connection will not help. */
+  revoked?: boolean;
   onClose: () => void;
 }
 
@@ -15,7 +18,7 @@ interface LogoutBlockedDialogProps {
  * Stops an offline logout while records are unsaved. Only its button closes
  * it, not the backdrop and not Escape: the user must read why before going on.
  */
-export function LogoutBlockedDialog({ isOpen, pendingCount, onClose }: LogoutBlockedDialogProps) {
+export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onClose }: LogoutBlockedDialogProps) {
   const titleId = useId();
   const textId = useId();
   const okButton = useRef<HTMLButtonElement>(null);
@@ -47,8 +50,12 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, onClose }: LogoutBlo
           You have{' '}
           <strong className="font-bold text-slate-900 dark:text-white">
             {pendingCount} unsaved record{pendingCount === 1 ? '' : 's'}
-          </strong>{' '}
-          created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.
+          </strong>
+          {revoked ? (
+            <> not yet synced. {REVOKED_MESSAGE}.</>
+          ) : (
+            <> created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.</>
+          )}
         </p>
         {/* Waiting for a connection may mean waiting on a phone that breaks first: a copy can be kept now. */}
         <button

@@ -5,6 +5,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { usePreferencesStore } from '../i18n/preferencesStore';
 import { useLocale } from '../i18n/useLocale';
 import { SyncStatusChip } from '../sync/SyncStatusChip';
+import { useDeviceRevoked } from '../sync/deviceRevoked';
 import { useSync } from '../sync/syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
 import { avatarLetter, roleLabel } from './userDisplay';
@@ -20,6 +21,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   const user = useAuthStore((s) => s.user);
   const logout = useAuthStore((s) => s.logout);
   const { isOnline, pendingCount } = useSync();
+  const revoked = useDeviceRevoked((s) => s.revoked);
   const { t, locale, setLocale } = useLocale();
   const theme = usePreferencesStore((s) => s.theme);
   const toggleTheme = usePreferencesStore((s) => s.toggleTheme);
@@ -34,8 +36,9 @@ export function TopBar({ onMenuClick }: TopBarProps) {
 
   const onLogout = () => {
     // Blocked only offline: that is when the records cannot reach the server before the user
-    // walks away. Online, pending records alone do not stop a logout.
-    if (!isOnline && pendingCount > 0) {
+    // walks away. Online, pending records alone do not stop a logout, unless the device was
+    // removed from the business: then they cannot reach the server from here at all.
+    if ((!isOnline || revoked) && pendingCount > 0) {
       setBlocked(true);
       return;
     }
@@ -111,6 +114,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
       <LogoutBlockedDialog
         isOpen={blocked}
         pendingCount={pendingCount}
+        revoked={revoked}
         onClose={() => {
           setBlocked(false);
         }}

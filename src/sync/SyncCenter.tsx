@@ -6,6 +6,7 @@ import type { RecordTableName } from '../data/records';
 import type { Translate } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
+import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
@@ -98,8 +99,9 @@ export function SyncCenter() {
     try {
       const result = await syncAll(user.serverUrl);
       await Promise.all([refreshPendingCount(), recount()]);
-      const outcome = runOutcome(result, t);
-      for (const notice of outcome.notices) addToast(notice.message, notice.type);
+      // A removed device would otherwise read "network error" and be tried again in vain.
+      if (useDeviceRevoked.getState().revoked) addToast(t('beyond.deviceRevoked') || REVOKED_MESSAGE, 'error');
+      else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
       console.error('[Sync] failed:', error);
@@ -141,6 +143,10 @@ export function SyncCenter() {
   // Shown once the run is over: a choice made while its download still runs would be undone by it.
   const showIssues = !syncing && hasIssues(issues);
   const ConnectionIcon = isOnline ? Wifi : WifiOff;
+  const revoked = useDeviceRevoked((s) => s.revoked);
+  const filePanel = (
+    <PendingFilePanel pendingCount={pendingCount} onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)} />
+  );
 
   return (
     <div className="mx-auto max-w-3xl space-y-5 p-1 md:p-2">
@@ -148,6 +154,15 @@ export function SyncCenter() {
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('syncCenter.title') || 'Sync Center'}</h1>
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('syncCenter.subtitle') || 'Manage offline data synchronization'}</p>
       </header>
+
+      {revoked && (
+        <div data-testid="device-revoked" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
+          <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
+          <p>{t('beyond.deviceRevoked') || REVOKED_MESSAGE}</p>
+        </div>
+      )}
+      {/* Right under the notice that asks for it. */}
+      {revoked && filePanel}
 
       <section
         data-testid="connection-panel"
@@ -288,10 +303,7 @@ export function SyncCenter() {
         </section>
       )}
 
-      <PendingFilePanel
-        pendingCount={pendingCount}
-        onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)}
-      />
+      {!revoked && filePanel}
 
       {!isOnline && pendingCount > 0 && (
         <div data-testid="offline-warning" role="note" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">

@@ -6,6 +6,7 @@ import type { RecordTableName } from '../data/records';
 import type { Translate } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
+import { ConflictDifferences } from './ConflictDifferences';
 import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
@@ -260,6 +261,7 @@ export function SyncCenter() {
                   <li key={`${entry.table}/${entry.id}/${i}`} data-conflict={`${entry.table}/${entry.id}`} className="rounded-xl border border-amber-200 bg-white p-3 dark:border-amber-900/60 dark:bg-slate-900">
                     <IssueLabel entry={entry} />
                     <p className="text-sm text-amber-800 dark:text-amber-300">{entry.reason || t('syncCenter.dataConflict') || 'Data conflict'}</p>
+                    <ConflictDifferences entry={entry} />
                     <div className="mt-3 flex flex-wrap gap-2">
                       {hasServerCopy(entry) && (
                         <button

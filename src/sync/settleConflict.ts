@@ -23,13 +23,13 @@ const CONVERTERS: { [N in RecordTableName]: (raw: ServerCopy, c: Converter) => R
   claims: convertClaim,
 };
 
-function recordTableOf(name: string): RecordTableName {
+export function recordTableOf(name: string): RecordTableName {
   const found = RECORD_TABLE_NAMES.find((table) => table === name);
   if (!found) throw new Error(`No record table named "${name}"`);
   return found;
 }
 
-function serverCopyOf(entry: ConflictEntry): ServerCopy | undefined {
+export function serverCopyOf(entry: ConflictEntry): ServerCopy | undefined {
   const copy = entry.serverRecord;
   return typeof copy === 'object' && copy !== null && !Array.isArray(copy) ? (copy as ServerCopy) : undefined;
 }
@@ -39,13 +39,18 @@ export function hasServerCopy(entry: ConflictEntry): boolean {
   return serverCopyOf(entry) !== undefined;
 }
 
-async function putConverted<N extends RecordTableName>(table: N, id: string, copy: ServerCopy, now: string): Promise<RecordByTable[N]> {
+/** The server's copy as a download would store it, so it can be shown beside the local record or put in its place. */
+export async function convertServerCopy<N extends RecordTableName>(table: N, id: string, copy: ServerCopy, now: string = new Date().toISOString()): Promise<RecordByTable[N]> {
   // A download names a document's party from the snapshot; here the local party is the best we have.
   const partyId = text(copy.partyId);
   const party = partyId ? await db.parties.get(partyId) : undefined;
   const converter: Converter = { now, partyNames: new Map(party ? [[party.id, party.name]] : []) };
   // The conflict's id wins: it is the local record being replaced, whatever the copy says.
-  const record: RecordByTable[N] = { ...CONVERTERS[table](copy, converter), id };
+  return { ...CONVERTERS[table](copy, converter), id };
+}
+
+async function putConverted<N extends RecordTableName>(table: N, id: string, copy: ServerCopy, now: string): Promise<RecordByTable[N]> {
+  const record = await convertServerCopy(table, id, copy, now);
   await db.recordTable(table).put(record);
   return record;
 }

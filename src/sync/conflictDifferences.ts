@@ -1,0 +1,118 @@
+/**
+ * Where the device's copy of a conflicting record and the server's copy
+ * differ, field by field, in the words of the screens: the user settling a
+ * conflict must see what "Accept Server Version" and "Keep Mine" each keep,
+ * not choose blind between two copies of a record.
+ */
+import { db } from '../data/localDatabase';
+import type { AnyRecord, LineItem, RecordTableName } from '../data/records';
+import type { Translate } from '../i18n/translate';
+import { formatAmount } from '../ui/money';
+import { convertServerCopy, recordTableOf, serverCopyOf } from './settleConflict';
+import type { ConflictEntry } from './syncEngine';
+
+type Kind = 'text' | 'money' | 'number' | 'status' | 'lines';
+
+interface FieldSpec {
+  field: string;
+  label: (t: Translate) => string;
+  kind: Kind;
+}
+
+const text = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'text' });
+const money = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'money' });
+const number = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'number' });
+const STATUS: FieldSpec = { field: 'status', label: (t) => t('common.status') || 'Status', kind: 'status' };
+const LINES: FieldSpec = { field: 'items', label: (t) => t('beyond.items') || 'Items', kind: 'lines' };
+const PARTY = text('partyName', 'parties.partyName', 'Party Name');
+const DATE = text('date', 'common.date', 'Date');
+const TYPE = text('type', 'common.type', 'Type');
+
+/** The fields a user recognises, in the order the screens show them; sync bookkeeping and times of change are left out. */
+const FIELDS: Record<RecordTableName, FieldSpec[]> = {
+  parties: [text('name', 'common.name', 'Name'), TYPE, text('phone', 'parties.phone', 'Phone'), text('address', 'parties.address', 'Address'), money('balance', 'parties.balance', 'Balance')],
+  products: [
+    text('brand', 'inventory.brand', 'Brand'),
+    text('model', 'inventory.model', 'Model'),
+    text('category', 'inventory.category', 'Category'),
+    text('capacity', 'inventory.capacity', 'Capacity (Ah)'),
+    text('voltage', 'inventory.voltage', 'Voltage (V)'),
+    money('costPrice', 'inventory.costPrice', 'Cost Price'),
+    money('sellingPrice', 'productHistory.sellingPrice', 'Selling Price'),
+    number('stock', 'inventory.stock', 'Stock'),
+    number('minStock', 'inventory.minStock', 'Minimum Stock'),
+  ],
+  invoices: [PARTY, DATE, STATUS, LINES, money('discount', 'sales.discount', 'Discount'), money('total', 'common.total', 'Total')],
+  payments: [PARTY, TYPE, money('amount', 'common.amount', 'Amount'), text('method', 'payments.method', 'Payment Mode'), DATE],
+  orders: [PARTY, DATE, STATUS, LINES, money('discount', 'sales.discount', 'Discount'), money('total', 'common.total', 'Total')],
+  claims: [
+    text('customerName', 'claims.customerName', 'Customer Name'),
+    text('batteryCode', 'claims.batteryCode', 'Battery Code'),
+    text('serialNumber', 'claims.serialNumber', 'Serial Number'),
+    text('batteryType', 'common.type', 'Type'),
+    STATUS,
+    text('claimDate', 'claims.claimDate', 'Claim Date'),
+  ],
+};
+
+export interface FieldDifference {
+  field: string;
+  label: string;
+  mine: string;
+  theirs: string;
+}
+
+export type ConflictComparison =
+  | { kind: 'fields'; differences: FieldDifference[] }
+  /** The server no longer has the record, or this device deleted it: the whole record is the difference. */
+  | { kind: 'deletedOnServer' }
+  | { kind: 'deletedHere' }
+  | { kind: 'goneHere' };
+
+function lineText(line: LineItem): string {
+  return `${line.productName || line.productId} × ${formatAmount(line.quantity)} @ ${formatAmount(line.rate)}`;
+}
+
+function shown(value: unknown, kind: Kind, t: Translate): string {
+  if (value === undefined || value === null || value === '') return '—';
+  switch (kind) {
+    case 'money':
+    case 'number':
+      return typeof value === 'number' ? formatAmount(value) : JSON.stringify(value);
+    case 'status': {
+      const status = typeof value === 'string' ? value : JSON.stringify(value);
+      return t(`status.${status.toLowerCase()}`) || status;
+    }
+    case 'lines':
+      return Array.isArray(value) ? (value as LineItem[]).map(lineText).join('; ') || '—' : '—';
+    case 'text':
+      return typeof value === 'string' ? value : JSON.stringify(value);
+  }
+}
+
+/** Lines are compared by what was sold, not by their ids, which the server may give anew. */
+function comparable(value: unknown, kind: Kind): string {
+  if (kind === 'lines' && Array.isArray(value)) return JSON.stringify((value as LineItem[]).map((line) => [line.productId, line.quantity, line.rate]));
+  if (value === undefined || value === null || value === '') return '';
+  return JSON.stringify(value);
+}
+
+/** The differing fields of two copies of one record, labelled and formatted for the user's language. */
+export function compareCopies(table: RecordTableName, mine: AnyRecord, theirs: AnyRecord, t: Translate): FieldDifference[] {
+  const a = mine as unknown as Record<string, unknown>;
+  const b = theirs as unknown as Record<string, unknown>;
+  return FIELDS[table]
+    .filter(({ field, kind }) => comparable(a[field], kind) !== comparable(b[field], kind))
+    .map(({ field, kind, label }) => ({ field, label: label(t), mine: shown(a[field], kind, t), theirs: shown(b[field], kind, t) }));
+}
+
+/** Reads the device's copy and sets it against the server's copy the conflict brought. */
+export async function compareConflict(entry: ConflictEntry, t: Translate): Promise<ConflictComparison> {
+  const table = recordTableOf(entry.table);
+  const mine = await db.recordTable(table).get(entry.id);
+  if (!mine) return { kind: 'goneHere' };
+  if (mine._deleted === 1) return { kind: 'deletedHere' };
+  const copy = serverCopyOf(entry);
+  if (!copy || copy._deleted === true || copy._deleted === 1) return { kind: 'deletedOnServer' };
+  return { kind: 'fields', differences: compareCopies(table, mine, await convertServerCopy(table, entry.id, copy), t) };
+}

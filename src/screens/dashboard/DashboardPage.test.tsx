@@ -30,6 +30,8 @@ async function open() {
   const view = render(<DashboardPage />);
   expect(screen.getByRole('status')).toBeInTheDocument();
   await screen.findByRole('heading', { level: 1, name: 'Dashboard' });
+  // The time of the last download is read on its own; the screen is whole once it shows.
+  await screen.findByTestId('data-as-of');
   return { ...view, user: userEvent.setup() };
 }
 

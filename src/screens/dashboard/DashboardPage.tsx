@@ -9,6 +9,7 @@ import type { DashboardFigures, Period } from './dashboardFigures';
 import { insightPieces } from './insightLine';
 import { PURCHASES_COLOUR, SALES_COLOUR, SalesPurchasesChart } from './SalesPurchasesChart';
 import { StatCard } from './StatCard';
+import { DataAsOf } from '../../sync/DataAsOf';
 
 type Shown = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; figures: DashboardFigures };
 
@@ -62,6 +63,7 @@ export function DashboardPage() {
       <header>
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('dashboard.title') || 'Dashboard'}</h1>
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('dashboard.subtitle') || 'Performance Metrics Dashboard'}</p>
+        <DataAsOf />
       </header>
 
       <div className="flex flex-wrap gap-2" role="group" aria-label={t('dashboard.title') || 'Dashboard'} data-periods="">

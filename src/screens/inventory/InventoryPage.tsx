@@ -15,6 +15,7 @@ import { InventoryExportDialog } from './InventoryExportDialog';
 import { isLowStock } from './isLowStock';
 import type { ExportColumns, InventoryView } from './inventoryList';
 import { DEFAULT_EXPORT_COLUMNS, inventoryView, isPageSelected, productsToExport, selectionSummary, toggledPage, toggledRow } from './inventoryList';
+import { DataAsOf } from '../../sync/DataAsOf';
 
 const CELL = 'px-3 py-3 align-middle sm:px-4';
 // A phone has room for the check box, the product, its stock and status; category, specs and price move under the name there.
@@ -91,6 +92,7 @@ export function InventoryPage() {
         <div className="min-w-0">
           <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('inventory.title') || 'Inventory'}</h1>
           <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('inventory.manageBatteryCatalogAndStockLevels') || 'Manage battery catalog and stock levels'}</p>
+          <DataAsOf />
         </div>
         <div className="flex shrink-0 items-center gap-2">
           <button

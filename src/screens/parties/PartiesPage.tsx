@@ -12,6 +12,7 @@ import { formatSignedAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter, partiesPage } from './partyList';
+import { DataAsOf } from '../../sync/DataAsOf';
 
 function typeBadge(type: string, t: Translate): { tone: BadgeTone; label: string } {
   switch (type) {
@@ -88,6 +89,7 @@ export function PartiesPage() {
         <div className="min-w-0">
           <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('parties.title') || 'Parties'}</h1>
           <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('parties.manageCustomersAndSuppliers') || 'Manage customers and suppliers'}</p>
+          <DataAsOf />
         </div>
         <Link
           to="/app/parties/new"

@@ -7,6 +7,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { formatAmount } from '../../ui/money';
 import { partyTotals } from './partyTotals';
 import type { PartyTotals } from './partyTotals';
+import { DataAsOf } from '../../sync/DataAsOf';
 
 interface Tile {
   titleKey: string;
@@ -91,6 +92,7 @@ export function StartPage() {
       <header>
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{isRTL ? 'بزنس ہب' : 'Business Hub'}</h1>
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('start.quickActions') || 'Quick Actions'}</p>
+        <DataAsOf />
       </header>
 
       <div className="grid gap-4 sm:grid-cols-2">

@@ -1,0 +1,79 @@
+import { Clock, TriangleAlert } from 'lucide-react';
+import { useContext, useEffect, useState } from 'react';
+import { getDeviceProfile } from '../data/queries';
+import { bilingual } from '../i18n/bilingual';
+import { useLocale } from '../i18n/useLocale';
+import { formatDateTime } from '../ui/recordTime';
+import { dataAge, staleAfterDays } from './dataAge';
+import { fillIn } from './syncCenterOutcome';
+import { SyncContext } from './syncContext';
+
+/** Kept in its own direction: a date and time read right to left would come out as "AM 05:01 12/18/2026". */
+const isolated = (text: string): string => `\u2068${text}\u2069`;
+
+/**
+ * When the server's figures on this screen were last downloaded, and a warning
+ * once that is too long ago: stock and balances read from an old download look
+ * exactly like current ones.
+ */
+export function DataAsOf() {
+  const { t, locale } = useLocale();
+  // Outside the shell's provider (a screen drawn alone) it reads once.
+  const syncStatus = useContext(SyncContext)?.syncStatus;
+  const [read, setRead] = useState<{ lastSyncAt: string; nowMs: number } | null>(null);
+
+  // Read again whenever a run ends: its download moves the time on.
+  useEffect(() => {
+    if (syncStatus === 'syncing') return;
+    let current = true;
+    getDeviceProfile()
+      .then((profile) => {
+        if (current) setRead({ lastSyncAt: profile?.lastSyncAt ?? '', nowMs: Date.now() });
+      })
+      .catch((error: unknown) => {
+        console.error('Failed to read the device profile:', error);
+      });
+    return () => {
+      current = false;
+    };
+  }, [syncStatus]);
+
+  if (read === null) return null;
+  const { lastSyncAt } = read;
+  const age = dataAge(lastSyncAt, read.nowMs, staleAfterDays());
+  const asOf =
+    age.days === null
+      ? bilingual(t, locale, 'beyond.neverDownloaded', 'Not downloaded from the server yet', 'ابھی سرور سے ڈاؤن لوڈ نہیں ہوا')
+      : fillIn(bilingual(t, locale, 'beyond.dataAsOf', 'Data as of {0}', '{0} تک کا ڈیٹا'), isolated(formatDateTime(lastSyncAt)));
+
+  if (!age.stale) {
+    return (
+      <p data-testid="data-as-of" className="flex items-center gap-1.5 text-xs font-semibold text-slate-500 dark:text-slate-400">
+        <Clock className="h-3.5 w-3.5 shrink-0" aria-hidden="true" />
+        <span>{asOf}</span>
+      </p>
+    );
+  }
+  const warning =
+    age.days === null
+      ? bilingual(t, locale, 'beyond.staleNever', 'Stock and balances are not from the server. Connect and sync.', 'اسٹاک اور بیلنس سرور سے نہیں آئے۔ انٹرنیٹ سے جڑ کر سنک کریں۔')
+      : fillIn(
+          bilingual(
+            t,
+            locale,
+            'beyond.staleData',
+            'No download for {0} days: stock and balances may be out of date. Connect and sync.',
+            '{0} دن سے ڈاؤن لوڈ نہیں ہوا: اسٹاک اور بیلنس پرانے ہو سکتے ہیں۔ انٹرنیٹ سے جڑ کر سنک کریں۔',
+          ),
+          age.days,
+        );
+  return (
+    <div data-testid="data-as-of" data-stale="" className="flex items-start gap-2 rounded-xl border border-amber-300 bg-amber-50 px-3 py-2 text-start text-sm font-semibold text-amber-900 dark:border-amber-800 dark:bg-amber-950/40 dark:text-amber-200">
+      <TriangleAlert className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
+      <p className="min-w-0">
+        <span className="block">{asOf}</span>
+        <span className="block font-normal">{warning}</span>
+      </p>
+    </div>
+  );
+}

@@ -12,6 +12,7 @@ import { clearRevocation } from '../security/deviceRevocation';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
+import { askPersistentStorage } from '../sync/storageStatus';
 import { downloadSnapshot } from '../sync/syncEngine';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { loadBcrypt } from './loadBcrypt';
@@ -78,6 +79,9 @@ export async function finishDeviceSetup(
     await storeTokens(provision.deviceSyncToken, provision.refreshToken);
     clearRevocation();
     await db.syncMeta.put(profile);
+    // From here the device will hold records no one else has: the browser must not clear them to free space.
+    // Not waited for: a browser may ask its user, and set-up goes on meanwhile.
+    void askPersistentStorage();
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);
 
     onProgress({ stage: 'downloading', percent: 35, message: 'Downloading your business data...' });

@@ -11,6 +11,7 @@ import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
+import { StoragePanel } from './StoragePanel';
 import type { PendingCounts } from './pendingCounts';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
 import { fillIn, hasIssues, runOutcome } from './syncCenterOutcome';
@@ -306,6 +307,7 @@ export function SyncCenter() {
       )}
 
       {!revoked && filePanel}
+      <StoragePanel pendingCount={pendingCount} />
 
       {!isOnline && pendingCount > 0 && (
         <div data-testid="offline-warning" role="note" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">

@@ -3,7 +3,9 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
+import { isQuotaError } from '../../data/storageErrors';
 import type { Party, Product } from '../../data/records';
+import { bilingual } from '../../i18n/bilingual';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
@@ -20,7 +22,7 @@ const toSaleLine = (line: LineDraft): SaleLine => ({ productId: line.productId, 
 
 /** `/app/sales/new`: records a sale on the device; stock and the customer's balance move at once, the invoice goes up with the next sync. */
 export function NewSalePage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -32,6 +34,8 @@ export function NewSalePage() {
   const [status, setStatus] = useState<SaleStatus>('UNPAID');
   const [lines, setLines] = useState<LineDraft[]>(() => [newLine()]);
   const [saving, setSaving] = useState(false);
+  /** Shown until the next try: a toast vanishes before a full disk has been dealt with. */
+  const [saveError, setSaveError] = useState<string | null>(null);
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
   const savingNow = useRef(false);
 
@@ -70,6 +74,7 @@ export function NewSalePage() {
     }
     savingNow.current = true;
     setSaving(true);
+    setSaveError(null);
     try {
       await recordSale({ partyId, date, discountPercent, status, lines: saleLines });
       addToast(t('sales.saleCreated') || 'Sale created successfully', 'success');
@@ -77,7 +82,17 @@ export function NewSalePage() {
     } catch (error) {
       // Nothing of the sale was written, so the form can be sent again as it stands.
       console.error('Failed to create sale:', error);
-      addToast(t('toast.saveError') || 'Failed to create sale', 'error');
+      if (isQuotaError(error)) {
+        const message = bilingual(
+          t,
+          locale,
+          'beyond.storageFull',
+          "This device's storage is full, so the sale was not saved. Free some space, then save again.",
+          'اس ڈیوائس کی اسٹوریج بھر گئی ہے، اس لیے فروخت محفوظ نہیں ہوئی۔ کچھ جگہ خالی کریں، پھر دوبارہ محفوظ کریں۔',
+        );
+        setSaveError(message);
+        addToast(message, 'error');
+      } else addToast(t('toast.saveError') || 'Failed to create sale', 'error');
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -97,6 +112,11 @@ export function NewSalePage() {
       </header>
 
       <form onSubmit={(event) => void submit(event)} className="space-y-5">
+        {saveError && (
+          <p role="alert" data-testid="save-error" className="rounded-xl border border-red-200 bg-red-50 p-3 text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
+            {saveError}
+          </p>
+        )}
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-3">
             <div>

@@ -1,4 +1,4 @@
-import { ArrowLeft, FileDown, ImageDown, Loader2, Plus, Recycle } from 'lucide-react';
+import { ArrowLeft, FileDown, ImageDown, Loader2, Plus, Printer, Recycle } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { flushSync } from 'react-dom';
@@ -257,7 +257,7 @@ export function NewPaymentPage() {
         </div>
 
         {snapshot ? (
-          <div className="grid grid-cols-3 gap-2" data-receipt-actions="">
+          <div className="grid grid-cols-4 gap-2" data-receipt-actions="">
             <button type="button" onClick={() => setSnapshot(null)} className={`${RECEIPT_BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-200 dark:hover:bg-slate-800`}>
               <Plus className="h-4 w-4" aria-hidden="true" /> New
             </button>
@@ -269,6 +269,23 @@ export function NewPaymentPage() {
                 });
               }} className={`${RECEIPT_BUTTON} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700`}>
               <FileDown className="h-4 w-4" aria-hidden="true" /> PDF
+            </button>
+            <button
+              type="button"
+              onClick={() => {
+                import('../../documents/printDocument')
+                  .then(({ printReceipt }) => {
+                    if (!printReceipt()) addToast(t('toast.error') || 'Action failed', 'error');
+                  })
+                  .catch((error: unknown) => {
+                    console.error('Failed to print the receipt:', error);
+                    addToast(t('toast.error') || 'Action failed', 'error');
+                  });
+              }}
+              className={`${RECEIPT_BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-200 dark:hover:bg-slate-800`}
+              data-print-receipt=""
+            >
+              <Printer className="h-4 w-4" aria-hidden="true" /> {t('common.print') || 'Print'}
             </button>
             <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>
               <ImageDown className="h-4 w-4" aria-hidden="true" /> IMG

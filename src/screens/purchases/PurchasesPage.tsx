@@ -1,4 +1,4 @@
-import { Download, Loader2, Package, Pencil, Plus, Recycle } from 'lucide-react';
+import { Download, Loader2, Package, Pencil, Plus, Printer, Recycle } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import type { Invoice } from '../../data/records';
@@ -10,7 +10,7 @@ import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
 import { formatAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
-import { downloadInvoice } from '../sales/downloadInvoice';
+import { downloadInvoice, printInvoice } from '../sales/downloadInvoice';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from '../sales/invoiceList';
 import { ACTION_BUTTON, CELL, LIST_CARD, LOADING_COVER, NEW_BUTTON, THEAD, WIDE_ONLY } from '../sales/listStyles';
 import { useInvoiceList } from '../sales/useInvoiceList';
@@ -40,6 +40,13 @@ export function PurchasesPage() {
       .finally(() => {
         setDownloading(null);
       });
+  };
+  const printLabel = t('common.print') || 'Print';
+  const print = (invoice: Invoice) => {
+    printInvoice(invoice, list.business).catch((error: unknown) => {
+      console.error('Failed to print the invoice:', error);
+      addToast(t('toast.error') || 'Action failed', 'error');
+    });
   };
   const itemsWord = t('purchases.items2') || 'items';
 
@@ -113,6 +120,9 @@ export function PurchasesPage() {
                     <td className="py-3 pe-1 text-center align-middle whitespace-nowrap sm:px-4">
                       <button type="button" title={editLabel} aria-label={editLabel} onClick={() => void navigate(`/app/purchases/${invoice.id}/edit`)} className={ACTION_BUTTON}>
                         <Pencil className="h-4 w-4" aria-hidden="true" />
+                      </button>
+                      <button type="button" title={printLabel} aria-label={printLabel} onClick={() => print(invoice)} className={ACTION_BUTTON} data-print="">
+                        <Printer className="h-4 w-4" aria-hidden="true" />
                       </button>
                       <button type="button" title={downloadLabel} aria-label={downloadLabel} disabled={downloading === invoice.id} onClick={() => download(invoice)} className={ACTION_BUTTON} data-download="">
                         {downloading === invoice.id ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Download className="h-4 w-4" aria-hidden="true" />}

@@ -1,4 +1,4 @@
-import { Download, Loader2, Pencil, Plus } from 'lucide-react';
+import { Download, Loader2, Pencil, Plus, Printer } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import type { Invoice } from '../../data/records';
@@ -10,7 +10,7 @@ import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
 import { formatAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
-import { downloadInvoice } from './downloadInvoice';
+import { downloadInvoice, printInvoice } from './downloadInvoice';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
 import { ACTION_BUTTON, CELL, LIST_CARD, LOADING_COVER, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
 import { useInvoiceList } from './useInvoiceList';
@@ -40,6 +40,13 @@ export function SalesPage() {
       .finally(() => {
         setDownloading(null);
       });
+  };
+  const printLabel = t('common.print') || 'Print';
+  const print = (invoice: Invoice) => {
+    printInvoice(invoice, list.business).catch((error: unknown) => {
+      console.error('Failed to print the invoice:', error);
+      addToast(t('toast.error') || 'Action failed', 'error');
+    });
   };
   const itemsWord = t('sales.items2') || 'items';
 
@@ -106,6 +113,9 @@ export function SalesPage() {
                     <td className="py-3 pe-1 text-center align-middle whitespace-nowrap sm:px-4">
                       <button type="button" title={editLabel} aria-label={editLabel} onClick={() => void navigate(`/app/sales/${invoice.id}/edit`)} className={ACTION_BUTTON}>
                         <Pencil className="h-4 w-4" aria-hidden="true" />
+                      </button>
+                      <button type="button" title={printLabel} aria-label={printLabel} onClick={() => print(invoice)} className={ACTION_BUTTON} data-print="">
+                        <Printer className="h-4 w-4" aria-hidden="true" />
                       </button>
                       <button type="button" title={downloadLabel} aria-label={downloadLabel} disabled={downloading === invoice.id} onClick={() => download(invoice)} className={ACTION_BUTTON} data-download="">
                         {downloading === invoice.id ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Download className="h-4 w-4" aria-hidden="true" />}

@@ -1,13 +1,22 @@
-/** The list rows' Download action: the invoice document with the party as the device now holds it. */
+/** The list rows' Download and Print actions: the invoice document with the party as the device now holds it. */
 import { db } from '../../data/localDatabase';
 import type { BusinessProfile, Invoice } from '../../data/records';
 import { downloadInvoicePdf } from '../../documents/invoicePdf';
 import type { InvoiceParty } from '../../documents/invoicePdf';
 import { partyDisplayName } from './invoiceList';
 
-export async function downloadInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
+async function partyOf(invoice: Invoice): Promise<InvoiceParty> {
   const stored = await db.parties.get(invoice.partyId);
   // A party gone from the device still has a name on the document: the one the row shows.
-  const party: InvoiceParty = stored ? { name: stored.name, phone: stored.phone, address: stored.address, balance: stored.balance } : { name: partyDisplayName(invoice) };
-  await downloadInvoicePdf({ ...invoice, party }, business);
+  return stored ? { name: stored.name, phone: stored.phone, address: stored.address, balance: stored.balance } : { name: partyDisplayName(invoice) };
+}
+
+export async function downloadInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
+  await downloadInvoicePdf({ ...invoice, party: await partyOf(invoice) }, business);
+}
+
+/** The list rows' Print action: the same document, through the browser's print dialog. */
+export async function printInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
+  const [party, { invoicePrintNode, printNode }] = await Promise.all([partyOf(invoice), import('../../documents/printDocument')]);
+  printNode(invoicePrintNode({ ...invoice, party }, business));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { compareConflict } from './conflictDifferences';
 import type { ConflictComparison } from './conflictDifferences';
@@ -8,7 +9,8 @@ const CELL = 'px-2 py-1.5 align-top';
 
 /** The fields where the device's copy and the server's copy of a conflicting record differ. */
 export function ConflictDifferences({ entry }: { entry: ConflictEntry }) {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
+  const say = (key: string, english: string, urdu: string): string => bilingual(t, locale, key, english, urdu);
   const [comparison, setComparison] = useState<ConflictComparison | null>(null);
 
   useEffect(() => {
@@ -33,26 +35,26 @@ export function ConflictDifferences({ entry }: { entry: ConflictEntry }) {
   );
   switch (comparison.kind) {
     case 'deletedOnServer':
-      return note(t('beyond.deletedOnServer') || 'The server no longer has this record: Accept Server Version removes it here, Keep Mine puts it back.');
+      return note(say('beyond.deletedOnServer', 'The server no longer has this record: Accept Server Version removes it here, Keep Mine puts it back.', 'سرور پر یہ ریکارڈ اب موجود نہیں: سرور کا ورژن قبول کرنے سے یہ یہاں سے ہٹ جائے گا، میرا ورژن رکھنے سے یہ واپس آ جائے گا۔'));
     case 'deletedHere':
-      return note(t('beyond.deletedHere') || 'This device deleted the record: Keep Mine deletes it on the server too, Accept Server Version keeps the server copy.');
+      return note(say('beyond.deletedHere', 'This device deleted the record: Keep Mine deletes it on the server too, Accept Server Version keeps the server copy.', 'اس ڈیوائس پر یہ ریکارڈ حذف کیا گیا: میرا ورژن رکھنے سے یہ سرور پر بھی حذف ہو گا، سرور کا ورژن قبول کرنے سے سرور والی کاپی رہے گی۔'));
     case 'goneHere':
-      return note(t('beyond.goneHere') || 'This device no longer holds the record.');
+      return note(say('beyond.goneHere', 'This device no longer holds the record.', 'یہ ریکارڈ اب اس ڈیوائس پر موجود نہیں۔'));
     case 'fields':
-      if (comparison.differences.length === 0) return note(t('beyond.noDifference') || 'Both copies hold the same values; either choice keeps them.');
+      if (comparison.differences.length === 0) return note(say('beyond.noDifference', 'Both copies hold the same values; either choice keeps them.', 'دونوں کاپیوں میں ایک جیسی معلومات ہیں؛ کوئی بھی انتخاب انہیں برقرار رکھے گا۔'));
       return (
         <div className="mt-2 overflow-x-auto">
           <table data-testid="conflict-diff" className="w-full min-w-72 border-collapse text-start text-sm">
             <thead>
               <tr className="border-b border-slate-200 text-xs font-bold text-slate-500 dark:border-slate-700 dark:text-slate-400">
                 <th scope="col" className={`${CELL} text-start`}>
-                  {t('beyond.field') || 'Field'}
+                  {say('beyond.field', 'Field', 'خانہ')}
                 </th>
                 <th scope="col" className={`${CELL} text-start`}>
-                  {t('beyond.mine') || 'This device (Keep Mine)'}
+                  {say('beyond.mine', 'This device (Keep Mine)', 'یہ ڈیوائس (میرا ورژن رکھیں)')}
                 </th>
                 <th scope="col" className={`${CELL} text-start`}>
-                  {t('beyond.theirs') || 'Server (Accept Server Version)'}
+                  {say('beyond.theirs', 'Server (Accept Server Version)', 'سرور (سرور کا ورژن قبول کریں)')}
                 </th>
               </tr>
             </thead>

@@ -23,7 +23,9 @@ const text = (field: string, key: string, fallback: string): FieldSpec => ({ fie
 const money = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'money' });
 const number = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'number' });
 const STATUS: FieldSpec = { field: 'status', label: (t) => t('common.status') || 'Status', kind: 'status' };
-const LINES: FieldSpec = { field: 'items', label: (t) => t('beyond.items') || 'Items', kind: 'lines' };
+// The lower-case dictionary word, capitalised for a heading ("items" → "Items"; Urdu has no capitals).
+const capitalised = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
+const LINES: FieldSpec = { field: 'items', label: (t) => t('beyond.items') || capitalised(t('sales.items2') || 'items'), kind: 'lines' };
 const PARTY = text('partyName', 'parties.partyName', 'Party Name');
 const DATE = text('date', 'common.date', 'Date');
 const TYPE = text('type', 'common.type', 'Type');

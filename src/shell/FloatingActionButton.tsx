@@ -25,8 +25,8 @@ export interface FloatingActionButtonProps {
 // Whole class names, so the style build finds them.
 const TONES: Record<FabColor, string> = {
   indigo: 'bg-indigo-600 shadow-indigo-600/30 hover:bg-indigo-700',
-  emerald: 'bg-emerald-600 shadow-emerald-600/30 hover:bg-emerald-700',
-  green: 'bg-green-600 shadow-green-600/30 hover:bg-green-700',
+  emerald: 'bg-emerald-700 shadow-emerald-600/30 hover:bg-emerald-800',
+  green: 'bg-green-700 shadow-green-600/30 hover:bg-green-800',
   blue: 'bg-blue-600 shadow-blue-600/30 hover:bg-blue-700',
   purple: 'bg-purple-600 shadow-purple-600/30 hover:bg-purple-700',
   amber: 'bg-amber-500 shadow-amber-500/30 hover:bg-amber-600',

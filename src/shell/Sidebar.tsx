@@ -44,14 +44,14 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
           </span>
           <span className="flex flex-col leading-tight">
             <span className="text-lg font-extrabold tracking-tight text-slate-900 dark:text-white">Kelvora</span>
-            <span className="text-[11px] font-semibold tracking-[0.2em] text-slate-400 uppercase dark:text-slate-500">Enterprise</span>
+            <span className="text-[11px] font-semibold tracking-[0.2em] text-slate-500 uppercase dark:text-slate-400">Enterprise</span>
           </span>
         </Link>
         <button
           type="button"
           onClick={onClose}
           aria-label={t('common.close') || 'Close'}
-          className="absolute end-3 top-3 rounded-lg p-1.5 text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 md:hidden dark:hover:bg-slate-800 dark:hover:text-slate-200"
+          className="absolute end-3 top-3 rounded-lg p-1.5 text-slate-500 dark:text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 md:hidden dark:hover:bg-slate-800 dark:hover:text-slate-200"
         >
           <X className="h-5 w-5" aria-hidden="true" />
         </button>
@@ -60,7 +60,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
       <div className="flex items-center gap-3 px-5 pt-2 pb-3">
         <span className="h-px flex-1 bg-slate-200 dark:bg-slate-800" />
         {/* Letter-spacing would pull the joined Urdu letters apart. */}
-        <span id={labelId} className={`font-bold text-slate-400 dark:text-slate-500 ${isRTL ? 'text-xs' : 'text-[11px] tracking-widest uppercase'}`}>
+        <span id={labelId} className={`font-bold text-slate-500 dark:text-slate-400 ${isRTL ? 'text-xs' : 'text-[11px] tracking-widest uppercase'}`}>
           {isRTL ? 'ورک سپیس' : 'Workspace'}
         </span>
         <span className="h-px flex-1 bg-slate-200 dark:bg-slate-800" />
@@ -111,7 +111,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
             to="/app/settings"
             onClick={onClose}
             aria-label={t('settings.title') || 'Settings'}
-            className="shrink-0 rounded-lg p-2 text-slate-400 hover:bg-white hover:text-slate-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:hover:bg-slate-700 dark:hover:text-slate-200"
+            className="shrink-0 rounded-lg p-2 text-slate-500 dark:text-slate-400 hover:bg-white hover:text-slate-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:hover:bg-slate-700 dark:hover:text-slate-200"
           >
             <SettingsIcon className="h-4 w-4" aria-hidden="true" />
           </Link>

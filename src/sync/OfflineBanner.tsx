@@ -39,7 +39,7 @@ export function OfflineBanner() {
 
   if (backOnline && syncStatus !== 'syncing') {
     return (
-      <div className={`${bar} bg-emerald-600`} role="status" data-banner="back-online">
+      <div className={`${bar} bg-emerald-700`} role="status" data-banner="back-online">
         <Wifi className="h-4 w-4" aria-hidden="true" />
         Back online! Your data is syncing...
       </div>
@@ -59,7 +59,7 @@ export function OfflineBanner() {
       <WifiOff className="h-4 w-4 animate-pulse" aria-hidden="true" />
       <span className="uppercase tracking-wide">You&apos;re offline — Working with cached data</span>
       {pendingCount > 0 && (
-        <span className="inline-flex items-center gap-1 rounded-full bg-white/20 px-2 py-0.5 text-xs">
+        <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
           <Clock className="h-3 w-3" aria-hidden="true" />
           {pendingCount} unsaved
         </span>

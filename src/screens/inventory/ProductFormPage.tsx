@@ -30,7 +30,7 @@ const MONEY_INPUT = 'min-w-0 flex-1 rounded-e-xl bg-transparent py-2.5 pe-3.5 te
 const STEP_BASE = -1_000_000_000_000;
 // A placeholder cannot hold a <bdi>; the isolate marks keep the trailing dots after the names in right-to-left fields.
 const ltrText = (text: string): string => `\u2066${text}\u2069`;
-const MONEY_PREFIX = 'shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-400 dark:text-slate-500';
+const MONEY_PREFIX = 'shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400';
 
 /** `/app/inventory/new` adds a product; `/app/inventory/:id/edit` changes one, its stock figure included. Either way it goes up with the next sync. */
 export function ProductFormPage() {

@@ -241,7 +241,7 @@ export function NewOrderPage() {
                         onClick={() => {
                           setForm((previous) => ({ ...previous, lines: previous.lines.filter((other) => other.key !== line.key) }));
                         }}
-                        className="inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950 dark:hover:text-red-400"
+                        className="inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 dark:text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950 dark:hover:text-red-400"
                       >
                         <Trash2 className="h-4 w-4" aria-hidden="true" />
                       </button>
@@ -284,7 +284,7 @@ export function NewOrderPage() {
                 {t('sales.discount') || 'Discount'}
               </label>
               <div className="relative w-40">
-                <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-400" aria-hidden="true">
+                <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">
                   Rs
                 </span>
                 <input

@@ -132,7 +132,7 @@ export function NewPaymentPage() {
 
   const typeButton = (value: PaymentType, label: string) => {
     const selected = type === value;
-    const tone = value === 'RECEIVED' ? 'border-emerald-600 bg-emerald-600 shadow-emerald-600/30' : 'border-red-600 bg-red-600 shadow-red-600/30';
+    const tone = value === 'RECEIVED' ? 'border-emerald-600 bg-emerald-700 shadow-emerald-600/30' : 'border-red-600 bg-red-600 shadow-red-600/30';
     return (
       <button
         type="button"
@@ -241,7 +241,7 @@ export function NewPaymentPage() {
 
           {/* The amount runs left to right in both languages, currency first, as it is printed on the receipt. */}
           <div className="relative" dir="ltr">
-            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400">PKR</span>
+            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400">PKR</span>
             <input
               id={`${id}-amount`}
               type="number"
@@ -279,7 +279,7 @@ export function NewPaymentPage() {
             type="submit"
             disabled={saving || !party}
             className={`flex w-full items-center justify-center gap-2 rounded-xl px-4 py-3 text-sm font-bold text-white shadow-sm transition focus:outline-none focus-visible:ring-4 disabled:cursor-not-allowed disabled:opacity-50 ${
-              received ? 'bg-emerald-600 shadow-emerald-600/30 hover:enabled:bg-emerald-700 focus-visible:ring-emerald-300' : 'bg-red-600 shadow-red-600/30 hover:enabled:bg-red-700 focus-visible:ring-red-300'
+              received ? 'bg-emerald-700 shadow-emerald-600/30 hover:enabled:bg-emerald-800 focus-visible:ring-emerald-300' : 'bg-red-600 shadow-red-600/30 hover:enabled:bg-red-700 focus-visible:ring-red-300'
             }`}
           >
             {saving && <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />}

@@ -170,7 +170,7 @@ export function NewSalePage() {
             {/* Left to right in both languages, so the sign follows the figure as it is read. */}
             <div className="relative w-28" dir="ltr">
               <input id={`${id}-discount`} type="number" step="any" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
-              <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400" aria-hidden="true">%</span>
+              <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">%</span>
             </div>
           </div>
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">

@@ -1,11 +1,12 @@
 import { BatteryCharging, X } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
 import { useLocale } from '../i18n/useLocale';
 import { SETTINGS_ICON, isSidebarEntryActive, navIconTint, sidebarLabel } from './navigation';
 import { visibleSidebarEntries } from './permissions';
 import { LAYER_CLASS } from './layers';
+import { useFocusOnOpen } from './useFocusOnOpen';
 import { avatarLetter } from './userDisplay';
 
 interface SidebarProps {
@@ -28,13 +29,22 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
   const entries = visibleSidebarEntries(user);
   const displayName = user?.name || user?.username || t('common.name') || 'Name';
   const SettingsIcon = SETTINGS_ICON;
+  const panel = useRef<HTMLElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // Only a phone ever opens it: there it covers the page, so it holds the focus like a dialog until it closes.
+  useFocusOnOpen(isOpen, closeButton, panel);
 
   return (
     <aside
+      ref={panel}
       data-sidebar=""
       data-open={isOpen}
-      className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white transition-[translate,visibility] duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
-        isOpen ? '' : 'max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
+      role={isOpen ? 'dialog' : undefined}
+      aria-modal={isOpen ? true : undefined}
+      aria-label={isOpen ? 'Menu' : undefined}
+      className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
+        // Visible at once on opening, so the focus can move into it; hidden only once it has slid out on closing.
+        isOpen ? 'transition-[translate]' : 'transition-[translate,visibility] max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
       }`}
     >
       <div className="relative flex h-16 shrink-0 items-center px-5">
@@ -48,6 +58,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
           </span>
         </Link>
         <button
+          ref={closeButton}
           type="button"
           onClick={onClose}
           aria-label={t('common.close') || 'Close'}
@@ -78,7 +89,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
                   onClick={onClose}
                   aria-current={active ? 'page' : undefined}
                   data-sidebar-entry={entry.key}
-                  className={`flex items-center gap-3 rounded-xl px-2.5 py-1.5 text-sm transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 ${
+                  className={`flex items-center gap-3 rounded-xl px-2.5 py-1.5 text-sm transition-colors rtl:py-1 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 ${
                     active
                       ? 'bg-indigo-600 font-semibold text-white shadow-md shadow-indigo-600/25'
                       : 'font-medium text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-white'

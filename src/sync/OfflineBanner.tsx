@@ -53,9 +53,17 @@ export function OfflineBanner() {
       </div>
     );
   }
-  if (!drawn || isOnline) return null;
+  if (isOnline) return null;
+  // Before the first drawing is complete the bar shows nothing, but it already takes its place: appearing a moment
+  // later it would push the whole page down under the reader's eyes.
+  const hidden = !drawn;
   return (
-    <div className={`${bar} bg-red-600`} role="status" data-banner="offline">
+    <div
+      className={`${bar} ${hidden ? 'invisible' : ''} bg-red-600`}
+      role={hidden ? undefined : 'status'}
+      aria-hidden={hidden ? true : undefined}
+      data-banner={hidden ? 'reserved' : 'offline'}
+    >
       <WifiOff className="h-4 w-4 animate-pulse" aria-hidden="true" />
       <span className="uppercase tracking-wide">You&apos;re offline — Working with cached data</span>
       {pendingCount > 0 && (

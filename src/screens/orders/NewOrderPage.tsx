@@ -11,6 +11,7 @@ import { orderStatusBadge } from './orderList';
 import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals, productLabel } from './orderForm';
 import type { NewOrderStatus, NewOrderType, OrderForm, OrderLine } from './orderForm';
 import { saveOrder } from './saveOrder';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const ORDER_TYPES: readonly NewOrderType[] = ['SALE_ORDER', 'PURCHASE_ORDER'];
 const NEW_STATUSES: readonly NewOrderStatus[] = ['PENDING', 'CONFIRMED'];
@@ -98,7 +99,7 @@ export function NewOrderPage() {
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('orders.createOrder') || 'Create a new sale or purchase order'}</p>
       </div>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <div className={`${CARD} grid gap-4 sm:grid-cols-2`}>
           <div>
             <label htmlFor={`${id}-type`} className={LABEL}>

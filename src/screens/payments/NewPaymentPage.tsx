@@ -14,8 +14,11 @@ import { useLocale } from '../../i18n/useLocale';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
+import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 import { PartyPicker } from './PartyPicker';
 import { numberFromText, recordPayment, scrapValueOf } from './recordPayment';
+
+const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
 
 const PAYMENT_METHODS: readonly { code: PaymentMethod; label: string }[] = [
   { code: 'CASH', label: '💵 Cash in Hand' },
@@ -138,8 +141,9 @@ export function NewPaymentPage() {
         type="button"
         role="radio"
         aria-checked={selected}
+        tabIndex={selected ? 0 : -1}
         onClick={() => setType(value)}
-        className={`rounded-xl border px-2 py-3 text-sm font-black transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
+        className={`rounded-xl border px-2 py-3 text-sm font-black transition ${RADIO_FOCUS} ${
           selected
             ? `${tone} text-white shadow-sm`
             : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
@@ -168,7 +172,7 @@ export function NewPaymentPage() {
       <form onSubmit={submit} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
         <PartyPicker parties={parties} chosen={party} text={pickerText} onTextChange={setPickerText} onChoose={setParty} />
 
-        <div role="radiogroup" aria-labelledby={`${id}-type`}>
+        <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PAYMENT_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>
             {t('payments.transactionType') || 'Transaction Type'}
           </span>

@@ -13,6 +13,7 @@ import type { LineDraft } from './InvoiceLines';
 import { newLine, productLabel, readNumber } from './lineDrafts';
 import { recordSale, saleIsComplete, saleTotals } from './recordSale';
 import type { SaleLine, SaleStatus } from './recordSale';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
@@ -96,7 +97,7 @@ export function NewSalePage() {
         </div>
       </header>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-3">
             <div>

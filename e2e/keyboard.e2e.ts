@@ -10,7 +10,7 @@ async function focused(page: Page): Promise<string> {
   return page.evaluate(() => {
     const el = document.activeElement;
     if (!el || el === document.body) return 'body';
-    const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 40);
+    const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 40);
     return `${el.getAttribute('role') ?? el.tagName.toLowerCase()}:${name}`;
   });
 }

@@ -67,7 +67,8 @@ export function OfflineBanner() {
       <WifiOff className="h-4 w-4 animate-pulse" aria-hidden="true" />
       <span className="uppercase tracking-wide">You&apos;re offline — Working with cached data</span>
       {pendingCount > 0 && (
-        <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
+        // English in both languages: laid out left to right, or an Urdu page would read "unsaved 6".
+        <span dir="ltr" className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
           <Clock className="h-3 w-3" aria-hidden="true" />
           {pendingCount} unsaved
         </span>

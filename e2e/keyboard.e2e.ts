@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { profileFixture } from './pages/AppPage';
+import { LoginPage } from './pages/LoginPage';
 import { PHONE, WIDE } from './pages/ShellPage';
 import { parties, prefer, stock } from './shop';
 
@@ -24,6 +25,19 @@ async function tabUntil(page: Page, wanted: RegExp, limit: number): Promise<numb
 }
 
 test.describe('keyboard', () => {
+  test('sign-in: the user name has the focus, Tab reaches the PIN, Enter signs in', async ({ app, page }) => {
+    await app.setUpDevice('2580', profileFixture());
+    await app.open('/login');
+    const login = new LoginPage(page);
+    await expect(login.username).toBeFocused();
+    await page.keyboard.type('sana');
+    await tabUntil(page, /^input:/, 3);
+    await expect(login.pin).toBeFocused();
+    await page.keyboard.type('2580');
+    await page.keyboard.press('Enter');
+    await app.expectPath('/app/start');
+  });
+
   test('on a phone the drawer takes the focus, keeps it, closes on Escape and gives it back to the menu button', async ({ app, page }) => {
     await page.setViewportSize(PHONE);
     await app.signIn(profileFixture());

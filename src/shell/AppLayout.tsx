@@ -71,13 +71,17 @@ export function AppLayout() {
     // The first screen after sign-in keeps the browser's own start; only a change of page moves the focus.
     if (firstPath.current === pathname) return;
     firstPath.current = '';
-    const area = main.current;
-    if (!area) return;
+    const found = main.current;
+    if (!found) return;
+    const area: HTMLElement = found;
+    // A screen that put the focus on its own first field has already done better than its heading.
+    if (area.contains(document.activeElement)) return;
     if (area.querySelector('h1')) {
       focusContent(area);
       return;
     }
-    // A lazy screen draws its heading a little later: wait for it, but not for ever.
+    // A lazy screen draws its heading a little later: wait for it, but not for ever, and not once the user has moved on.
+    const before = document.activeElement;
     const observer = new MutationObserver(() => {
       if (area.querySelector('h1')) stop(true);
     });
@@ -87,7 +91,8 @@ export function AppLayout() {
     function stop(focus: boolean) {
       observer.disconnect();
       clearTimeout(timer);
-      if (focus && area && !area.contains(document.activeElement)) focusContent(area);
+      const active = document.activeElement;
+      if (focus && (active === before || active === document.body)) focusContent(area);
     }
     observer.observe(area, { childList: true, subtree: true });
     return () => {

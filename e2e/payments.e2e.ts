@@ -103,7 +103,7 @@ test.describe('payments', () => {
     // Owed by the business now: shown as the plain figure, in green.
     const stripBalance = page.locator('[data-strip-balance]');
     await expect(stripBalance).toHaveText('Rs. 4,000');
-    await expect(stripBalance).toHaveClass(/text-emerald-600/);
+    await expect(stripBalance).toHaveClass(/text-emerald-700/);
     await expect(shell.syncChip).toHaveText('OFFLINE (2)');
     const onDevice = (await app.readTable<Party>('parties')).find((p) => p.id === party.id)?.balance;
     expect(onDevice).toBe(-4000);

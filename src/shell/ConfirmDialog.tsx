@@ -24,7 +24,7 @@ export interface ConfirmDialogProps {
 const CONFIRM_BUTTON: Record<ConfirmVariant, string> = {
   danger: 'bg-red-600 hover:enabled:bg-red-700 focus-visible:outline-red-600',
   info: 'bg-indigo-600 hover:enabled:bg-indigo-700 focus-visible:outline-indigo-600',
-  success: 'bg-green-600 hover:enabled:bg-green-700 focus-visible:outline-green-600',
+  success: 'bg-green-700 hover:enabled:bg-green-800 focus-visible:outline-green-600',
 };
 
 /**
@@ -98,7 +98,7 @@ export function ConfirmDialog({
             type="button"
             onClick={onCancel}
             aria-label={NOTIFICATION_TEXTS.close.fallback}
-            className="-me-2 -mt-1 shrink-0 cursor-pointer rounded-lg p-1.5 text-slate-400 transition-colors hover:bg-slate-100 hover:text-slate-600 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-500 dark:hover:bg-slate-800 dark:hover:text-slate-300"
+            className="-me-2 -mt-1 shrink-0 cursor-pointer rounded-lg p-1.5 text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-600 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-300"
           >
             <X className="h-5 w-5" aria-hidden="true" />
           </button>

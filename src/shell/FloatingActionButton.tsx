@@ -25,8 +25,8 @@ export interface FloatingActionButtonProps {
 // Whole class names, so the style build finds them.
 const TONES: Record<FabColor, string> = {
   indigo: 'bg-indigo-600 shadow-indigo-600/30 hover:bg-indigo-700',
-  emerald: 'bg-emerald-600 shadow-emerald-600/30 hover:bg-emerald-700',
-  green: 'bg-green-600 shadow-green-600/30 hover:bg-green-700',
+  emerald: 'bg-emerald-700 shadow-emerald-600/30 hover:bg-emerald-800',
+  green: 'bg-green-700 shadow-green-600/30 hover:bg-green-800',
   blue: 'bg-blue-600 shadow-blue-600/30 hover:bg-blue-700',
   purple: 'bg-purple-600 shadow-purple-600/30 hover:bg-purple-700',
   amber: 'bg-amber-500 shadow-amber-500/30 hover:bg-amber-600',
@@ -40,6 +40,11 @@ const TONES: Record<FabColor, string> = {
 // Above the bottom bar (its offline strip included) and clear of the phone's safe area. The right edge in both
 // reading directions, like the toast stack: it sits under the thumb, not at the start of the text.
 const PLACE = 'fixed right-4 bottom-[calc(6.5rem+env(safe-area-inset-bottom))] md:hidden';
+/**
+ * Every list screen draws the button last, after its table: this space there lets the last row scroll up clear of
+ * the button instead of ending under it with its Edit button covered.
+ */
+const SPACER = <div aria-hidden="true" data-fab-spacer="" className="h-[4.5rem] md:hidden" />;
 const ROUND = 'flex items-center justify-center rounded-full text-white shadow-lg transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300';
 
 /** The main action of a list screen on phones; wider screens have the action in the page itself. */
@@ -49,9 +54,12 @@ export function FloatingActionButton({ onClick, actions = [], icon: Icon = Plus,
   if (actions.length === 0) {
     if (!onClick) return null;
     return (
-      <button type="button" onClick={onClick} title={label} aria-label={label} data-fab="" className={`${PLACE} ${LAYER_CLASS.floatingAction} ${ROUND} h-14 w-14 ${TONES[color]}`}>
-        <Icon className="h-6 w-6" aria-hidden="true" />
-      </button>
+      <>
+        {SPACER}
+        <button type="button" onClick={onClick} title={label} aria-label={label} data-fab="" className={`${PLACE} ${LAYER_CLASS.floatingAction} ${ROUND} h-14 w-14 ${TONES[color]}`}>
+          <Icon className="h-6 w-6" aria-hidden="true" />
+        </button>
+      </>
     );
   }
 
@@ -61,6 +69,7 @@ export function FloatingActionButton({ onClick, actions = [], icon: Icon = Plus,
 
   return (
     <>
+      {SPACER}
       {open && <div data-fab-backdrop="" onClick={close} className={`fixed inset-0 ${LAYER_CLASS.floatingAction} bg-slate-900/20 md:hidden`} />}
       {/* Laid out left to right in both languages, or Urdu would line the dial up at its left edge, away from the thumb. */}
       <div data-fab="" dir="ltr" className={`${PLACE} ${LAYER_CLASS.floatingAction} flex flex-col items-end gap-3`}>

@@ -39,13 +39,13 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onC
         aria-describedby={textId}
         className="w-full max-w-md rounded-2xl bg-white p-6 text-center text-slate-900 shadow-2xl dark:border dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100"
       >
-        <span className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-600 dark:bg-amber-500/15 dark:text-amber-400">
+        <span className="mx-auto mb-4 flex h-14 w-14 items-center justify-center rounded-full bg-amber-100 text-amber-700 dark:bg-amber-500/15 dark:text-amber-400">
           <TriangleAlert className="h-7 w-7" aria-hidden="true" />
         </span>
         <h2 id={titleId} className="m-0 text-xl font-bold">
           Can&apos;t Logout Yet
         </h2>
-        <p className="mt-1 mb-0 text-sm font-semibold text-amber-600 dark:text-amber-400">Unsaved Offline Data</p>
+        <p className="mt-1 mb-0 text-sm font-semibold text-amber-700 dark:text-amber-400">Unsaved Offline Data</p>
         <p id={textId} className="mt-4 mb-0 text-sm leading-6 text-slate-600 dark:text-slate-300">
           You have{' '}
           <strong className="font-bold text-slate-900 dark:text-white">

@@ -1,11 +1,12 @@
 import { BatteryCharging, X } from 'lucide-react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
 import { Link, useLocation } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
 import { useLocale } from '../i18n/useLocale';
 import { SETTINGS_ICON, isSidebarEntryActive, navIconTint, sidebarLabel } from './navigation';
 import { visibleSidebarEntries } from './permissions';
 import { LAYER_CLASS } from './layers';
+import { useFocusOnOpen } from './useFocusOnOpen';
 import { avatarLetter } from './userDisplay';
 
 interface SidebarProps {
@@ -28,13 +29,22 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
   const entries = visibleSidebarEntries(user);
   const displayName = user?.name || user?.username || t('common.name') || 'Name';
   const SettingsIcon = SETTINGS_ICON;
+  const panel = useRef<HTMLElement>(null);
+  const closeButton = useRef<HTMLButtonElement>(null);
+  // Only a phone ever opens it: there it covers the page, so it holds the focus like a dialog until it closes.
+  useFocusOnOpen(isOpen, closeButton, panel);
 
   return (
     <aside
+      ref={panel}
       data-sidebar=""
       data-open={isOpen}
-      className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white transition-[translate,visibility] duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
-        isOpen ? '' : 'max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
+      role={isOpen ? 'dialog' : undefined}
+      aria-modal={isOpen ? true : undefined}
+      aria-label={isOpen ? 'Menu' : undefined}
+      className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
+        // Visible at once on opening, so the focus can move into it; hidden only once it has slid out on closing.
+        isOpen ? 'transition-[translate]' : 'transition-[translate,visibility] max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
       }`}
     >
       <div className="relative flex h-16 shrink-0 items-center px-5">
@@ -44,14 +54,15 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
           </span>
           <span className="flex flex-col leading-tight">
             <span className="text-lg font-extrabold tracking-tight text-slate-900 dark:text-white">Kelvora</span>
-            <span className="text-[11px] font-semibold tracking-[0.2em] text-slate-400 uppercase dark:text-slate-500">Enterprise</span>
+            <span className="text-[11px] font-semibold tracking-[0.2em] text-slate-500 uppercase dark:text-slate-400">Enterprise</span>
           </span>
         </Link>
         <button
+          ref={closeButton}
           type="button"
           onClick={onClose}
           aria-label={t('common.close') || 'Close'}
-          className="absolute end-3 top-3 rounded-lg p-1.5 text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 md:hidden dark:hover:bg-slate-800 dark:hover:text-slate-200"
+          className="absolute end-3 top-3 rounded-lg p-1.5 text-slate-500 dark:text-slate-400 hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 md:hidden dark:hover:bg-slate-800 dark:hover:text-slate-200"
         >
           <X className="h-5 w-5" aria-hidden="true" />
         </button>
@@ -60,7 +71,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
       <div className="flex items-center gap-3 px-5 pt-2 pb-3">
         <span className="h-px flex-1 bg-slate-200 dark:bg-slate-800" />
         {/* Letter-spacing would pull the joined Urdu letters apart. */}
-        <span id={labelId} className={`font-bold text-slate-400 dark:text-slate-500 ${isRTL ? 'text-xs' : 'text-[11px] tracking-widest uppercase'}`}>
+        <span id={labelId} className={`font-bold text-slate-500 dark:text-slate-400 ${isRTL ? 'text-xs' : 'text-[11px] tracking-widest uppercase'}`}>
           {isRTL ? 'ورک سپیس' : 'Workspace'}
         </span>
         <span className="h-px flex-1 bg-slate-200 dark:bg-slate-800" />
@@ -78,7 +89,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
                   onClick={onClose}
                   aria-current={active ? 'page' : undefined}
                   data-sidebar-entry={entry.key}
-                  className={`flex items-center gap-3 rounded-xl px-2.5 py-1.5 text-sm transition-colors focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 ${
+                  className={`flex items-center gap-3 rounded-xl px-2.5 py-1.5 text-sm transition-colors rtl:py-1 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 ${
                     active
                       ? 'bg-indigo-600 font-semibold text-white shadow-md shadow-indigo-600/25'
                       : 'font-medium text-slate-600 hover:bg-slate-100 hover:text-slate-900 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-white'
@@ -111,7 +122,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
             to="/app/settings"
             onClick={onClose}
             aria-label={t('settings.title') || 'Settings'}
-            className="shrink-0 rounded-lg p-2 text-slate-400 hover:bg-white hover:text-slate-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:hover:bg-slate-700 dark:hover:text-slate-200"
+            className="shrink-0 rounded-lg p-2 text-slate-500 dark:text-slate-400 hover:bg-white hover:text-slate-700 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:hover:bg-slate-700 dark:hover:text-slate-200"
           >
             <SettingsIcon className="h-4 w-4" aria-hidden="true" />
           </Link>

@@ -16,7 +16,7 @@ const LOOKS: Record<'success' | 'error' | 'info', ToastLook> = {
   success: {
     Icon: CircleCheck,
     card: 'border-green-200 bg-green-50 text-green-900 dark:border-green-800 dark:bg-green-950 dark:text-green-100',
-    icon: 'text-green-600 dark:text-green-400',
+    icon: 'text-green-700 dark:text-green-400',
   },
   error: {
     Icon: CircleAlert,

@@ -89,13 +89,13 @@ describe('language and theme buttons', () => {
     const user = userEvent.setup();
     await renderTopBar({ online: true, pending: 0 });
 
-    await user.click(screen.getByRole('button', { name: 'Switch to Urdu' }));
+    await user.click(screen.getByRole('button', { name: /Switch to Urdu/ }));
     expect(usePreferencesStore.getState().language).toBe('ur');
-    const back = screen.getByRole('button', { name: 'Switch to English' });
+    const back = screen.getByRole('button', { name: /Switch to English/ });
     expect(back).toHaveTextContent('EN');
     await user.click(back);
     expect(usePreferencesStore.getState().language).toBe('en');
-    expect(screen.getByRole('button', { name: 'Switch to Urdu' })).toHaveTextContent('اردو');
+    expect(screen.getByRole('button', { name: /Switch to Urdu/ })).toHaveTextContent('اردو');
 
     await user.click(screen.getByRole('button', { name: 'Theme' }));
     expect(usePreferencesStore.getState().theme).toBe('dark');
@@ -107,7 +107,7 @@ describe('language and theme buttons', () => {
     const user = userEvent.setup();
     usePreferencesStore.setState({ language: 'fr' });
     await renderTopBar({ online: true, pending: 0 });
-    await user.click(screen.getByRole('button', { name: 'Switch to English' }));
+    await user.click(screen.getByRole('button', { name: /Switch to English/ }));
     expect(usePreferencesStore.getState().language).toBe('en');
   });
 });

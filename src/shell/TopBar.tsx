@@ -53,7 +53,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         <Menu className="h-5 w-5" aria-hidden="true" />
       </button>
       <label className="relative hidden max-w-md flex-1 md:block">
-        <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+        <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500 dark:text-slate-400" aria-hidden="true" />
         <input
           type="search"
           placeholder={t('common.search') || 'Search...'}
@@ -71,7 +71,8 @@ export function TopBar({ onMenuClick }: TopBarProps) {
             setLocale(english ? 'ur' : 'en');
           }}
           title={english ? 'Switch to Urdu' : 'Switch to English'}
-          aria-label={english ? 'Switch to Urdu' : 'Switch to English'}
+          // The visible word leads the name, so a user who says or sees "اردو" finds the button by it.
+          aria-label={english ? 'اردو, Switch to Urdu' : 'EN, Switch to English'}
           className={iconButton}
         >
           <Globe className="h-5 w-5" aria-hidden="true" />

@@ -39,7 +39,7 @@ export function OfflineBanner() {
 
   if (backOnline && syncStatus !== 'syncing') {
     return (
-      <div className={`${bar} bg-emerald-600`} role="status" data-banner="back-online">
+      <div className={`${bar} bg-emerald-700`} role="status" data-banner="back-online">
         <Wifi className="h-4 w-4" aria-hidden="true" />
         Back online! Your data is syncing...
       </div>
@@ -53,13 +53,22 @@ export function OfflineBanner() {
       </div>
     );
   }
-  if (!drawn || isOnline) return null;
+  if (isOnline) return null;
+  // Before the first drawing is complete the bar shows nothing, but it already takes its place: appearing a moment
+  // later it would push the whole page down under the reader's eyes.
+  const hidden = !drawn;
   return (
-    <div className={`${bar} bg-red-600`} role="status" data-banner="offline">
+    <div
+      className={`${bar} ${hidden ? 'invisible' : ''} bg-red-600`}
+      role={hidden ? undefined : 'status'}
+      aria-hidden={hidden ? true : undefined}
+      data-banner={hidden ? 'reserved' : 'offline'}
+    >
       <WifiOff className="h-4 w-4 animate-pulse" aria-hidden="true" />
       <span className="uppercase tracking-wide">You&apos;re offline — Working with cached data</span>
       {pendingCount > 0 && (
-        <span className="inline-flex items-center gap-1 rounded-full bg-white/20 px-2 py-0.5 text-xs">
+        // English in both languages: laid out left to right, or an Urdu page would read "unsaved 6".
+        <span dir="ltr" className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
           <Clock className="h-3 w-3" aria-hidden="true" />
           {pendingCount} unsaved
         </span>

@@ -213,14 +213,14 @@ export function SyncCenter() {
               const count = counts[table];
               return (
                 <li key={table} data-table={table} className="flex items-center gap-3 py-2.5">
-                  <Icon className="h-5 w-5 shrink-0 text-slate-400 dark:text-slate-500" aria-hidden="true" />
+                  <Icon className="h-5 w-5 shrink-0 text-slate-500 dark:text-slate-400" aria-hidden="true" />
                   <span className="min-w-0 flex-1 font-semibold text-slate-700 dark:text-slate-200">{label(t)}</span>
                   {count > 0 ? (
                     <span data-testid="pending-count" className="min-w-8 rounded-full bg-amber-100 px-2.5 py-0.5 text-center text-sm font-bold text-amber-800 tabular-nums dark:bg-amber-900/50 dark:text-amber-200">
                       {count}
                     </span>
                   ) : (
-                    <span data-testid="pending-none" className="min-w-8 text-center text-lg font-bold text-slate-300 dark:text-slate-600">
+                    <span data-testid="pending-none" className="min-w-8 text-center text-lg font-bold text-slate-300 dark:text-slate-400">
                       ✓
                     </span>
                   )}
@@ -234,7 +234,7 @@ export function SyncCenter() {
       {showIssues && (
         <section data-testid="issues-panel" className={`${PANEL} border-amber-300 bg-amber-50/60 dark:border-amber-800 dark:bg-amber-950/30`}>
           <div className="mb-4 flex items-start gap-3">
-            <AlertTriangle className="mt-0.5 h-6 w-6 shrink-0 text-amber-600 dark:text-amber-400" aria-hidden="true" />
+            <AlertTriangle className="mt-0.5 h-6 w-6 shrink-0 text-amber-700 dark:text-amber-400" aria-hidden="true" />
             <div className="min-w-0">
               <h2 className="text-base font-bold text-slate-900 dark:text-slate-50">{t('syncCenter.syncIssues') || 'Sync Issues'}</h2>
               <p className="text-sm text-slate-600 dark:text-slate-300">{t('syncCenter.syncIssuesDesc') || 'Some records could not be synchronized. Please review them below.'}</p>

@@ -3,7 +3,7 @@ import { localDateAndTime } from './invoiceDisplay';
 /** The local calendar date and beneath it the time of day; `inline` puts both on one line, for a phone's compact row. */
 export function DateTimeCell({ value, inline = false }: { value: string; inline?: boolean }) {
   const shown = localDateAndTime(value);
-  if (!shown) return <span className="text-slate-400">-</span>;
+  if (!shown) return <span className="text-slate-500 dark:text-slate-400">-</span>;
   // Isolated, so the digits and separators keep their order in Urdu pages while the cell follows the page's alignment.
   if (inline) {
     return (

@@ -27,7 +27,7 @@ export function SearchField({ placeholder, onSearch, delayMs = SEARCH_DELAY_MS, 
 
   return (
     <div className={`relative ${className}`}>
-      <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+      <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500 dark:text-slate-400" aria-hidden="true" />
       <input
         type="search"
         value={text}

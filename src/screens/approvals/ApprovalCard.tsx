@@ -78,7 +78,7 @@ export function ApprovalCard({ id, badge, icon: Icon, color, title, date, isProc
           type="button"
           onClick={onApprove}
           disabled={isProcessing}
-          className="inline-flex h-10 items-center gap-2 rounded-xl bg-emerald-600 px-4 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
+          className="inline-flex h-10 items-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-800 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {isProcessing ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" data-approve-spinner="" /> : <Check className="h-4 w-4" aria-hidden="true" />}
           APPROVE

@@ -42,7 +42,7 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
             <p className="text-xs font-bold tracking-wide text-slate-500 uppercase dark:text-slate-400">{type}</p>
             {phone && (
               <p className="flex items-center gap-1.5">
-                <Phone className="h-3.5 w-3.5 shrink-0 text-slate-400" aria-hidden="true" />
+                <Phone className="h-3.5 w-3.5 shrink-0 text-slate-500 dark:text-slate-400" aria-hidden="true" />
                 <span dir="ltr">{phone}</span>
               </p>
             )}
@@ -225,7 +225,7 @@ export function ApprovalsPage() {
               setConfirmingAll(true);
             }}
             disabled={processing === 'all'}
-            className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-emerald-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
+            className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-emerald-700 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-800 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
             data-approve-all=""
           >
             {processing === 'all' ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <CheckCheck className="h-4 w-4" aria-hidden="true" />}
@@ -236,7 +236,7 @@ export function ApprovalsPage() {
 
       {count === 0 ? (
         <section className="flex flex-col items-center gap-2 rounded-2xl border border-slate-200 bg-white px-6 py-14 text-center shadow-sm dark:border-slate-800 dark:bg-slate-900" data-empty-queue="">
-          <span className="flex h-14 w-14 items-center justify-center rounded-full bg-emerald-100 text-emerald-600 dark:bg-emerald-900/40 dark:text-emerald-300">
+          <span className="flex h-14 w-14 items-center justify-center rounded-full bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300">
             <CheckCircle2 className="h-8 w-8" aria-hidden="true" />
           </span>
           <h2 className="text-lg font-black text-slate-900 dark:text-slate-50">{t('approvals.zeroPending') || 'Zero Pending'}</h2>

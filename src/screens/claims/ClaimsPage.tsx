@@ -39,7 +39,7 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
             <span className="font-semibold">SN: </span>
             <bdi>{claim.serialNumber ?? 'N/A'}</bdi>
           </bdi>
-          <span className="mx-2 text-slate-400" aria-hidden="true">
+          <span className="mx-2 text-slate-500 dark:text-slate-400" aria-hidden="true">
             •
           </span>
           <bdi>
@@ -49,10 +49,10 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
         </p>
       </div>
       <div className="hidden shrink-0 text-end sm:block" data-claim-date="">
-        <p className="text-xs font-bold tracking-wide text-slate-400 uppercase rtl:tracking-normal">{dateLabel}</p>
+        <p className="text-xs font-bold tracking-wide text-slate-500 dark:text-slate-400 uppercase rtl:tracking-normal">{dateLabel}</p>
         <p className="text-sm font-semibold text-slate-700 tabular-nums dark:text-slate-200">{claimDateShown(claimMoment(claim))}</p>
       </div>
-      <ChevronRight className="h-5 w-5 shrink-0 text-slate-300 rtl:rotate-180 dark:text-slate-600" aria-hidden="true" />
+      <ChevronRight className="h-5 w-5 shrink-0 text-slate-300 rtl:rotate-180 dark:text-slate-400" aria-hidden="true" />
     </li>
   );
 }
@@ -163,7 +163,7 @@ export function ClaimsPage() {
         )}
         {!loading && shown.rows.length === 0 && (
           <div className="rounded-2xl border border-dashed border-slate-300 bg-white px-4 py-12 text-center dark:border-slate-700 dark:bg-slate-900" data-empty="">
-            <ShieldCheck className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+            <ShieldCheck className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-400" aria-hidden="true" />
             <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('claims.noClaims') || 'No claims found matching your criteria.'}</p>
           </div>
         )}

@@ -7,6 +7,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { batteryTypeLabel, batteryTypes, initialClaimForm, isClaimComplete, newClaimStatuses, saveClaim } from './saveClaim';
 import type { ClaimForm } from './saveClaim';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
 const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
@@ -88,7 +89,7 @@ export function NewClaimPage() {
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('claims.newClaimSubtitle') || 'Register a new battery warranty claim'}</p>
       </div>
 
-      <form onSubmit={(event) => void submit(event)} className="grid gap-5 lg:grid-cols-[1fr_18rem] lg:items-start">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="grid gap-5 lg:grid-cols-[1fr_18rem] lg:items-start">
         <div className="space-y-5">
           <Section icon={Battery} title={t('claims.batteryInfo') || 'Battery Information'}>
             <div>

@@ -98,7 +98,7 @@ export function DashboardPage() {
               {piece.lead ? (
                 <strong className="font-bold">{piece.text}</strong>
               ) : piece.trend ? (
-                <strong className={`mx-0.5 font-bold ${piece.trend === 'up' ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-trend={piece.trend}>
+                <strong className={`mx-0.5 font-bold ${piece.trend === 'up' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-trend={piece.trend}>
                   {piece.text}
                 </strong>
               ) : (

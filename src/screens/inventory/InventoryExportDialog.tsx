@@ -77,7 +77,7 @@ export function InventoryExportDialog({ isOpen, columns, onColumnsChange, summar
             onClick={onClose}
             aria-label={closeLabel}
             title={closeLabel}
-            className="-me-2 -mt-1 shrink-0 cursor-pointer rounded-lg p-1.5 text-slate-400 transition-colors hover:bg-slate-100 hover:text-slate-600 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-500 dark:hover:bg-slate-800 dark:hover:text-slate-300"
+            className="-me-2 -mt-1 shrink-0 cursor-pointer rounded-lg p-1.5 text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-600 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-300"
           >
             <X className="h-5 w-5" aria-hidden="true" />
           </button>

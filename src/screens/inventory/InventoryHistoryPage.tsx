@@ -80,7 +80,7 @@ export function InventoryHistoryPage() {
       </header>
 
       <div className="relative max-w-2xl">
-        <Search className="pointer-events-none absolute start-4 top-1/2 h-5 w-5 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+        <Search className="pointer-events-none absolute start-4 top-1/2 h-5 w-5 -translate-y-1/2 text-slate-500 dark:text-slate-400" aria-hidden="true" />
         <input
           type="search"
           // The one thing to do on this screen is to look a product up.
@@ -125,7 +125,7 @@ export function InventoryHistoryPage() {
           </div>
         ) : listed.length === 0 ? (
           <div className={`${CARD} flex flex-col items-center gap-2 px-6 py-14 text-center`} data-archive-empty="">
-            <PackageSearch className="h-10 w-10 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+            <PackageSearch className="h-10 w-10 text-slate-300 dark:text-slate-400" aria-hidden="true" />
             <p className="font-black text-slate-800 dark:text-slate-100">{t('productHistory.noProducts') || 'No products found'}</p>
             <p className="text-sm text-slate-500 dark:text-slate-400">{t('productHistory.adjustSearch') || 'Try adjusting your search criteria'}</p>
           </div>

@@ -8,6 +8,7 @@ import { useToastStore } from '../../shell/toastStore';
 import { useSync } from '../../sync/syncContext';
 import { NEW_PRODUCT_VALUES, loadProductValues, saveProduct } from './saveProduct';
 import type { ProductFormValues } from './saveProduct';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const CARD = 'space-y-4 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
 const SECTION_HEADING = 'flex items-center gap-2 text-base font-black text-slate-900 dark:text-slate-100';
@@ -30,7 +31,7 @@ const MONEY_INPUT = 'min-w-0 flex-1 rounded-e-xl bg-transparent py-2.5 pe-3.5 te
 const STEP_BASE = -1_000_000_000_000;
 // A placeholder cannot hold a <bdi>; the isolate marks keep the trailing dots after the names in right-to-left fields.
 const ltrText = (text: string): string => `\u2066${text}\u2069`;
-const MONEY_PREFIX = 'shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-400 dark:text-slate-500';
+const MONEY_PREFIX = 'shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400';
 
 /** `/app/inventory/new` adds a product; `/app/inventory/:id/edit` changes one, its stock figure included. Either way it goes up with the next sync. */
 export function ProductFormPage() {
@@ -151,7 +152,7 @@ export function ProductFormPage() {
         </div>
       </header>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <section className={CARD} aria-labelledby={field('brand') + '-section'}>
           <h2 id={field('brand') + '-section'} className={SECTION_HEADING}>
             <Package className="h-5 w-5 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />

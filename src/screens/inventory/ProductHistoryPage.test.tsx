@@ -41,7 +41,7 @@ describe('ProductHistoryPage', () => {
     expect(sale.querySelector('[data-quantity]')?.className).toContain('text-red-600');
     expect(purchase.querySelector('[data-tone]')).toHaveAttribute('data-tone', 'warning');
     expect(purchase.querySelector('[data-quantity]')).toHaveTextContent('+5');
-    expect(purchase.querySelector('[data-quantity]')?.className).toContain('text-emerald-600');
+    expect(purchase.querySelector('[data-quantity]')?.className).toContain('text-emerald-700');
     const when = new Date('2026-01-10T09:30:00.000Z');
     expect(within(sale).getAllByRole('cell')[0].textContent).toBe(`${when.toLocaleDateString()}${when.toLocaleTimeString()}`);
   });

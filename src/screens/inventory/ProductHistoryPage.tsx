@@ -100,7 +100,7 @@ export function ProductHistoryPage() {
   if (!product) {
     return (
       <div className="flex min-h-[50vh] flex-col items-center justify-center gap-3" data-product-not-found="">
-        <PackageX className="h-12 w-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+        <PackageX className="h-12 w-12 text-slate-300 dark:text-slate-400" aria-hidden="true" />
         <p className="text-lg font-black text-slate-800 dark:text-slate-100">{t('productHistory.notFound') || 'Product not found'}</p>
       </div>
     );
@@ -178,7 +178,7 @@ export function ProductHistoryPage() {
             {t('productHistory.priceProjection') || 'Selling Price Projection'}
           </label>
           <div className="flex items-center rounded-xl border border-slate-200 bg-white shadow-sm focus-within:border-indigo-400 focus-within:ring-4 focus-within:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:focus-within:border-indigo-500 dark:focus-within:ring-indigo-950">
-            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-400 dark:text-slate-500">PKR</span>
+            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400">PKR</span>
             <input
               id={`${fieldId}-price`}
               type="number"
@@ -195,9 +195,9 @@ export function ProductHistoryPage() {
         </div>
         <div className="flex-1" aria-live="polite" data-projection-result="">
           {result === null ? (
-            <p className="text-sm font-semibold text-slate-400 italic dark:text-slate-500">{t('productHistory.waitingInput') || 'Waiting for input...'}</p>
+            <p className="text-sm font-semibold text-slate-500 italic dark:text-slate-400">{t('productHistory.waitingInput') || 'Waiting for input...'}</p>
           ) : (
-            <div className={result.profit ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'} data-profit={result.profit ? '' : undefined}>
+            <div className={result.profit ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'} data-profit={result.profit ? '' : undefined}>
               <p className="text-xs font-bold">{result.profit ? 'Total Projected Profit' : 'Total Projected Loss'}</p>
               <p className="text-2xl font-black tabular-nums" dir="ltr">
                 {`${result.profit ? '+' : '-'} ${formatAmount(result.amount)}`}
@@ -216,7 +216,8 @@ export function ProductHistoryPage() {
             <bdi>{movements.length}</bdi> {t('productHistory.transactions') || 'Transactions'}
           </span>
         </div>
-        <div className="overflow-x-auto">
+        {/* Its rows hold nothing to focus, so the wrapper takes the focus itself: a keyboard can then scroll a table wider than a phone. */}
+        <div className="overflow-x-auto focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500" tabIndex={0} role="region" aria-labelledby={`${fieldId}-timeline`}>
           <table className="w-full text-sm">
             <thead className="bg-slate-50 text-xs font-bold tracking-wide text-slate-500 rtl:tracking-normal dark:bg-slate-800/60 dark:text-slate-400">
               <tr>
@@ -247,7 +248,7 @@ export function ProductHistoryPage() {
                     <td className={`${CELL} break-words text-slate-700 dark:text-slate-200`}>
                       <bdi>{movement.partyName}</bdi>
                     </td>
-                    <td className={`${CELL} text-end font-black tabular-nums ${stockIn ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-quantity="">
+                    <td className={`${CELL} text-end font-black tabular-nums ${stockIn ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-quantity="">
                       <span dir="ltr">{signedQuantity(movement)}</span>
                     </td>
                     <td className={`${CELL} text-end whitespace-nowrap tabular-nums text-slate-700 dark:text-slate-200`}>

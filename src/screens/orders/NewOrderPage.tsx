@@ -11,6 +11,7 @@ import { orderStatusBadge } from './orderList';
 import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals, productLabel } from './orderForm';
 import type { NewOrderStatus, NewOrderType, OrderForm, OrderLine } from './orderForm';
 import { saveOrder } from './saveOrder';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const ORDER_TYPES: readonly NewOrderType[] = ['SALE_ORDER', 'PURCHASE_ORDER'];
 const NEW_STATUSES: readonly NewOrderStatus[] = ['PENDING', 'CONFIRMED'];
@@ -98,7 +99,7 @@ export function NewOrderPage() {
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('orders.createOrder') || 'Create a new sale or purchase order'}</p>
       </div>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <div className={`${CARD} grid gap-4 sm:grid-cols-2`}>
           <div>
             <label htmlFor={`${id}-type`} className={LABEL}>
@@ -241,7 +242,7 @@ export function NewOrderPage() {
                         onClick={() => {
                           setForm((previous) => ({ ...previous, lines: previous.lines.filter((other) => other.key !== line.key) }));
                         }}
-                        className="inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950 dark:hover:text-red-400"
+                        className="inline-flex h-9 w-9 items-center justify-center rounded-lg text-slate-500 dark:text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950 dark:hover:text-red-400"
                       >
                         <Trash2 className="h-4 w-4" aria-hidden="true" />
                       </button>
@@ -284,7 +285,7 @@ export function NewOrderPage() {
                 {t('sales.discount') || 'Discount'}
               </label>
               <div className="relative w-40">
-                <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-400" aria-hidden="true">
+                <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">
                   Rs
                 </span>
                 <input

@@ -128,7 +128,7 @@ describe('OrdersPage', () => {
     usePreferencesStore.setState({ language: 'ur' });
     await renderList([order({ status: 'CONFIRMED', type: 'PURCHASE_ORDER' })]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('آرڈرز');
-    expect(cellTexts(rows()[0]).slice(3, 6)).toEqual(['خریداری آرڈر', 'PKR 0', 'CONFIRMED']);
+    expect(cellTexts(rows()[0]).slice(3, 6)).toEqual(['خریداری کا آرڈر', 'PKR 0', 'CONFIRMED']);
     expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تمام', 'زیر التوا', 'CONFIRMED', 'DELIVERED', 'منسوخ']);
   });
 

@@ -263,7 +263,7 @@ export function OrdersPage() {
               {!loading && shown.rows.length === 0 && (
                 <tr>
                   <td colSpan={COLUMNS} className="px-4 py-12 text-center" data-empty="">
-                    <ClipboardList className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+                    <ClipboardList className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-400" aria-hidden="true" />
                     <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('common.noData') || 'No orders yet'}</p>
                     <Link to="/app/orders/new" className="mt-2 inline-block rounded-lg text-sm font-bold text-indigo-600 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-indigo-400 dark:hover:text-indigo-300">
                       {t('orders.createFirst') || 'Create your first order →'}

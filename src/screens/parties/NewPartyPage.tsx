@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import type { PartyType } from '../../data/records';
 import { useToastStore } from '../../shell/toastStore';
 import { saveParty } from './saveParty';
+import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 
 const PARTY_TYPES: readonly PartyType[] = ['CUSTOMER', 'SUPPLIER', 'BOTH'];
 
@@ -67,7 +68,7 @@ export function NewPartyPage() {
           <input id={`${id}-name`} type="text" value={name} onChange={(e) => setName(e.target.value)} placeholder="Enter party name" aria-required="true" autoComplete="off" className={FIELD} />
         </div>
 
-        <div role="radiogroup" aria-labelledby={`${id}-type`}>
+        <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PARTY_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>
             <bdi>Type *</bdi>
           </span>
@@ -80,8 +81,9 @@ export function NewPartyPage() {
                   type="button"
                   role="radio"
                   aria-checked={selected}
+                  tabIndex={selected ? 0 : -1}
                   onClick={() => setType(option)}
-                  className={`rounded-xl border px-2 py-2.5 text-xs font-black tracking-wide transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 sm:text-sm ${
+                  className={`rounded-xl border px-2 py-2.5 text-xs font-black tracking-wide transition ${RADIO_FOCUS} sm:text-sm ${
                     selected
                       ? 'border-indigo-600 bg-indigo-600 text-white shadow-sm shadow-indigo-600/30'
                       : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'

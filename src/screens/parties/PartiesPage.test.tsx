@@ -64,7 +64,7 @@ describe('PartiesPage', () => {
     expect(tones).toEqual(['success', 'warning', 'neutral', 'neutral']);
     const balances = [...document.querySelectorAll('[data-balance]')];
     expect(balances.map((cell) => cell.className.includes('text-red-600'))).toEqual([true, false, false, false]);
-    expect(balances.map((cell) => cell.className.includes('text-emerald-600'))).toEqual([false, true, true, true]);
+    expect(balances.map((cell) => cell.className.includes('text-emerald-700'))).toEqual([false, true, true, true]);
     expect(pagerText()).toBeNull();
   });
 

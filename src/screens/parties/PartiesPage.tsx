@@ -31,7 +31,7 @@ function typeBadge(type: string, t: Translate): { tone: BadgeTone; label: string
 function PhoneNumber({ phone }: { phone: string }) {
   return (
     <span className="inline-flex items-center gap-1.5 text-slate-600 dark:text-slate-300">
-      <Phone className="h-3.5 w-3.5 shrink-0 text-slate-400" aria-hidden="true" />
+      <Phone className="h-3.5 w-3.5 shrink-0 text-slate-500 dark:text-slate-400" aria-hidden="true" />
       <span dir="ltr" className="text-xs whitespace-nowrap sm:text-sm">{phone}</span>
     </span>
   );
@@ -156,7 +156,7 @@ export function PartiesPage() {
                       <Badge tone={badge.tone}>{badge.label}</Badge>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{party.phone ? <PhoneNumber phone={party.phone} /> : '-'}</td>
-                    <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap tabular-nums sm:text-sm ${receivable ? 'text-red-600 dark:text-red-400' : 'text-emerald-600 dark:text-emerald-400'}`} data-balance="">
+                    <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap tabular-nums sm:text-sm ${receivable ? 'text-red-600 dark:text-red-400' : 'text-emerald-700 dark:text-emerald-400'}`} data-balance="">
                       {/* On a phone the currency stands above the amount, leaving the width to the name. The amount runs left to
                           right, or Urdu text would carry its sign to the far side of the digits. */}
                       <span className="block sm:inline">{pkr}</span>{' '}

@@ -14,8 +14,11 @@ import { useLocale } from '../../i18n/useLocale';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
+import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 import { PartyPicker } from './PartyPicker';
 import { numberFromText, recordPayment, scrapValueOf } from './recordPayment';
+
+const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
 
 const PAYMENT_METHODS: readonly { code: PaymentMethod; label: string }[] = [
   { code: 'CASH', label: '💵 Cash in Hand' },
@@ -132,14 +135,15 @@ export function NewPaymentPage() {
 
   const typeButton = (value: PaymentType, label: string) => {
     const selected = type === value;
-    const tone = value === 'RECEIVED' ? 'border-emerald-600 bg-emerald-600 shadow-emerald-600/30' : 'border-red-600 bg-red-600 shadow-red-600/30';
+    const tone = value === 'RECEIVED' ? 'border-emerald-600 bg-emerald-700 shadow-emerald-600/30' : 'border-red-600 bg-red-600 shadow-red-600/30';
     return (
       <button
         type="button"
         role="radio"
         aria-checked={selected}
+        tabIndex={selected ? 0 : -1}
         onClick={() => setType(value)}
-        className={`rounded-xl border px-2 py-3 text-sm font-black transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
+        className={`rounded-xl border px-2 py-3 text-sm font-black transition ${RADIO_FOCUS} ${
           selected
             ? `${tone} text-white shadow-sm`
             : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
@@ -168,7 +172,7 @@ export function NewPaymentPage() {
       <form onSubmit={submit} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
         <PartyPicker parties={parties} chosen={party} text={pickerText} onTextChange={setPickerText} onChoose={setParty} />
 
-        <div role="radiogroup" aria-labelledby={`${id}-type`}>
+        <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PAYMENT_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>
             {t('payments.transactionType') || 'Transaction Type'}
           </span>
@@ -241,7 +245,7 @@ export function NewPaymentPage() {
 
           {/* The amount runs left to right in both languages, currency first, as it is printed on the receipt. */}
           <div className="relative" dir="ltr">
-            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400">PKR</span>
+            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400">PKR</span>
             <input
               id={`${id}-amount`}
               type="number"
@@ -296,7 +300,7 @@ export function NewPaymentPage() {
             type="submit"
             disabled={saving || !party}
             className={`flex w-full items-center justify-center gap-2 rounded-xl px-4 py-3 text-sm font-bold text-white shadow-sm transition focus:outline-none focus-visible:ring-4 disabled:cursor-not-allowed disabled:opacity-50 ${
-              received ? 'bg-emerald-600 shadow-emerald-600/30 hover:enabled:bg-emerald-700 focus-visible:ring-emerald-300' : 'bg-red-600 shadow-red-600/30 hover:enabled:bg-red-700 focus-visible:ring-red-300'
+              received ? 'bg-emerald-700 shadow-emerald-600/30 hover:enabled:bg-emerald-800 focus-visible:ring-emerald-300' : 'bg-red-600 shadow-red-600/30 hover:enabled:bg-red-700 focus-visible:ring-red-300'
             }`}
           >
             {saving && <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" />}

@@ -13,7 +13,7 @@ export interface PartyPickerProps {
   onChoose: (party: Party | null) => void;
 }
 
-const balanceTone = (balance: number) => (balance > 0 ? 'text-red-600 dark:text-red-400' : 'text-emerald-600 dark:text-emerald-400');
+const balanceTone = (balance: number) => (balance > 0 ? 'text-red-600 dark:text-red-400' : 'text-emerald-700 dark:text-emerald-400');
 
 /** A text field that searches the parties, with its drop-down and, once one is chosen, a strip with its balance. */
 export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: PartyPickerProps) {
@@ -44,7 +44,7 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
         <bdi>{t('sales.selectParty') || 'Select Party / Customer / Supplier *'}</bdi>
       </label>
       <div className="relative">
-        <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-400" aria-hidden="true" />
+        <Search className="pointer-events-none absolute start-3 top-1/2 h-4 w-4 -translate-y-1/2 text-slate-500 dark:text-slate-400" aria-hidden="true" />
         <input
           id={`${id}-field`}
           type="text"
@@ -73,7 +73,7 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
               onTextChange('');
               onChoose(null);
             }}
-            className="absolute end-2 top-1/2 inline-flex h-7 w-7 -translate-y-1/2 items-center justify-center rounded-lg text-slate-400 transition hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:hover:bg-slate-800 dark:hover:text-slate-300"
+            className="absolute end-2 top-1/2 inline-flex h-7 w-7 -translate-y-1/2 items-center justify-center rounded-lg text-slate-500 dark:text-slate-400 transition hover:bg-slate-100 hover:text-slate-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:hover:bg-slate-800 dark:hover:text-slate-300"
           >
             <X className="h-4 w-4" aria-hidden="true" />
           </button>

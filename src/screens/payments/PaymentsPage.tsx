@@ -18,7 +18,7 @@ const WIDE_ONLY = 'hidden sm:table-cell';
 // Whole class names, so the style build finds them.
 const CHIP_ACTIVE: Record<PaymentFilter, string> = {
   ALL: 'border-indigo-600 bg-indigo-600 text-white shadow-sm shadow-indigo-600/30',
-  RECEIVED: 'border-emerald-600 bg-emerald-600 text-white shadow-sm shadow-emerald-600/30',
+  RECEIVED: 'border-emerald-600 bg-emerald-700 text-white shadow-sm shadow-emerald-600/30',
   PAID: 'border-red-600 bg-red-600 text-white shadow-sm shadow-red-600/30',
 };
 const CHIP_IDLE =
@@ -152,7 +152,7 @@ export function PaymentsPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>{typeBadge}</td>
                     <td className={`${CELL} ${WIDE_ONLY} text-xs font-bold whitespace-nowrap text-slate-600 dark:text-slate-300`}>{payment.method || 'CASH'}</td>
-                    <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${received ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-amount="">
+                    <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${received ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-amount="">
                       <bdi dir="ltr">Rs {formatAmount(payment.amount || 0)}</bdi>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`} data-date="">
@@ -181,7 +181,7 @@ export function PaymentsPage() {
               {!loading && shown.length === 0 && (
                 <tr>
                   <td colSpan={7} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    <Wallet className="mx-auto mb-3 h-12 w-12 text-slate-300 dark:text-slate-600" aria-hidden="true" />
+                    <Wallet className="mx-auto mb-3 h-12 w-12 text-slate-300 dark:text-slate-400" aria-hidden="true" />
                     {t('common.noData') || 'No payments found'}
                   </td>
                 </tr>

@@ -13,6 +13,7 @@ import type { LineDraft } from '../sales/InvoiceLines';
 import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lineDrafts';
 import type { SaleLine } from '../sales/recordSale';
 import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 // An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
 const ltrText = (text: string): string => `\u2066${text}\u2069`;
@@ -96,7 +97,7 @@ export function NewPurchasePage() {
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('purchases.newPurchase') || 'New Purchase Invoice'}</h1>
       </header>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-2">
             <div>

@@ -123,7 +123,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                   title={texts.remove}
                   aria-label={texts.remove}
                   onClick={() => onRemove(line.key)}
-                  className="inline-flex h-10 w-10 items-center justify-center rounded-lg text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950/50 dark:hover:text-red-400"
+                  className="inline-flex h-10 w-10 items-center justify-center rounded-lg text-slate-500 dark:text-slate-400 transition hover:bg-red-50 hover:text-red-600 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-200 dark:hover:bg-red-950/50 dark:hover:text-red-400"
                 >
                   <Trash2 className="h-4 w-4" aria-hidden="true" />
                 </button>

@@ -15,6 +15,7 @@ import type { LineDraft } from './InvoiceLines';
 import { newLine, productLabel, readNumber } from './lineDrafts';
 import { recordSale, saleIsComplete, saleTotals } from './recordSale';
 import type { SaleLine, SaleStatus } from './recordSale';
+import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const today = (): string => new Date().toISOString().slice(0, 10);
 
@@ -111,7 +112,7 @@ export function NewSalePage() {
         </div>
       </header>
 
-      <form onSubmit={(event) => void submit(event)} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         {saveError && (
           <p role="alert" data-testid="save-error" className="rounded-xl border border-red-200 bg-red-50 p-3 text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
             {saveError}
@@ -190,7 +191,7 @@ export function NewSalePage() {
             {/* Left to right in both languages, so the sign follows the figure as it is read. */}
             <div className="relative w-28" dir="ltr">
               <input id={`${id}-discount`} type="number" step="any" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
-              <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-400" aria-hidden="true">%</span>
+              <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">%</span>
             </div>
           </div>
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">

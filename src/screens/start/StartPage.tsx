@@ -56,7 +56,7 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
           </span>
         </p>
       )}
-      <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-600 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>
+      <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>
     </button>
   );
 }
@@ -130,12 +130,12 @@ export function StartPage() {
               <span className="block font-bold text-slate-900 dark:text-slate-50">{t(titleKey) || title}</span>
               <span className="block text-xs font-semibold uppercase tracking-wide text-slate-500 rtl:tracking-normal dark:text-slate-400">{t(descriptionKey) || description}</span>
             </span>
-            <ArrowRight className="h-5 w-5 shrink-0 text-slate-400 transition group-hover:text-indigo-500 rtl:rotate-180" aria-hidden="true" />
+            <ArrowRight className="h-5 w-5 shrink-0 text-slate-500 dark:text-slate-400 transition group-hover:text-indigo-500 rtl:rotate-180" aria-hidden="true" />
           </Link>
         ))}
       </nav>
 
-      <footer className="flex flex-col items-center gap-1 pt-4 text-xs text-slate-400 dark:text-slate-500">
+      <footer className="flex flex-col items-center gap-1 pt-4 text-xs text-slate-500 dark:text-slate-400">
         <p className="font-bold uppercase tracking-widest">Kelvora Enterprise System</p>
         <p className="flex items-center gap-2">
           <Link to="/app/dashboard" className="hover:text-indigo-600 dark:hover:text-indigo-400">

@@ -70,31 +70,52 @@ function failedEntry(e: Record<string, unknown>): FailedEntry {
   return { table: text(e.table), id: text(e.id), reason: typeof e.reason === 'string' ? e.reason : '' };
 }
 
+interface Confirmation {
+  id: string;
+  revision: number | undefined;
+}
+
 /**
- * Marks one confirmed record, unless it changed on the device after it was read for the upload.
+ * Marks the confirmed records, unless one changed on the device after it was read for the upload.
  * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
  * place it would let a later ordinary edit overwrite another device's change unasked.
+ * One transaction over all of them: a transaction a record costs far more than the writes,
+ * and an edit made meanwhile waits for it and then lands on the marked copy.
  */
-async function markConfirmed(table: RecordTableName, id: string, revision: number | undefined, uploaded: Map<string, string>): Promise<void> {
-  const store = db.recordTable(table);
-  await db.transaction('rw', store, async () => {
-    const current = await store.get(id);
-    if (!current) return;
-    const sent = uploaded.get(`${table}/${id}`);
-    if (sent === undefined) return;
-    if (sent !== JSON.stringify(current)) {
-      // Changed since it was read: the newer change must still go up, and it is based on the
-      // copy the server has just taken, so a `_force` spent on that copy goes with it.
-      if (current.synced !== 0) return;
-      delete current._force;
-      if (revision !== undefined) current._rev = revision;
-      await store.put(current);
-      return;
-    }
-    const confirmed = { ...current, synced: 1 as const, syncedAt: new Date().toISOString() };
-    delete confirmed._force;
-    if (revision !== undefined) confirmed._rev = revision;
-    await store.put(confirmed);
+async function markConfirmed(confirmed: Map<RecordTableName, Confirmation[]>, uploaded: Map<string, string>): Promise<void> {
+  const tables = [...confirmed.keys()];
+  if (tables.length === 0) return;
+  await db.transaction('rw', tables.map((name) => db.recordTable(name)), async () => {
+    await Promise.all(
+      tables.map(async (table) => {
+        const store = db.recordTable(table);
+        const wanted = confirmed.get(table) ?? [];
+        const currents = await store.bulkGet(wanted.map((entry) => entry.id));
+        const syncedAt = new Date().toISOString();
+        const writes: AnyRecord[] = [];
+        wanted.forEach(({ id, revision }, i) => {
+          const current = currents[i];
+          if (!current) return;
+          const sent = uploaded.get(`${table}/${id}`);
+          if (sent === undefined) return;
+          if (sent !== JSON.stringify(current)) {
+            // Changed since it was read: the newer change must still go up, and it is based on the
+            // copy the server has just taken, so a `_force` spent on that copy goes with it.
+            if (current.synced !== 0) return;
+            const kept = { ...current };
+            delete kept._force;
+            if (revision !== undefined) kept._rev = revision;
+            writes.push(kept);
+            return;
+          }
+          const marked = { ...current, synced: 1 as const, syncedAt };
+          delete marked._force;
+          if (revision !== undefined) marked._rev = revision;
+          writes.push(marked);
+        });
+        if (writes.length > 0) await store.bulkPut(writes);
+      }),
+    );
   });
 }
 
@@ -125,10 +146,15 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     const answer = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 
     const synced = entries(answer.synced);
+    const confirmed = new Map<RecordTableName, Confirmation[]>();
     for (const entry of synced) {
       const table = text(entry.table);
-      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), revisionOf(entry.revision), uploaded);
+      if (!isRecordTable(table)) continue;
+      const list = confirmed.get(table) ?? [];
+      list.push({ id: text(entry.id), revision: revisionOf(entry.revision) });
+      confirmed.set(table, list);
     }
+    await markConfirmed(confirmed, uploaded);
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
     result.conflicts = entries(answer.conflicts).map((e) => {

@@ -119,6 +119,23 @@ async function markConfirmed(confirmed: Map<RecordTableName, Confirmation[]>, up
   });
 }
 
+/** Below this an upload goes as it is: compressing it would save the phone less than it costs. */
+const COMPRESS_UPLOAD_FROM = 64 * 1024;
+
+/** The upload's body, gzip-compressed when it is large and the browser can; the server takes both. */
+async function uploadBody(json: string): Promise<{ body: BodyInit; bytes: number; headers: Record<string, string> }> {
+  if (json.length < COMPRESS_UPLOAD_FROM || typeof CompressionStream === 'undefined') return { body: json, bytes: json.length, headers: {} };
+  try {
+    const plain = new Response(json).body;
+    if (!plain) return { body: json, bytes: json.length, headers: {} };
+    const compressed = await new Response(plain.pipeThrough(new CompressionStream('gzip'))).arrayBuffer();
+    return { body: compressed, bytes: compressed.byteLength, headers: { 'Content-Encoding': 'gzip' } };
+  } catch {
+    // A browser whose streams fall short still gets the upload through, only larger.
+    return { body: json, bytes: json.length, headers: {} };
+  }
+}
+
 async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   const result: SyncResult = { success: 0, failed: [], conflicts: [] };
   try {
@@ -132,10 +149,10 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     const uploaded = new Map<string, string>();
     for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
 
-    const body = JSON.stringify(pending);
+    const body = await uploadBody(JSON.stringify(pending));
     const response = await apiFetch(
       '/api/sync/upload',
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: transferTimeout(body.length) },
+      { method: 'POST', headers: { 'Content-Type': 'application/json', ...body.headers }, body: body.body, signal: transferTimeout(body.bytes) },
       serverUrl,
     );
     if (!response.ok) {
@@ -193,14 +210,40 @@ async function expectedSnapshotBytes(): Promise<number> {
 }
 const BYTES_PER_RECORD = 600;
 
-async function downloadUnqueued(serverUrl?: string | null): Promise<{ pulled: boolean; clockWrong?: true }> {
+/**
+ * Whether the tables may be kept when the server's snapshot is the one they were filled from.
+ * Only when nothing is pending: a pending record may have moved stock or balances in place,
+ * which only a fresh snapshot puts right.
+ */
+async function storedSnapshotTag(): Promise<string | undefined> {
+  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), countAllPending()]);
+  return pending === 0 ? profile?.snapshotTag : undefined;
+}
+
+async function countAllPending(): Promise<number> {
+  const counts = await Promise.all(recordTables().map((table) => table.where('synced').equals(0).count()));
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+async function downloadUnqueued(serverUrl?: string | null, mayKeepTables = true): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
-    const response = await apiFetch('/api/sync/download', { signal: transferTimeout(await expectedSnapshotBytes()) }, serverUrl);
+    const held = mayKeepTables ? await storedSnapshotTag() : undefined;
+    const response = await apiFetch(
+      '/api/sync/download',
+      { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
+      serverUrl,
+    );
+    if (response.status === 304 && held) {
+      // The tables already hold this snapshot; only the time of the sync is news.
+      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
+      return { pulled: true };
+    }
     if (!response.ok) {
       clockWrong = (await isClockRefusal(response)) !== null;
       throw new Error(`Download failed: ${response.status}`);
     }
+    const tag = response.headers.get('ETag') ?? undefined;
     // Read, check and convert the whole answer before touching any table.
     const body: unknown = await response.json();
     const refusal = notASnapshot(body);
@@ -218,7 +261,7 @@ async function downloadUnqueued(serverUrl?: string | null): Promise<{ pulled: bo
           if (pending[name].length > 0) await table.bulkPut(pending[name]);
         }),
       );
-      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
+      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString(), snapshotTag: tag });
     });
     return { pulled: true };
   } catch (error) {
@@ -248,7 +291,8 @@ export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
   return runExclusive(async () => {
     const uploaded = await uploadUnqueued(serverUrl);
     if (uploaded.networkError) return uploaded;
-    const downloaded = await downloadUnqueued(serverUrl);
+    // Records the server has just taken changed what the device holds beside the snapshot: fetch it whole.
+    const downloaded = await downloadUnqueued(serverUrl, uploaded.success === 0);
     return { ...uploaded, ...downloaded };
   });
 }

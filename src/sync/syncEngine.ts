@@ -20,6 +20,7 @@ import { apiFetch } from '../security/apiFetch';
 import { isClockRefusal } from '../security/proofClock';
 import { transferTimeout } from '../security/requestTimeouts';
 import { convertSnapshot, revisionOf, text } from './convertSnapshot';
+import type { ConvertedSnapshot } from './convertSnapshot';
 import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 
@@ -211,6 +212,26 @@ async function expectedSnapshotBytes(): Promise<number> {
 const BYTES_PER_RECORD = 600;
 
 /**
+ * The merge: the six tables become the converted snapshot with the pending records put back over
+ * it, in one transaction, so a failure or a closed tab leaves them as they were.
+ */
+export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined): Promise<void> {
+  await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
+    const pending = await readPending();
+    await Promise.all(recordTables().map((table) => table.clear()));
+    await Promise.all(
+      RECORD_TABLE_NAMES.map(async (name) => {
+        const table = db.recordTable(name);
+        // Snapshot first, then the pending copies over it: a pending record outlives the download unchanged.
+        if (snapshot[name].length > 0) await table.bulkPut(snapshot[name]);
+        if (pending[name].length > 0) await table.bulkPut(pending[name]);
+      }),
+    );
+    await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString(), snapshotTag: tag });
+  });
+}
+
+/**
  * Whether the tables may be kept when the server's snapshot is the one they were filled from.
  * Only when nothing is pending: a pending record may have moved stock or balances in place,
  * which only a fresh snapshot puts right.
@@ -248,21 +269,7 @@ async function downloadUnqueued(serverUrl?: string | null, mayKeepTables = true)
     const body: unknown = await response.json();
     const refusal = notASnapshot(body);
     if (refusal) throw new Error(`Download failed: ${refusal}`);
-    const snapshot = convertSnapshot(body);
-
-    await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
-      const pending = await readPending();
-      await Promise.all(recordTables().map((table) => table.clear()));
-      await Promise.all(
-        RECORD_TABLE_NAMES.map(async (name) => {
-          const table = db.recordTable(name);
-          // Snapshot first, then the pending copies over it: a pending record outlives the download unchanged.
-          if (snapshot[name].length > 0) await table.bulkPut(snapshot[name]);
-          if (pending[name].length > 0) await table.bulkPut(pending[name]);
-        }),
-      );
-      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString(), snapshotTag: tag });
-    });
+    await replaceTables(convertSnapshot(body), tag);
     return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);

@@ -14,6 +14,12 @@ export interface TableWorker {
 
 let preferred = true;
 let starting: Promise<TableWorker | null> | undefined;
+let standIn: TableWorker | undefined;
+
+/** A table worker on the test's own thread, where there are no workers; `undefined` lets the browser's decide again. */
+export function setTableWorkerStandIn(worker: TableWorker | undefined): void {
+  standIn = worker;
+}
 
 /** Whether runs may use the worker; the browser tests compare the two paths with it. */
 export function preferSyncWorker(on: boolean): void {
@@ -69,6 +75,7 @@ function start(): Promise<TableWorker | null> {
 /** The worker for this run, or `null` when the page does the work itself. */
 export async function tableWorker(): Promise<TableWorker | null> {
   if (!preferred) return null;
+  if (standIn) return standIn;
   starting ??= start();
   return starting;
 }

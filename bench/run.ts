@@ -25,6 +25,7 @@ import { RECORD_TABLES } from '../server/records';
 import { RecordStore } from '../server/recordStore';
 import { snapshotJson } from '../server/sync';
 import type { Bench, Timings } from './page/main';
+import { seedServer } from './seedServer';
 import { makeShop, recordCount } from './shop';
 
 const PAGE_DIR = path.join(PROJECT_ROOT, 'test-results', 'bench-page');
@@ -109,21 +110,6 @@ function entryKilobytes(): number {
   const page = readFileSync(path.join(DEFAULT_DIST_DIR, 'index.html'), 'utf8');
   const loaded = [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/offline\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
   return loaded.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name)), { level: 9 }).length, 0) / 1000;
-}
-
-/** Replaces the business's records on the server with a shop of `size` records, as one change. */
-function seedServer(db: Db, tenantId: number, size: number): void {
-  const shop = makeShop({ seed: size, size });
-  const store = new RecordStore(db);
-  db.transaction(() => {
-    for (const table of RECORD_TABLES) db.prepare(`DELETE FROM ${table} WHERE tenant_id = ?`).run(tenantId);
-    db.prepare('DELETE FROM document_effects WHERE tenant_id = ?').run(tenantId);
-    const revision = (db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0) + 1;
-    for (const table of RECORD_TABLES) {
-      for (const record of shop[table]) store.write(table, tenantId, String(record.id), { data: JSON.stringify(record), deleted: false, revision, writer: null }, undefined);
-    }
-    db.prepare<[number, number]>('UPDATE tenants SET revision = ? WHERE id = ?').run(revision, tenantId);
-  })();
 }
 
 function timeServerSnapshot(db: Db, tenantId: number, deviceId: number): Timings {

@@ -213,6 +213,8 @@ function print(): void {
     if (value === undefined) return '—';
     if (typeof value === 'string') return value;
     if (r === entry) return `${value.ours.toFixed(1)} KB`;
+    // The browser reports only tasks of 50 ms and more.
+    if (r === pauses && value.max === 0) return 'none ≥ 50 ms';
     if (r === wire) return `${value.ours.toFixed(1)} % (${value.min.toFixed(1)} of ${value.max.toFixed(1)} MB)`;
     const ms = `${value.ours.toFixed(1)} ms [${value.min.toFixed(1)}–${value.max.toFixed(1)}]`;
     return value.ratio === undefined ? ms : `${value.ratio.toFixed(2)}× (${ms})`;

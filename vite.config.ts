@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { readFileSync } from 'node:fs';
+import { compressAssetsPlugin } from './scripts/build/compressAssets';
 import { precacheListPlugin } from './scripts/build/precacheList';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -12,7 +13,7 @@ const clientBuild = process.env.KELVORA_CLIENT_BUILD ?? new Date().toISOString()
 
 export default defineConfig({
   base: '/offline/',
-  plugins: [react(), tailwindcss(), precacheListPlugin()],
+  plugins: [react(), tailwindcss(), compressAssetsPlugin(), precacheListPlugin()],
   define: {
     __KELVORA_CLIENT_VERSION__: JSON.stringify(pkg.version),
     __KELVORA_CLIENT_BUILD__: JSON.stringify(clientBuild),

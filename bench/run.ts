@@ -1,63 +1,231 @@
 /**
- * Benchmarks, printed as ratios against a bare baseline measured in the same
- * run, so the figures mean the same on a slow or a fast machine.
+ * `npm run bench`: the client in Chromium against the real server on
+ * loopback, over shops made by a seeded generator. Every figure is the median
+ * of several runs, each run of ours interleaved with a bare baseline of the
+ * same work in the same page, and is printed as the ratio of the two, so the
+ * table means the same on a slow or a fast machine.
  *
- * countPending: the six index counts through the LocalDatabase, against the
- * same six counts made on raw IndexedDB.
+ *   npm run build && npm run bench [-- --sizes 1000,10000 --runs 7]
  */
-import 'fake-indexeddb/auto';
+import { chromium } from '@playwright/test';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { db } from '../src/data/localDatabase';
-import { countPending } from '../src/data/queries';
-import { RECORD_TABLE_NAMES } from '../src/data/records';
+import { gzipSync } from 'node:zlib';
+import tailwindcss from '@tailwindcss/vite';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { findChromium } from '../scripts/chromium.mjs';
+import { createTenant, createUser } from '../server/accounts';
+import { buildApp, DEFAULT_DIST_DIR, PROJECT_ROOT } from '../server/app';
+import { openDatabase } from '../server/db';
+import type { Db } from '../server/db';
+import { RECORD_TABLES } from '../server/records';
+import { RecordStore } from '../server/recordStore';
+import { snapshotJson } from '../server/sync';
+import type { Bench, Timings } from './page/main';
+import { seedServer } from './seedServer';
+import { makeShop, recordCount } from './shop';
 
-const RECORDS_PER_TABLE = 2_000;
-const ROUNDS = 30;
+const PAGE_DIR = path.join(PROJECT_ROOT, 'test-results', 'bench-page');
+const PAGE_PREFIX = '/offline/__bench/';
+const USER = 'bench';
+const PASSWORD = 'bench password 1';
+const PIN = '4821';
 
-async function seed(): Promise<void> {
-  const now = new Date().toISOString();
-  await Promise.all(
-    RECORD_TABLE_NAMES.map((name) =>
-      db.table(name).bulkPut(
-        Array.from({ length: RECORDS_PER_TABLE }, (_, i) => ({ id: `${name}-${i}`, synced: i % 10 === 0 ? 0 : 1, createdAt: now })),
-      ),
-    ),
-  );
+function option(name: string, fallback: string): string {
+  const at = process.argv.indexOf(`--${name}`);
+  return at >= 0 ? (process.argv[at + 1] ?? fallback) : fallback;
 }
+const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
+const RUNS = Math.max(7, Number(option('runs', '7')));
 
-function rawCount(idb: IDBDatabase): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const tx = idb.transaction([...RECORD_TABLE_NAMES], 'readonly');
-    let total = 0;
-    let left = RECORD_TABLE_NAMES.length;
-    for (const name of RECORD_TABLE_NAMES) {
-      const request = tx.objectStore(name).index('synced').count(IDBKeyRange.only(0));
-      request.onsuccess = () => {
-        total += request.result;
-        if (--left === 0) resolve(total);
-      };
-      request.onerror = () => {
-        reject(request.error ?? new Error('count failed'));
-      };
-    }
+interface Figure {
+  ours: number;
+  min: number;
+  max: number;
+  ratio?: number;
+}
+const median = (values: readonly number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+const figure = (t: Timings): Figure => ({ ours: median(t.ours), min: Math.min(...t.ours), max: Math.max(...t.ours), ratio: median(t.ours) / median(t.base) });
+const plain = (values: number[]): Figure => ({ ours: median(values), min: Math.min(...values), max: Math.max(...values) });
+
+interface Row {
+  what: string;
+  goal: string;
+  cells: Map<number | 'all', Figure | string>;
+  met: (cells: Map<number | 'all', Figure | string>) => boolean | undefined;
+}
+const rows: Row[] = [];
+function row(what: string, goal: string, met: Row['met']): Row {
+  const made: Row = { what, goal, cells: new Map(), met };
+  rows.push(made);
+  return made;
+}
+const ratios = (cells: Row['cells']) => [...cells.values()].flatMap((cell) => (typeof cell === 'object' && cell.ratio !== undefined ? [cell.ratio] : []));
+const ratioAtMost = (limit: number) => (cells: Row['cells']) => (ratios(cells).length ? ratios(cells).every((r) => r <= limit) : undefined);
+
+const upload = row('upload of N pending + marking vs same reads, POST, one put', 'ratio ≤ 1.5×', ratioAtMost(1.5));
+const pauses = row('longest main-thread task during a sync (1 % pending)', '≤ 50 ms at 100k', (cells) => {
+  const at = cells.get(Math.max(...SIZES));
+  return typeof at === 'object' ? at.ours <= 50 : undefined;
+});
+const gaps = row('longest gap between frames during that sync', '≤ 50 ms at 100k', (cells) => {
+  const at = cells.get(Math.max(...SIZES));
+  return typeof at === 'object' ? at.ours <= 50 : undefined;
+});
+const merge = row('snapshot merge vs one-transaction raw put', 'ratio ≤ 1.3×', ratioAtMost(1.3));
+const download = row('full download vs fetch + json() + raw put', 'report', () => undefined);
+const pin = row('offline PIN check vs bare PBKDF2 250,000 deriveBits', 'ratio ≤ 1.05×', ratioAtMost(1.05));
+const serverSnapshot = row('server snapshot build vs raw SELECT + JSON text', 'report', () => undefined);
+const sales = row('sales list first page vs raw index read + filter + sort', 'report', () => undefined);
+const pdf = row('invoice PDF of 20 lines vs jsPDF + autotable defaults', 'report', () => undefined);
+const entry = row('entry JavaScript, gzip', '≤ 150 KB', (cells) => {
+  const cell = cells.get('all');
+  return typeof cell === 'object' ? cell.ours <= 150 : undefined;
+});
+const wire = row('snapshot on the wire at the largest size, of its JSON', '≤ 15 %', (cells) => {
+  const cell = cells.get('all');
+  return typeof cell === 'object' ? cell.ours <= 15 : undefined;
+});
+
+async function buildPage(): Promise<void> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: path.join(PROJECT_ROOT, 'bench', 'page'),
+    base: PAGE_PREFIX,
+    plugins: [react(), tailwindcss()],
+    define: { __KELVORA_CLIENT_VERSION__: JSON.stringify('bench'), __KELVORA_CLIENT_BUILD__: JSON.stringify('bench') },
+    build: { outDir: PAGE_DIR, emptyOutDir: true },
   });
 }
 
-async function time(label: string, fn: () => Promise<number>): Promise<number> {
-  await fn();
-  const start = performance.now();
-  for (let i = 0; i < ROUNDS; i++) await fn();
-  const perRound = (performance.now() - start) / ROUNDS;
-  console.log(`${label.padEnd(28)} ${perRound.toFixed(2)} ms per run`);
-  return perRound;
+function entryKilobytes(): number {
+  const page = readFileSync(path.join(DEFAULT_DIST_DIR, 'index.html'), 'utf8');
+  const loaded = [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/offline\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
+  return loaded.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name)), { level: 9 }).length, 0) / 1000;
 }
 
-await seed();
-const idb = db.backendDB();
-const expected = RECORD_TABLE_NAMES.length * (RECORDS_PER_TABLE / 10);
-if ((await countPending()) !== expected || (await rawCount(idb)) !== expected) throw new Error('The benchmark counts disagree');
+function timeServerSnapshot(db: Db, tenantId: number, deviceId: number): Timings {
+  const store = new RecordStore(db);
+  const raw = RECORD_TABLES.map((table) => db.prepare<[number], { data: string }>(`SELECT data FROM ${table} WHERE tenant_id = ? AND deleted = 0`));
+  const ours = () => snapshotJson(db, store, tenantId, deviceId).length;
+  const base = () => `{${RECORD_TABLES.map((table, i) => `${JSON.stringify(table)}:[${(raw[i]?.all(tenantId) ?? ([] as { data: string }[])).map((r) => r.data).join(',')}]`).join(',')}}`.length;
+  const result: Timings = { ours: [], base: [] };
+  ours();
+  base();
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? [ours, base] : [base, ours];
+    for (const work of order) {
+      const start = performance.now();
+      work();
+      (work === ours ? result.ours : result.base).push(performance.now() - start);
+    }
+  }
+  return result;
+}
 
-const baseline = await time('raw IndexedDB counts', () => rawCount(idb));
-const measured = await time('countPending()', countPending);
-console.log(`countPending / baseline: ${(measured / baseline).toFixed(2)}x (${RECORD_TABLE_NAMES.length} tables x ${RECORDS_PER_TABLE} records)`);
-db.close();
+async function main(): Promise<void> {
+  if (!existsSync(path.join(DEFAULT_DIST_DIR, 'index.html'))) throw new Error('The client is not built: run npm run build first.');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH).');
+  await buildPage();
+
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
+  const db = openDatabase(dataDir);
+  const tenantId = createTenant(db, 'Bench Batteries', new Date().toISOString());
+  await createUser(db, { tenantId, username: USER, displayName: 'Bench', role: 'ADMIN', permissions: ['sales', 'purchases', 'payments', 'parties', 'inventory'], password: PASSWORD }, new Date().toISOString());
+  const generous = { max: 1_000_000, timeWindowMs: 60_000 };
+  const app = await buildApp({ dataDir, harness: { dir: PAGE_DIR, prefix: PAGE_PREFIX }, rateLimits: { provision: generous, refresh: generous, sync: generous }, uploadBodyLimit: 500 * 1024 * 1024 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (typeof address !== 'object' || !address) throw new Error('The server has no port');
+  const url = `http://127.0.0.1:${address.port}`;
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => {
+      console.error('page error:', error);
+    });
+    await page.goto(`${url}${PAGE_PREFIX}index.html`);
+    await page.locator('#bench-state', { hasText: 'ready' }).waitFor();
+    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>): Promise<Awaited<ReturnType<Bench[K]>>> =>
+      page.evaluate(
+        async ([method, given]) => {
+          const b = window.kelvoraBench;
+          if (!b) throw new Error('The bench page is not loaded');
+          const run = b[method] as (...a: unknown[]) => unknown;
+          return await run(...given);
+        },
+        [name, args] as const,
+      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+    await call('setUp', url, USER, PASSWORD, PIN);
+    const deviceId = db.prepare<[], { id: number }>('SELECT id FROM devices ORDER BY id DESC LIMIT 1').get()?.id ?? 0;
+
+    for (const size of SIZES) {
+      const started = performance.now();
+      seedServer(db, tenantId, size);
+      await call('clearTables');
+      download.cells.set(size, figure(await call('download', RUNS)));
+      if (size === Math.max(...SIZES)) {
+        const bytes = await call('wireBytes');
+        wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
+      }
+      merge.cells.set(size, figure(await call('merge', RUNS)));
+      serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
+      pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
+      if (size >= 10_000) {
+        const measured = await call('syncPauses', size, RUNS);
+        pauses.cells.set(size, plain(measured.longestTask));
+        gaps.cells.set(size, plain(measured.longestFrameGap));
+      }
+      if (size === Math.max(...SIZES)) {
+        await call('refill');
+        const count = await call('salesCount');
+        sales.what = `sales list first page over ${count.toLocaleString('en')} sales vs raw index read + filter + sort`;
+        sales.cells.set(size, figure(await call('salesList', RUNS)));
+      }
+      upload.cells.set(size, figure(await call('upload', size, RUNS)));
+      console.error(`… ${recordCount(makeShop({ seed: size, size })).toLocaleString('en')} records measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+    }
+    pdf.cells.set('all', figure(await call('pdf', RUNS)));
+    entry.cells.set('all', { ours: entryKilobytes(), min: entryKilobytes(), max: entryKilobytes() });
+  } finally {
+    await browser.close();
+    await app.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  print();
+}
+
+function print(): void {
+  const columns: (number | 'all')[] = [...SIZES, 'all'];
+  const label = (c: number | 'all') => (c === 'all' ? 'one size' : c >= 1000 ? `${c / 1000}k` : String(c));
+  const cell = (r: Row, c: number | 'all'): string => {
+    const value = r.cells.get(c);
+    if (value === undefined) return '—';
+    if (typeof value === 'string') return value;
+    if (r === entry) return `${value.ours.toFixed(1)} KB`;
+    // The browser reports only tasks of 50 ms and more.
+    if (r === pauses && value.max === 0) return 'none ≥ 50 ms';
+    if (r === wire) return `${value.ours.toFixed(1)} % (${value.min.toFixed(1)} of ${value.max.toFixed(1)} MB)`;
+    const ms = `${value.ours.toFixed(1)} ms [${value.min.toFixed(1)}–${value.max.toFixed(1)}]`;
+    return value.ratio === undefined ? ms : `${value.ratio.toFixed(2)}× (${ms})`;
+  };
+  console.log(`\nKelvora bench: Chromium against the real server on loopback; medians of ${RUNS} interleaved runs, [min–max] of ours\n`);
+  console.log(`| What | ${columns.map(label).join(' | ')} | Goal | Met |`);
+  console.log(`|---|${columns.map(() => '---').join('|')}|---|---|`);
+  for (const r of rows) {
+    const met = r.met(r.cells);
+    console.log(`| ${r.what} | ${columns.map((c) => cell(r, c)).join(' | ')} | ${r.goal} | ${met === undefined ? '—' : met ? 'yes' : 'NO'} |`);
+  }
+}
+
+await main();

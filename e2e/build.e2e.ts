@@ -22,7 +22,7 @@ test('bcrypt is a chunk of its own, loaded only when a sign-in needs it', () => 
 });
 
 // What the first route loads: the page's script and the chunks it preloads. Everything else must wait to be asked for.
-test('the entry JavaScript stays within 170 kB gzip, with the document and picture libraries in chunks of their own', () => {
+test('the entry JavaScript stays within 150 kB gzip, with the document and picture libraries in chunks of their own', () => {
   const page = readFileSync(path.join(DEFAULT_DIST_DIR, 'index.html'), 'utf8');
   const loaded = [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/offline\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
   expect(loaded.length).toBeGreaterThan(0);
@@ -30,7 +30,7 @@ test('the entry JavaScript stays within 170 kB gzip, with the document and pictu
   const lazy = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).filter((name) => name.endsWith('.js') && !loaded.includes(name));
   console.log(`Entry JavaScript: ${(gzipBytes / 1000).toFixed(1)} kB gzip (${loaded.join(', ')})`);
   console.log(`Chunks loaded on demand: ${lazy.join(', ')}`);
-  expect(gzipBytes).toBeLessThanOrEqual(170_000);
+  expect(gzipBytes).toBeLessThanOrEqual(150_000);
   for (const library of [/^jspdf\.es\.min-/, /^jspdf\.plugin\.autotable-/, /^html2canvas-pro/]) {
     expect(lazy.some((name) => library.test(name)), String(library)).toBe(true);
   }

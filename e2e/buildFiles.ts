@@ -9,8 +9,9 @@ export function readBuildFileList(): string[] {
   const list = /const BUILD_FILES = (\[.*?\]);/.exec(worker)?.[1];
   expect(list, 'the worker holds the build file list').toBeDefined();
   const files = JSON.parse(list ?? '[]') as string[];
-  // Every file of the build but the woff twins of woff2 fonts, which no browser with a worker asks for.
-  const onDisk = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).filter((name) => !name.endsWith('.woff'));
+  // Every file of the build but the woff twins of woff2 fonts, which no browser with a worker asks for, and the
+  // compressed copies of the others, which the server hands out in their place under the file's own name.
+  const onDisk = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).filter((name) => !/\.(woff|br|gz)$/.test(name));
   expect(files.map((file) => file.replace('/offline/assets/', '')).sort()).toEqual(onDisk.sort());
   return files;
 }

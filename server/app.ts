@@ -1,10 +1,12 @@
 /** Builds the server: the client under /offline/ and the business API under /api/. */
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { constants as zlibConstants } from 'node:zlib';
 import { requireDpop } from './auth';
 import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
@@ -88,6 +90,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     app.decorateRequest('auth', null);
     app.setErrorHandler(apiErrorHandler);
+    await app.register(fastifyCompress, {
+      encodings: ['br', 'gzip'],
+      // A snapshot of a large shop is tens of megabytes: brotli's top quality would cost seconds of
+      // server time for little gain over a fast level, which already brings JSON to a tenth or less.
+      brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+      zlibOptions: { level: 6 },
+      threshold: 1024,
+      // A large upload may come compressed; its size limit counts the bytes once decompressed.
+      requestEncodings: ['gzip', 'br'],
+    });
     await app.register(fastifyRateLimit, {
       global: false,
       errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests; try again in ${context.after}.`),

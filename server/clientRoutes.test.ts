@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressFile } from '../scripts/build/compressAssets';
 import { buildApp } from './app';
 
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const value${i} = ${i};`).join('\n');
 let dir: string;
 let app: FastifyInstance;
 
@@ -15,6 +18,8 @@ beforeAll(async () => {
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
+  writeFileSync(path.join(dist, 'assets', 'big-def456.js'), BIG_SCRIPT);
+  compressFile(path.join(dist, 'assets', 'big-def456.js'));
   app = await buildApp({ dataDir: path.join(dir, 'var'), distDir: dist });
 });
 
@@ -26,6 +31,21 @@ afterAll(async () => {
 const page = { accept: 'text/html,application/xhtml+xml' };
 
 describe('serving the client', () => {
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ])('serves the copy the build compressed when the browser takes %s', async (accepted, encoding, decode) => {
+    const res = await app.inject({ url: '/offline/assets/big-def456.js', headers: { 'accept-encoding': accepted } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decode(res.rawPayload).toString('utf8')).toBe(BIG_SCRIPT);
+    const plain = await app.inject({ url: '/offline/assets/big-def456.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG_SCRIPT);
+  });
+
   it('redirects / to /offline/', async () => {
     const res = await app.inject({ url: '/' });
     expect(res.statusCode).toBe(302);

@@ -40,6 +40,8 @@ export async function registerClientRoutes(app: FastifyInstance, distDir: string
     prefix: '/offline/',
     index: ['index.html'],
     wildcard: true,
+    // The build writes a .br and a .gz beside each script and style: served as they are, no work per request.
+    preCompressed: true,
     // The page and the worker script must be asked for afresh so a new build is picked up; hashed build files never change.
     cacheControl: false,
     setHeaders: (res, filePath) => {

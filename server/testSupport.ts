@@ -168,12 +168,13 @@ export async function signedRequest(
   method: 'GET' | 'POST',
   url: string,
   payload?: object,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   const proof = await makeProof(device.key.privateKey, { method, url: `${BASE_URL}${url}`, accessToken: device.accessToken, nowMs });
   return app.inject({
     method,
     url,
-    headers: { authorization: `Bearer ${device.accessToken}`, dpop: proof },
+    headers: { ...headers, authorization: `Bearer ${device.accessToken}`, dpop: proof },
     ...(payload === undefined ? {} : { payload }),
   });
 }

@@ -13,6 +13,10 @@ import { getOrCreateDeviceId } from '../../src/security/deviceIdentity';
 import { pemToSpki } from '../../src/security/pem';
 import { secureStore } from '../../src/security/secureStore';
 import * as storageKeys from '../../src/security/storageKeys';
+import { provisionDevice } from '../../src/security/provisionDevice';
+import { storeTokens } from '../../src/security/tokens';
+import { downloadSnapshot, syncAll, uploadPending } from '../../src/sync/syncEngine';
+import { preferSyncWorker, tableWorker } from '../../src/sync/syncWorkerClient';
 
 const harness = {
   createPinVerifier,
@@ -27,6 +31,14 @@ const harness = {
   pemToSpki,
   secureStore,
   storageKeys,
+  provisionDevice,
+  storeTokens,
+  syncAll,
+  uploadPending,
+  downloadSnapshot,
+  preferSyncWorker,
+  /** Whether this browser runs the sync's table work in the worker. */
+  syncWorkerStarts: async () => (await tableWorker()) !== null,
 };
 
 export type Harness = typeof harness;

@@ -8,17 +8,20 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
+import { COMPRESSED_COPY } from './compressAssets';
 
 export const BUILD_FILES_MARKER = '[/* build files */]';
 
 /**
  * The files to precache: everything under assets/, except a `.woff` font whose
- * `.woff2` twin is there too. Every browser that runs a service worker reads
+ * `.woff2` twin is there too, and the compressed copies of the others (the
+ * browser asks for a file by its own name and the server picks the copy). Every browser that runs a service worker reads
  * woff2, so the older format would only cost a phone's data on the first visit.
  */
 export function precacheFiles(assetNames: readonly string[], base: string): string[] {
   const names = new Set(assetNames);
   return assetNames
+    .filter((name) => !COMPRESSED_COPY.test(name))
     .filter((name) => !(name.endsWith('.woff') && hasWoff2Twin(name, names)))
     .sort()
     .map((name) => `${base}assets/${name}`);

@@ -1,5 +1,6 @@
 /** `POST /api/sync/upload` and `GET /api/sync/download`. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { authOf } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
@@ -27,6 +28,25 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, upl
 
   app.get('/api/sync/download', { config: perDevice(limit) }, (request, reply) => {
     const auth = authOf(request);
-    return reply.type('application/json; charset=utf-8').send(snapshotJson(ctx.db, store, auth.tenantId, auth.deviceId));
+    // Built even when the device already holds it: building it is also the record of what the device received.
+    const snapshot = snapshotJson(ctx.db, store, auth.tenantId, auth.deviceId);
+    const tag = snapshotTag(snapshot);
+    // Private to the device and often large: no cache on the way may keep it, nor the browser's own.
+    reply.header('ETag', tag).header('Cache-Control', 'no-store');
+    if (holdsTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(snapshot);
+  });
+}
+
+/** Names the snapshot's content, so a device that holds it already is not sent it again. */
+export function snapshotTag(snapshot: string): string {
+  return `"${createHash('sha256').update(snapshot).digest('base64url')}"`;
+}
+
+function holdsTag(header: string | undefined, tag: string): boolean {
+  if (!header) return false;
+  return header.split(',').some((candidate) => {
+    const trimmed = candidate.trim();
+    return trimmed === tag || trimmed === `W/${tag}` || trimmed === '*';
   });
 }

@@ -176,6 +176,8 @@ export interface DeviceProfile {
   deviceId: string;
   platform: PlatformName;
   lastSyncAt: string;
+  /** The server's name for the snapshot the tables were last filled from; absent until the first download. */
+  snapshotTag?: string;
 }
 
 /** The business's letterhead: setting name → value, as the server sent them. */

@@ -4,7 +4,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { startBackgroundSync, stopBackgroundSync } from './backgroundSync';
 import { SyncContext } from './syncContext';
 import type { SyncContextValue, SyncStatus } from './syncContext';
-import { syncAll } from './syncEngine';
+import { loadSyncEngine } from './loadSyncEngine';
 
 /** Runs a sync when the device comes back online or when asked, and keeps the background timer for the signed-in user. */
 export function SyncProvider({ children }: { children: ReactNode }) {
@@ -26,6 +26,7 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     }
     setSyncStatus('syncing');
     try {
+      const { syncAll } = await loadSyncEngine();
       await syncAll(serverUrl);
       await useAuthStore.getState().refreshPendingCount();
       setSyncStatus('idle');

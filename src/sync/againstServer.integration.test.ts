@@ -9,9 +9,10 @@ import type { TestFolder } from '../../server/testSupport';
 import { useAuthStore } from '../auth/useAuthStore';
 import { BUSINESS_PROFILE_KEY } from '../data/businessProfile';
 import { db } from '../data/localDatabase';
-import { party } from '../test/builders';
+import { deviceProfile, party, product } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
-import { syncAll } from './syncEngine';
+import { downloadSnapshot, syncAll } from './syncEngine';
+import { RECORD_TABLE_NAMES } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import { provisionDevice } from '../security/provisionDevice';
@@ -23,7 +24,7 @@ let server: FastifyInstance;
 let base: string;
 let paths: string[];
 
-async function start(options: { accessTokenTtlMs?: number; now?: () => number } = {}) {
+async function start(options: { accessTokenTtlMs?: number; now?: () => number } = {}, watch?: (app: FastifyInstance) => void) {
   // The server keeps real time here unless told: the client signs its proofs with the real clock.
   const clock = new TestClock(Date.now());
   server = await startApp(folder, clock, { now: Date.now, ...options });
@@ -33,6 +34,7 @@ async function start(options: { accessTokenTtlMs?: number; now?: () => number } 
     paths.push(`${request.method} ${request.url} ${reply.statusCode}`);
     done();
   });
+  watch?.(server);
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no port');
@@ -99,5 +101,62 @@ describe('against the real server', () => {
     expect(result).toMatchObject({ success: 1, failed: [], conflicts: [], pulled: true });
     expect(await db.parties.get('p-new')).toMatchObject({ name: 'Bilal Traders', synced: 1 });
     expect(useAuthStore.getState().pendingCount).toBe(0);
+  });
+
+  it('takes a large upload gzip-compressed, and a compressed and a plain download fill the same tables', async () => {
+    const encodings: string[] = [];
+    let plain = false;
+    await start({}, (app) => {
+      app.addHook('onRequest', (request, _reply, done) => {
+        if (request.url === '/api/sync/upload') encodings.push(request.headers['content-encoding'] ?? 'none');
+        if (plain) request.headers['accept-encoding'] = 'identity';
+        done();
+      });
+      app.addHook('onResponse', (request, reply, done) => {
+        if (request.url === '/api/sync/download') encodings.push(`download ${String(reply.getHeader('content-encoding') ?? 'none')}`);
+        done();
+      });
+    });
+    const { serverUrl } = await provisioned();
+    await db.parties.bulkPut(Array.from({ length: 600 }, (_, i) => party({ id: `p-${i}`, name: `Shop number ${i}`, address: 'Main Bazaar, Gujranwala', synced: 0 })));
+    expect(await syncAll(serverUrl)).toMatchObject({ success: 600, pulled: true });
+    const tables = async () =>
+      Object.fromEntries(
+        await Promise.all(RECORD_TABLE_NAMES.map(async (name) => [name, (await db.recordTable(name).toArray()).map((record) => ({ ...record, syncedAt: 'any' }))] as const)),
+      );
+    const compressed = await tables();
+    plain = true;
+    expect(await downloadSnapshot(serverUrl)).toBe(true);
+    expect(await tables()).toEqual(compressed);
+    expect(compressed.parties).toHaveLength(600);
+    expect(encodings).toHaveLength(3);
+    expect(encodings[0]).toBe('gzip');
+    expect(encodings[1]).toMatch(/^download (br|gzip)$/);
+    expect(encodings[2]).toBe('download none');
+  });
+
+  it('keeps its tables when the snapshot did not change, and fetches it whole while anything is pending', async () => {
+    await start();
+    const { serverUrl } = await provisioned();
+    await db.syncMeta.put(deviceProfile({ serverUrl, lastSyncAt: '2026-01-01T00:00:00.000Z' }));
+    await db.parties.put(party({ id: 'p-1', name: 'Bilal Traders', synced: 0 }));
+    await syncAll(serverUrl);
+    const filled = await db.parties.toArray();
+    const firstSync = (await db.syncMeta.get('main'))?.lastSyncAt;
+
+    paths = [];
+    expect(await syncAll(serverUrl)).toEqual({ success: 0, failed: [], conflicts: [], pulled: true });
+    expect(paths).toEqual(['GET /api/sync/download 304']);
+    expect(await db.parties.toArray()).toEqual(filled);
+    expect((await db.syncMeta.get('main'))?.lastSyncAt).not.toBe(firstSync);
+
+    // A pending record may have moved figures in place that only a whole snapshot puts right.
+    await db.parties.put(party({ id: 'p-2', synced: 0 }));
+    await db.products.put(product({ id: 'not-on-server', synced: 1 }));
+    paths = [];
+    expect(await downloadSnapshot(serverUrl)).toBe(true);
+    expect(paths).toEqual(['GET /api/sync/download 200']);
+    expect(await db.products.get('not-on-server')).toBeUndefined();
+    expect((await db.parties.get('p-2'))?.synced).toBe(0);
   });
 });

@@ -11,7 +11,7 @@
  */
 import { useAuthStore } from '../auth/useAuthStore';
 import { countPending } from '../data/queries';
-import { pendingFingerprint, syncAll } from './syncEngine';
+import { loadSyncEngine } from './loadSyncEngine';
 
 export const BACKGROUND_SYNC_PERIOD_MS = 30_000;
 /** How long the timer leaves an unchanged, fully refused upload alone before trying it again. */
@@ -23,6 +23,7 @@ let stalled: { fingerprint: string; at: number } | null = null;
 async function tick(serverUrl: string): Promise<void> {
   if (!navigator.onLine) return;
   if ((await countPending()) === 0) return;
+  const { pendingFingerprint, syncAll } = await loadSyncEngine();
   const fingerprint = await pendingFingerprint();
   if (stalled && stalled.fingerprint === fingerprint && Date.now() - stalled.at < STALLED_RETRY_MS) return;
   const result = await syncAll(serverUrl);

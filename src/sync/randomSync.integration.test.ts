@@ -31,6 +31,8 @@ import { installDesktopBridge } from '../test/fakeBridges';
 import { acceptServerVersion, keepLocalVersion } from './settleConflict';
 import type { ConflictEntry, SyncResult } from './syncEngine';
 import { downloadSnapshot, syncAll } from './syncEngine';
+import { setTableWorkerStandIn } from './syncWorkerClient';
+import { inThreadSyncWorker } from '../test/inThreadSyncWorker';
 
 /** A small, fast, seedable generator (mulberry32). */
 function generator(seed: number): () => number {
@@ -398,6 +400,18 @@ describe('sync of two devices under random edits, overlaps and faults', () => {
 
   it.each(NAMED_SEEDS)('seed %i: %s', async (seed) => {
     await walk(seed);
+  });
+
+  // The same walks with the table work behind the sync worker's messages, as a browser with workers runs it.
+  it.each(FIXED_SEEDS)('through the sync worker: loses nothing, overwrites nothing unseen and converges (seed %i)', async (seed) => {
+    const { worker, close } = inThreadSyncWorker();
+    setTableWorkerStandIn(worker);
+    try {
+      await walk(seed);
+    } finally {
+      setTableWorkerStandIn(undefined);
+      close();
+    }
   });
 
   it.runIf(longRun > 0)(`walks ${longRun} seeds from ${firstSeed}`, { timeout: longRun * 5_000 }, async () => {

@@ -15,13 +15,19 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
-import type { AnyRecord, RecordTableName } from '../data/records';
+import type { RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
 import { isClockRefusal } from '../security/proofClock';
 import { transferTimeout } from '../security/requestTimeouts';
-import { convertSnapshot, revisionOf, text } from './convertSnapshot';
+import { revisionOf, text } from './convertSnapshot';
 import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
+import { tableWorker } from './syncWorkerClient';
+import type { TableWorker } from './syncWorkerClient';
+import { collectUpload, markConfirmed, mergeSnapshot, readPending } from './tableWork';
+import type { Confirmation, UploadBody } from './tableWork';
+
+export { notASnapshot, replaceTables } from './tableWork';
 
 export interface SyncEntry {
   table: string;
@@ -48,19 +54,6 @@ export interface SyncResult {
   clockWrong?: true;
 }
 
-type PendingByTable = Record<RecordTableName, AnyRecord[]>;
-
-const recordTables = () => RECORD_TABLE_NAMES.map((name) => db.recordTable(name));
-
-function isRecordTable(name: string): name is RecordTableName {
-  return (RECORD_TABLE_NAMES as readonly string[]).includes(name);
-}
-
-async function readPending(): Promise<PendingByTable> {
-  const lists = await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).where('synced').equals(0).toArray()));
-  return Object.fromEntries(RECORD_TABLE_NAMES.map((name, i) => [name, lists[i] ?? []])) as PendingByTable;
-}
-
 function entries(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) return [];
   return (value as unknown[]).filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null);
@@ -70,51 +63,45 @@ function failedEntry(e: Record<string, unknown>): FailedEntry {
   return { table: text(e.table), id: text(e.id), reason: typeof e.reason === 'string' ? e.reason : '' };
 }
 
-/**
- * Marks one confirmed record, unless it changed on the device after it was read for the upload.
- * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
- * place it would let a later ordinary edit overwrite another device's change unasked.
- */
-async function markConfirmed(table: RecordTableName, id: string, revision: number | undefined, uploaded: Map<string, string>): Promise<void> {
-  const store = db.recordTable(table);
-  await db.transaction('rw', store, async () => {
-    const current = await store.get(id);
-    if (!current) return;
-    const sent = uploaded.get(`${table}/${id}`);
-    if (sent === undefined) return;
-    if (sent !== JSON.stringify(current)) {
-      // Changed since it was read: the newer change must still go up, and it is based on the
-      // copy the server has just taken, so a `_force` spent on that copy goes with it.
-      if (current.synced !== 0) return;
-      delete current._force;
-      if (revision !== undefined) current._rev = revision;
-      await store.put(current);
-      return;
-    }
-    const confirmed = { ...current, synced: 1 as const, syncedAt: new Date().toISOString() };
-    delete confirmed._force;
-    if (revision !== undefined) confirmed._rev = revision;
-    await store.put(confirmed);
-  });
+const recordTables = () => RECORD_TABLE_NAMES.map((name) => db.recordTable(name));
+
+function isRecordTable(name: string): name is RecordTableName {
+  return (RECORD_TABLE_NAMES as readonly string[]).includes(name);
 }
 
-async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
+/** Collects the upload in the worker, which keeps what it read to judge the marking by, or on the page. */
+async function collect(worker: TableWorker | null): Promise<{ upload: UploadBody | undefined; mark: (confirmed: Map<RecordTableName, Confirmation[]>) => Promise<void> }> {
+  if (worker) {
+    const { upload } = await worker.run({ kind: 'collect' });
+    return {
+      upload,
+      mark: async (confirmed) => {
+        await worker.run({ kind: 'mark', confirmed: [...confirmed] });
+      },
+    };
+  }
+  const collected = await collectUpload();
+  return { upload: collected?.upload, mark: (confirmed) => markConfirmed(confirmed, collected?.sent ?? new Map<string, string>()) };
+}
+
+async function uploadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null): Promise<SyncResult> {
   const result: SyncResult = { success: 0, failed: [], conflicts: [] };
   try {
-    const pending = await readPending();
-    if (RECORD_TABLE_NAMES.every((name) => pending[name].length === 0)) {
+    const { upload, mark } = await collect(worker);
+    if (!upload) {
       // Nothing pending is nothing refused.
       useSyncIssues.getState().clear();
       return result;
     }
 
-    const uploaded = new Map<string, string>();
-    for (const name of RECORD_TABLE_NAMES) for (const record of pending[name]) uploaded.set(`${name}/${record.id}`, JSON.stringify(record));
-
-    const body = JSON.stringify(pending);
     const response = await apiFetch(
       '/api/sync/upload',
-      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal: transferTimeout(body.length) },
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(upload.encoding ? { 'Content-Encoding': upload.encoding } : {}) },
+        body: upload.body,
+        signal: transferTimeout(upload.bytes),
+      },
       serverUrl,
     );
     if (!response.ok) {
@@ -125,10 +112,15 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
     const answer = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
 
     const synced = entries(answer.synced);
+    const confirmed = new Map<RecordTableName, Confirmation[]>();
     for (const entry of synced) {
       const table = text(entry.table);
-      if (isRecordTable(table)) await markConfirmed(table, text(entry.id), revisionOf(entry.revision), uploaded);
+      if (!isRecordTable(table)) continue;
+      const list = confirmed.get(table) ?? [];
+      list.push({ id: text(entry.id), revision: revisionOf(entry.revision) });
+      confirmed.set(table, list);
     }
+    await mark(confirmed);
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
     result.conflicts = entries(answer.conflicts).map((e) => {
@@ -144,22 +136,6 @@ async function uploadUnqueued(serverUrl?: string | null): Promise<SyncResult> {
   return result;
 }
 
-/**
- * Why a 2xx answer is not a snapshot, or nothing when it is one. A proxy's page, a maintenance
- * notice or an empty answer would otherwise clear every confirmed record: the answer must be an
- * object holding at least one of the tables, each of them a list (a table left out counts as empty).
- */
-export function notASnapshot(body: unknown): string | undefined {
-  if (body === null) return 'the answer is null, not a snapshot';
-  if (Array.isArray(body)) return 'the answer is a list, not a snapshot';
-  if (typeof body !== 'object') return `the answer is a ${typeof body}, not a snapshot`;
-  const members = body as Record<string, unknown>;
-  const present = RECORD_TABLE_NAMES.filter((name) => members[name] !== undefined);
-  if (present.length === 0) return 'the answer holds none of the record tables';
-  const malformed = present.find((name) => !Array.isArray(members[name]));
-  return malformed ? `${malformed} is not a list` : undefined;
-}
-
 /** About what the snapshot weighs, judged by what the device holds now. */
 async function expectedSnapshotBytes(): Promise<number> {
   const counts = await Promise.all(recordTables().map((table) => table.count()));
@@ -167,37 +143,61 @@ async function expectedSnapshotBytes(): Promise<number> {
 }
 const BYTES_PER_RECORD = 600;
 
-async function downloadUnqueued(serverUrl?: string | null): Promise<{ pulled: boolean; clockWrong?: true }> {
+/**
+ * Whether the tables may be kept when the server's snapshot is the one they were filled from.
+ * Only when nothing is pending: a pending record may have moved stock or balances in place,
+ * which only a fresh snapshot puts right.
+ */
+async function storedSnapshotTag(): Promise<string | undefined> {
+  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), countAllPending()]);
+  return pending === 0 ? profile?.snapshotTag : undefined;
+}
+
+async function countAllPending(): Promise<number> {
+  const counts = await Promise.all(recordTables().map((table) => table.where('synced').equals(0).count()));
+  return counts.reduce((sum, count) => sum + count, 0);
+}
+
+async function downloadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null, mayKeepTables = true): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
-    const response = await apiFetch('/api/sync/download', { signal: transferTimeout(await expectedSnapshotBytes()) }, serverUrl);
+    const held = mayKeepTables ? await storedSnapshotTag() : undefined;
+    const response = await apiFetch(
+      '/api/sync/download',
+      { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
+      serverUrl,
+    );
+    if (response.status === 304 && held) {
+      // The tables already hold this snapshot; only the time of the sync is news.
+      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
+      return { pulled: true };
+    }
     if (!response.ok) {
       clockWrong = (await isClockRefusal(response)) !== null;
       throw new Error(`Download failed: ${response.status}`);
     }
-    // Read, check and convert the whole answer before touching any table.
-    const body: unknown = await response.json();
-    const refusal = notASnapshot(body);
-    if (refusal) throw new Error(`Download failed: ${refusal}`);
-    const snapshot = convertSnapshot(body);
-
-    await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
-      const pending = await readPending();
-      await Promise.all(recordTables().map((table) => table.clear()));
-      await Promise.all(
-        RECORD_TABLE_NAMES.map(async (name) => {
-          const table = db.recordTable(name);
-          // Snapshot first, then the pending copies over it: a pending record outlives the download unchanged.
-          if (snapshot[name].length > 0) await table.bulkPut(snapshot[name]);
-          if (pending[name].length > 0) await table.bulkPut(pending[name]);
-        }),
-      );
-      await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
-    });
+    const tag = response.headers.get('ETag') ?? undefined;
+    // The whole answer is read before any table is touched. Parsing, converting and writing a
+    // large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
+    if (worker) {
+      const body = await response.arrayBuffer();
+      await worker.run({ kind: 'merge', body, tag }, [body]);
+    } else {
+      await mergeSnapshot(await response.json(), tag);
+    }
     return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);
     return clockWrong ? { pulled: false, clockWrong: true } : { pulled: false };
+  }
+}
+
+/** A worker that cannot start leaves the run to the page: a sync must never fail for it. */
+async function workerOrPage(): Promise<TableWorker | null> {
+  try {
+    return await tableWorker();
+  } catch {
+    return null;
   }
 }
 
@@ -209,20 +209,22 @@ export async function pendingFingerprint(): Promise<string> {
 
 /** Sends every pending record in one request and marks what the server confirms. Never raises. */
 export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
-  return runExclusive(() => uploadUnqueued(serverUrl));
+  return runExclusive(async () => uploadUnqueued(serverUrl, await workerOrPage()));
 }
 
 /** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */
 export function downloadSnapshot(serverUrl?: string | null): Promise<boolean> {
-  return runExclusive(async () => (await downloadUnqueued(serverUrl)).pulled);
+  return runExclusive(async () => (await downloadUnqueued(serverUrl, await workerOrPage())).pulled);
 }
 
 /** Upload, then (unless the upload got no answer) download, as one run. Never raises. */
 export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
   return runExclusive(async () => {
-    const uploaded = await uploadUnqueued(serverUrl);
+    const worker = await workerOrPage();
+    const uploaded = await uploadUnqueued(serverUrl, worker);
     if (uploaded.networkError) return uploaded;
-    const downloaded = await downloadUnqueued(serverUrl);
+    // Records the server has just taken changed what the device holds beside the snapshot: fetch it whole.
+    const downloaded = await downloadUnqueued(serverUrl, worker, uploaded.success === 0);
     return { ...uploaded, ...downloaded };
   });
 }

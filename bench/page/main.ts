@@ -1,0 +1,309 @@
+/**
+ * The bench's page, served beside the app on its origin. Every measurement
+ * runs ours and its bare baseline in turn, in this page, so both meet the
+ * same browser, the same database and the same server.
+ */
+import { jsPDF } from 'jspdf';
+import { autoTable } from 'jspdf-autotable';
+import { useAuthStore } from '../../src/auth/useAuthStore';
+import { createPinVerifier } from '../../src/auth/pinVerifier';
+import { db } from '../../src/data/localDatabase';
+import { DEVICE_PROFILE_ID } from '../../src/data/queries';
+import { RECORD_TABLE_NAMES } from '../../src/data/records';
+import type { AnyRecord, DeviceProfile, Invoice, RecordTableName } from '../../src/data/records';
+import { buildInvoicePdf } from '../../src/documents/invoicePdf';
+import { invoicesPage } from '../../src/screens/sales/invoiceList';
+import { apiFetch } from '../../src/security/apiFetch';
+import { base64ToBytes } from '../../src/security/base64';
+import { provisionDevice } from '../../src/security/provisionDevice';
+import { secureStore } from '../../src/security/secureStore';
+import { PIN_VERIFIER_KEY } from '../../src/security/storageKeys';
+import { storeTokens } from '../../src/security/tokens';
+import { convertSnapshot } from '../../src/sync/convertSnapshot';
+import { downloadSnapshot, replaceTables, syncAll, uploadPending } from '../../src/sync/syncEngine';
+import { makeShop } from '../shop';
+
+export interface Timings {
+  ours: number[];
+  base: number[];
+}
+
+let serverUrl = '';
+let username = '';
+
+const tables = () => RECORD_TABLE_NAMES.map((name) => db.recordTable(name));
+
+function idbDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => {
+      resolve();
+    };
+    tx.onerror = () => {
+      reject(tx.error ?? new Error('transaction failed'));
+    };
+    tx.onabort = () => {
+      reject(tx.error ?? new Error('transaction aborted'));
+    };
+  });
+}
+
+/** Puts every record in one raw IndexedDB transaction, with no checks or conversions. */
+async function rawPut(lists: Partial<Record<RecordTableName, unknown[]>>): Promise<void> {
+  const tx = db.backendDB().transaction([...RECORD_TABLE_NAMES], 'readwrite');
+  for (const name of RECORD_TABLE_NAMES) {
+    const store = tx.objectStore(name);
+    for (const record of lists[name] ?? []) store.put(record);
+  }
+  await idbDone(tx);
+}
+
+function rawPending(): Promise<Record<RecordTableName, unknown[]>> {
+  const tx = db.backendDB().transaction([...RECORD_TABLE_NAMES], 'readonly');
+  return Promise.all(
+    RECORD_TABLE_NAMES.map(
+      (name) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const request = tx.objectStore(name).index('synced').getAll(IDBKeyRange.only(0));
+          request.onsuccess = () => {
+            resolve(request.result as unknown[]);
+          };
+          request.onerror = () => {
+            reject(request.error ?? new Error('read failed'));
+          };
+        }),
+    ),
+  ).then((lists) => Object.fromEntries(RECORD_TABLE_NAMES.map((name, i) => [name, lists[i] ?? []])) as Record<RecordTableName, unknown[]>);
+}
+
+async function interleave(runs: number, ours: () => Promise<unknown>, base: () => Promise<unknown>, before: () => Promise<unknown> = () => Promise.resolve()): Promise<Timings> {
+  const result: Timings = { ours: [], base: [] };
+  const timed = async (work: () => Promise<unknown>, into: number[]) => {
+    await before();
+    const start = performance.now();
+    await work();
+    into.push(performance.now() - start);
+  };
+  // One untimed round of each warms the code, the caches and the server.
+  await timed(ours, []);
+  await timed(base, []);
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      await timed(ours, result.ours);
+      await timed(base, result.base);
+    } else {
+      await timed(base, result.base);
+      await timed(ours, result.ours);
+    }
+  }
+  return result;
+}
+
+const forgetSnapshot = () => db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotTag: undefined });
+
+/** Device records made on the device and not yet sent: the shop's own mix, under ids the server does not hold yet. */
+function pendingRecords(size: number, seed: number): Record<RecordTableName, AnyRecord[]> {
+  const shop = makeShop({ seed, size, prefix: `d${seed}` });
+  const now = new Date().toISOString();
+  return Object.fromEntries(
+    RECORD_TABLE_NAMES.map((name) => [name, shop[name].map((record) => ({ ...record, updatedAt: now, synced: 0 }) as unknown as AnyRecord)]),
+  ) as Record<RecordTableName, AnyRecord[]>;
+}
+
+async function putPending(pending: Record<RecordTableName, AnyRecord[]>): Promise<void> {
+  await db.transaction('rw', tables(), async () => {
+    await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).bulkPut(pending[name])));
+  });
+}
+
+const bench = {
+  async setUp(url: string, user: string, password: string, pin: string): Promise<void> {
+    serverUrl = url;
+    username = user;
+    const provisioned = await provisionDevice(user, password, 'bench-device', 'WEB_OFFLINE', 'bench', url);
+    if (!provisioned.success) throw new Error(provisioned.message);
+    await storeTokens(provisioned.deviceSyncToken, provisioned.refreshToken);
+    const profile: DeviceProfile = {
+      id: DEVICE_PROFILE_ID, userId: provisioned.user.id, username: user, name: user, tenantId: provisioned.user.tenantId, role: provisioned.user.role,
+      permissions: typeof provisioned.user.permissions === 'string' ? provisioned.user.permissions : JSON.stringify(provisioned.user.permissions ?? []), offlinePin: '', serverUrl: url, authToken: '', deviceId: 'bench-device', platform: 'WEB_OFFLINE', lastSyncAt: '',
+    };
+    await db.syncMeta.put(profile);
+    await createPinVerifier(pin);
+  },
+
+  async clearTables(): Promise<void> {
+    await Promise.all(tables().map((table) => table.clear()));
+    await forgetSnapshot();
+  },
+
+  /** The whole download against fetch, `json()` and a raw put of what arrived. */
+  download: (runs: number): Promise<Timings> =>
+    interleave(
+      runs,
+      async () => {
+        if (!(await downloadSnapshot(serverUrl))) throw new Error('download failed');
+      },
+      async () => {
+        const response = await apiFetch('/api/sync/download', {}, serverUrl);
+        await rawPut((await response.json()) as Record<RecordTableName, unknown[]>);
+      },
+      forgetSnapshot,
+    ),
+
+  /** The merge alone, on a snapshot fetched and converted once, against one raw transaction of puts. */
+  async merge(runs: number): Promise<Timings> {
+    const response = await apiFetch('/api/sync/download', {}, serverUrl);
+    const converted = convertSnapshot(await response.json());
+    return interleave(
+      runs,
+      () => replaceTables(converted, undefined),
+      () => rawPut(converted),
+    );
+  },
+
+  /** Sending `size` pending records and marking them, against the same reads, the same request and one raw put. */
+  async upload(size: number, runs: number): Promise<Timings> {
+    const pending = pendingRecords(size, 7);
+    return interleave(
+      runs,
+      async () => {
+        const result = await uploadPending(serverUrl);
+        if (result.networkError || result.success === 0) throw new Error('upload failed');
+      },
+      async () => {
+        const lists = await rawPending();
+        const response = await apiFetch('/api/sync/upload', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(lists) }, serverUrl);
+        const answer = (await response.json()) as { synced: { table: RecordTableName; id: string }[] };
+        if (answer.synced.length === 0) throw new Error('nothing taken');
+        const syncedAt = new Date().toISOString();
+        await rawPut(Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, (lists[name] as AnyRecord[]).map((record) => ({ ...record, synced: 1, syncedAt }))])));
+      },
+      () => putPending(pending),
+    );
+  },
+
+  /** The longest main-thread task, and the longest gap between frames, during each of `runs` full syncs with 1 % pending. */
+  async syncPauses(size: number, runs: number): Promise<{ longestTask: number[]; longestFrameGap: number[] }> {
+    const pending = pendingRecords(Math.max(1, Math.round(size / 100)), 11);
+    const longestTask: number[] = [];
+    const longestFrameGap: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await putPending(pending);
+      await forgetSnapshot();
+      let task = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) task = Math.max(task, entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      let gap = 0;
+      let last = performance.now();
+      let running = true;
+      const frame = (now: number) => {
+        gap = Math.max(gap, now - last);
+        last = now;
+        if (running) requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const result = await syncAll(serverUrl);
+      running = false;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      observer.disconnect();
+      if (result.networkError || !result.pulled) throw new Error('sync failed');
+      longestTask.push(task);
+      longestFrameGap.push(gap);
+    }
+    return { longestTask, longestFrameGap };
+  },
+
+  /** The offline sign-in against the bare key derivation it rests on. */
+  async pin(pin: string, runs: number): Promise<Timings> {
+    const stored = JSON.parse((await secureStore.read(PIN_VERIFIER_KEY)) ?? '{}') as { salt: string };
+    const salt = base64ToBytes(stored.salt);
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+    return interleave(
+      runs,
+      async () => {
+        if (!(await useAuthStore.getState().login(username, pin))) throw new Error('sign-in refused');
+      },
+      async () => {
+        const material = await crypto.subtle.importKey('raw', new TextEncoder().encode(pin), 'PBKDF2', false, ['deriveBits']);
+        await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations: 250_000 }, material, 256);
+      },
+      // The count that follows a sign-in must not fall into the next run.
+      settle,
+    );
+  },
+
+  /** The sales list's first page against a raw read of the same index, filtered and sorted. */
+  salesList: (runs: number): Promise<Timings> =>
+    interleave(
+      runs,
+      async () => invoicesPage(await db.invoices.where('type').equals('SALE').toArray(), '', 1),
+      async () => {
+        const tx = db.backendDB().transaction('invoices', 'readonly');
+        const all = await new Promise<Invoice[]>((resolve, reject) => {
+          const request = tx.objectStore('invoices').index('type').getAll(IDBKeyRange.only('SALE'));
+          request.onsuccess = () => {
+            resolve(request.result as Invoice[]);
+          };
+          request.onerror = () => {
+            reject(request.error ?? new Error('read failed'));
+          };
+        });
+        return all
+          .filter((invoice) => !invoice._deleted)
+          .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+          .slice(0, 20);
+      },
+    ),
+
+  async refill(): Promise<void> {
+    await forgetSnapshot();
+    if (!(await downloadSnapshot(serverUrl))) throw new Error('download failed');
+  },
+
+  async salesCount(): Promise<number> {
+    return db.invoices.where('type').equals('SALE').count();
+  },
+
+  /** An invoice of 20 lines as the app draws it, against jsPDF and autotable with their defaults. */
+  pdf(runs: number): Promise<Timings> {
+    const items = Array.from({ length: 20 }, (_, i) => ({ id: `l${i}`, productId: `p${i}`, productName: `Voltmark NS${40 + i} 12V`, quantity: 1 + (i % 3), rate: 14_500 + i * 100 }));
+    const invoice: Invoice = {
+      id: 'bench-invoice', invoiceNumber: 'INV-000123', type: 'SALE', category: 'BATTERY', partyId: 'p', partyName: 'Noor Traders', date: '2026-12-01',
+      total: items.reduce((sum, line) => sum + line.quantity * line.rate, 0), discount: 0, status: 'UNPAID', items, synced: 1, createdAt: '2026-12-01T09:00:00.000Z',
+    };
+    return interleave(
+      runs,
+      async () => (await buildInvoicePdf(invoice, { businessName: 'Test Batteries' })).output('arraybuffer'),
+      () => {
+        const doc = new jsPDF();
+        autoTable(doc, { head: [['#', 'Item', 'Qty', 'Rate', 'Amount']], body: items.map((line, i) => [String(i + 1), line.productName, String(line.quantity), String(line.rate), String(line.quantity * line.rate)]) });
+        return Promise.resolve(doc.output('arraybuffer'));
+      },
+    );
+  },
+
+  /** What the last snapshot cost on the wire, against its JSON. */
+  wireBytes(): { encoded: number; decoded: number } {
+    const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/sync/download')) as PerformanceResourceTiming[];
+    const last = entries.filter((entry) => entry.decodedBodySize > 0).at(-1);
+    return { encoded: last?.encodedBodySize ?? 0, decoded: last?.decodedBodySize ?? 0 };
+  },
+
+  async localCount(): Promise<number> {
+    const counts = await Promise.all(tables().map((table) => table.count()));
+    return counts.reduce((sum, count) => sum + count, 0);
+  },
+};
+
+export type Bench = typeof bench;
+
+declare global {
+  interface Window {
+    kelvoraBench?: Bench;
+  }
+}
+
+window.kelvoraBench = bench;
+const state = document.getElementById('bench-state');
+if (state) state.textContent = 'ready';

@@ -414,13 +414,24 @@ describe('sync of two devices under random edits, overlaps and faults', () => {
     }
   });
 
-  it.runIf(longRun > 0)(`walks ${longRun} seeds from ${firstSeed}`, { timeout: longRun * 5_000 }, async () => {
+  // SYNC_WALK_WORKER=1 runs the long walk through the sync worker's messages instead of the page's own path.
+  const throughWorker = process.env.SYNC_WALK_WORKER === '1';
+  it.runIf(longRun > 0)(`walks ${longRun} seeds from ${firstSeed}${throughWorker ? ' through the sync worker' : ''}`, { timeout: longRun * 5_000 }, async () => {
     const failures: string[] = [];
-    for (let seed = firstSeed; seed < firstSeed + longRun; seed++) {
-      try {
-        await walk(seed);
-      } catch (error) {
-        failures.push(`seed ${seed}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    const standIn = throughWorker ? inThreadSyncWorker() : undefined;
+    if (standIn) setTableWorkerStandIn(standIn.worker);
+    try {
+      for (let seed = firstSeed; seed < firstSeed + longRun; seed++) {
+        try {
+          await walk(seed);
+        } catch (error) {
+          failures.push(`seed ${seed}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        }
+      }
+    } finally {
+      if (standIn) {
+        setTableWorkerStandIn(undefined);
+        standIn.close();
       }
     }
     expect(failures).toEqual([]);

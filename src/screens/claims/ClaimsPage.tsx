@@ -1,4 +1,4 @@
-import { ChevronRight, Loader2, Plus, ShieldCheck } from 'lucide-react';
+import { ChevronRight, Plus, ShieldCheck } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -10,6 +10,7 @@ import { SearchField } from '../../ui/SearchField';
 import { ClaimStatusBadge } from './ClaimStatusBadge';
 import { claimDateShown, claimMoment, claimsPage, claimStatusFilters, claimStripe } from './claimList';
 import type { ClaimFilter } from './claimList';
+import { LoadingCover } from '../../ui/TableStates';
 
 // Whole class names, so the style build finds them.
 const STRIPES = {
@@ -168,9 +169,7 @@ export function ClaimsPage() {
           </div>
         )}
         {loading && (
-          <div className="absolute inset-0 flex items-center justify-center rounded-2xl bg-white/60 dark:bg-slate-950/60" role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} className="rounded-2xl bg-white/60 dark:bg-slate-950/60" />
         )}
       </div>
 

@@ -1,4 +1,4 @@
-import { AlertTriangle, FileDown, Loader2, Package, Pencil, Plus } from 'lucide-react';
+import { AlertTriangle, FileDown, Package, Pencil, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -16,6 +16,7 @@ import { isLowStock } from './isLowStock';
 import type { ExportColumns, InventoryView } from './inventoryList';
 import { DEFAULT_EXPORT_COLUMNS, inventoryView, isPageSelected, productsToExport, selectionSummary, toggledPage, toggledRow } from './inventoryList';
 import { DataAsOf } from '../../sync/DataAsOf';
+import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const CELL = 'px-3 py-3 align-middle sm:px-4';
 // A phone has room for the check box, the product, its stock and status; category, specs and price move under the name there.
@@ -252,19 +253,15 @@ export function InventoryPage() {
                 </tr>
               )}
               {!loading && shown.rows.length === 0 && (
-                <tr>
-                  <td colSpan={7} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    {t('common.noData') || 'No data available'}
-                  </td>
-                </tr>
+                <EmptyTableRow columns={7}>
+                  {t('common.noData') || 'No data available'}
+                </EmptyTableRow>
               )}
             </tbody>
           </table>
         </div>
         {loading && (
-          <div className="absolute inset-0 flex items-center justify-center bg-white/60 dark:bg-slate-900/60" role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} />
         )}
       </div>
 

@@ -1,4 +1,4 @@
-import { ChevronDown, ClipboardList, Loader2, Plus, ShoppingBag, Truck } from 'lucide-react';
+import { ChevronDown, ClipboardList, Plus, ShoppingBag, Truck } from 'lucide-react';
 import { Fragment, useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -12,6 +12,7 @@ import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { isSaleOrder, ORDER_STATUS_FILTERS, orderMoment, orderNumber, ordersPage, orderStatusBadge, orderWhen } from './orderList';
 import type { OrderFilter } from './orderList';
+import { LoadingCover } from '../../ui/TableStates';
 
 function TypeTag({ order, t }: { order: Order; t: Translate }) {
   const sale = isSaleOrder(order);
@@ -275,9 +276,7 @@ export function OrdersPage() {
           </table>
         </div>
         {loading && (
-          <div className="absolute inset-0 flex items-center justify-center bg-white/60 dark:bg-slate-900/60" role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} />
         )}
       </div>
 

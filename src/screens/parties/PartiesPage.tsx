@@ -1,4 +1,4 @@
-import { Loader2, MapPin, Pencil, Phone, Plus } from 'lucide-react';
+import { MapPin, Pencil, Phone, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -13,6 +13,7 @@ import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter, partiesPage } from './partyList';
 import { DataAsOf } from '../../sync/DataAsOf';
+import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 function typeBadge(type: string, t: Translate): { tone: BadgeTone; label: string } {
   switch (type) {
@@ -183,19 +184,15 @@ export function PartiesPage() {
                 </tr>
               )}
               {!loading && shown.rows.length === 0 && (
-                <tr>
-                  <td colSpan={5} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    {t('common.noData') || 'No data available'}
-                  </td>
-                </tr>
+                <EmptyTableRow columns={5}>
+                  {t('common.noData') || 'No data available'}
+                </EmptyTableRow>
               )}
             </tbody>
           </table>
         </div>
         {loading && (
-          <div className="absolute inset-0 flex items-center justify-center bg-white/60 dark:bg-slate-900/60" role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} />
         )}
       </div>
 

@@ -1,4 +1,4 @@
-import { Eye, Loader2, Plus, Wallet } from 'lucide-react';
+import { Eye, Plus, Wallet } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -11,6 +11,7 @@ import { SearchField } from '../../ui/SearchField';
 import { avatarLetter } from '../parties/partyList';
 import { filterPayments, livePaymentsNewestFirst } from './paymentList';
 import type { PaymentFilter } from './paymentList';
+import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const CELL = 'px-3 py-3 align-middle sm:px-4';
 const WIDE_ONLY = 'hidden sm:table-cell';
@@ -179,20 +180,16 @@ export function PaymentsPage() {
                 </tr>
               )}
               {!loading && shown.length === 0 && (
-                <tr>
-                  <td colSpan={7} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    <Wallet className="mx-auto mb-3 h-12 w-12 text-slate-300 dark:text-slate-400" aria-hidden="true" />
-                    {t('common.noData') || 'No payments found'}
-                  </td>
-                </tr>
+                <EmptyTableRow columns={7}>
+                  <Wallet className="mx-auto mb-3 h-12 w-12 text-slate-300 dark:text-slate-400" aria-hidden="true" />
+                  {t('common.noData') || 'No payments found'}
+                </EmptyTableRow>
               )}
             </tbody>
           </table>
         </div>
         {loading && (
-          <div className="absolute inset-0 flex items-center justify-center bg-white/60 dark:bg-slate-900/60" role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} />
         )}
       </div>
 

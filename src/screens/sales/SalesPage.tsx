@@ -12,8 +12,9 @@ import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { downloadInvoice, printInvoice } from './downloadInvoice';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
-import { ACTION_BUTTON, CELL, LIST_CARD, LOADING_COVER, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
+import { ACTION_BUTTON, CELL, LIST_CARD, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
 import { useInvoiceList } from './useInvoiceList';
+import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const COLUMNS = 7;
 
@@ -130,19 +131,15 @@ export function SalesPage() {
                 </tr>
               )}
               {!list.loading && list.rows.length === 0 && (
-                <tr>
-                  <td colSpan={COLUMNS} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    {t('common.noData') || 'No data available'}
-                  </td>
-                </tr>
+                <EmptyTableRow columns={COLUMNS}>
+                  {t('common.noData') || 'No data available'}
+                </EmptyTableRow>
               )}
             </tbody>
           </table>
         </div>
         {list.loading && (
-          <div className={LOADING_COVER} role="status" aria-label={t('common.loading') || 'Loading...'} data-loading-cover="">
-            <Loader2 className="h-8 w-8 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-          </div>
+          <LoadingCover label={t('common.loading') || 'Loading...'} />
         )}
       </div>
 

@@ -4,7 +4,6 @@ export const CELL = 'px-3 py-3 align-middle sm:px-4';
 export const WIDE_ONLY = 'hidden sm:table-cell';
 export const LIST_CARD = 'relative overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
 export const THEAD = 'bg-slate-50 text-xs font-bold tracking-wide text-slate-500 rtl:tracking-normal dark:bg-slate-800/60 dark:text-slate-400';
-export const LOADING_COVER = 'absolute inset-0 flex items-center justify-center bg-white/60 dark:bg-slate-900/60';
 export const NEW_BUTTON =
   'inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300';
 export const ACTION_BUTTON =

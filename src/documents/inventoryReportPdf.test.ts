@@ -3,7 +3,7 @@ import { product } from '../test/builders';
 import { buildInventoryReportPdf, inventoryReportTable } from './inventoryReportPdf';
 import type { InventoryExportColumn } from './inventoryReportPdf';
 import { translatorFor } from '../i18n/translate';
-import { pdfLines, pdfText, pdfWords } from './readBackPdf.testing';
+import { pdfLines, pdfText, pdfWords } from '../test/pdfReadBack';
 
 const ALL: Record<InventoryExportColumn, boolean> = { brand: true, model: true, category: true, capacity: true, stock: true, sellingPrice: true, costPrice: true };
 const NONE: Record<InventoryExportColumn, boolean> = { brand: false, model: false, category: false, capacity: false, stock: false, sellingPrice: false, costPrice: false };

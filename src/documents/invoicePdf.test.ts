@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { InvoiceItem } from '../data/records';
 import { PNG_1PX } from '../test/images';
 import { invoice } from '../test/builders';
-import { pdfText } from '../test/pdfText';
+import { pdfText } from '../test/pdfReadBack';
 import type { InvoiceWithParty } from './invoicePdf';
 import { buildInvoicePdf, downloadInvoicePdf, previousBalance } from './invoicePdf';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pdfText } from '../test/pdfText';
+import { pdfRawText } from '../test/pdfReadBack';
 import { documentTextStyle, URDU_FONT_FAMILY } from './pdfFonts';
 import { loadPdfKit } from './pdfKit';
 
@@ -15,11 +15,11 @@ describe('documentTextStyle', () => {
     doc.text('انوینٹری رپورٹ', 196, 20, { align: 'right' });
     kit.autoTable(doc, { startY: 30, head: [['نام', 'مقدار']], body: [['بیٹری', '12']], styles: { font: style.family } });
 
-    const text = pdfText(doc).normalize('NFKC');
+    const text = pdfRawText(doc).normalize('NFKC');
     expect(text).toContain('انوینٹری رپورٹ');
     expect(text).toContain('بیٹری');
     // Joined presentation forms, not the bare letters a face without shaping would leave.
-    expect(pdfText(doc)).toMatch(/[\uFB50-\uFDFF\uFE70-\uFEFF]/);
+    expect(pdfRawText(doc)).toMatch(/[\uFB50-\uFDFF\uFE70-\uFEFF]/);
   });
 
   it('leaves other languages in Helvetica without embedding anything', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildProductLedgerPdf, ledgerFileName } from './productLedgerPdf';
-import { pdfLines, pdfWords } from './readBackPdf.testing';
+import { pdfLines, pdfWords } from '../test/pdfReadBack';
 
 const product = { brand: 'Volta', model: 'NS70', stock: 12, costPrice: 12_000, sellingPrice: 15_500 };
 const n = (amount: number) => amount.toLocaleString();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pdfText } from '../test/pdfText';
+import { pdfRawText } from '../test/pdfReadBack';
 import * as handOff from './handOffFile';
 import type { ReceiptSnapshot } from './receiptContent';
 import { buildReceiptPdf, downloadReceiptPdf } from './receiptPdf';
@@ -22,7 +22,7 @@ const squeeze = (text: string) => text.replace(/[ \t]+/g, ' ');
 describe('buildReceiptPdf', () => {
   it('receiving 1,000 with 20 kg at 150 prints both rows, PKR 4,000 and the total in words', async () => {
     const doc = await buildReceiptPdf(snapshot({ method: 'UBL', scrapWeight: '20', scrapRate: '150', scrapTotal: 3000 }), { business_name: 'Noor Batteries', business_phone: '0300-1234567', business_email: 'noor@example.pk' }, AT);
-    const text = squeeze(pdfText(doc));
+    const text = squeeze(pdfRawText(doc));
     expect(text).toContain('NOOR BATTERIES');
     expect(text).toContain('0300-1234567 | noor@example.pk');
     expect(text).toMatch(/RECEIPT/);
@@ -47,7 +47,7 @@ describe('buildReceiptPdf', () => {
     { name: 'a scrap-only receipt shows PKR 0 and the scrap value as the total', over: { amount: '', scrapWeight: '10', scrapRate: '200', scrapTotal: 2000 }, rows: ['Primary Payment Amount PKR 0', 'Scrap Adjustment (10kg @ 200/kg) PKR 2,000'], total: 'PKR 2,000', words: 'Two Thousand Rupees Only' },
     { name: 'a receipt without scrap has one row, its total the amount', over: { type: 'PAID', amount: '2500.5' }, rows: ['Primary Payment Amount PKR 2,500.5'], total: 'PKR 2,500.5', words: 'Two Thousand Five Hundred Rupees Only' },
   ] satisfies { name: string; over: Partial<ReceiptSnapshot>; rows: string[]; total: string; words: string }[])('$name', async ({ over, rows, total, words }) => {
-    const text = squeeze(pdfText(await buildReceiptPdf(snapshot(over), {}, AT)));
+    const text = squeeze(pdfRawText(await buildReceiptPdf(snapshot(over), {}, AT)));
     for (const row of rows) expect(text).toContain(row);
     expect(text.match(/^ *(Primary Payment Amount|Scrap Adjustment)/gm)).toHaveLength(rows.length);
     if (rows.length === 1) expect(text).not.toContain('Scrap Adjustment');
@@ -56,7 +56,7 @@ describe('buildReceiptPdf', () => {
   });
 
   it('without a business name the receipt is headed TALMORE TRADERS, never the invoice default; an empty party name is "Unknown Party"', async () => {
-    const text = pdfText(await buildReceiptPdf(snapshot({ partyName: '', type: 'PAID' }), {}, AT));
+    const text = pdfRawText(await buildReceiptPdf(snapshot({ partyName: '', type: 'PAID' }), {}, AT));
     expect(text).toContain('TALMORE TRADERS');
     expect(text).not.toMatch(/KELVORA CORP/i);
     expect(text).toContain('Unknown Party');
@@ -65,7 +65,7 @@ describe('buildReceiptPdf', () => {
 
   it('draws an Urdu party name and business name in the embedded Urdu face, joined and in reading order', async () => {
     const doc = await buildReceiptPdf(snapshot({ partyName: 'اکبر آٹوز' }), { business_name: 'نور بیٹریز', business_address: 'مال روڈ، لاہور' }, AT);
-    const raw = pdfText(doc);
+    const raw = pdfRawText(doc);
     const text = raw.normalize('NFKC');
     expect(text).toContain('اکبر آٹوز');
     expect(text).toContain('نور بیٹریز');

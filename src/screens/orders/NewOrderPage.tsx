@@ -1,10 +1,9 @@
 import { ArrowLeft, Loader2, Plus, Save, Trash2 } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { db } from '../../data/localDatabase';
-import type { Party, Product } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
+import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
 import { orderStatusBadge } from './orderList';
@@ -22,11 +21,6 @@ const FIELD =
   'w-full rounded-xl border border-slate-200 bg-white px-3.5 py-2.5 text-sm text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100 dark:placeholder:text-slate-500 dark:focus:border-indigo-500 dark:focus:ring-indigo-950';
 const HEAD = 'px-2 py-2 text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
-interface Choices {
-  parties: Party[];
-  products: Product[];
-}
-
 /** `/app/orders/new`: books a sale or purchase order on the device; it goes to the server with the next sync. */
 export function NewOrderPage() {
   const { t } = useLocale();
@@ -34,22 +28,8 @@ export function NewOrderPage() {
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
   const [form, setForm] = useState<OrderForm>(() => initialOrderForm());
-  const [choices, setChoices] = useState<Choices>({ parties: [], products: [] });
+  const choices = useFormChoices();
   const [saving, setSaving] = useState(false);
-
-  useEffect(() => {
-    const current = { wanted: true };
-    Promise.all([db.parties.toArray(), db.products.toArray()])
-      .then(([parties, products]) => {
-        if (current.wanted) setChoices({ parties: parties.filter((p) => !p._deleted), products: products.filter((p) => !p._deleted) });
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load parties and products:', error);
-      });
-    return () => {
-      current.wanted = false;
-    };
-  }, []);
 
   const sale = form.type === 'SALE_ORDER';
   // A sale order is for anyone who buys, a purchase order for anyone who supplies; BOTH (and any newer type) fits either.

@@ -1,10 +1,9 @@
 import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { db } from '../../data/localDatabase';
-import type { Party, Product } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
+import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
@@ -28,8 +27,9 @@ export function NewPurchasePage() {
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
-  const [suppliers, setSuppliers] = useState<Party[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
+  const choices = useFormChoices();
+  const suppliers = choices.parties.filter((p) => p.type !== 'CUSTOMER');
+  const { products } = choices;
   const [partyId, setPartyId] = useState('');
   const [date, setDate] = useState(today);
   const [discount, setDiscount] = useState('0');
@@ -37,23 +37,6 @@ export function NewPurchasePage() {
   const [saving, setSaving] = useState(false);
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
   const savingNow = useRef(false);
-
-  // The choices are read once: a party or product added elsewhere meanwhile shows on the next visit.
-  useEffect(() => {
-    let current = true;
-    Promise.all([db.parties.toArray(), db.products.toArray()])
-      .then(([parties, stock]) => {
-        if (!current) return;
-        setSuppliers(parties.filter((p) => !p._deleted && p.type !== 'CUSTOMER'));
-        setProducts(stock.filter((p) => !p._deleted));
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load parties and products:', error);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const purchaseLines = lines.map(toPurchaseLine);
   const discountAmount = readNumber(discount);

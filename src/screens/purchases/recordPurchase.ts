@@ -6,7 +6,7 @@
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
-import { refreshPendingCountQuietly } from '../sales/recordSale';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import type { SaleLine } from '../sales/recordSale';
 
 export type PurchaseLine = SaleLine;
@@ -72,6 +72,6 @@ export async function recordPurchase(input: PurchaseInput): Promise<Invoice> {
     if (party) await db.parties.update(party.id, { balance: party.balance - purchase.total, updatedAt: now });
     return purchase;
   });
-  await refreshPendingCountQuietly();
+  await refreshPendingCountAfterSave();
   return invoice;
 }

@@ -1,12 +1,11 @@
 import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { db } from '../../data/localDatabase';
 import { isQuotaError } from '../../data/storageErrors';
-import type { Party, Product } from '../../data/records';
 import { bilingual } from '../../i18n/bilingual';
 import { useLocale } from '../../i18n/useLocale';
+import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, STEP_BASE, SUBMIT_BUTTON } from './formStyles';
@@ -27,8 +26,9 @@ export function NewSalePage() {
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
-  const [customers, setCustomers] = useState<Party[]>([]);
-  const [products, setProducts] = useState<Product[]>([]);
+  const choices = useFormChoices();
+  const customers = choices.parties.filter((p) => p.type !== 'SUPPLIER');
+  const { products } = choices;
   const [partyId, setPartyId] = useState('');
   const [date, setDate] = useState(today);
   const [discount, setDiscount] = useState('0');
@@ -39,23 +39,6 @@ export function NewSalePage() {
   const [saveError, setSaveError] = useState<string | null>(null);
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
   const savingNow = useRef(false);
-
-  // The choices are read once: a party or product added elsewhere meanwhile shows on the next visit.
-  useEffect(() => {
-    let current = true;
-    Promise.all([db.parties.toArray(), db.products.toArray()])
-      .then(([parties, stock]) => {
-        if (!current) return;
-        setCustomers(parties.filter((p) => !p._deleted && p.type !== 'SUPPLIER'));
-        setProducts(stock.filter((p) => !p._deleted));
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load parties and products:', error);
-      });
-    return () => {
-      current = false;
-    };
-  }, []);
 
   const saleLines = lines.map(toSaleLine);
   const discountPercent = readNumber(discount);

@@ -1,18 +1,15 @@
-import { Download, Loader2, Pencil, Plus, Printer } from 'lucide-react';
-import { useState } from 'react';
+import { Plus } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
-import type { Invoice } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
-import { useToastStore } from '../../shell/toastStore';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
 import { formatAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
-import { downloadInvoice, printInvoice } from './downloadInvoice';
+import { InvoiceRowActions } from './InvoiceRowActions';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
-import { ACTION_BUTTON, CELL, LIST_CARD, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
+import { CELL, LIST_CARD, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
 import { useInvoiceList } from './useInvoiceList';
 import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
@@ -26,29 +23,6 @@ export function SalesPage() {
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
   const pkr = t('currency.pkr') || 'PKR';
-  const editLabel = t('common.edit') || 'Edit';
-  const downloadLabel = t('common.download') || 'Download';
-  const addToast = useToastStore((s) => s.addToast);
-  // One document at a time per row: a second tap while the writer loads would save the file twice.
-  const [downloading, setDownloading] = useState<string | null>(null);
-  const download = (invoice: Invoice) => {
-    setDownloading(invoice.id);
-    downloadInvoice(invoice, list.business)
-      .catch((error: unknown) => {
-        console.error('Failed to make the invoice document:', error);
-        addToast(t('toast.error') || 'Action failed', 'error');
-      })
-      .finally(() => {
-        setDownloading(null);
-      });
-  };
-  const printLabel = t('common.print') || 'Print';
-  const print = (invoice: Invoice) => {
-    printInvoice(invoice, list.business).catch((error: unknown) => {
-      console.error('Failed to print the invoice:', error);
-      addToast(t('toast.error') || 'Action failed', 'error');
-    });
-  };
   const itemsWord = t('sales.items2') || 'items';
 
   return (
@@ -111,17 +85,7 @@ export function SalesPage() {
                     <td className={`${CELL} ${WIDE_ONLY}`}>
                       <InvoiceStatusBadge status={invoice.status} t={t} />
                     </td>
-                    <td className="py-3 pe-1 text-center align-middle whitespace-nowrap sm:px-4">
-                      <button type="button" title={editLabel} aria-label={editLabel} onClick={() => void navigate(`/app/sales/${invoice.id}/edit`)} className={ACTION_BUTTON}>
-                        <Pencil className="h-4 w-4" aria-hidden="true" />
-                      </button>
-                      <button type="button" title={printLabel} aria-label={printLabel} onClick={() => print(invoice)} className={ACTION_BUTTON} data-print="">
-                        <Printer className="h-4 w-4" aria-hidden="true" />
-                      </button>
-                      <button type="button" title={downloadLabel} aria-label={downloadLabel} disabled={downloading === invoice.id} onClick={() => download(invoice)} className={ACTION_BUTTON} data-download="">
-                        {downloading === invoice.id ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Download className="h-4 w-4" aria-hidden="true" />}
-                      </button>
-                    </td>
+                    <InvoiceRowActions invoice={invoice} business={list.business} editPath={`/app/sales/${invoice.id}/edit`} />
                   </tr>
                 );
               })}

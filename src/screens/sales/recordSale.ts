@@ -4,7 +4,7 @@
  * written in one transaction: a sale stored without its stock or balance
  * change would leave figures that are wrong and that nobody can see are wrong.
  */
-import { useAuthStore } from '../../auth/useAuthStore';
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
@@ -84,19 +84,6 @@ export async function recordSale(input: SaleInput): Promise<Invoice> {
     if (sale.status === 'UNPAID' && party) await db.parties.update(party.id, { balance: party.balance + sale.total, updatedAt: now });
     return sale;
   });
-  await refreshPendingCountQuietly();
+  await refreshPendingCountAfterSave();
   return invoice;
-}
-
-/**
- * After the sale is stored, a failure to count pending records must not be
- * reported as a failed save: the user would save the sale a second time and
- * the stock would fall twice. The count catches up at the next write or sync.
- */
-export async function refreshPendingCountQuietly(): Promise<void> {
-  try {
-    await useAuthStore.getState().refreshPendingCount();
-  } catch (error) {
-    console.error('Failed to refresh pending count:', error);
-  }
 }

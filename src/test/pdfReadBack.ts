@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PdfDocument } from './pdfKit';
+import type { PdfDocument } from '../documents/pdfKit';
 
 /** The text of every page, laid out as on the page (`pdftotext -layout`), Urdu presentation forms folded back to letters. */
 export function pdfText(doc: PdfDocument): string {
@@ -11,12 +11,18 @@ export function pdfText(doc: PdfDocument): string {
   return popplerText(doc, ['-layout']).normalize('NFKC').replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
 }
 
+/** The text as poppler gives it, laid out: joined Urdu letters stay in their presentation forms, for tests of the joining itself. */
+export function pdfRawText(doc: PdfDocument): string {
+  return popplerText(doc, ['-layout']);
+}
+
 function popplerText(doc: PdfDocument, options: string[]): string {
   const folder = mkdtempSync(join(tmpdir(), 'kelvora-pdf-'));
   try {
     const file = join(folder, 'document.pdf');
     writeFileSync(file, Buffer.from(doc.output('arraybuffer')));
-    return execFileSync('pdftotext', [...options, file, '-'], { encoding: 'utf8' });
+    // poppler warns on stderr about the embedded font's character collection; the text is what counts.
+    return execFileSync('pdftotext', [...options, file, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }

@@ -1,18 +1,18 @@
 /**
  * Money as the screens show it: rupees with the device's own digit grouping
- * (the locale of the device, not the language chosen in the app), never rounded
- * before this point.
+ * (the locale of the device, not the language chosen in the app). A figure
+ * with paise shows both decimals (42,750.50), a whole one none.
  */
-
-// A server total can arrive as -0; shown as such it reads like a debt of nothing.
-const withoutNegativeZero = (amount: number): number => (Object.is(amount, -0) ? 0 : amount);
+import { roundMoney } from '../rules/money';
 
 /** The amount with the device's digit grouping; negative amounts keep their minus sign. */
 export function formatAmount(amount: number): string {
-  return withoutNegativeZero(amount).toLocaleString();
+  // Rounded here too: a figure from an older record or the server may still carry a fraction of a paisa.
+  const shown = roundMoney(amount);
+  return Number.isInteger(shown) ? shown.toLocaleString() : shown.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 }
 
 /** As `formatAmount`, with a plus sign in front of amounts above 0, for running balances. */
 export function formatSignedAmount(amount: number): string {
-  return `${amount > 0 ? '+' : ''}${formatAmount(amount)}`;
+  return `${roundMoney(amount) > 0 ? '+' : ''}${formatAmount(amount)}`;
 }

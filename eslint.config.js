@@ -117,13 +117,51 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The business rules run on the device and on the server alike: nothing of
+    // the browser, Node, storage or the screens may reach them, so the two
+    // sides can never again keep copies of their own. tsconfig.rules.json
+    // checks the same folder without the browser's or Node's types.
+    files: ['src/rules/**'],
+    languageOptions: { globals: {} },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'self', 'globalThis', 'process', 'Buffer', 'require', 'crypto', 'location'].map((name) => ({
+          name,
+          message: 'The business rules use neither the browser nor Node.',
+        })),
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            reactBan,
+            dexieBan,
+            { group: ['node:*', 'fs', 'path', 'os', 'crypto', 'better-sqlite3', 'fastify', 'fastify/*'], message: 'The business rules use neither the browser nor Node.' },
+            { group: [...relative('security'), ...upperFolders.flatMap(relative)], message: 'The business rules import only the record types of data/.' },
+            { group: ['../data/*', '!../data/records'], message: 'The business rules import only the record types of data/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The server shares the wire format with the client through the record
-    // types alone; pulling client code into the server would drag in the browser.
+    // types, and the business rules with the device through src/rules/;
+    // pulling other client code into the server would drag in the browser.
     files: ['server/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../src/*', '../../src/*', '../src/**', '../../src/**'], allowTypeImports: true, message: 'The server imports only types from src/data/.' }] },
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!rules/)',
+              allowTypeImports: true,
+              message: 'The server imports only types from src/data/, and the business rules of src/rules/.',
+            },
+          ],
+        },
       ],
     },
   },

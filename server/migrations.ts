@@ -130,6 +130,19 @@ CREATE TABLE held_conflicts (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 3,
+    name: 'revision of the last edit, apart from figures moved by documents',
+    sql: `
+-- A party's balance moved by another device's sale is no edit of that party:
+-- a rename made meanwhile on a device must not be reported as a conflict for
+-- it. edited_revision is the revision of the last change that counts for the
+-- conflict rule; revision stays the revision of the last change of any kind.
+${['parties', 'products', 'invoices', 'payments', 'orders', 'claims']
+  .map((table) => `ALTER TABLE ${table} ADD COLUMN edited_revision INTEGER NOT NULL DEFAULT 0;\nUPDATE ${table} SET edited_revision = revision;`)
+  .join('\n')}
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

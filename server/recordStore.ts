@@ -6,24 +6,29 @@
  */
 import type { RecordTableName } from '../src/data/records';
 import type { Db } from './db';
-import type { AppliedEffects, Effect } from './effects';
+import type { AppliedEffects, Effect } from '../src/rules/documentEffects';
 import { RECORD_TABLES } from './records';
 import type { DocumentTable } from './records';
 
 export interface StoredRow {
   data: string;
   deleted: number;
+  /** The revision of the last change of any kind: what a device is sent as the record's `_rev`. */
   revision: number;
+  /** The revision of the last change that counts for conflicts: every change but a balance moved by documents. */
+  edited_revision: number;
+  /** Who made the change at `edited_revision`. */
   changed_by: number | null;
+  /** The revision of the last counted change made by anyone other than changed_by. */
   other_revision: number;
 }
 
 /** Who changes a record: a device by its registration id, or the server itself. */
 export type Writer = number | null;
 
-/** The revision of the last change that `writer` did not make itself. */
+/** The revision of the last change, counted for conflicts, that `writer` did not make itself. */
 export function lastChangeByOthers(row: StoredRow, writer: Writer): number {
-  return row.changed_by === writer ? row.other_revision : row.revision;
+  return row.changed_by === writer ? row.other_revision : row.edited_revision;
 }
 
 export class RecordStore {
@@ -32,12 +37,12 @@ export class RecordStore {
   constructor(db: Db) {
     const perTable = (table: RecordTableName) => ({
       get: db.prepare<[number, string], StoredRow>(
-        `SELECT data, deleted, revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id = ?`,
+        `SELECT data, deleted, revision, edited_revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id = ?`,
       ),
-      put: db.prepare<[number, string, string, number, number, Writer, number]>(
-        `INSERT INTO ${table} (tenant_id, id, data, deleted, revision, changed_by, other_revision) VALUES (?, ?, ?, ?, ?, ?, ?)
+      put: db.prepare<[number, string, string, number, number, number, Writer, number]>(
+        `INSERT INTO ${table} (tenant_id, id, data, deleted, revision, edited_revision, changed_by, other_revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (tenant_id, id) DO UPDATE SET data = excluded.data, deleted = excluded.deleted, revision = excluded.revision,
-           changed_by = excluded.changed_by, other_revision = excluded.other_revision`,
+           edited_revision = excluded.edited_revision, changed_by = excluded.changed_by, other_revision = excluded.other_revision`,
       ),
       // Each record goes out with the revision of its last change, which the device sends back as the base of its next edit.
       live: db.prepare<[number], { data: string }>(
@@ -61,11 +66,26 @@ export class RecordStore {
     return this.statements.tables[table].get.get(tenantId, id);
   }
 
-  /** Writes a change at `revision`, keeping track of the last change made by someone other than the writer. */
-  write(table: RecordTableName, tenantId: number, id: string, change: { data: string; deleted: boolean; revision: number; writer: Writer }, before: StoredRow | undefined): void {
+  /**
+   * Writes a change at `revision`, keeping track of the last change made by someone other than
+   * the writer. A `figuresOnly` change (a balance moved by documents) is sent to devices like any
+   * other but leaves the conflict bookkeeping as it was.
+   */
+  write(
+    table: RecordTableName,
+    tenantId: number,
+    id: string,
+    change: { data: string; deleted: boolean; revision: number; writer: Writer; figuresOnly?: boolean },
+    before: StoredRow | undefined,
+  ): void {
+    const put = this.statements.tables[table].put;
+    if (change.figuresOnly && before) {
+      put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, before.edited_revision, before.changed_by, before.other_revision);
+      return;
+    }
     let otherRevision = 0;
-    if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.revision;
-    this.statements.tables[table].put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.writer, otherRevision);
+    if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.edited_revision;
+    put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.revision, change.writer, otherRevision);
   }
 
   /** The live records as JSON texts with their `_rev`, ready to be joined into an answer without parsing them. */

@@ -261,14 +261,30 @@ describe('upload', () => {
     expect(find(await download(deviceB), 'parties', customer.id)?.phone).toBe('1');
   });
 
-  it('sees a sale by another device on a party as a change of that party', async () => {
+  it.each([
+    ['without a base', (copy: Record<string, unknown>) => copy],
+    ['based on the downloaded revision', (copy: Record<string, unknown>, rev: number) => ({ ...copy, _rev: rev })],
+  ])('takes an edit of a party %s whose balance only another device\'s sale moved, keeping that balance', async (_case, based) => {
     const customer = party();
     await upload(deviceA, { parties: [customer] });
-    await download(deviceA);
+    const seen = (await download(deviceA)).parties[0] as { _rev: number };
     await download(deviceB);
     await upload(deviceB, { invoices: [invoice({ partyId: customer.id, total: 500 })] });
-    const answer = await upload(deviceA, { parties: [{ ...customer, address: 'Main Bazaar' }] });
-    expect(answer.conflicts.map((entry) => entry.serverRecord?.balance)).toEqual([500]);
+    const answer = await upload(deviceA, { parties: [based({ ...customer, address: 'Main Bazaar' }, seen._rev)] });
+    expect(answer.conflicts).toEqual([]);
+    const [stored] = (await download(deviceB)).parties as { address?: string; balance: number }[];
+    expect(stored).toMatchObject({ address: 'Main Bazaar', balance: 500 });
+  });
+
+  it('still sees a rename by another device as a change of that party after a sale moved its balance', async () => {
+    const customer = party();
+    await upload(deviceA, { parties: [customer] });
+    const seen = (await download(deviceA)).parties[0] as { _rev: number };
+    await download(deviceB);
+    await upload(deviceB, { parties: [{ ...customer, name: 'Renamed on B' }] });
+    await upload(deviceB, { invoices: [invoice({ partyId: customer.id, total: 500 })] });
+    const answer = await upload(deviceA, { parties: [{ ...customer, address: 'Main Bazaar', _rev: seen._rev }] });
+    expect(answer.conflicts.map((entry) => entry.serverRecord?.name)).toEqual(['Renamed on B']);
   });
 
   it('deletes a record marked _deleted and takes back what a document did', async () => {

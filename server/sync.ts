@@ -19,8 +19,8 @@
  */
 import type { RecordTableName } from '../src/data/records';
 import type { Db } from './db';
-import { applyDocument, reverseEffects } from './effects';
-import type { FigureTable, Figures } from './effects';
+import { applyDocument, reverseEffects } from '../src/rules/documentEffects';
+import type { FigureTable, Figures } from '../src/rules/documentEffects';
 import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
 import { lastChangeByOthers } from './recordStore';
@@ -73,6 +73,11 @@ const DELETED_ELSEWHERE = 'Deleted on the server after this device last received
 
 const FIGURE_FIELD: Record<FigureTable, string> = { parties: 'balance', products: 'stock' };
 
+/** Whether a product copy names the fields its user changed, the stock not among them. */
+function leavesStockAlone(raw: Record<string, unknown>): boolean {
+  return Array.isArray(raw._changed) && !(raw._changed as unknown[]).includes('stock');
+}
+
 export function applyUpload(db: Db, store: RecordStore, tenantId: number, deviceId: number, lists: UploadLists): UploadAnswer {
   return db
     .transaction(() => {
@@ -89,8 +94,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       const productsTaken = new Set<string>();
       const firstEffectsOnStock = new Map<string, number>();
 
-      const write = (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined): void => {
-        store.write(table, tenantId, id, { data, deleted, revision, writer }, before);
+      const write = (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined, figuresOnly = false): void => {
+        store.write(table, tenantId, id, { data, deleted, revision, writer, figuresOnly }, before);
         state.changed = true;
       };
 
@@ -161,10 +166,14 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
         write(table, id, row.data, true, row);
       };
 
-      const serverOwnedFields = (table: RecordTableName, row: StoredRow | undefined): Record<string, JsonValue | undefined> => {
+      const serverOwnedFields = (table: RecordTableName, row: StoredRow | undefined, raw: Record<string, unknown>): Record<string, JsonValue | undefined> => {
         const stored = row ? parseStored(row.data) : undefined;
         if (table === 'parties') return { balance: stored?.balance ?? 0 };
         if (table === 'invoices') return { invoiceNumber: stored?.invoiceNumber };
+        // A device that says which fields its user changed, and not the stock, sends a stock figure
+        // that is only what it last saw: the server's own stands, with whatever other devices' sales
+        // did to it since. A copy that does not say (an older build's) is read as before.
+        if (table === 'products' && stored && row && !row.deleted && leavesStockAlone(raw)) return { stock: stored.stock };
         return {};
       };
 
@@ -199,7 +208,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             continue;
           }
 
-          const serverOwned = serverOwnedFields(table, row);
+          const serverOwned = serverOwnedFields(table, row, raw);
+          const stockTaken = table === 'products' && !('stock' in serverOwned);
           const normalized = normalizeRecord(table, raw, serverOwned);
           if ('error' in normalized) {
             answer.failed.push({ table, id, reason: normalized.error });
@@ -209,7 +219,7 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           if (row && !row.deleted && row.data === data) {
             // The device's copy is the server's: nothing left to settle.
             held.release(table, id);
-            if (table === 'products') productsTaken.add(id);
+            if (stockTaken) productsTaken.add(id);
             answer.synced.push({ table, id, revision: row.revision });
             continue;
           }
@@ -218,7 +228,7 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             answer.conflicts.push({ table, id, ...conflict });
             continue;
           }
-          if (table === 'products') productsTaken.add(id);
+          if (stockTaken) productsTaken.add(id);
           if (table === 'invoices' && serverOwned.invoiceNumber === undefined) {
             invoiceCounter += 1;
             const numbered = normalizeRecord(table, raw, { invoiceNumber: formatInvoiceNumber(invoiceCounter) });
@@ -252,7 +262,8 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       }
       for (const entry of figureRows.values()) {
         const data = JSON.stringify(entry.data);
-        if (entry.dirty && data !== entry.row.data) write(entry.table, entry.id, data, false, entry.row);
+        // A balance is moved by documents alone, never edited by a device: that is no change another device's edit conflicts with.
+        if (entry.dirty && data !== entry.row.data) write(entry.table, entry.id, data, false, entry.row, entry.table === 'parties');
       }
 
       if (state.changed) {

@@ -49,6 +49,12 @@ export interface SyncFields {
   /** Keep the local copy over the server's at the next upload (chosen in a conflict); absent otherwise. */
   _force?: boolean;
   /**
+   * The fields the user changed on the device since the record's server copy, kept only while it
+   * is pending: keeping the local copy in a conflict keeps those, and takes the server's
+   * figures (another device's sale moved the stock) for the rest. The server ignores it.
+   */
+  _changed?: string[];
+  /**
    * The server revision of the record's last change as the device last received it. A pending
    * copy keeps it through downloads, since the copy is still based on what the device saw then;
    * the server judges the upload against it. Absent on records made on the device.
@@ -105,6 +111,17 @@ export interface Invoice extends SyncFields {
   discount: number;
   status: InvoiceStatus;
   items: InvoiceItem[];
+  /**
+   * Whether the invoice was settled when it was made (`PAID` or `UNPAID`), written at the save
+   * and left alone by an approval, which puts its decision in `status`. Absent on invoices made
+   * before it existed and on some from the server: `status` then says it.
+   */
+  paymentStatus?: 'PAID' | 'UNPAID';
+  /**
+   * The party's balance just before this invoice, as the device held it at the save: a reprint
+   * prints the same Previous Balance as the first print. Absent where it was not kept.
+   */
+  balanceBefore?: number;
 }
 
 export interface Payment extends SyncFields {

@@ -4,7 +4,7 @@ import { PNG_1PX } from '../test/images';
 import { invoice } from '../test/builders';
 import { pdfText } from '../test/pdfReadBack';
 import type { InvoiceWithParty } from './invoicePdf';
-import { buildInvoicePdf, downloadInvoicePdf, previousBalance } from './invoicePdf';
+import { buildInvoicePdf, downloadInvoicePdf } from './invoicePdf';
 
 const line = (over: Partial<InvoiceItem> = {}): InvoiceItem => ({ id: 'line', productId: 'p', productName: 'Volta NS70', quantity: 1, rate: 1000, ...over });
 const sale = (over: Partial<InvoiceWithParty> = {}): InvoiceWithParty => ({
@@ -39,23 +39,30 @@ describe('invoice document', () => {
   });
 
   it.each([
-    ['an unpaid sale', 'SALE', 'UNPAID', '1,000'],
-    ['a paid sale', 'SALE', 'PAID', '10,000'],
-    // The purchase on credit lowered the balance: before it the balance was higher by the total.
-    ['an unpaid purchase', 'PURCHASE', 'UNPAID', '19,000'],
-    ['a paid purchase', 'PURCHASE', 'PAID', '10,000'],
-  ] as const)('shows the balance before %s and the balance now', async (_case, type, status, previous) => {
-    const text = await textOf(sale({ type, status }));
+    ['an unpaid sale', { type: 'SALE', status: 'UNPAID', balanceBefore: 1000 }, '1,000', '10,000', 'UNPAID'],
+    ['a paid sale', { type: 'SALE', status: 'PAID', balanceBefore: 10_000 }, '10,000', '10,000', 'PAID'],
+    ['an approved credit sale', { type: 'SALE', status: 'APPROVED', paymentStatus: 'UNPAID', balanceBefore: 1000 }, '1,000', '10,000', 'UNPAID (APPROVED)'],
+    ['an approved cash sale', { type: 'SALE', status: 'APPROVED', paymentStatus: 'PAID', balanceBefore: 10_000 }, '10,000', '10,000', 'PAID (APPROVED)'],
+    // A purchase is owed to the supplier: after it the balance is lower by the total.
+    ['a purchase', { type: 'PURCHASE', status: 'UNPAID', balanceBefore: 19_000 }, '19,000', '10,000', 'UNPAID'],
+  ] satisfies [string, Partial<InvoiceWithParty>, string, string, string][])('prints the balance before %s and after it, from the balance kept with it', async (_case, over, previous, current, status) => {
+    // The party's balance today is elsewhere: a reprint must not read it.
+    const text = await textOf(sale({ ...over, party: { name: 'Akbar Autos', balance: -123 } }));
     expect(text).toContain(`Previous Balance: PKR ${previous}`);
-    expect(text).toContain('Current Total Balance: PKR 10,000');
-    expect(text).toContain(type);
+    expect(text).toContain(`Current Total Balance: PKR ${current}`);
+    expect(text).toContain(`Status: ${status}`);
+  });
+
+  it('prints no balance for an invoice that kept none, rather than one that may be false', async () => {
+    const text = await textOf(sale());
+    expect(text).not.toContain('Previous Balance');
+    expect(text).not.toContain('Current Total Balance');
   });
 
   it('falls back for an unknown party and an invoice without lines', async () => {
     const text = await textOf(sale({ party: undefined, items: [], total: 0, discount: 0 }));
     expect(text).toContain('Unknown Customer');
     expect(text).toMatch(/# Item Description Qty Rate Amount/);
-    expect(text).toContain('Previous Balance: PKR 0');
     expect(text).toContain('Amount in Words: Zero Rupees Only');
   });
 
@@ -113,11 +120,3 @@ describe('invoice document', () => {
   });
 });
 
-describe('previousBalance', () => {
-  it.each([
-    ['SALE', 'PARTIAL', 5000],
-    ['SALE', 'PENDING', 5000],
-  ] as const)('keeps the balance for a %s invoice that is %s', (type, status, expected) => {
-    expect(previousBalance({ type, status, total: 1000 }, 5000)).toBe(expected);
-  });
-});

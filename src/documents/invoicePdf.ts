@@ -5,6 +5,9 @@
  */
 import { businessNotes, businessSetting } from '../data/businessProfile';
 import type { BusinessProfile, Invoice } from '../data/records';
+import { balanceChangeOf } from '../rules/documentEffects';
+import { roundMoney } from '../rules/money';
+import { lineAmount } from '../rules/totals';
 import { formatAmount } from '../ui/money';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, PALE, RIGHT, RIGHT_BLOCK } from './documentStyle';
@@ -51,15 +54,21 @@ export function invoiceDateText(invoice: Pick<Invoice, 'date' | 'createdAt'>): s
 }
 
 /**
- * The party's balance before this invoice. A sale on credit raised it by the
- * total, so the balance before is balance − total. A purchase on credit lowered
- * it by the total (the business owes the supplier), so the balance before is
- * balance + total; printing balance − total there would show the debt twice.
- * Paid invoices did not move the balance.
+ * The party's balances the invoice prints: before it, and after it. Both come
+ * from the balance kept with the invoice when it was saved, so a reprint after
+ * later payments prints what the first print did. An invoice that kept none
+ * (made on the server, or before the balance was kept) prints neither: the
+ * party's balance today says nothing true about the day of the invoice.
  */
-export function previousBalance(invoice: Pick<Invoice, 'type' | 'status' | 'total'>, balance: number): number {
-  if (invoice.status !== 'UNPAID') return balance;
-  return invoice.type === 'PURCHASE' ? balance + invoice.total : balance - invoice.total;
+export function invoiceBalances(invoice: Pick<Invoice, 'type' | 'status' | 'paymentStatus' | 'total' | 'balanceBefore'>): { previous: number; current: number } | undefined {
+  if (invoice.balanceBefore === undefined) return undefined;
+  return { previous: invoice.balanceBefore, current: roundMoney(invoice.balanceBefore + balanceChangeOf('invoices', invoice)) };
+}
+
+/** The payment state as the invoice was made, with an approval beside it. */
+export function invoiceStatusText(invoice: Pick<Invoice, 'status' | 'paymentStatus'>): string {
+  const status = invoice.status.toUpperCase();
+  return status === 'APPROVED' && invoice.paymentStatus ? `${invoice.paymentStatus} (APPROVED)` : status;
 }
 
 function setStyle(doc: PdfDocument, style: 'normal' | 'bold' | 'italic', size: number, colour: readonly [number, number, number]): void {
@@ -83,7 +92,7 @@ function drawParties(doc: PdfDocument, invoice: InvoiceWithParty): void {
   doc.setFont('helvetica', 'normal');
   doc.text(`Invoice #: ${invoiceNumber(invoice)}`, RIGHT_BLOCK, 52);
   doc.text(`Date: ${invoiceDateText(invoice)}`, RIGHT_BLOCK, 57);
-  doc.text(`Status: ${invoice.status.toUpperCase()}`, RIGHT_BLOCK, 62);
+  doc.text(`Status: ${invoiceStatusText(invoice)}`, RIGHT_BLOCK, 62);
 }
 
 /** Opens a continuation page when `height` more millimetres do not fit below `y`; answers where to go on. */
@@ -119,11 +128,13 @@ function drawTotals(doc: PdfDocument, invoice: InvoiceWithParty, tableEnd: numbe
   doc.setLineWidth(0.5);
   doc.line(RIGHT_BLOCK, y - 2, RIGHT, y - 2);
 
-  const balance = invoice.party?.balance ?? 0;
-  setStyle(doc, 'normal', 9, MUTED);
-  labelled(doc, 'Previous Balance:', pkr(previousBalance(invoice, balance)), y + 4);
-  setStyle(doc, 'bold', 9, ACCENT);
-  labelled(doc, 'Current Total Balance:', pkr(balance), y + 10);
+  const balances = invoiceBalances(invoice);
+  if (balances) {
+    setStyle(doc, 'normal', 9, MUTED);
+    labelled(doc, 'Previous Balance:', pkr(balances.previous), y + 4);
+    setStyle(doc, 'bold', 9, ACCENT);
+    labelled(doc, 'Current Total Balance:', pkr(balances.current), y + 10);
+  }
 
   setStyle(doc, 'italic', 9, MUTED);
   const words = doc.splitTextToSize(`Amount in Words: ${amountInWords(invoice.total)}`, RIGHT - LEFT) as string[];
@@ -191,7 +202,7 @@ export async function buildInvoicePdf(invoice: InvoiceWithParty, business: Busin
       item.productName || 'Product',
       formatAmount(item.quantity),
       pkr(item.rate),
-      pkr(item.quantity * item.rate),
+      pkr(lineAmount(item)),
     ]),
     // Head text indented as the body's, so headings line up with the figures under them.
     headStyles: { fillColor: [...ACCENT], textColor: 255, fontStyle: 'bold', fontSize: 10, cellPadding: { top: 3, bottom: 3, left: 4, right: 4 } },

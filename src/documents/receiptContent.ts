@@ -3,6 +3,7 @@
  * can never tell the party different figures. Receipts are English only.
  */
 import type { PaymentMethod, PaymentType } from '../data/records';
+import { roundMoney } from '../rules/money';
 import { formatAmount } from '../ui/money';
 
 /** The payment screen's record of its last save, everything a receipt needs. */
@@ -45,17 +46,27 @@ const amountOf = (text: string): number => {
   return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
 };
 
+/**
+ * What the payment settled: the figure the party's balance moved by. Scrap
+ * taken in counts with money received, and against money paid out: paying out
+ * 5,000 with scrap worth 250 taken in settles 4,750.
+ */
+export function settledAmount(type: PaymentType, amount: number, scrapTotal: number): number {
+  return roundMoney(type === 'RECEIVED' ? amount + scrapTotal : amount - scrapTotal);
+}
+
 /** The receipt's figures and lines; date and time are those of `at`, the moment the receipt is made, on the device's clock. */
 export function receiptContent(snapshot: ReceiptSnapshot, at: Date = new Date()): ReceiptContent {
-  const primaryAmount = amountOf(snapshot.amount);
+  const primaryAmount = roundMoney(amountOf(snapshot.amount));
   const rows: ReceiptRow[] = [{ description: 'Primary Payment Amount', amount: pkr(primaryAmount) }];
   if (snapshot.scrapTotal > 0) {
-    // Weight and rate as typed: the party sees the figures agreed at the counter.
-    rows.push({ description: `Scrap Adjustment (${snapshot.scrapWeight}kg @ ${snapshot.scrapRate}/kg)`, amount: pkr(snapshot.scrapTotal) });
+    // Weight and rate as typed: the party sees the figures agreed at the counter. Against money paid out, the scrap is taken off.
+    const scrap = pkr(snapshot.scrapTotal);
+    rows.push({ description: `Scrap Adjustment (${snapshot.scrapWeight}kg @ ${snapshot.scrapRate}/kg)`, amount: snapshot.type === 'RECEIVED' ? scrap : `- ${scrap}` });
   }
   return {
     primaryAmount,
-    total: primaryAmount + snapshot.scrapTotal,
+    total: settledAmount(snapshot.type, primaryAmount, snapshot.scrapTotal),
     direction: snapshot.type === 'RECEIVED' ? 'RECEIVED (IN)' : 'PAID (OUT)',
     rows,
     date: at.toLocaleDateString(),

@@ -15,7 +15,7 @@ import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { syncAll } from '../sync/syncEngine';
 import { party, product } from '../test/builders';
-import { DOCUMENT_CASES } from '../test/documentCases';
+import { DOCUMENT_CASES, receiptTotalOf } from '../test/documentCases';
 import type { DocumentCase } from '../test/documentCases';
 import { installDesktopBridge } from '../test/fakeBridges';
 
@@ -80,6 +80,9 @@ async function pendingRecords(): Promise<[RecordTableName, AnyRecord[]][]> {
   return Promise.all(RECORD_TABLE_NAMES.map(async (name) => [name, await db.recordTable(name).where('synced').equals(0).toArray()] as [RecordTableName, AnyRecord[]]));
 }
 
+const liveOnServer = (table: 'invoices' | 'payments', id: string): boolean =>
+  withDatabase(folder, (serverDb) => serverDb.prepare<[string], { deleted: number }>(`SELECT deleted FROM ${table} WHERE id = ?`).get(id)?.deleted === 0);
+
 const serverCopy = (table: 'invoices' | 'payments', id: string): Record<string, unknown> | undefined =>
   withDatabase(folder, (serverDb) => {
     const row = serverDb.prepare<[string], { data: string }>(`SELECT data FROM ${table} WHERE id = ?`).get(id);
@@ -98,8 +101,14 @@ describe('a document moves stock and balances alike on the device and on the ser
     await setUp(testCase);
     const expected = { balances: testCase.expected.balances ?? {}, stock: testCase.expected.stock ?? {} };
 
-    await testCase.save();
+    const saved = await testCase.save({
+      sync,
+      onServer: (sql, ...values) => {
+        withDatabase(folder, (serverDb) => serverDb.prepare(sql).run(...values));
+      },
+    });
     expect(await figures(testCase), 'on the device after the save').toEqual(expected);
+    if (testCase.expected.receiptTotal !== undefined) expect(receiptTotalOf(saved), 'the receipt\'s TOTAL').toBe(testCase.expected.receiptTotal);
 
     const sent = await pendingRecords();
     const documents = [...(await db.invoices.where('synced').equals(0).toArray()), ...(await db.payments.where('synced').equals(0).toArray())];
@@ -109,8 +118,13 @@ describe('a document moves stock and balances alike on the device and on the ser
     expect(await figures(testCase), 'from the server after the upload').toEqual(expected);
     for (const document of documents) {
       const table = 'items' in document ? 'invoices' : 'payments';
+      // A rejection reaches the server as a deletion, or as nothing when the server never had the document.
+      if (document._deleted) {
+        expect(liveOnServer(table, document.id), 'the rejected document on the server').toBe(false);
+        continue;
+      }
       // Everything the device wrote, less its own pending flag, with the number the server gave an invoice.
-      const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => field !== 'synced'));
+      const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => !['synced', 'syncedAt', '_rev'].includes(field)));
       const copy = serverCopy(table, document.id);
       expect(copy, 'the document as the server keeps it').toMatchObject(stored);
       expect(Object.keys(copy ?? {}).sort()).toEqual(Object.keys({ ...stored, ...(table === 'invoices' ? { invoiceNumber: '' } : {}) }).sort());

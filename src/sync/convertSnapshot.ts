@@ -121,6 +121,8 @@ export function convertInvoice(raw: Raw, c: Converter): Invoice {
     status: orElse(raw.status, 'UNPAID') as Invoice['status'],
     items: convertLines(raw.items, id),
     createdAt: createdAt(raw, c),
+    paymentStatus: raw.paymentStatus === 'PAID' || raw.paymentStatus === 'UNPAID' ? raw.paymentStatus : undefined,
+    balanceBefore: typeof raw.balanceBefore === 'number' && Number.isFinite(raw.balanceBefore) ? raw.balanceBefore : undefined,
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });

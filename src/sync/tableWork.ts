@@ -90,12 +90,15 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
             if (current.synced !== 0) return;
             const kept = { ...current };
             delete kept._force;
+            // What the newer change changed is no longer told apart from what went up: all of it stays the user's.
             if (revision !== undefined) kept._rev = revision;
             writes.push(kept);
             return;
           }
           const marked = { ...current, synced: 1 as const, syncedAt };
           delete marked._force;
+          // The server holds the user's changes now; a later edit starts a new list.
+          delete marked._changed;
           if (revision !== undefined) marked._rev = revision;
           writes.push(marked);
         });

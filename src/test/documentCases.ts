@@ -7,7 +7,12 @@
  *
  * Ids are the keys themselves: short names read better in a failure than UUIDs.
  */
+import { expect } from 'vitest';
+import { db } from '../data/localDatabase';
 import type { PartyType } from '../data/records';
+import { settledAmount } from '../documents/receiptContent';
+import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from '../screens/approvals/approvalQueue';
+import type { ApprovalItem } from '../screens/approvals/approvalQueue';
 import { recordPayment } from '../screens/payments/recordPayment';
 import type { PaymentInput } from '../screens/payments/recordPayment';
 import { recordPurchase } from '../screens/purchases/recordPurchase';
@@ -31,9 +36,35 @@ export interface DocumentCase {
    * the same upload as the document. A party made on the device starts at 0.
    */
   start?: 'server' | 'device';
-  /** The save on the device, as its screen makes it. */
-  save: () => Promise<unknown>;
-  expected: { balances?: Record<string, number>; stock?: Record<string, number> };
+  /** The saves and decisions on the device, as its screens make them; `steps` can sync between them and act on the server. */
+  save: (steps: CaseSteps) => Promise<unknown>;
+  expected: {
+    balances?: Record<string, number>;
+    stock?: Record<string, number>;
+    /** The TOTAL the payment's receipt prints: what `save`'s payment settled. */
+    receiptTotal?: number;
+  };
+}
+
+export interface CaseSteps {
+  /** A whole sync with the server, which must go through. */
+  sync: () => Promise<void>;
+  /** Runs SQL on the server's business records, as the business system itself would change them. */
+  onServer: (sql: string, ...values: (string | number)[]) => void;
+}
+
+/** The receipt's TOTAL for a recorded payment, as the payment screen hands it to the receipt. */
+export function receiptTotalOf(recorded: unknown): number | undefined {
+  if (typeof recorded !== 'object' || recorded === null || !('payment' in recorded)) return undefined;
+  const { payment, scrapInvoice } = recorded as Awaited<ReturnType<typeof recordPayment>>;
+  return settledAmount(payment.type, payment.amount, scrapInvoice?.total ?? 0);
+}
+
+/** The queue's item for a record, read now: kept and used after a sync, it is a stale queue's item. */
+async function queued(id: string): Promise<ApprovalItem> {
+  const item = (await readApprovalQueue()).find((entry) => entry.id === id);
+  if (!item) throw new Error(`${id} is not in the approval queue`);
+  return item;
 }
 
 const line = (productId: string, quantity: number, rate: number): SaleLine => ({ productId, productName: 'Volta NS70', quantity, rate });
@@ -41,13 +72,23 @@ const sale = (over: Partial<SaleInput>) => recordSale({ partyId: 'customer', dat
 const purchase = (partyId: string, discount: number, lines: SaleLine[]) => recordPurchase({ partyId, date: '2026-02-01', discount, lines });
 const payment = (over: Partial<PaymentInput>) => recordPayment({ partyId: 'customer', type: 'RECEIVED', method: 'CASH', amount: '', scrap: null, ...over });
 // A battery on the shelf in every payment case shows that a scrap line, naming no product, moves no stock on either side.
-const paymentCase = (name: string, balance: number, over: Partial<PaymentInput>, after: number): DocumentCase => ({
+const paymentCase = (name: string, balance: number, over: Partial<PaymentInput>, after: number, receiptTotal: number): DocumentCase => ({
   name,
   parties: { customer: { type: 'BOTH', balance } },
   products: { battery: 4 },
   save: () => payment(over),
-  expected: { balances: { customer: after }, stock: { battery: 4 } },
+  expected: { balances: { customer: after }, stock: { battery: 4 }, receiptTotal },
 });
+
+/** A customer at 1,000 and 10 batteries; each decision case sells 2 for 9,000 (10 % off 10,000). */
+const decisionCase = (name: string, save: DocumentCase['save'], balance: number, stock: number): DocumentCase => ({
+  name,
+  parties: { customer: { balance: 1000 } },
+  products: { battery: 10 },
+  save,
+  expected: { balances: { customer: balance }, stock: { battery: stock } },
+});
+const nineThousand = (status: SaleInput['status']) => sale({ status, discountPercent: 10, lines: [line('battery', 2, 5000)] });
 
 export const DOCUMENT_CASES: DocumentCase[] = [
   {
@@ -89,8 +130,9 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     name: 'a line for a product the device does not have moves only the others',
     parties: { customer: { balance: 0 } },
     products: { battery: 4 },
+    // The line of 0.125 is 0.13 to the paisa, in the total and so in the balance.
     save: () => sale({ lines: [line('no-such-product', 3, 100), line('battery', 1, 0.125)] }),
-    expected: { balances: { customer: 300.125 }, stock: { battery: 3 } },
+    expected: { balances: { customer: 300.13 }, stock: { battery: 3 } },
   },
   {
     name: 'a purchase of 50,000 with 2,000 off moves −10,000 to −58,000',
@@ -110,10 +152,59 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     },
     expected: { balances: { both: 1000 }, stock: { battery: 12 } },
   },
-  paymentCase('receiving 1,000 with 20 kg of scrap at 150 lowers the balance by 4,000', 12_000, { amount: '1000', scrap: { weight: '20', rate: '150' } }, 8000),
-  paymentCase('scrap alone, the amount left empty, lowers it by the scrap value', 0, { scrap: { weight: '10', rate: '200' } }, -2000),
-  paymentCase('the adjustment on with no weight moves it by the amount alone', 500, { amount: '300', scrap: { weight: '', rate: '150' } }, 200),
-  paymentCase('a payment of 0 without scrap leaves it', 700, {}, 700),
-  paymentCase('paying out 5,000 raises it by 5,000', -8000, { type: 'PAID', amount: '5000' }, -3000),
-  paymentCase('paying out 5,000 with 2.5 kg at 100 taken in raises it by the difference', 0, { type: 'PAID', amount: '5000', scrap: { weight: '2.5', rate: '100' } }, 4750),
+  paymentCase('receiving 1,000 with 20 kg of scrap at 150 lowers the balance by 4,000', 12_000, { amount: '1000', scrap: { weight: '20', rate: '150' } }, 8000, 4000),
+  paymentCase('scrap alone, the amount left empty, lowers it by the scrap value', 0, { scrap: { weight: '10', rate: '200' } }, -2000, 2000),
+  paymentCase('7.25 kg at 165.5 is 1,199.88 to the paisa', -1500.75, { scrap: { weight: '7.25', rate: '165.5' } }, -2700.63, 1199.88),
+  paymentCase('a payment of 0 without scrap leaves it', 700, {}, 700, 0),
+  paymentCase('paying out 5,000 raises it by 5,000', -8000, { type: 'PAID', amount: '5000' }, -3000, 5000),
+  paymentCase('paying out 5,000 with 2.5 kg at 100 taken in raises it by the difference, which the receipt totals', 0, { type: 'PAID', amount: '5000', scrap: { weight: '2.5', rate: '100' } }, 4750, 4750),
+
+  // Decisions: approving never changes what a sale did; rejecting takes it back, on both sides.
+  decisionCase('a cash sale approved before its upload stays cash', async () => {
+    const made = await nineThousand('PAID');
+    await approveItem(await queued(made.id));
+  }, 1000, 8),
+  decisionCase('a credit sale approved before its upload stays credit', async () => {
+    const made = await nineThousand('UNPAID');
+    await approveItem(await queued(made.id));
+  }, 10_000, 8),
+  decisionCase('a cash sale approved after its upload, from a queue read before it, stays cash and reaches the server', async ({ sync }) => {
+    const made = await nineThousand('PAID');
+    const item = await queued(made.id);
+    await sync();
+    await approveItem(item);
+    expect(await db.invoices.get(made.id)).toMatchObject({ status: 'APPROVED', synced: 0 });
+  }, 1000, 8),
+  decisionCase('approve all keeps a cash sale cash and a credit sale credit', async () => {
+    await nineThousand('PAID');
+    await nineThousand('UNPAID');
+    expect(await approveAllDocuments(await readApprovalQueue())).toEqual({ approved: 2, skipped: 0 });
+  }, 10_000, 6),
+  decisionCase('a credit sale rejected before its upload takes back its stock and balance', async () => {
+    const made = await nineThousand('UNPAID');
+    await rejectItem(await queued(made.id));
+  }, 1000, 10),
+  decisionCase('a credit sale rejected after its upload, from a queue read before it, is taken back on the server too', async ({ sync }) => {
+    const made = await nineThousand('UNPAID');
+    const item = await queued(made.id);
+    await sync();
+    await rejectItem(item);
+  }, 1000, 10),
+  decisionCase('a sale the server holds as PENDING, rejected on the device, is taken back on the server', async ({ sync, onServer }) => {
+    const made = await nineThousand('UNPAID');
+    await sync();
+    onServer("UPDATE invoices SET data = json_set(data, '$.status', 'PENDING') WHERE id = ?", made.id);
+    await sync();
+    await rejectItem(await queued(made.id));
+  }, 1000, 10),
+  {
+    name: 'a purchase approved before its upload is still owed to the supplier',
+    parties: { supplier: { type: 'SUPPLIER', balance: -10000 } },
+    products: { battery: 2 },
+    save: async () => {
+      const made = await purchase('supplier', 0, [line('battery', 3, 10000)]);
+      await approveItem(await queued(made.id));
+    },
+    expected: { balances: { supplier: -40000 }, stock: { battery: 5 } },
+  },
 ];

@@ -11,8 +11,15 @@ export function localDateAndTime(value: string): { date: string; time: string } 
   return { date: moment.toLocaleDateString(), time: `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}` };
 }
 
-/** Settled in green, owed in red; anything between or decided elsewhere (partial, approved) in orange, as stored. */
-export function invoiceStatusBadge(status: string, t: Translate): { tone: BadgeTone; label: string } {
+/**
+ * Settled in green, owed in red; anything between or decided elsewhere (partial, approved) in orange, as stored.
+ * An approved invoice that kept whether it was paid still says so, with the approval beside it.
+ */
+export function invoiceStatusBadge(status: string, t: Translate, paymentStatus?: string): { tone: BadgeTone; label: string } {
+  if (status === 'APPROVED' && (paymentStatus === 'PAID' || paymentStatus === 'UNPAID')) {
+    const paid = invoiceStatusBadge(paymentStatus, t);
+    return { tone: paid.tone, label: `${paid.label} · ${t('status.approved') || 'Approved'}` };
+  }
   switch (status) {
     case 'PAID':
       return { tone: 'success', label: t('status.paid') || 'PAID' };

@@ -266,6 +266,10 @@ export const EnglishDictionary = {
   },
   payments: {
     title: 'Payments',
+    amountNotNegative: 'Enter an amount of 0 or more',
+    amountInPaisa: 'Enter the amount in rupees and paisa (at most two decimals)',
+    scrapWeightAboveZero: 'Enter a scrap weight above 0',
+    scrapRateAboveZero: 'Enter a rate per kg above 0',
     newPayment: 'Record Transaction',
     paymentIn: 'Payment In',
     paymentOut: 'Payment Out',
@@ -394,6 +398,7 @@ export const EnglishDictionary = {
     allApproved: 'All pending items approved!',
     loading: 'Loading Approvals...',
     partyLabel: 'Party',
+    skippedGone: '{0} records were no longer on this device and were skipped',
   },
   users: {
     title: 'Users',

@@ -273,6 +273,10 @@ export const UrduDictionary: DictionaryShape = {
   },
   payments: {
     title: 'ادائیگیاں',
+    amountNotNegative: 'صفر یا اس سے زیادہ رقم درج کریں',
+    amountInPaisa: 'رقم روپے اور پیسوں میں درج کریں (زیادہ سے زیادہ دو اعشاریہ)',
+    scrapWeightAboveZero: 'اسکریپ کا وزن صفر سے زیادہ درج کریں',
+    scrapRateAboveZero: 'فی کلو ریٹ صفر سے زیادہ درج کریں',
     newPayment: 'لین دین درج کریں',
     paymentIn: 'وصولی',
     paymentOut: 'ادائیگی',
@@ -400,6 +404,7 @@ export const UrduDictionary: DictionaryShape = {
     allApproved: en.approvals.allApproved,
     loading: en.approvals.loading,
     partyLabel: en.approvals.partyLabel,
+    skippedGone: '{0} ریکارڈ اب اس ڈیوائس پر نہیں تھے، انہیں چھوڑ دیا گیا',
   },
   users: {
     title: 'صارفین',

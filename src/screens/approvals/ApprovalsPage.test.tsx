@@ -1,11 +1,18 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { useToastStore } from '../../shell/toastStore';
 import { invoice, order, party, payment, product } from '../../test/builders';
 import { ApprovalsPage } from './ApprovalsPage';
+
+// Decisions write through the shared record-table handle, so a write is held or failed on Dexie's own update, for one id.
+const tableUpdate = () => {
+  const tables = Object.getPrototypeOf(db.orders) as typeof db.orders;
+  return { spy: vi.spyOn(tables, 'update') };
+};
 
 const toasts = () => useToastStore.getState().toasts.map((t) => `${t.type}: ${t.message}`);
 const card = (id: string): HTMLElement => {
@@ -58,9 +65,8 @@ describe('ApprovalsPage', () => {
     const held = new Promise<void>((resolve) => {
       finish = resolve;
     });
-    const update = db.orders.update.bind(db.orders);
-    // The write waits for the test to let it go, so the card can be seen while it runs.
-    vi.spyOn(db.orders, 'update').mockImplementationOnce((key, changes) => db.orders.count().then(() => held).then(() => update(key, changes)));
+    // The decision ends by counting what is pending: held back, it keeps the card busy while the test looks.
+    vi.spyOn(useAuthStore.getState(), 'refreshPendingCount').mockImplementationOnce(() => held);
 
     await user.click(within(card('first')).getByRole('button', { name: /APPROVE/ }));
     expect(within(card('first')).getByRole('button', { name: /APPROVE/ })).toBeDisabled();
@@ -68,20 +74,26 @@ describe('ApprovalsPage', () => {
     expect(within(card('second')).getByRole('button', { name: /APPROVE/ })).toBeEnabled();
     finish();
     await waitFor(() => {
-      expect(document.querySelector('[data-approval-card="first"]')).toBeNull();
+      expect(toasts()).toEqual(['success: Approved']);
     });
-    expect(toasts()).toEqual(['success: Approved']);
+    // The decision waits for the next upload, and the card with it.
+    expect(await db.orders.get('first')).toMatchObject({ status: 'CONFIRMED', synced: 0 });
+    await waitFor(() => {
+      expect(within(card('first')).getByRole('button', { name: /APPROVE/ })).toBeEnabled();
+    });
 
     await user.click(within(card('second')).getByRole('button', { name: 'Reject' }));
-    await screen.findByText('Zero Pending');
+    await waitFor(() => {
+      expect(document.querySelector('[data-approval-card="second"]')).toBeNull();
+    });
     expect(toasts()).toEqual(['success: Approved', 'warning: Rejected']);
-    expect(await db.orders.get('second')).toMatchObject({ status: 'CANCELLED', _deleted: 1 });
+    expect(await db.orders.get('second')).toMatchObject({ status: 'CANCELLED', _deleted: 1, synced: 0 });
   });
 
   it('reports a failed write and keeps the card', async () => {
     await db.parties.put(party({ id: 'pa', synced: 0 }));
     const user = await open();
-    vi.spyOn(db.parties, 'update').mockRejectedValueOnce(new Error('disk full'));
+    tableUpdate().spy.mockRejectedValueOnce(new Error('disk full'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await user.click(within(card('pa')).getByRole('button', { name: /APPROVE/ }));
     await waitFor(() => {
@@ -110,10 +122,10 @@ describe('ApprovalsPage', () => {
       expect(screen.queryByRole('alertdialog')).toBeNull();
     });
     expect(toasts()).toEqual(['success: All pending items approved!']);
-    expect((await db.invoices.get(pending.id))?.status).toBe('APPROVED');
-    // The confirmed invoice left the queue; the party is still there for review.
+    expect(await db.invoices.get(pending.id)).toMatchObject({ status: 'APPROVED', synced: 0 });
+    // The approved invoice waits for its upload; the party is still there for review.
     await waitFor(() => {
-      expect(summary()).toHaveTextContent('(1 total).');
+      expect(summary()).toHaveTextContent('(2 total).');
     });
     expect(card('pa')).toBeInTheDocument();
   });
@@ -121,7 +133,7 @@ describe('ApprovalsPage', () => {
   it('keeps the dialog open when approving all fails', async () => {
     await db.invoices.put(invoice({ synced: 0 }));
     const user = await open();
-    vi.spyOn(db.invoices, 'update').mockRejectedValueOnce(new Error('disk full'));
+    tableUpdate().spy.mockRejectedValueOnce(new Error('disk full'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await user.click(screen.getByRole('button', { name: 'APPROVE ALL' }));
     await user.click(screen.getByRole('button', { name: 'Apply Universal Approval' }));

@@ -160,7 +160,6 @@ export function ApprovalsPage() {
     };
   }, [gather]);
 
-  // No pending count to refresh after these writes: none of them changes whether a record is pending.
   const decide = async (item: ApprovalItem, approve: boolean): Promise<void> => {
     setProcessing({ item: item.id });
     try {
@@ -179,14 +178,16 @@ export function ApprovalsPage() {
   const approveAll = async (queue: readonly ApprovalItem[]): Promise<void> => {
     setProcessing('all');
     try {
-      await approveAllDocuments(queue);
+      const { skipped } = await approveAllDocuments(queue);
       addToast(t('approvals.allApproved') || 'All pending items approved!', 'success');
+      if (skipped > 0) addToast((t('approvals.skippedGone') || '{0} records were no longer on this device and were skipped').replace('{0}', String(skipped)), 'warning');
       setConfirmingAll(false);
       await gather();
     } catch (error: unknown) {
-      // The dialog stays open, so confirming again retries what is left.
+      // The dialog stays open, so confirming again retries what is left, from the queue as it is now.
       console.error('Approve all failed:', error);
       addToast(t('toast.error') || 'Action failed', 'error');
+      await gather();
     } finally {
       if (mounted.current) setProcessing(null);
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { db } from '../../data/localDatabase';
 import type { RecordByTable } from '../../data/records';
 import { claim, invoice, order, party, payment, product } from '../../test/builders';
@@ -61,7 +61,7 @@ describe('approving and rejecting one item', () => {
   const NOW = '2026-02-01T09:30:00.000Z';
   it.each<[string, keyof RecordByTable, RecordByTable[keyof RecordByTable], object, object]>([
     ['invoice', 'invoices', invoice({ synced: 0, status: 'UNPAID', total: 5000 }), { status: 'APPROVED' }, { status: 'REJECTED', _deleted: 1 }],
-    ['order', 'orders', order({ synced: 1, status: 'PENDING' }), { status: 'CONFIRMED' }, { status: 'CANCELLED', _deleted: 1 }],
+    ['order', 'orders', order({ synced: 1, status: 'PENDING' }), { status: 'CONFIRMED', synced: 0 }, { status: 'CANCELLED', _deleted: 1, synced: 0 }],
     ['payment', 'payments', payment({ synced: 0, amount: 700 }), { synced: 0 }, { _deleted: 1 }],
     ['party', 'parties', party({ synced: 0, balance: 300 }), { updatedAt: NOW }, { _deleted: 1 }],
     ['product', 'products', product({ synced: 0, stock: 4 }), { updatedAt: NOW }, { _deleted: 1 }],
@@ -76,7 +76,7 @@ describe('approving and rejecting one item', () => {
     expect(await rows.get(record.id)).toEqual({ ...record, ...rejected });
   });
 
-  it('keeps a pending record queued after approval until the server confirms it, and lets a confirmed document go', async () => {
+  it('leaves every decision pending, also on a confirmed document, so that the next upload takes it to the server', async () => {
     const sale = invoice({ id: 'sale', synced: 0, status: 'PAID' });
     const received = payment({ id: 'pay', synced: 0 });
     const downloaded = order({ id: 'ord', synced: 1, status: 'PENDING' });
@@ -84,9 +84,9 @@ describe('approving and rejecting one item', () => {
     await db.payments.put(received);
     await db.orders.put(downloaded);
     for (const id of ['sale', 'pay', 'ord']) await approveItem(await itemFor(id));
-    expect((await queued()).sort()).toEqual(['invoice:sale', 'payment:pay']);
+    expect((await queued()).sort()).toEqual(['invoice:sale', 'order:ord', 'payment:pay']);
     expect(await db.invoices.get('sale')).toMatchObject({ status: 'APPROVED', synced: 0 });
-    expect(await db.orders.get('ord')).toMatchObject({ status: 'CONFIRMED', synced: 1 });
+    expect(await db.orders.get('ord')).toMatchObject({ status: 'CONFIRMED', synced: 0 });
   });
 
   it('rejecting a party leaves its invoices and payments as they were', async () => {
@@ -121,7 +121,7 @@ describe('approving all', () => {
     await db.parties.put(customer);
     await db.payments.put(received);
     await approveAllDocuments(await readApprovalQueue());
-    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED' })));
+    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED', synced: 0 })));
     expect(await db.invoices.get(sale.id)).toEqual({ ...sale, status: 'APPROVED' });
     expect(await db.parties.get(customer.id)).toEqual(customer);
     expect(await db.payments.get(received.id)).toEqual(received);
@@ -132,16 +132,67 @@ describe('approving all', () => {
     const second = invoice({ synced: 0, createdAt: T2 });
     await db.invoices.bulkPut([first, second]);
     const queue = await readApprovalQueue();
-    const update = db.invoices.update.bind(db.invoices);
-    vi.spyOn(db.invoices, 'update').mockImplementation((key, changes) => 
-      key === second.id
-        ? db.invoices.count().then(() => {
-            throw new Error('disk full');
-          })
-        : update(key, changes),
-    );
+    // Only the second invoice's write fails, whichever handle of the table writes it.
+    const refuse = (_changes: unknown, key: unknown): void => {
+      if (key === second.id) throw new Error('disk full');
+    };
+    db.invoices.hook('updating', refuse);
+    onTestFinished(() => {
+      db.invoices.hook('updating').unsubscribe(refuse);
+    });
     await expect(approveAllDocuments(queue)).rejects.toThrow('disk full');
     expect((await db.invoices.get(first.id))?.status).toBe('APPROVED');
     expect((await db.invoices.get(second.id))?.status).toBe('UNPAID');
+  });
+
+  it('skips a document gone since the queue was read, counts it, and approves the rest', async () => {
+    const first = invoice({ synced: 0, createdAt: T3 });
+    const gone = order({ synced: 0, createdAt: T2 });
+    const last = invoice({ synced: 0, createdAt: T1 });
+    await db.invoices.bulkPut([first, last]);
+    await db.orders.put(gone);
+    const queue = await readApprovalQueue();
+    await db.orders.delete(gone.id);
+    expect(await approveAllDocuments(queue)).toEqual({ approved: 2, skipped: 1 });
+    expect((await db.invoices.toArray()).map((i) => i.status)).toEqual(['APPROVED', 'APPROVED']);
+  });
+});
+
+describe('a decision on stock and balances', () => {
+  it('takes back what a rejected credit sale and a rejected payment did, and an approval moves nothing', async () => {
+    await db.parties.put(party({ id: 'cust', balance: 5000, synced: 1 }));
+    await db.products.put(product({ id: 'bat', stock: 7, synced: 1 }));
+    const sale = invoice({ id: 'sale', partyId: 'cust', synced: 1, status: 'PENDING', total: 3000, items: [{ id: 'l1', productId: 'bat', quantity: 3, rate: 1000 }] });
+    const paid = invoice({ id: 'cash', partyId: 'cust', synced: 0, status: 'PAID', paymentStatus: 'PAID', total: 2000, items: [{ id: 'l2', productId: 'bat', quantity: 2, rate: 1000 }] });
+    const received = payment({ id: 'pay', partyId: 'cust', type: 'RECEIVED', amount: 1000, synced: 0 });
+    await db.invoices.bulkPut([sale, paid]);
+    await db.payments.put(received);
+
+    await approveItem(await itemFor('cash'));
+    expect(await db.parties.get('cust')).toMatchObject({ balance: 5000 });
+    await rejectItem(await itemFor('sale'));
+    expect(await db.parties.get('cust')).toMatchObject({ balance: 2000 });
+    expect(await db.products.get('bat')).toMatchObject({ stock: 10 });
+    // Approved first, the cash sale is still known as cash when it is rejected.
+    await rejectItem(await itemFor('cash'));
+    expect(await db.parties.get('cust')).toMatchObject({ balance: 2000 });
+    expect(await db.products.get('bat')).toMatchObject({ stock: 12 });
+    await rejectItem(await itemFor('pay'));
+    expect(await db.parties.get('cust')).toMatchObject({ balance: 3000 });
+  });
+
+  it('writes a decision on the record as stored, after a sync confirmed it behind a queue read earlier', async () => {
+    await db.invoices.put(invoice({ id: 'sale', synced: 0, status: 'UNPAID' }));
+    const item = await itemFor('sale');
+    await db.invoices.update('sale', { synced: 1, _rev: 7 });
+    await rejectItem(item);
+    expect(await db.invoices.get('sale')).toMatchObject({ status: 'REJECTED', _deleted: 1, synced: 0, _rev: 7 });
+  });
+
+  it('refuses a decision on a record rejected already', async () => {
+    await db.invoices.put(invoice({ id: 'sale', synced: 0 }));
+    const item = await itemFor('sale');
+    await rejectItem(item);
+    await expect(rejectItem(item)).rejects.toThrow('No invoice record sale');
   });
 });

@@ -1,12 +1,18 @@
 /**
  * The review queue: records the server has not confirmed yet, and the
- * invoices and orders that still wait for a decision. Approving or rejecting
- * only changes the local copy; what goes up is decided by each record's
- * `synced` flag at the next upload, so these writes never touch it (a queued
- * payment already has `synced` 0 and is written 0 again).
+ * invoices and orders that still wait for a decision. A decision is a change
+ * like any other: it leaves the record pending, so the next upload takes it to
+ * the server, whose revision rule protects a later change made on another
+ * device. Written on the record as it is in the table, never on the copy the
+ * queue was read from: a sync may have confirmed it in between, and a
+ * decision written with that copy's flags was undone by the next download.
+ * A rejected document's stock and balance effects are taken back at once, as
+ * the server will take them back.
  */
+import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Party, Payment, Product } from '../../data/records';
+import { takeBackDocumentOnDevice } from '../documentFigures';
 
 interface ItemOf<T extends string, R> {
   id: string;
@@ -80,51 +86,95 @@ export async function readApprovalQueue(): Promise<ApprovalItem[]> {
   return buildApprovalQueue({ parties, products, orders, payments, invoices });
 }
 
-// A record that a download removed between the read and the press must not be reported as approved.
-async function expectWritten(changed: Promise<number>, item: ApprovalItem): Promise<void> {
-  if ((await changed) === 0) throw new Error(`No ${item.type} record ${item.id} to change`);
+/** The record the decision is about is no longer on the device (a download removed it, or it was decided elsewhere). */
+export class RecordGoneError extends Error {
+  constructor(item: Pick<ApprovalItem, 'type' | 'id'>) {
+    super(`No ${item.type} record ${item.id} to change`);
+    this.name = 'RecordGoneError';
+  }
+}
+
+type DecidedTable = 'invoices' | 'orders' | 'payments' | 'parties' | 'products';
+const TABLE_OF: Record<ApprovalType, DecidedTable> = { invoice: 'invoices', order: 'orders', payment: 'payments', party: 'parties', product: 'products' };
+
+/**
+ * Writes one decision on the stored record in one transaction with what it does to stock and
+ * balances. A record gone (or already deleted) meanwhile is reported, not approved unseen.
+ */
+async function decide(item: ApprovalItem, change: (now: string) => Record<string, unknown>, takeBack?: 'invoices' | 'payments', now: string = new Date().toISOString()): Promise<void> {
+  const table = TABLE_OF[item.type];
+  await db.transaction('rw', [db.recordTable(table), db.parties, db.products], async () => {
+    const stored = await db.recordTable(table).get(item.id);
+    if (!stored || stored._deleted) throw new RecordGoneError(item);
+    // Taken back as the document stood before the decision: its status then still says whether it was on credit.
+    if (takeBack === 'invoices') {
+      const invoice = await db.invoices.get(item.id);
+      if (invoice) await takeBackDocumentOnDevice('invoices', invoice, now);
+    } else if (takeBack === 'payments') {
+      const payment = await db.payments.get(item.id);
+      if (payment) await takeBackDocumentOnDevice('payments', payment, now);
+    }
+    await db.recordTable(table).update(item.id, { ...change(now), synced: 0 });
+  });
+  await refreshPendingCountAfterSave();
 }
 
 /** Writes the approval of one item: the new status of a document, or just a fresh mark on a master record. */
-export async function approveItem(item: ApprovalItem, now: string = new Date().toISOString()): Promise<void> {
+export function approveItem(item: ApprovalItem, now: string = new Date().toISOString()): Promise<void> {
   switch (item.type) {
     case 'invoice':
-      return expectWritten(db.invoices.update(item.id, { status: 'APPROVED' }), item);
+      // `paymentStatus` keeps whether it was paid: the server reads it before this status.
+      return decide(item, () => ({ status: 'APPROVED' }));
     case 'order':
-      return expectWritten(db.orders.update(item.id, { status: 'CONFIRMED' }), item);
+      return decide(item, () => ({ status: 'CONFIRMED' }));
     case 'payment':
-      return expectWritten(db.payments.update(item.id, { synced: 0 }), item);
+      return decide(item, () => ({}));
     case 'party':
-      return expectWritten(db.parties.update(item.id, { updatedAt: now }), item);
     case 'product':
-      return expectWritten(db.products.update(item.id, { updatedAt: now }), item);
+      return decide(item, () => ({ updatedAt: now }), undefined, now);
   }
 }
 
-/** Writes the rejection of one item: a soft deletion, with the refusal in the status of a document. Stock, balances and linked records stay as they are. */
-export async function rejectItem(item: ApprovalItem): Promise<void> {
+/** Writes the rejection of one item: a soft deletion, with the refusal in the status of a document, and its effects taken back. */
+export function rejectItem(item: ApprovalItem): Promise<void> {
   switch (item.type) {
     case 'invoice':
-      return expectWritten(db.invoices.update(item.id, { status: 'REJECTED', _deleted: 1 }), item);
+      return decide(item, () => ({ status: 'REJECTED', _deleted: 1 }), 'invoices');
     case 'order':
-      return expectWritten(db.orders.update(item.id, { status: 'CANCELLED', _deleted: 1 }), item);
+      return decide(item, () => ({ status: 'CANCELLED', _deleted: 1 }));
     case 'payment':
-      return expectWritten(db.payments.update(item.id, { _deleted: 1 }), item);
+      return decide(item, () => ({ _deleted: 1 }), 'payments');
     case 'party':
-      return expectWritten(db.parties.update(item.id, { _deleted: 1 }), item);
     case 'product':
-      return expectWritten(db.products.update(item.id, { _deleted: 1 }), item);
+      return decide(item, () => ({ _deleted: 1 }));
   }
+}
+
+export interface ApproveAllOutcome {
+  approved: number;
+  /** Documents that were no longer on the device when their turn came. */
+  skipped: number;
 }
 
 /**
  * Approves the invoices and orders of the queue, one after another in list
  * order; parties, products and payments are left for one-by-one review. A
- * failure stops the run and keeps the writes already made: each is a whole
- * decision on its own record, and confirming again repeats them harmlessly.
+ * document gone meanwhile is skipped and counted. Any other failure stops the
+ * run and keeps the writes already made: each is a whole decision on its own
+ * record, and the caller reads the queue again before a retry, so the retry
+ * never stops at the same vanished record.
  */
-export async function approveAllDocuments(items: readonly ApprovalItem[]): Promise<void> {
+export async function approveAllDocuments(items: readonly ApprovalItem[]): Promise<ApproveAllOutcome> {
+  const outcome: ApproveAllOutcome = { approved: 0, skipped: 0 };
   for (const item of items) {
-    if (item.type === 'invoice' || item.type === 'order') await approveItem(item);
+    if (item.type !== 'invoice' && item.type !== 'order') continue;
+    try {
+      await approveItem(item);
+      outcome.approved += 1;
+    } catch (error) {
+      if (!(error instanceof RecordGoneError)) throw error;
+      outcome.skipped += 1;
+    }
   }
+  return outcome;
 }

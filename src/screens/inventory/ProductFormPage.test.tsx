@@ -86,7 +86,10 @@ describe('ProductFormPage, add mode', () => {
     ['a limit with decimals', { limit: '2.5' }, 'limit'],
     ['a cost price with two decimals', { cost: '99.99' }, null],
     ['a brand and model of blanks', { brand: '   ', model: ' ' }, null],
-    ['negative figures', { cost: '-5', sale: '-1', stock: '-2', limit: '-1' }, null],
+    ['negative prices', { cost: '-5', sale: '-1' }, null],
+    // The server refuses a stock below nothing, so the form does too, before anything is saved.
+    ['a negative stock', { stock: '-2' }, 'stock'],
+    ['a negative limit', { limit: '-1' }, 'limit'],
   ])('with %s', async (_case, over, refused) => {
     const { router, user } = renderAt('/app/inventory/new');
     await fillRequired(user, over);

@@ -6,6 +6,7 @@ import { PRODUCT_CATEGORIES } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { useSync } from '../../sync/syncContext';
+import { RecordRefusedError } from '../../rules/recordRules';
 import { NEW_PRODUCT_VALUES, loadProductValues, saveProduct } from './saveProduct';
 import type { ProductFormValues } from './saveProduct';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
@@ -99,7 +100,9 @@ export function ProductFormPage() {
       await saveProduct(values, id);
     } catch (error) {
       console.error('Failed to save product:', error);
-      addToast(t('toast.saveError') || 'Failed to save', 'error');
+      // A figure the server would refuse is named, so the user can put it right here rather than find it stuck at sync.
+      if (error instanceof RecordRefusedError) addToast(`${t('toast.saveError') || 'Failed to save'}: ${error.message}`, 'error');
+      else addToast(t('toast.saveError') || 'Failed to save', 'error');
       savingNow.current = false;
       setSaving(false);
       return;
@@ -211,11 +214,11 @@ export function ProductFormPage() {
             </div>
             <div>
               <label htmlFor={field('stock')} className={LABEL}>{t('inventory.openingStock') || 'Opening Stock'}</label>
-              <input id={field('stock')} type="number" step="1" min={STEP_BASE} dir="ltr" value={values.stock} onChange={change('stock')} placeholder="0" className={NUMBER_FIELD} />
+              <input id={field('stock')} type="number" step="1" min="0" dir="ltr" value={values.stock} onChange={change('stock')} placeholder="0" className={NUMBER_FIELD} />
             </div>
             <div>
               <label htmlFor={field('minStock')} className={LABEL}>{t('inventory.lowStockLimit') || 'Low Stock Alert Limit'}</label>
-              <input id={field('minStock')} type="number" step="1" min={STEP_BASE} dir="ltr" value={values.minStock} onChange={change('minStock')} className={NUMBER_FIELD} />
+              <input id={field('minStock')} type="number" step="1" min="0" dir="ltr" value={values.minStock} onChange={change('minStock')} className={NUMBER_FIELD} />
             </div>
           </div>
         </section>

@@ -84,9 +84,26 @@ describe('saveProduct', () => {
     expect(await db.products.get('p-1')).toStrictEqual({
       ...before, costPrice: 100, sellingPrice: 120, capacity: '', voltage: '12', stock: 7, minStock: 5,
       synced: 0, _deleted: 0, createdAt: NOW, updatedAt: NOW,
+      // What this edit changed, so that keeping it over another device's change keeps only those.
+      _changed: ['voltage', 'costPrice', 'sellingPrice', 'stock'],
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);
     expect(useAuthStore.getState().pendingCount).toBe(1);
+  });
+
+  it('on edit adds what it changed to the changes not uploaded yet, and a stock left as it was is not among them', async () => {
+    await db.products.put(product({ id: 'p-1', synced: 0, stock: 10, sellingPrice: 120, _changed: ['costPrice'] }));
+    const kept = formValuesFromProduct((await db.products.get('p-1')) ?? {});
+    await saveProduct({ ...kept, sellingPrice: '150' }, 'p-1');
+    const changed = (await db.products.get('p-1'))?._changed;
+    expect(changed?.slice(0, 1)).toEqual(['costPrice']);
+    expect(changed).toContain('sellingPrice');
+    expect(changed).not.toContain('stock');
+  });
+
+  it('refuses a negative stock with the field named, and writes nothing', async () => {
+    await expect(saveProduct(values({ stock: '-2' }))).rejects.toMatchObject({ name: 'RecordRefusedError', field: 'stock' });
+    expect(await db.products.count()).toBe(0);
   });
 
   it('on edit of an id the device does not hold writes nothing and does not fail', async () => {

@@ -6,6 +6,7 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
+import { assertStorable } from '../../rules/recordRules';
 
 /** Every value as the fields hold it: text, whatever it will be stored as. */
 export interface ProductFormValues {
@@ -107,7 +108,32 @@ export async function loadProductValues(id: string): Promise<ProductFormValues |
  */
 export async function saveProduct(values: ProductFormValues, id?: string): Promise<void> {
   const fields = buildProductFields(values);
-  if (id === undefined) await db.products.add({ id: newRecordId(), ...fields });
-  else await db.products.update(id, fields);
+  await db.transaction('rw', db.products, async () => {
+    if (id === undefined) {
+      const product: Product = { id: newRecordId(), ...fields };
+      // Refused here, with nothing written, rather than at every sync.
+      assertStorable('products', product);
+      await db.products.add(product);
+      return;
+    }
+    const stored = await db.products.get(id);
+    if (!stored) return;
+    const changed = changedFields(stored, fields);
+    const updated: Product = { ...stored, ...fields, ...(changed.length > 0 ? { _changed: changed } : {}) };
+    assertStorable('products', updated);
+    await db.products.put(updated);
+  });
   await refreshPendingCountAfterSave();
+}
+
+const EDITABLE_FIELDS = ['brand', 'model', 'category', 'capacity', 'voltage', 'costPrice', 'sellingPrice', 'stock', 'minStock'] as const satisfies readonly (keyof Product)[];
+
+/**
+ * The fields this edit changed, added to those changed by earlier edits not yet uploaded. A stock
+ * left as it stood is not the user's figure: kept over a conflict, the server's stock stands.
+ */
+function changedFields(stored: Product, fields: SavedProductFields): string[] {
+  const earlier = stored.synced === 0 ? (stored._changed ?? []) : [];
+  const now = EDITABLE_FIELDS.filter((field) => (stored[field] ?? '') !== (fields[field] ?? ''));
+  return [...new Set([...earlier, ...now])];
 }

@@ -3,6 +3,7 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Party, PartyType } from '../../data/records';
+import { assertStorable } from '../../rules/recordRules';
 
 export interface NewPartyInput {
   name: string;
@@ -31,6 +32,7 @@ export function buildNewParty(input: NewPartyInput, now: string = new Date().toI
 /** Writes the party and refreshes the shell's pending count. Rejects when the party could not be written. */
 export async function saveParty(input: NewPartyInput): Promise<Party> {
   const party = buildNewParty(input);
+  assertStorable('parties', party);
   await db.parties.add(party);
   await refreshPendingCountAfterSave();
   return party;

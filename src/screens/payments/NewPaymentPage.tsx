@@ -16,7 +16,8 @@ import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 import { PartyPicker } from './PartyPicker';
-import { numberFromText, recordPayment, scrapValueOf } from './recordPayment';
+import { numberFromText, paymentInputProblem, PaymentInputError, recordPayment, scrapValueOf } from './recordPayment';
+import type { PaymentInputProblem } from './recordPayment';
 
 const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
 
@@ -74,21 +75,39 @@ export function NewPaymentPage() {
   }, []);
 
   const received = type === 'RECEIVED';
-  const scrapValue = numberFromText(scrapWeight) * numberFromText(scrapRate);
+  const scrapValue = scrapValueOf({ weight: scrapWeight, rate: scrapRate });
+  const scrapInput = scrapOn ? { weight: scrapWeight, rate: scrapRate } : null;
+
+  // The field's own message, shown by the browser at the field, for what the save would refuse.
+  const showProblem = (problem: PaymentInputProblem): void => {
+    const field = document.getElementById(`${id}-${problem.field === 'amount' ? 'amount' : problem.field === 'scrapWeight' ? 'weight' : 'rate'}`);
+    if (!(field instanceof HTMLInputElement)) return;
+    field.setCustomValidity(t(problem.key) || problem.fallback);
+    field.reportValidity();
+  };
+  const clearProblem = (event: { target: HTMLInputElement }): void => {
+    event.target.setCustomValidity('');
+  };
 
   const submit = (event: SubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
     if (!party || saving) return;
+    const problem = paymentInputProblem({ amount, scrap: scrapInput });
+    if (problem) {
+      showProblem(problem);
+      return;
+    }
     setConfirming(true);
   };
 
   const save = async () => {
     if (!party) return;
     setSaving(true);
-    const scrap = scrapOn ? { weight: scrapWeight, rate: scrapRate } : null;
+    const scrap = scrapInput;
     try {
-      await recordPayment({ partyId: party.id, type, method, amount, scrap });
-      addToast(`${received ? 'Pay (In) Added Offline' : 'Paid (Out) Added Offline'}${scrapOn ? ' and Scrap Adjusted' : ''}`, 'success');
+      const recorded = await recordPayment({ partyId: party.id, type, method, amount, scrap });
+      // "Scrap Adjusted" only when a scrap invoice was in fact written.
+      addToast(`${received ? 'Pay (In) Added Offline' : 'Paid (Out) Added Offline'}${recorded.scrapInvoice ? ' and Scrap Adjusted' : ''}`, 'success');
       setSnapshot({
         partyId: party.id,
         type,
@@ -97,7 +116,7 @@ export function NewPaymentPage() {
         scrapWeight: scrapOn ? scrapWeight : '0',
         scrapRate: scrapOn ? scrapRate : '0',
         partyName: party.name,
-        scrapTotal: scrapValueOf(scrap),
+        scrapTotal: recorded.scrapInvoice?.total ?? 0,
       });
       setAmount('');
       setScrapWeight('');
@@ -113,7 +132,8 @@ export function NewPaymentPage() {
       }
     } catch (error) {
       console.error('Failed to record payment:', error);
-      addToast('An error occurred while saving', 'error');
+      if (error instanceof PaymentInputError) showProblem(error.problem);
+      else addToast('An error occurred while saving', 'error');
     } finally {
       setSaving(false);
       setConfirming(false);
@@ -222,13 +242,13 @@ export function NewPaymentPage() {
                   <label htmlFor={`${id}-weight`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
                     Scrap Weight (KG)
                   </label>
-                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" value={scrapWeight} onChange={(e) => setScrapWeight(e.target.value)} placeholder="0 kg" className={FIELD} />
+                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" min="0.001" required value={scrapWeight} onChange={(e) => { clearProblem(e); setScrapWeight(e.target.value); }} placeholder="0 kg" className={FIELD} />
                 </div>
                 <div>
                   <label htmlFor={`${id}-rate`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
                     Rate per KG
                   </label>
-                  <input id={`${id}-rate`} type="number" inputMode="decimal" step="any" value={scrapRate} onChange={(e) => setScrapRate(e.target.value)} placeholder="0.00" className={FIELD} />
+                  <input id={`${id}-rate`} type="number" inputMode="decimal" step="any" min="0.01" required value={scrapRate} onChange={(e) => { clearProblem(e); setScrapRate(e.target.value); }} placeholder="0.00" className={FIELD} />
                 </div>
               </div>
               <div className="mt-3 flex items-end justify-between gap-3">
@@ -250,9 +270,14 @@ export function NewPaymentPage() {
               id={`${id}-amount`}
               type="number"
               inputMode="decimal"
+              // With a minimum the browser counts steps from it; without one Chromium took 10.005 as on-step.
+              min="0"
               step="0.01"
               value={amount}
-              onChange={(e) => setAmount(e.target.value)}
+              onChange={(e) => {
+                clearProblem(e);
+                setAmount(e.target.value);
+              }}
               placeholder="0.00"
               required={!scrapOn}
               className={`${FIELD} ps-14 text-lg font-bold`}

@@ -36,6 +36,8 @@ describe('recordPayment', () => {
         discount: 0,
         items: [{ id: expect.any(String) as string, productId: SCRAP_PRODUCT_ID, productName: 'Scrap', quantity: 20, rate: 150 }],
         status: 'PAID',
+        paymentStatus: 'PAID',
+        balanceBefore: 12_000,
         date: '2026-03-04',
         synced: 0,
         createdAt: NOW,
@@ -54,7 +56,8 @@ describe('recordPayment', () => {
     { name: 'a payment of 0 without scrap changes no balance', over: { amount: '' }, before: 700, after: 700, invoices: 0 },
     { name: 'scrap alone, with no amount, lowers the balance by its value', over: { scrap: { weight: '10', rate: '200' } }, before: 0, after: -2000, invoices: 1 },
     { name: 'paying out with scrap taken in nets the two', over: { type: 'PAID', amount: '5000', scrap: { weight: '2.5', rate: '100' } }, before: 0, after: 4750, invoices: 1 },
-    { name: 'the toggle on with an empty weight writes no invoice', over: { amount: '300', scrap: { weight: '', rate: '150' } }, before: 1000, after: 700, invoices: 0 },
+    { name: 'paying out 100 with scrap worth 250 taken in lowers the balance by 150', over: { type: 'PAID', amount: '100', scrap: { weight: '2.5', rate: '100' } }, before: 0, after: -150, invoices: 1 },
+    { name: 'scrap of 7.25 kg at 165.5 is worth 1,199.88 to the paisa', over: { scrap: { weight: '7.25', rate: '165.5' } }, before: -1500.75, after: -2700.63, invoices: 1 },
   ] satisfies { name: string; over: Partial<PaymentInput>; before: number; after: number; invoices: number }[])('$name', async ({ over, before, after, invoices }) => {
     await db.parties.add(party({ id: 'p-1', balance: before, updatedAt: '2026-01-01T00:00:00.000Z' }));
 
@@ -66,6 +69,19 @@ describe('recordPayment', () => {
     expect(stateNow.parties[0].balance).toBe(after);
     // An unchanged balance leaves the party's time stamp alone too.
     expect(stateNow.parties[0].updatedAt).toBe(after === before ? '2026-01-01T00:00:00.000Z' : NOW);
+  });
+
+  it.each([
+    { name: 'an empty weight', over: { amount: '300', scrap: { weight: '', rate: '150' } }, field: 'scrapWeight' },
+    { name: 'a negative weight and rate', over: { scrap: { weight: '-2', rate: '-100' } }, field: 'scrapWeight' },
+    { name: 'a rate of 0', over: { amount: '10', scrap: { weight: '3', rate: '0' } }, field: 'scrapRate' },
+    { name: 'a fraction of a paisa', over: { amount: '10.005' }, field: 'amount' },
+    { name: 'a negative amount', over: { amount: '-50' }, field: 'amount' },
+  ] satisfies { name: string; over: Partial<PaymentInput>; field: string }[])('refuses $name with the field named, and writes nothing', async ({ over, field }) => {
+    const before = party({ id: 'p-1', balance: 1000 });
+    await db.parties.add(before);
+    await expect(recordPayment(input(over), NOW)).rejects.toMatchObject({ name: 'PaymentInputError', problem: { field } });
+    expect(await stored()).toEqual({ payments: [], invoices: [], parties: [before] });
   });
 
   it('two payments one after the other each move the stored balance', async () => {

@@ -9,6 +9,11 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, Payment, PaymentMethod, PaymentType } from '../../data/records';
+import { isWholePaisa, roundMoney } from '../../rules/money';
+import { assertStorable } from '../../rules/recordRules';
+import { scrapValue } from '../../rules/totals';
+import { localDayKey } from '../../ui/recordTime';
+import { applyDocumentOnDevice } from '../documentFigures';
 
 /**
  * The line of a scrap invoice names no product: scrap is not kept as stock on
@@ -42,9 +47,44 @@ export function numberFromText(text: string): number {
   return text.trim() === '' || !Number.isFinite(value) ? 0 : value;
 }
 
-/** The value of the scrap taken in: weight × rate. */
+/** The value of the scrap taken in: weight × rate, to the paisa. */
 export function scrapValueOf(scrap: PaymentInput['scrap']): number {
-  return scrap ? numberFromText(scrap.weight) * numberFromText(scrap.rate) : 0;
+  return scrap ? scrapValue(numberFromText(scrap.weight), numberFromText(scrap.rate)) : 0;
+}
+
+/** A form field whose value the save refuses, and why, in the user's words (a translation key and its English). */
+export interface PaymentInputProblem {
+  field: 'amount' | 'scrapWeight' | 'scrapRate';
+  key: string;
+  fallback: string;
+}
+
+/**
+ * Why the form's values cannot be saved, or nothing. Checked by the form
+ * before it asks for confirmation and again by the save, which writes nothing
+ * for them: −2 kg at −100 is a positive value, and once lowered a balance
+ * while the server refused the scrap invoice at every sync.
+ */
+export function paymentInputProblem(input: Pick<PaymentInput, 'amount' | 'scrap'>): PaymentInputProblem | undefined {
+  const amount = input.amount.trim();
+  const typed = Number(amount);
+  if (amount !== '' && (!Number.isFinite(typed) || typed < 0)) return { field: 'amount', key: 'payments.amountNotNegative', fallback: 'Enter an amount of 0 or more' };
+  if (amount !== '' && !isWholePaisa(typed)) return { field: 'amount', key: 'payments.amountInPaisa', fallback: 'Enter the amount in rupees and paisa (at most two decimals)' };
+  if (input.scrap) {
+    if (!(numberFromText(input.scrap.weight) > 0)) return { field: 'scrapWeight', key: 'payments.scrapWeightAboveZero', fallback: 'Enter a scrap weight above 0' };
+    if (!(numberFromText(input.scrap.rate) > 0)) return { field: 'scrapRate', key: 'payments.scrapRateAboveZero', fallback: 'Enter a rate per kg above 0' };
+  }
+  return undefined;
+}
+
+export class PaymentInputError extends Error {
+  readonly problem: PaymentInputProblem;
+
+  constructor(problem: PaymentInputProblem) {
+    super(problem.fallback);
+    this.name = 'PaymentInputError';
+    this.problem = problem;
+  }
 }
 
 export class PartyNotFoundError extends Error {
@@ -59,49 +99,57 @@ export class PartyNotFoundError extends Error {
  * Rejects, having written nothing, when the party is gone or a write fails.
  */
 export async function recordPayment(input: PaymentInput, now: string = new Date().toISOString()): Promise<RecordedPayment> {
-  const recorded = await db.transaction('rw', db.parties, db.payments, db.invoices, async () => {
+  const problem = paymentInputProblem(input);
+  if (problem) throw new PaymentInputError(problem);
+  const recorded = await db.transaction('rw', db.parties, db.payments, db.invoices, db.products, async () => {
     const party = await db.parties.get(input.partyId);
     if (!party) throw new PartyNotFoundError();
-    const date = now.slice(0, 10);
-    const amount = numberFromText(input.amount);
+    // The device's own calendar day: the UTC date names the day before for a payment made after midnight in Pakistan.
+    const date = localDayKey(new Date(now));
     const payment: Payment = {
       id: newRecordId(),
       partyId: party.id,
       partyName: party.name,
       type: input.type,
-      amount,
+      amount: roundMoney(numberFromText(input.amount)),
       method: input.method,
       date,
       synced: 0,
       createdAt: now,
     };
-    await db.payments.add(payment);
+    assertStorable('payments', payment);
 
-    const scrapValue = scrapValueOf(input.scrap);
+    const value = scrapValueOf(input.scrap);
     let scrapInvoice: Invoice | undefined;
-    if (input.scrap && scrapValue > 0) {
+    if (input.scrap && value > 0) {
       scrapInvoice = {
         id: newRecordId(),
         partyId: party.id,
         partyName: party.name,
         type: 'PURCHASE',
         category: 'SCRAP',
-        total: scrapValue,
+        total: value,
         discount: 0,
         // The weight is kept as the line's quantity, so the purchases list and the stock history see how much came in.
         items: [{ id: newRecordId(), productId: SCRAP_PRODUCT_ID, productName: SCRAP_PRODUCT_NAME, quantity: numberFromText(input.scrap.weight), rate: numberFromText(input.scrap.rate) }],
         status: 'PAID',
+        paymentStatus: 'PAID',
+        balanceBefore: party.balance,
         date,
         synced: 0,
         createdAt: now,
       };
-      await db.invoices.add(scrapInvoice);
+      assertStorable('invoices', scrapInvoice);
     }
 
-    const balanceChange = (input.type === 'RECEIVED' ? -amount : amount) - (scrapInvoice ? scrapValue : 0);
-    // The party keeps its own synced flag: the balance is the server's figure again after the next download.
-    if (balanceChange !== 0) await db.parties.update(party.id, { balance: party.balance + balanceChange, updatedAt: now });
-    return { payment, ...(scrapInvoice ? { scrapInvoice } : {}), balanceChange };
+    await db.payments.add(payment);
+    await applyDocumentOnDevice('payments', payment, now);
+    if (scrapInvoice) {
+      await db.invoices.add(scrapInvoice);
+      await applyDocumentOnDevice('invoices', scrapInvoice, now);
+    }
+    const after = (await db.parties.get(party.id))?.balance ?? party.balance;
+    return { payment, ...(scrapInvoice ? { scrapInvoice } : {}), balanceChange: roundMoney(after - party.balance) };
   });
 
   await refreshPendingCountAfterSave();

@@ -81,7 +81,7 @@ export function PurchasesPage() {
                         <DateTimeCell value={invoiceMoment(invoice)} inline />
                         {kind}
                         <span>{items}</span>
-                        <InvoiceStatusBadge status={invoice.status} t={t} />
+                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
                       </span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>{kind}</td>
@@ -90,7 +90,7 @@ export function PurchasesPage() {
                       <span className="block text-xs sm:inline sm:text-sm">{pkr}</span> <span dir="ltr">{formatAmount(invoice.total)}</span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
-                      <InvoiceStatusBadge status={invoice.status} t={t} />
+                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
                     </td>
                     <InvoiceRowActions invoice={invoice} business={list.business} editPath={`/app/purchases/${invoice.id}/edit`} />
                   </tr>

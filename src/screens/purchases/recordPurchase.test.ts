@@ -13,7 +13,7 @@ describe('purchaseTotals', () => {
   it.each([
     ['an amount off the subtotal', [{ quantity: 5, rate: 10000 }], 2000, { subtotal: 50000, total: 48000 }],
     ['an empty discount counts as 0', [{ quantity: 2, rate: 0.5 }], 0, { subtotal: 1, total: 1 }],
-    ['nothing is rounded', [{ quantity: 3, rate: 0.1 }], 0.05, { subtotal: 3 * 0.1, total: 3 * 0.1 - 0.05 }],
+    ['each figure to the paisa', [{ quantity: 3, rate: 0.1 }], 0.05, { subtotal: 0.3, total: 0.25 }],
   ])('%s', (_case, lines, discount, expected) => {
     expect(purchaseTotals(lines, discount)).toEqual(expected);
   });

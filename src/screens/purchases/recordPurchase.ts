@@ -7,6 +7,10 @@ import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
+import { assertStorable } from '../../rules/recordRules';
+import { discountedTotals } from '../../rules/totals';
+import type { Priced } from '../../rules/totals';
+import { applyDocumentOnDevice } from '../documentFigures';
 import type { SaleLine } from '../sales/recordSale';
 
 export type PurchaseLine = SaleLine;
@@ -25,10 +29,10 @@ export interface PurchaseTotals {
   total: number;
 }
 
-/** The form's figures, never rounded. */
-export function purchaseTotals(lines: readonly Pick<PurchaseLine, 'quantity' | 'rate'>[], discount: number): PurchaseTotals {
-  const subtotal = lines.reduce((sum, line) => sum + line.quantity * line.rate, 0);
-  return { subtotal, total: subtotal - discount };
+/** The form's figures, each to the paisa, as the purchase will store them. */
+export function purchaseTotals(lines: readonly Priced[], discount: number): PurchaseTotals {
+  const { subtotal, total } = discountedTotals(lines, discount);
+  return { subtotal, total };
 }
 
 /** Whether the form may be saved: a supplier, and a product on every line. */
@@ -37,7 +41,7 @@ export function purchaseIsComplete(input: Pick<PurchaseInput, 'partyId' | 'lines
 }
 
 export function buildPurchaseInvoice(input: PurchaseInput, party: Party | undefined, now: string, newId: () => string = newRecordId): Invoice {
-  const { total } = purchaseTotals(input.lines, input.discount);
+  const { total, discount } = discountedTotals(input.lines, input.discount);
   const items: InvoiceItem[] = input.lines.map((line) => ({ id: newId(), productId: line.productId, productName: line.productName, quantity: line.quantity, rate: line.rate }));
   return {
     id: newId(),
@@ -47,9 +51,11 @@ export function buildPurchaseInvoice(input: PurchaseInput, party: Party | undefi
     partyName: party?.name ?? '',
     date: input.date,
     total,
-    discount: input.discount,
+    discount,
     // Bought on credit always: money paid to the supplier is a payment of its own.
     status: 'UNPAID',
+    paymentStatus: 'UNPAID',
+    ...(party && !party._deleted ? { balanceBefore: party.balance } : {}),
     items,
     synced: 0,
     createdAt: now,
@@ -62,14 +68,10 @@ export async function recordPurchase(input: PurchaseInput): Promise<Invoice> {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
     const purchase = buildPurchaseInvoice(input, party, now);
+    assertStorable('invoices', purchase);
     await db.invoices.add(purchase);
-    for (const line of purchase.items) {
-      const product = await db.products.get(line.productId);
-      // The cost price stays: what was paid this time is in the line's rate.
-      if (product) await db.products.update(product.id, { stock: product.stock + line.quantity });
-    }
-    // Negative is owed by the business. Not marked pending; the next download brings the server's figure.
-    if (party) await db.parties.update(party.id, { balance: party.balance - purchase.total, updatedAt: now });
+    // The cost price stays: what was paid this time is in the line's rate. Negative is owed by the business.
+    await applyDocumentOnDevice('invoices', purchase, now);
     return purchase;
   });
   await refreshPendingCountAfterSave();

@@ -51,7 +51,7 @@ const texts = (select: HTMLElement) => within(select).getAllByRole('option').map
 const toasts = () => useToastStore.getState().toasts.map((t) => [t.message, t.type]);
 
 describe('NewSalePage', () => {
-  it('offers customers only in table order, fills the rate from the selling price and works out the totals unrounded', async () => {
+  it('offers customers only in table order, fills the rate from the selling price and works out the totals to the paisa', async () => {
     const { user, partyField } = await renderForm('/app/sales/new');
     expect(texts(partyField)).toEqual(['Select Customer', 'Bilal & Sons', 'Noor Autos']);
     expect(texts(line(0).product)).toEqual(['Select Product...', 'Volta NS70 (10 in stock)']);
@@ -67,9 +67,9 @@ describe('NewSalePage', () => {
     expect(line(0).product).toHaveValue('x-ns70');
     await user.clear(screen.getByLabelText('Discount (%)'));
     await user.type(screen.getByLabelText('Discount (%)'), '12.5');
-    const subtotal = 3 * 33.335;
-    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${subtotal.toLocaleString()}`);
-    expect(document.querySelector('[data-totals] [data-total]')).toHaveTextContent(`PKR ${(subtotal - subtotal * 0.125).toLocaleString()}`);
+    // 3 × 33.335 is 100.005: 100.01 to the paisa, 12.50 off it.
+    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${(100.01).toLocaleString()}`);
+    expect(document.querySelector('[data-totals] [data-total]')).toHaveTextContent(`PKR ${(87.51).toLocaleString()}`);
 
     await user.click(screen.getByRole('button', { name: 'Add Item' }));
     expect(document.querySelectorAll('[data-line]')).toHaveLength(2);

@@ -46,7 +46,8 @@ const cellTexts = (row: HTMLElement) =>
       });
       return copy.textContent;
     });
-const n = (amount: number) => amount.toLocaleString();
+// The device's grouping, two decimals where there are paise.
+const n = (amount: number) => (Number.isInteger(amount) ? amount.toLocaleString() : amount.toLocaleString(undefined, { minimumFractionDigits: 2 }));
 const dateAndTime = (value: string) => {
   const moment = new Date(value);
   return `${moment.toLocaleDateString()}${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
@@ -58,6 +59,7 @@ describe('SalesPage', () => {
       invoice({ id: 'a1b2c3d4-older', partyName: 'Noor Autos', date: '2026-01-10', total: 9000, status: 'UNPAID', items: [{ id: 'l', productId: 'p', quantity: 1, rate: 9000 }] }),
       invoice({ id: 'b-approved', invoiceNumber: 'INV-000042', partyName: '', date: '', createdAt: '2026-01-12T08:05:00.000Z', total: 1234.5, status: 'APPROVED' }),
       invoice({ id: 'c-paid', partyName: 'Bilal', date: '2026-01-11', status: 'PAID' }),
+      invoice({ id: 'e-cash-approved', partyName: 'Zafar', date: '2026-01-09', status: 'APPROVED', paymentStatus: 'PAID' }),
       invoice({ id: 'd-purchase', type: 'PURCHASE', partyName: 'City Power', date: '2026-01-13' }),
     ]);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'INVOICE NO', 'CUSTOMER', 'ITEMS', 'TOTAL', 'STATUS', 'ACTIONS']);
@@ -65,9 +67,11 @@ describe('SalesPage', () => {
       [dateAndTime('2026-01-12T08:05:00.000Z'), '#INV-000042', 'Unknown', '0 items', `PKR ${n(1234.5)}`, 'APPROVED', ''],
       [dateAndTime('2026-01-11'), '#C-PAID', 'Bilal', '0 items', 'PKR 0', 'Paid', ''],
       [dateAndTime('2026-01-10'), '#A1B2C3D4', 'Noor Autos', '1 items', `PKR ${n(9000)}`, 'Unpaid', ''],
+      // Approved, and still known to have been paid.
+      [dateAndTime('2026-01-09'), '#E-CASH-A', 'Zafar', '0 items', 'PKR 0', 'Paid · Approved', ''],
     ]);
     const tones = bodyRows().map((row) => row.querySelectorAll('[data-tone]')[1].getAttribute('data-tone'));
-    expect(tones).toEqual(['warning', 'success', 'danger']);
+    expect(tones).toEqual(['warning', 'success', 'danger', 'success']);
   });
 
   it('searches after the pause, back to page 1, and says so when nothing matches', async () => {

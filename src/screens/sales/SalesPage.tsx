@@ -75,7 +75,7 @@ export function SalesPage() {
                         <bdi className="font-mono font-bold text-indigo-700 dark:text-indigo-300">{number}</bdi>
                         <DateTimeCell value={invoiceMoment(invoice)} inline />
                         <span>{items}</span>
-                        <InvoiceStatusBadge status={invoice.status} t={t} />
+                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
                       </span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
@@ -83,7 +83,7 @@ export function SalesPage() {
                       <span className="block text-xs sm:inline sm:text-sm">{pkr}</span> <span dir="ltr">{formatAmount(invoice.total)}</span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
-                      <InvoiceStatusBadge status={invoice.status} t={t} />
+                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
                     </td>
                     <InvoiceRowActions invoice={invoice} business={list.business} editPath={`/app/sales/${invoice.id}/edit`} />
                   </tr>

@@ -5,18 +5,19 @@ import { downloadInvoicePdf } from '../../documents/invoicePdf';
 import type { InvoiceParty } from '../../documents/invoicePdf';
 import { partyDisplayName } from './invoiceList';
 
-async function partyOf(invoice: Invoice): Promise<InvoiceParty> {
+/** The party as the device holds it now: its name and address for the document. Its balances come from the invoice itself. */
+export async function invoicePartyOf(invoice: Invoice): Promise<InvoiceParty> {
   const stored = await db.parties.get(invoice.partyId);
   // A party gone from the device still has a name on the document: the one the row shows.
   return stored ? { name: stored.name, phone: stored.phone, address: stored.address, balance: stored.balance } : { name: partyDisplayName(invoice) };
 }
 
 export async function downloadInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
-  await downloadInvoicePdf({ ...invoice, party: await partyOf(invoice) }, business);
+  await downloadInvoicePdf({ ...invoice, party: await invoicePartyOf(invoice) }, business);
 }
 
 /** The list rows' Print action: the same document, through the browser's print dialog. */
 export async function printInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
-  const [party, { invoicePrintNode, printNode }] = await Promise.all([partyOf(invoice), import('../../documents/printDocument')]);
+  const [party, { invoicePrintNode, printNode }] = await Promise.all([invoicePartyOf(invoice), import('../../documents/printDocument')]);
   printNode(invoicePrintNode({ ...invoice, party }, business));
 }

@@ -13,7 +13,7 @@ describe('saleTotals', () => {
     ['10 % of 10,000', [{ quantity: 2, rate: 5000 }], 10, { subtotal: 10000, discount: 1000, total: 9000 }],
     ['an empty discount counts as 0', [{ quantity: 3, rate: 2500 }, { quantity: 1, rate: 0 }], 0, { subtotal: 7500, discount: 0, total: 7500 }],
     ['over 100 % goes below nothing', [{ quantity: 1, rate: 200 }], 150, { subtotal: 200, discount: 300, total: -100 }],
-    ['nothing is rounded', [{ quantity: 3, rate: 33.335 }], 12.5, { subtotal: 3 * 33.335, discount: (3 * 33.335 * 12.5) / 100, total: 3 * 33.335 - 3 * 33.335 * 0.125 }],
+    ['each figure to the paisa', [{ quantity: 3, rate: 33.335 }], 12.5, { subtotal: 100.01, discount: 12.5, total: 87.51 }],
   ])('%s', (_case, lines, percent, expected) => {
     expect(saleTotals(lines, percent)).toEqual(expected);
   });
@@ -28,7 +28,9 @@ describe('recordSale', () => {
 
     expect(await db.invoices.get(saved.id)).toStrictEqual(saved);
     expect(saved).toMatchObject({ type: 'SALE', category: 'BATTERY', partyName: 'Akbar Autos', date: '2026-02-01', total: 9900, discount: 1100, status: 'UNPAID', synced: 0 });
-    expect(Object.keys(saved).sort()).toEqual(['category', 'createdAt', 'date', 'discount', 'id', 'items', 'partyId', 'partyName', 'status', 'synced', 'total', 'type']);
+    // Whether it was paid, and the balance before it, are kept apart for an approval and a reprint.
+    expect(saved).toMatchObject({ paymentStatus: 'UNPAID', balanceBefore: 1000 });
+    expect(Object.keys(saved).sort()).toEqual(['balanceBefore', 'category', 'createdAt', 'date', 'discount', 'id', 'items', 'partyId', 'partyName', 'paymentStatus', 'status', 'synced', 'total', 'type']);
     expect(saved.items.map((item) => [item.productId, item.quantity, item.rate])).toEqual([['few', 3, 2000], ['many', 2, 1000], ['many', 3, 1000]]);
     expect(new Set([saved.id, ...saved.items.map((item) => item.id)]).size).toBe(4);
     // Stock and balance stand locally until the next download; they are not uploaded.

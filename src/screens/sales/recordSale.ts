@@ -1,13 +1,18 @@
 /**
  * Records a sale on the device: the invoice as pending upload, the stock of
- * every product sold and, on credit, the customer's balance. All three are
- * written in one transaction: a sale stored without its stock or balance
- * change would leave figures that are wrong and that nobody can see are wrong.
+ * every product sold and, on credit, the customer's balance, by the document
+ * rules the server applies too. All three are written in one transaction: a
+ * sale stored without its stock or balance change would leave figures that
+ * are wrong and that nobody can see are wrong.
  */
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
+import { assertStorable } from '../../rules/recordRules';
+import { saleTotals as saleTotalsOf } from '../../rules/totals';
+import type { DocumentTotals, Priced } from '../../rules/totals';
+import { applyDocumentOnDevice } from '../documentFigures';
 
 export type SaleStatus = 'UNPAID' | 'PAID';
 
@@ -29,19 +34,10 @@ export interface SaleInput {
   lines: readonly SaleLine[];
 }
 
-export interface SaleTotals {
-  subtotal: number;
-  /** The discount in rupees. */
-  discount: number;
-  total: number;
-}
+export type { DocumentTotals as SaleTotals } from '../../rules/totals';
 
-/** The form's figures, never rounded: money is kept exactly as it was worked out. */
-export function saleTotals(lines: readonly Pick<SaleLine, 'quantity' | 'rate'>[], discountPercent: number): SaleTotals {
-  const subtotal = lines.reduce((sum, line) => sum + line.quantity * line.rate, 0);
-  const discount = (subtotal * discountPercent) / 100;
-  return { subtotal, discount, total: subtotal - subtotal * (discountPercent / 100) };
-}
+/** The form's figures, each to the paisa, as the sale will store them. */
+export const saleTotals = (lines: readonly Priced[], discountPercent: number): DocumentTotals => saleTotalsOf(lines, discountPercent);
 
 /** Whether the form may be saved: a customer, and a product and a quantity of at least 1 on every line. */
 export function saleIsComplete(input: Pick<SaleInput, 'partyId' | 'lines'>): boolean {
@@ -61,6 +57,9 @@ export function buildSaleInvoice(input: SaleInput, party: Party | undefined, now
     total,
     discount,
     status: input.status,
+    // Kept apart from `status`, which an approval overwrites: cash or credit must still be known after it.
+    paymentStatus: input.status,
+    ...(party && !party._deleted ? { balanceBefore: party.balance } : {}),
     items,
     synced: 0,
     createdAt: now,
@@ -73,15 +72,10 @@ export async function recordSale(input: SaleInput): Promise<Invoice> {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
     const sale = buildSaleInvoice(input, party, now);
+    assertStorable('invoices', sale);
     await db.invoices.add(sale);
-    // One line after another, so two lines of one product each take their share.
-    for (const line of sale.items) {
-      const product = await db.products.get(line.productId);
-      // A product gone from the device keeps its line in the invoice; there is no stock here to lower.
-      if (product) await db.products.update(product.id, { stock: Math.max(0, product.stock - line.quantity) });
-    }
-    // Not marked pending: the server works out the same balance from the invoice, and the next download brings it.
-    if (sale.status === 'UNPAID' && party) await db.parties.update(party.id, { balance: party.balance + sale.total, updatedAt: now });
+    // A product gone from the device keeps its line in the invoice; there is no stock here to lower.
+    await applyDocumentOnDevice('invoices', sale, now);
     return sale;
   });
   await refreshPendingCountAfterSave();

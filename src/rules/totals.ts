@@ -1,0 +1,39 @@
+/**
+ * The figures of a document, worked out once when it is saved and read from
+ * the saved record afterwards: each is a whole number of paisa.
+ */
+import { roundMoney, sumMoney } from './money';
+
+export interface Priced {
+  quantity: number;
+  rate: number;
+}
+
+/** A line's amount: quantity × rate, to the paisa. Every screen and document reads a line's amount from here. */
+export const lineAmount = (line: Priced): number => roundMoney(line.quantity * line.rate);
+
+export const subtotalOf = (lines: readonly Priced[]): number => sumMoney(lines.map(lineAmount));
+
+export interface DocumentTotals {
+  subtotal: number;
+  /** In rupees. */
+  discount: number;
+  total: number;
+}
+
+/** A sale's figures; its discount is a percentage of the subtotal. */
+export function saleTotals(lines: readonly Priced[], discountPercent: number): DocumentTotals {
+  const subtotal = subtotalOf(lines);
+  const discount = roundMoney((subtotal * discountPercent) / 100);
+  return { subtotal, discount, total: roundMoney(subtotal - discount) };
+}
+
+/** A purchase's or an order's figures; its discount is in rupees. */
+export function discountedTotals(lines: readonly Priced[], discount: number): DocumentTotals {
+  const subtotal = subtotalOf(lines);
+  const rounded = roundMoney(discount);
+  return { subtotal, discount: rounded, total: roundMoney(subtotal - rounded) };
+}
+
+/** The value of scrap taken in against a payment: weight × rate, to the paisa. */
+export const scrapValue = (weight: number, rate: number): number => roundMoney(weight * rate);

@@ -185,7 +185,8 @@ function drawRunningHeader(doc: PdfDocument, invoice: InvoiceWithParty, business
   doc.text(details, RIGHT, 14, { align: 'right' });
   const room = RIGHT - doc.getTextWidth(details) - 6 - LEFT;
   setStyle(doc, 'bold', 9, INK);
-  drawText(doc, doc.splitTextToSize(name.toUpperCase(), room)[0] as string, LEFT, 14, { style: 'bold' });
+  const [firstLine] = doc.splitTextToSize(name.toUpperCase(), room) as string[];
+  drawText(doc, firstLine, LEFT, 14, { style: 'bold' });
   doc.setDrawColor(...ACCENT);
   doc.setLineWidth(0.3);
   doc.line(LEFT, 17, RIGHT, 17);

@@ -76,12 +76,11 @@ export function visualOrder(text: string, rtl: boolean = startsRightToLeft(text)
   const edge: BidiClass = rtl ? 'R' : 'L';
   const types = chars.map(bidiClass);
 
-  // W1–W3: marks take the type before them; numbers after Arabic letters are Arabic numbers.
-  let lastStrong: BidiClass = edge;
+  // W1: marks take the type before them. Unlike the standard's W2, digits after
+  // Urdu letters stay European numbers: Urdu is typed with them, and as Arabic
+  // numbers a phone number "0300-1234567" after a name would print "1234567-0300".
   types.forEach((type, i) => {
     if (type === 'NSM') types[i] = i === 0 ? edge : types[i - 1];
-    if (types[i] === 'L' || types[i] === 'R') lastStrong = types[i];
-    if (types[i] === 'EN' && lastStrong === 'R') types[i] = 'AN';
   });
   // W4: one separator between two numbers of a kind joins them.
   for (let i = 1; i < types.length - 1; i++) {
@@ -98,7 +97,7 @@ export function visualOrder(text: string, rtl: boolean = startsRightToLeft(text)
     i = end - 1;
   }
   // W6–W7: loose separators are neutral; European numbers after Latin letters are Latin.
-  lastStrong = edge;
+  let lastStrong: BidiClass = edge;
   types.forEach((type, i) => {
     if (type === 'ES' || type === 'ET' || type === 'CS') types[i] = 'ON';
     if (type === 'L' || type === 'R') lastStrong = type;

@@ -24,9 +24,10 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
     <div
       id={RECEIPT_AREA_ID}
       dir="ltr"
+      lang="en"
       aria-hidden="true"
       style={{ display: 'none', position: 'fixed', top: 0, left: 0, width: 800, padding: 40, background: '#ffffff' }}
-      className="font-sans text-slate-900"
+      className="receipt-latin text-slate-900"
     >
       <div className="flex items-start justify-between gap-6 border-b-2 border-slate-200 pb-6">
         <div className="flex min-w-0 items-start gap-4">
@@ -36,12 +37,12 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
               <bdi>{name}</bdi>
             </h2>
             {address && (
-              <p className="text-sm leading-relaxed text-slate-600">
+              <p className="text-xl leading-relaxed text-slate-600">
                 <bdi>{address}</bdi>
               </p>
             )}
             {phone && (
-              <p className="text-sm leading-relaxed text-slate-600">
+              <p className="text-xl leading-relaxed text-slate-600">
                 <bdi>{phone}</bdi>
               </p>
             )}
@@ -55,13 +56,13 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
 
       <div className="mt-8 flex items-start justify-between gap-6">
         <div className="min-w-0">
-          <p className="text-xs font-bold tracking-widest text-slate-400 uppercase">Payment To/From</p>
+          <p className="text-base font-bold tracking-widest text-slate-400 uppercase">Payment To/From</p>
           <p className="mt-1 text-2xl leading-loose font-black break-words text-slate-900">
             <bdi>{snapshot.partyName}</bdi>
           </p>
         </div>
-        <div className="shrink-0 text-right text-sm leading-relaxed text-slate-700">
-          <p className="text-xs font-bold tracking-widest text-slate-400 uppercase">Transaction Details</p>
+        <div className="shrink-0 text-right text-2xl leading-relaxed text-slate-700">
+          <p className="text-base font-bold tracking-widest text-slate-400 uppercase">Transaction Details</p>
           <p className="mt-1">Date: {content.date}</p>
           <p>Time: {content.time}</p>
           <p>Mode: {snapshot.method}</p>
@@ -69,9 +70,9 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
         </div>
       </div>
 
-      <table className="mt-8 w-full border-collapse border border-slate-200 text-sm">
+      <table className="mt-8 w-full border-collapse border border-slate-200 text-2xl">
         <thead>
-          <tr className="bg-indigo-600 text-xs font-bold tracking-wider text-white uppercase">
+          <tr className="bg-indigo-600 text-lg font-bold tracking-wider text-white uppercase">
             <th className="border border-indigo-600 px-4 py-3 text-left">Description</th>
             <th className="border border-indigo-600 px-4 py-3 text-right">Amount</th>
           </tr>
@@ -87,14 +88,14 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
         <tfoot>
           <tr className="bg-slate-50">
             <td className="border border-slate-200 px-4 py-3 font-black text-slate-900">TOTAL</td>
-            <td className="border border-slate-200 px-4 py-3 text-right text-lg font-black text-indigo-600">{pkr(content.total)}</td>
+            <td className="border border-slate-200 px-4 py-3 text-right text-3xl font-black text-indigo-600">{pkr(content.total)}</td>
           </tr>
         </tfoot>
       </table>
 
-      <p className="mt-6 text-sm text-slate-600 italic">Amount in words: {amountInWords(content.total)}</p>
+      <p className="mt-6 text-xl text-slate-600 italic">Amount in words: {amountInWords(content.total)}</p>
 
-      <p className="mt-12 border-t border-slate-200 pt-4 text-center text-xs text-slate-400">
+      <p className="mt-12 border-t border-slate-200 pt-4 text-center text-base text-slate-400">
         {RECEIPT_FOOTER_PLATFORM} • {RECEIPT_FOOTER_NOTE}
       </p>
     </div>

@@ -22,10 +22,11 @@ describe('inventoryReportTable', () => {
     );
     expect(head).toEqual(['Brand', 'Model', 'Category', 'Capacity (Ah)', 'Stock', 'Price', 'Cost']);
     expect(body).toEqual([
-      ['Volta', 'NS70', 'Solar', '150Ah', '12', n(25000), n(21000.5)],
+      ['Volta', 'NS70', 'Solar', '150Ah', '12', n(25000), (21000.5).toLocaleString(undefined, { minimumFractionDigits: 2 })],
       ['Bare', 'B1', '-', '-', '0', '0', '0'],
     ]);
     expect(inventoryReportTable([product({ brand: 'Volta', costPrice: 5 })], { ...NONE, costPrice: true, brand: true }, translatorFor('en'))).toEqual({
+      columns: ['brand', 'costPrice'],
       head: ['Brand', 'Cost'],
       body: [['Volta', '5']],
     });
@@ -62,7 +63,8 @@ describe('buildInventoryReportPdf', () => {
     expect(text).toContain('تیار کردہ');
     expect(text).toContain('برانڈ');
     expect(text).toContain('اسٹاک');
-    expect(text).toMatch(/Volta\s+4/);
+    // Mirrored: the first column, the brand, at the right.
+    expect(text).toMatch(/4\s+Volta/);
     // Right-aligned to the right margin, 14 mm in from the page's right edge.
     const words = pdfWords(doc);
     const titleEnd = Math.max(...words.filter((word) => word.yMin < 20).map((word) => word.xMax));

@@ -7,8 +7,9 @@ import type { HandOffOutcome } from './handOffFile';
 import { savePdf } from './handOffFile';
 import { documentTextStyle } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
-import { loadPdfKit } from './pdfKit';
-import { urduCellHook } from './urduTableCells';
+import { finishDocument, loadPdfKit } from './pdfKit';
+import { AS_LAID_OUT, laidOut } from './scriptFace';
+import { urduCellHooks } from './urduTableCells';
 
 /** The columns the stock list can hold, in the order they are drawn. */
 export const INVENTORY_EXPORT_COLUMNS = ['brand', 'model', 'category', 'capacity', 'stock', 'sellingPrice', 'costPrice'] as const;
@@ -42,7 +43,11 @@ const CELLS: Record<InventoryExportColumn, (product: ReportProduct) => string> =
   costPrice: (p) => formatAmount(p.costPrice ?? 0),
 };
 
+/** Columns of figures: aligned at their right edge, units under units, in either language. */
+const FIGURES: ReadonlySet<InventoryExportColumn> = new Set(['capacity', 'stock', 'sellingPrice', 'costPrice']);
+
 export interface ReportTable {
+  columns: InventoryExportColumn[];
   head: string[];
   body: string[][];
 }
@@ -51,6 +56,7 @@ export interface ReportTable {
 export function inventoryReportTable(products: readonly ReportProduct[], columns: Readonly<Record<InventoryExportColumn, boolean>>, t: Translate): ReportTable {
   const chosen = INVENTORY_EXPORT_COLUMNS.filter((column) => columns[column]);
   return {
+    columns: chosen,
     head: chosen.map((column) => {
       const [key, fallback] = HEADINGS[column];
       return t(key) || fallback;
@@ -77,28 +83,35 @@ export async function buildInventoryReportPdf(
   const t = translatorFor(language);
   const style = await documentTextStyle(doc, language);
   const table = inventoryReportTable(products, columns, t);
-  const urduCells = await urduCellHook(doc, [table.head, ...table.body], style.rtl ? style.family : undefined);
+  const urduCells = await urduCellHooks(doc, [table.head, ...table.body], style.rtl ? style.family : undefined, style.rtl);
+  // An Urdu report is mirrored: its first column stands at the right.
+  const mirror = <T,>(cells: T[]): T[] => (style.rtl ? [...cells].reverse() : cells);
+  const halign = (column: InventoryExportColumn) => (FIGURES.has(column) || style.rtl ? 'right' : 'left');
 
   const line = (text: string, y: number) => {
     doc.setFont(style.family, 'normal');
-    if (style.rtl) doc.text(text, 196, y, { align: 'right' });
+    if (style.rtl) doc.text(laidOut(doc, text, true), 196, y, { ...AS_LAID_OUT, align: 'right' });
     else doc.text(text, 14, y);
   };
+  const title = t('inventory.inventoryReport') || 'Inventory Report';
   doc.setFontSize(18);
-  line(t('inventory.inventoryReport') || 'Inventory Report', 20);
+  line(title, 20);
   doc.setFontSize(10);
   line(`${t('inventory.generated') || 'Generated'}: ${today.toLocaleDateString()}`, 28);
 
+  const ordered = mirror(table.columns);
   kit.autoTable(doc, {
     startY: 35,
     theme: 'grid',
-    head: [table.head],
-    body: table.body,
+    // Each heading aligned as its own column, so it stands over its own figures.
+    head: [mirror(table.head).map((content, index) => ({ content, styles: { halign: halign(ordered[index]) } }))],
+    body: table.body.map(mirror),
     styles: { fontSize: 9 },
-    headStyles: { fillColor: HEADER_FILL, ...(style.rtl ? { halign: 'right' } : {}) },
-    ...(urduCells ? { didParseCell: urduCells } : {}),
+    headStyles: { fillColor: HEADER_FILL },
+    columnStyles: Object.fromEntries(ordered.map((column, index) => [index, { halign: halign(column) }])),
+    ...(urduCells ?? {}),
   });
-  return doc;
+  return finishDocument(doc, `${title} ${today.toLocaleDateString()}`);
 }
 
 /** Makes the stock list and hands it to the platform as "inventory-report.pdf". */

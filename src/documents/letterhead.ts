@@ -3,12 +3,13 @@ import { businessSetting } from '../data/businessProfile';
 import type { BusinessProfile } from '../data/records';
 import { ACCENT, INK, LEFT, MUTED, PALE, RIGHT } from './documentStyle';
 import type { PdfDocument } from './pdfKit';
-import { faceFor } from './scriptFace';
+import { drawText, textWidth } from './scriptFace';
 
 const NAME_SIZE = 22;
 // A long name is set smaller rather than run under the pale title on the right.
 const NAME_MIN_SIZE = 12;
 const NAME_TITLE_GAP = 6;
+const ADDRESS_MIN_SIZE = 6.5;
 
 /**
  * The logo's format when it is a raster image carried in the text itself. The
@@ -33,6 +34,13 @@ function placeLogo(doc: PdfDocument, logo: string | undefined): boolean {
   }
 }
 
+/** The font size at which `text` fits `room` millimetres, between `size` and `min`. */
+function fittingSize(doc: PdfDocument, text: string, style: 'normal' | 'bold', size: number, min: number, room: number): number {
+  doc.setFontSize(size);
+  const width = textWidth(doc, text, style);
+  return width > room ? Math.max(min, (size * room) / width) : size;
+}
+
 export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defaultName: string, title: string, subtitle: string): void {
   const name = (businessSetting('business_name', business) ?? defaultName).toUpperCase();
   const x = placeLogo(doc, businessSetting('business_logo', business)) ? 40 : LEFT;
@@ -41,21 +49,22 @@ export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defa
   doc.setFontSize(24);
   const titleWidth = doc.getTextWidth(title);
   const room = RIGHT - titleWidth - NAME_TITLE_GAP - x;
-  doc.setFont(faceFor(doc, name), 'bold');
-  doc.setFontSize(NAME_SIZE);
-  const nameWidth = doc.getTextWidth(name);
-  doc.setFontSize(nameWidth > room ? Math.max(NAME_MIN_SIZE, (NAME_SIZE * room) / nameWidth) : NAME_SIZE);
+  doc.setFontSize(fittingSize(doc, name, 'bold', NAME_SIZE, NAME_MIN_SIZE, room));
   doc.setTextColor(...INK);
-  doc.text(name, x, 20);
+  drawText(doc, name, x, 20, { style: 'bold', maxWidth: room });
 
-  doc.setFont('helvetica', 'normal');
-  doc.setFontSize(8);
   doc.setTextColor(...MUTED);
   const address = businessSetting('business_address', business) ?? '';
-  doc.setFont(faceFor(doc, address), 'normal');
-  doc.text(address, x, 26);
+  // Beside the subtitle, which is narrower than the title.
+  doc.setFont('helvetica', 'bold');
+  doc.setFontSize(14);
+  const addressRoom = RIGHT - doc.getTextWidth(subtitle) - NAME_TITLE_GAP - x;
+  doc.setFontSize(fittingSize(doc, address, 'normal', 8, ADDRESS_MIN_SIZE, addressRoom));
+  // Still too long at the smallest size: it breaks, two lines at most above the rule.
+  const addressEnd = drawText(doc, address, x, 26, { maxWidth: addressRoom, lineHeight: 3 });
   doc.setFont('helvetica', 'normal');
-  doc.text(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, 30);
+  doc.setFontSize(8);
+  doc.text(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, Math.min(addressEnd + 4, 34));
 
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(24);

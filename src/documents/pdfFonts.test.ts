@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { pdfRawText } from '../test/pdfReadBack';
 import { documentTextStyle, URDU_FONT_FAMILY } from './pdfFonts';
 import { loadPdfKit } from './pdfKit';
+import { AS_LAID_OUT, laidOut } from './scriptFace';
+import { urduCellHooks } from './urduTableCells';
 
 describe('documentTextStyle', () => {
   it('embeds the Urdu face so a right-aligned Urdu title and table read back as joined Urdu letters', async () => {
@@ -12,8 +14,9 @@ describe('documentTextStyle', () => {
 
     doc.setFont(style.family, 'bold');
     doc.setFontSize(18);
-    doc.text('انوینٹری رپورٹ', 196, 20, { align: 'right' });
-    kit.autoTable(doc, { startY: 30, head: [['نام', 'مقدار']], body: [['بیٹری', '12']], styles: { font: style.family } });
+    doc.text(laidOut(doc, 'انوینٹری رپورٹ', true), 196, 20, { ...AS_LAID_OUT, align: 'right' });
+    const hooks = await urduCellHooks(doc, [['نام', 'مقدار'], ['بیٹری', '12']], style.family, true);
+    kit.autoTable(doc, { startY: 30, head: [['نام', 'مقدار']], body: [['بیٹری', '12']], ...hooks });
 
     const text = pdfRawText(doc).normalize('NFKC');
     expect(text).toContain('انوینٹری رپورٹ');

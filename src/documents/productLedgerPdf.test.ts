@@ -27,6 +27,7 @@ describe('buildProductLedgerPdf', () => {
       'Date | Type | Party | Qty | Rate (PKR) | Total (PKR)',
       `${day('2026-01-12T08:00:00.000Z')} | PURCHASE | Noor Traders | +5 | 900 | ${n(4500)}`,
       `${day('2026-01-10')} | SALE | Akbar Autos | -3 | ${n(1200)} | ${n(3600)}`,
+      'Volta NS70 | Page 1 of 1',
     ]);
     // The reference line ends at the right margin.
     const ref = pdfWords(doc).find((word) => word.text === 'NS70');
@@ -42,6 +43,7 @@ describe('buildProductLedgerPdf', () => {
       'Cost: PKR 0',
       'Selling Price: PKR 0',
       'Date | Type | Party | Qty | Rate (PKR) | Total (PKR)',
+      'Volta NS70 | Page 1 of 1',
     ]);
     expect(ledgerFileName({ brand: 'Volta', model: 'NS70' })).toBe('History_Volta_NS70.pdf');
   });

@@ -5,10 +5,9 @@ import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
 import { drawLetterhead } from './letterhead';
-import { embedUrduFont } from './pdfFonts';
-import { loadPdfKit } from './pdfKit';
+import { finishDocument, loadPdfKit } from './pdfKit';
 import type { PdfDocument } from './pdfKit';
-import { faceFor, hasArabicScript } from './scriptFace';
+import { drawText, embedUrduFontFor, hasArabicScript } from './scriptFace';
 import { RECEIPT_DEFAULT_BUSINESS_NAME, RECEIPT_FOOTER_NOTE, RECEIPT_FOOTER_PLATFORM, pkr, receiptContent, receiptFileName } from './receiptContent';
 import type { ReceiptSnapshot } from './receiptContent';
 
@@ -21,16 +20,15 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   const content = receiptContent(snapshot, at);
   const partyName = snapshot.partyName || 'Unknown Party';
   // Names and the address are typed by people and may be in Urdu; the face is embedded only when one is.
-  const typed = [partyName, businessSetting('business_name', business) ?? '', businessSetting('business_address', business) ?? ''];
-  if (typed.some(hasArabicScript)) await embedUrduFont(doc);
+  await embedUrduFontFor(doc, [partyName, businessSetting('business_name', business), businessSetting('business_address', business)]);
   drawLetterhead(doc, business, RECEIPT_DEFAULT_BUSINESS_NAME, 'RECEIPT', 'PAYMENT VOUCHER');
 
   doc.setFontSize(10);
   doc.setTextColor(...INK);
   doc.setFont('helvetica', 'bold');
   doc.text('PAYMENT TO / FROM:', LEFT, 46);
-  doc.setFont(faceFor(doc, partyName), 'normal');
-  doc.text(partyName, LEFT, 52);
+  // A long name breaks before the details column and pushes the table down.
+  const nameEnd = drawText(doc, partyName, LEFT, 52, { maxWidth: RIGHT_BLOCK - LEFT - 6, lineHeight: hasArabicScript(partyName) ? 5.5 : 4.5 });
 
   doc.setFont('helvetica', 'bold');
   doc.text('TRANSACTION DETAILS:', RIGHT_BLOCK, 46);
@@ -41,13 +39,14 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   doc.text(`Type: ${content.direction}`, RIGHT_BLOCK, 67);
 
   kit.autoTable(doc, {
-    startY: 75,
+    startY: Math.max(75, nameEnd + 10),
     theme: 'grid',
-    head: [['Description', 'Amount']],
+    head: [['Description', { content: 'Amount', styles: { halign: 'right' } }]],
     body: content.rows.map((row) => [row.description, row.amount]),
-    headStyles: { fillColor: [...ACCENT], textColor: [255, 255, 255], fontStyle: 'bold', fontSize: 10 },
     bodyStyles: { fontSize: 10, cellPadding: 6, textColor: [...INK] },
     columnStyles: { 0: { cellWidth: 130 }, 1: { halign: 'right' } },
+    // The head's padding as the body's, so the heading's right edge is the figures'.
+    headStyles: { fillColor: [...ACCENT], textColor: [255, 255, 255], fontStyle: 'bold', fontSize: 10, cellPadding: { top: 4, bottom: 4, left: 6, right: 6 } },
   });
 
   const y = (kit.lastTableEndY(doc) ?? 75) + 10;
@@ -67,7 +66,7 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   doc.setTextColor(...FOOTER_GREY);
   doc.text(RECEIPT_FOOTER_PLATFORM, CENTRE, 280, { align: 'center' });
   doc.text(RECEIPT_FOOTER_NOTE, LEFT, 280);
-  return doc;
+  return finishDocument(doc, `Receipt - ${partyName} - ${content.date}`);
 }
 
 /** Builds the receipt and hands it to the platform as "Receipt_{party}_{milliseconds}.pdf"; without a snapshot it does nothing. */

@@ -1,27 +1,36 @@
 /**
  * Urdu inside a table drawn by the table facility. Names typed in Urdu (a brand,
  * a party) can turn up in any document, English ones included, and Helvetica
- * has no Urdu letters; such cells are drawn in the embedded face.
+ * has no Urdu letters; such cells are drawn in the embedded face, each of their
+ * lines joined and laid out only after the facility has broken them to fit.
  */
 import type { CellHookData } from 'jspdf-autotable';
 import { embedUrduFont } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
+import { hasArabicScript, laidOut } from './scriptFace';
 
-// Arabic-script letters, their presentation forms included.
-const URDU_LETTERS = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+export const hasUrduLetters = hasArabicScript;
 
-export const hasUrduLetters = (text: string): boolean => URDU_LETTERS.test(text);
+export interface UrduCellHooks {
+  didParseCell: (hook: CellHookData) => void;
+  willDrawCell: (hook: CellHookData) => void;
+}
 
 /**
- * A `didParseCell` hook that draws Urdu cells in the Urdu face, or none when no
- * cell needs it. The face is embedded only when some cell holds Urdu letters,
- * unless the caller already embedded it (`family`).
+ * The hooks that draw Urdu cells in the Urdu face, or none when no cell needs
+ * them. The face is embedded only when some cell holds Urdu letters, unless the
+ * caller already embedded it (`family`). `rtl` is the table's direction: an
+ * Urdu table reads its mixed cells right to left, an English one left to right.
  */
-export async function urduCellHook(doc: PdfDocument, cells: readonly (readonly string[])[], family?: string): Promise<((hook: CellHookData) => void) | undefined> {
+export async function urduCellHooks(doc: PdfDocument, cells: readonly (readonly string[])[], family?: string, rtl?: boolean): Promise<UrduCellHooks | undefined> {
   const face = family ?? (cells.some((row) => row.some(hasUrduLetters)) ? await embedUrduFont(doc) : undefined);
   if (face === undefined) return undefined;
-  return ({ cell }) => {
-    if (!cell.text.some(hasUrduLetters)) return;
-    cell.styles.font = face;
+  return {
+    didParseCell: ({ cell }) => {
+      if (cell.text.some(hasUrduLetters)) cell.styles.font = face;
+    },
+    willDrawCell: ({ cell }) => {
+      if (cell.text.some(hasUrduLetters)) cell.text = cell.text.map((line) => laidOut(doc, line, rtl));
+    },
   };
 }

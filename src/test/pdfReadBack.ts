@@ -58,3 +58,34 @@ export function pdfLines(doc: PdfDocument): string[] {
     .map((line) => line.trim().replace(/\s{2,}/g, ' | '))
     .filter((line) => line !== '');
 }
+
+/** The document's bytes as a reader gets them. */
+export function pdfBytes(doc: PdfDocument): Buffer {
+  return Buffer.from(doc.output('arraybuffer'));
+}
+
+export interface PdfFont {
+  name: string;
+  embedded: boolean;
+  subset: boolean;
+}
+
+/** The fonts the file carries, as `pdffonts` lists them. */
+export function pdfFonts(doc: PdfDocument): PdfFont[] {
+  const folder = mkdtempSync(join(tmpdir(), 'kelvora-pdf-'));
+  try {
+    const file = join(folder, 'document.pdf');
+    writeFileSync(file, pdfBytes(doc));
+    const listing = execFileSync('pdffonts', [file], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return listing
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim() !== '')
+      .map((line) => {
+        const match = /^(\S+)\s.*\s(yes|no)\s+(yes|no)\s+(yes|no)\s+\d+\s+\d+\s*$/.exec(line);
+        return { name: match?.[1] ?? line, embedded: match?.[2] === 'yes', subset: match?.[3] === 'yes' };
+      });
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}

@@ -14,8 +14,8 @@ describe('stockMovements', () => {
       invoice({ id: 'bare', items: undefined as unknown as Invoice['items'] }),
     ]);
     expect(movements).toEqual([
-      { id: 'buy-l1', date: '2026-01-12T08:00:00.000Z', type: 'PURCHASE', partyName: 'Unknown', quantity: 5, rate: 900, total: 4500, status: 'APPROVED' },
-      { id: 'sale-l1', date: '2026-01-10', type: 'SALE', partyName: 'Akbar Autos', quantity: 3, rate: 1200, total: 3600, status: 'PAID' },
+      { id: 'buy-l1', date: '2026-01-12T08:00:00.000Z', createdAt: '2026-01-12T08:00:00.000Z', type: 'PURCHASE', partyName: 'Unknown', quantity: 5, rate: 900, total: 4500, status: 'APPROVED' },
+      { id: 'sale-l1', date: '2026-01-10', createdAt: '2026-01-15T10:20:30.123Z', type: 'SALE', partyName: 'Akbar Autos', quantity: 3, rate: 1200, total: 3600, status: 'PAID' },
     ]);
   });
 
@@ -28,6 +28,16 @@ describe('stockMovements', () => {
       invoice({ id: 'e', date: 'not a date', items: [line('1', 'p')] }),
     ]);
     expect(movements.map((m) => m.id)).toEqual(['d-1', 'a-1', 'a-2', 'b-1', 'c-1', 'e-1']);
+  });
+
+  it('orders the invoices of one day by when they were made, not by their ids', () => {
+    const movements = stockMovements('p', [
+      invoice({ id: '0-evening', date: '2026-01-10', createdAt: '2026-01-10T15:00:00.000Z', items: [line('1', 'p')] }),
+      invoice({ id: '1-morning', date: '2026-01-10', createdAt: '2026-01-10T04:00:00.000Z', items: [line('1', 'p')] }),
+      invoice({ id: '2-noon', date: '2026-01-10', createdAt: '2026-01-10T07:00:00.000Z', items: [line('1', 'p'), line('2', 'p')] }),
+      invoice({ id: '3-next-day', date: '2026-01-11', createdAt: '2026-01-10T03:00:00.000Z', items: [line('1', 'p')] }),
+    ]);
+    expect(movements.map((m) => m.id)).toEqual(['3-next-day-1', '0-evening-1', '2-noon-1', '2-noon-2', '1-morning-1']);
   });
 
   it.each([

@@ -14,6 +14,8 @@ export interface StockMovement {
   /** The invoice's id, "-", the line's id: unique even when one invoice holds the product twice. */
   id: string;
   date: string;
+  /** When the invoice was made: orders the movements of one day, whose dates are equal. */
+  createdAt: string;
   type: MovementType;
   partyName: string;
   quantity: number;
@@ -31,9 +33,10 @@ export function movementTone(movement: Pick<StockMovement, 'type' | 'status'>): 
 }
 
 /**
- * One movement per invoice line of the product, newest first. Lines of equal
- * time keep invoice order, then line order: the sort is stable and the lines
- * are gathered in that order. Soft-deleted invoices (rejected ones among them)
+ * One movement per invoice line of the product, newest first. Invoices of one
+ * day carry that day's date alone, so among equal dates the invoice made later
+ * comes first; lines of one moment keep invoice order, then line order: the
+ * sort is stable and the lines are gathered in that order. Soft-deleted invoices (rejected ones among them)
  * moved no stock and give nothing.
  */
 export function stockMovements(productId: string, invoices: readonly Invoice[]): StockMovement[] {
@@ -49,6 +52,7 @@ export function stockMovements(productId: string, invoices: readonly Invoice[]):
       movements.push({
         id: `${invoice.id}-${item.id}`,
         date: invoice.date || invoice.createdAt,
+        createdAt: invoice.createdAt,
         type: invoice.type === 'PURCHASE' ? 'PURCHASE' : 'SALE',
         partyName: invoice.partyName || 'Unknown',
         quantity: item.quantity,
@@ -58,8 +62,9 @@ export function stockMovements(productId: string, invoices: readonly Invoice[]):
       });
     }
   }
-  const times = new Map(movements.map((m) => [m.id, timestampOf(m.date)]));
-  const time = (m: StockMovement) => times.get(m.id) ?? Number.NEGATIVE_INFINITY;
+  const times = new Map(movements.map((m) => [m.id, [timestampOf(m.date), timestampOf(m.createdAt)] as const]));
+  const time = (m: StockMovement, which: 0 | 1) => times.get(m.id)?.[which] ?? Number.NEGATIVE_INFINITY;
   // Comparisons rather than a difference: two unreadable dates (both -Infinity) must count as equal, not as NaN.
-  return movements.sort((a, b) => (time(a) < time(b) ? 1 : time(a) > time(b) ? -1 : 0));
+  const newestFirst = (a: number, b: number) => (a < b ? 1 : a > b ? -1 : 0);
+  return movements.sort((a, b) => newestFirst(time(a, 0), time(b, 0)) || newestFirst(time(a, 1), time(b, 1)));
 }

@@ -12,6 +12,8 @@ import { db } from '../data/localDatabase';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { installDesktopBridge } from '../test/fakeBridges';
+import { formValuesFromProduct, saveProduct } from '../screens/inventory/saveProduct';
+import { keepLocalVersion } from './settleConflict';
 import { syncAll } from './syncEngine';
 
 const NOW = '2026-01-15T10:00:00.000Z';
@@ -106,4 +108,46 @@ describe('a pending edit kept across a download', () => {
     expect(next.conflicts.map((entry) => `${entry.table}/${entry.id}`)).toEqual(['products/product-p']);
     expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11000 });
   });
+
+  it("keeps the user's price and the server's stock when the user keeps the local copy of a product another device sold from", async () => {
+    const battery = {
+      id: 'product-p', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 50, minStock: 5, synced: 0, createdAt: NOW, updatedAt: NOW,
+    };
+    await otherUploads({ products: [battery] });
+    await syncAll(base);
+
+    // The price is edited through the product form, which notes what the user changed.
+    const stored = await db.products.get('product-p');
+    await saveProduct({ ...formValuesFromProduct(stored ?? {}), sellingPrice: '11500' }, 'product-p');
+    await otherUploads({ invoices: [sale('invoice-b', { productId: 'product-p', quantity: 3 })] });
+
+    const [conflict] = (await syncAll(base)).conflicts;
+    expect(conflict).toMatchObject({ table: 'products', id: 'product-p' });
+    await keepLocalVersion(conflict);
+    const kept = await syncAll(base);
+    expect(kept.conflicts).toEqual([]);
+    expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11500 });
+    expect(await db.products.get('product-p')).toMatchObject({ stock: 47, sellingPrice: 11500, synced: 1 });
+  });
+
+  it("takes an edit of a party while another device sells to it on credit: no conflict, the edit and the balance both stand", async () => {
+    const customer = { id: 'party-x', name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: NOW, updatedAt: NOW };
+    await otherUploads({ parties: [customer] });
+    await syncAll(base);
+
+    await db.parties.update('party-x', { name: 'Noor & Sons Traders', synced: 0 });
+    await otherUploads({ invoices: [{ ...sale('invoice-c', { productId: '', quantity: 1 }), partyId: 'party-x', status: 'UNPAID', total: 7000 }] });
+
+    const next = await syncAll(base);
+    expect(next.conflicts).toEqual([]);
+    expect(await onServer('parties', 'party-x')).toMatchObject({ name: 'Noor & Sons Traders', balance: 7000 });
+    expect(await db.parties.get('party-x')).toMatchObject({ name: 'Noor & Sons Traders', balance: 7000, synced: 1 });
+  });
 });
+
+function sale(id: string, line: { productId: string; quantity: number }) {
+  return {
+    id, type: 'SALE', category: 'BATTERY', partyId: '', date: '2026-01-15', total: 33000, discount: 0, status: 'PAID',
+    items: [{ id: `${id}-line`, productId: line.productId, quantity: line.quantity, rate: 11000 }], synced: 0, createdAt: NOW,
+  };
+}

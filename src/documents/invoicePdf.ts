@@ -9,6 +9,7 @@ import { balanceChangeOf } from '../rules/documentEffects';
 import { roundMoney } from '../rules/money';
 import { lineAmount } from '../rules/totals';
 import { formatAmount } from '../ui/money';
+import { recordMoment } from '../ui/recordTime';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, PALE, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
@@ -58,17 +59,10 @@ export function invoiceFileName(invoice: Pick<Invoice, 'id'>): string {
 /** The shop's number once the server has given one; until then the device's own id, shortened. */
 export const invoiceNumber = (invoice: Pick<Invoice, 'id' | 'invoiceNumber'>): string => invoice.invoiceNumber || invoice.id.slice(0, 8).toUpperCase();
 
-/**
- * The invoice's calendar date in the device's locale. A bare date is a calendar
- * date already: shown in UTC, so a device west of Greenwich does not print the
- * day before.
- */
+/** The invoice's calendar date in the device's locale: a bare date is that day, wherever the device is. */
 export function invoiceDateText(invoice: Pick<Invoice, 'date' | 'createdAt'>): string {
   const raw = invoice.date || invoice.createdAt;
-  const dateOnly = /^\d{4}-\d{2}-\d{2}$/.test(raw);
-  const moment = new Date(dateOnly ? `${raw}T00:00:00Z` : raw);
-  if (Number.isNaN(moment.getTime())) return raw;
-  return moment.toLocaleDateString(undefined, dateOnly ? { timeZone: 'UTC' } : undefined);
+  return recordMoment(raw)?.toLocaleDateString() ?? raw;
 }
 
 /**

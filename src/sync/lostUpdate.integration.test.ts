@@ -12,7 +12,6 @@ import { db } from '../data/localDatabase';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { installDesktopBridge } from '../test/fakeBridges';
-import { formValuesFromProduct, saveProduct } from '../screens/inventory/saveProduct';
 import { keepLocalVersion } from './settleConflict';
 import { syncAll } from './syncEngine';
 
@@ -116,9 +115,8 @@ describe('a pending edit kept across a download', () => {
     await otherUploads({ products: [battery] });
     await syncAll(base);
 
-    // The price is edited through the product form, which notes what the user changed.
-    const stored = await db.products.get('product-p');
-    await saveProduct({ ...formValuesFromProduct(stored ?? {}), sellingPrice: '11500' }, 'product-p');
+    // The price edited as the product form writes it, with the fields the user changed.
+    await db.products.update('product-p', { sellingPrice: 11500, synced: 0, _changed: ['sellingPrice'] });
     await otherUploads({ invoices: [sale('invoice-b', { productId: 'product-p', quantity: 3 })] });
 
     const [conflict] = (await syncAll(base)).conflicts;

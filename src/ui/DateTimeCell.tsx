@@ -8,14 +8,20 @@ export function DateTimeCell({ value, inline = false }: { value: string; inline?
   if (inline) {
     return (
       <span className="whitespace-nowrap tabular-nums" data-moment="">
-        <bdi>{shown.date}</bdi> <bdi>{shown.time}</bdi>
+        <bdi>{shown.date}</bdi>
+        {shown.time && (
+          <>
+            {' '}
+            <bdi>{shown.time}</bdi>
+          </>
+        )}
       </span>
     );
   }
   return (
     <span className="block" data-moment="">
       <bdi className="block font-semibold whitespace-nowrap text-slate-800 dark:text-slate-200">{shown.date}</bdi>
-      <bdi className="block text-xs whitespace-nowrap text-slate-500 tabular-nums dark:text-slate-400">{shown.time}</bdi>
+      {shown.time && <bdi className="block text-xs whitespace-nowrap text-slate-500 tabular-nums dark:text-slate-400">{shown.time}</bdi>}
     </span>
   );
 }

@@ -1,12 +1,16 @@
 /** How an invoice's moment and status are shown in the lists. */
 import type { Translate } from '../i18n/translate';
 import type { BadgeTone } from './Badge';
+import { isBareDay, recordMoment } from './recordTime';
 
-/** A moment as the device's calendar date, and the hour and minute, in local time; nothing for text that is no date. */
+/**
+ * A moment as the device's calendar date, and the hour and minute, in local time; a bare calendar
+ * day is that day, with no time (empty); nothing for text that is no date.
+ */
 export function localDateAndTime(value: string): { date: string; time: string } | undefined {
-  // A bare YYYY-MM-DD reads as midnight UTC, so a date shows as that moment's local day and time.
-  const moment = new Date(value);
-  if (Number.isNaN(moment.getTime())) return undefined;
+  const moment = recordMoment(value);
+  if (!moment) return undefined;
+  if (isBareDay(value)) return { date: moment.toLocaleDateString(), time: '' };
   const twoDigits = (n: number) => String(n).padStart(2, '0');
   return { date: moment.toLocaleDateString(), time: `${twoDigits(moment.getHours())}:${twoDigits(moment.getMinutes())}` };
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { localDayKey, recordMoment } from './recordTime';
+import { invoiceDateText } from '../documents/invoicePdf';
+import { localDateAndTime } from './invoiceDisplay';
+import { formatDateTime, localDayKey, recordMoment, todayKey } from './recordTime';
+import { localDate, localTime } from './timestamps';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -18,6 +21,21 @@ describe('record days on the device calendar', () => {
     process.env.TZ = tz;
     const moment = recordMoment(text);
     expect(moment && localDayKey(moment)).toBe(day);
+  });
+
+  it.each(['America/New_York', 'Asia/Karachi', 'UTC'])('in %s, every screen and document shows a bare day as that day, without a time', (tz) => {
+    process.env.TZ = tz;
+    const day = new Date(2026, 0, 11).toLocaleDateString();
+    expect(localDateAndTime('2026-01-11')).toEqual({ date: day, time: '' });
+    expect(formatDateTime('2026-01-11')).toBe(day);
+    expect([localDate('2026-01-11'), localTime('2026-01-11')]).toEqual([day, '']);
+    expect(invoiceDateText({ date: '2026-01-11', createdAt: '' })).toBe(day);
+  });
+
+  it('starts a form on today of the device calendar, not the UTC date', () => {
+    process.env.TZ = 'Asia/Karachi';
+    // 02:30 in Karachi on the 5th is still the 4th in UTC.
+    expect(todayKey(new Date('2026-03-04T21:30:00.000Z'))).toBe('2026-03-05');
   });
 
   it('reads no day from text that is not a date', () => {

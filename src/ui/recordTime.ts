@@ -8,6 +8,9 @@
 
 const BARE_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** Whether the text is a calendar day without a time of day: shown as that day, never with a time. */
+export const isBareDay = (text: string): boolean => BARE_DAY.test(text);
+
 /** The moment a record's date or time stands for, on the device's clock; null when the text is no date. */
 export function recordMoment(text: string): Date | null {
   const day = BARE_DAY.exec(text);
@@ -22,9 +25,13 @@ export function localDayKey(moment: Date): string {
   return `${String(moment.getFullYear())}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
-/** The device's date format, a space, and two-digit hours and minutes; the text itself when it is no date. */
+/** Today on the device's own calendar, YYYY-MM-DD: the UTC date names the day before between midnight and 5 a.m. in Pakistan. */
+export const todayKey = (now: Date = new Date()): string => localDayKey(now);
+
+/** The device's date format, a space, and two-digit hours and minutes (a bare day: the date alone); the text itself when it is no date. */
 export function formatDateTime(text: string): string {
   const moment = recordMoment(text);
   if (!moment) return text;
+  if (isBareDay(text)) return moment.toLocaleDateString();
   return `${moment.toLocaleDateString()} ${moment.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
 }

@@ -3,6 +3,7 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Claim, ClaimBatteryType } from '../../data/records';
+import { localDayKey } from '../../ui/recordTime';
 
 /** The kinds of item a claim is for, in the form's order; each is stored as its code. */
 export const batteryTypes: readonly ClaimBatteryType[] = ['BATTERY', 'INVERTER', 'UPS', 'SOLAR_PANEL'];
@@ -35,7 +36,7 @@ export const initialClaimForm = (now: string = new Date().toISOString()): ClaimF
   customerName: '',
   customerContact: '',
   saleDate: '',
-  claimDate: now.slice(0, 10),
+  claimDate: localDayKey(new Date(now)),
   dealerName: '',
   status: 'PENDING',
   notes: '',

@@ -1,6 +1,7 @@
 /** The new-order form's state and arithmetic, apart from the screen so that the rules can be tested without drawing it. */
 import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
+import { localDayKey } from '../../ui/recordTime';
 
 export type NewOrderType = 'SALE_ORDER' | 'PURCHASE_ORDER';
 export type NewOrderStatus = 'PENDING' | 'CONFIRMED';
@@ -30,7 +31,7 @@ export const emptyLine = (): OrderLine => ({ key: newRecordId(), productId: '', 
 export const initialOrderForm = (now: string = new Date().toISOString()): OrderForm => ({
   type: 'SALE_ORDER',
   partyId: '',
-  date: now.slice(0, 10),
+  date: localDayKey(new Date(now)),
   status: 'PENDING',
   discount: '0',
   notes: '',

@@ -13,11 +13,12 @@ import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lin
 import type { SaleLine } from '../sales/recordSale';
 import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { todayKey } from '../../ui/recordTime';
 
 // An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
 const ltrText = (text: string): string => `\u2066${text}\u2069`;
 
-const today = (): string => new Date().toISOString().slice(0, 10);
+const today = (): string => todayKey();
 
 const toPurchaseLine = (line: LineDraft): SaleLine => ({ productId: line.productId, productName: line.productName, quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) });
 

@@ -15,8 +15,9 @@ import { newLine, productLabel, readNumber } from './lineDrafts';
 import { recordSale, saleIsComplete, saleTotals } from './recordSale';
 import type { SaleLine, SaleStatus } from './recordSale';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { todayKey } from '../../ui/recordTime';
 
-const today = (): string => new Date().toISOString().slice(0, 10);
+const today = (): string => todayKey();
 
 const toSaleLine = (line: LineDraft): SaleLine => ({ productId: line.productId, productName: line.productName, quantity: readNumber(line.quantity), rate: readNumber(line.rate) });
 

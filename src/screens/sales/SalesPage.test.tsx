@@ -52,6 +52,8 @@ const dateAndTime = (value: string) => {
   const moment = new Date(value);
   return `${moment.toLocaleDateString()}${String(moment.getHours()).padStart(2, '0')}:${String(moment.getMinutes()).padStart(2, '0')}`;
 };
+// A bare date is that calendar day, shown without a time of day.
+const day = (value: string) => new Date(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10))).toLocaleDateString();
 
 describe('SalesPage', () => {
   it('shows the sale invoices newest first with number, party, lines, total and a status badge by tone', async () => {
@@ -65,10 +67,10 @@ describe('SalesPage', () => {
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'INVOICE NO', 'CUSTOMER', 'ITEMS', 'TOTAL', 'STATUS', 'ACTIONS']);
     expect(bodyRows().map(cellTexts)).toEqual([
       [dateAndTime('2026-01-12T08:05:00.000Z'), '#INV-000042', 'Unknown', '0 items', `PKR ${n(1234.5)}`, 'APPROVED', ''],
-      [dateAndTime('2026-01-11'), '#C-PAID', 'Bilal', '0 items', 'PKR 0', 'Paid', ''],
-      [dateAndTime('2026-01-10'), '#A1B2C3D4', 'Noor Autos', '1 items', `PKR ${n(9000)}`, 'Unpaid', ''],
+      [day('2026-01-11'), '#C-PAID', 'Bilal', '0 items', 'PKR 0', 'Paid', ''],
+      [day('2026-01-10'), '#A1B2C3D4', 'Noor Autos', '1 items', `PKR ${n(9000)}`, 'Unpaid', ''],
       // Approved, and still known to have been paid.
-      [dateAndTime('2026-01-09'), '#E-CASH-A', 'Zafar', '0 items', 'PKR 0', 'Paid · Approved', ''],
+      [day('2026-01-09'), '#E-CASH-A', 'Zafar', '0 items', 'PKR 0', 'Paid · Approved', ''],
     ]);
     const tones = bodyRows().map((row) => row.querySelectorAll('[data-tone]')[1].getAttribute('data-tone'));
     expect(tones).toEqual(['warning', 'success', 'danger', 'success']);

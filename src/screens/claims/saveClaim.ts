@@ -4,6 +4,7 @@ import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Claim, ClaimBatteryType } from '../../data/records';
 import { localDayKey } from '../../ui/recordTime';
+import { assertStorable } from '../../rules/recordRules';
 
 /** The kinds of item a claim is for, in the form's order; each is stored as its code. */
 export const batteryTypes: readonly ClaimBatteryType[] = ['BATTERY', 'INVERTER', 'UPS', 'SOLAR_PANEL'];
@@ -70,6 +71,8 @@ export function buildNewClaim(form: ClaimForm, now: string = new Date().toISOStr
 /** Writes the claim and refreshes the shell's pending count. Rejects only when the claim could not be written. */
 export async function saveClaim(form: ClaimForm): Promise<Claim> {
   const claim = buildNewClaim(form);
+  // Refused here, with nothing written, rather than at every sync.
+  assertStorable('claims', claim);
   await db.claims.add(claim);
   await refreshPendingCountAfterSave();
   return claim;

@@ -34,7 +34,7 @@ describe('the order form', () => {
   it.each([
     ['a subtotal of 12,000 less 500', [line({ quantity: '2', rate: '5000' }), line({ quantity: '1', rate: '2000' })], '500', { subtotal: 12000, discount: 500, total: 11500 }],
     ['empty rate and discount as 0', [line({ quantity: '3', rate: '' })], '', { subtotal: 0, discount: 0, total: 0 }],
-    ['no rounding', [line({ quantity: '3', rate: '0.1' })], '0.05', { subtotal: 3 * 0.1, discount: 0.05, total: 3 * 0.1 - 0.05 }],
+    ['each figure to the paisa', [line({ quantity: '3', rate: '0.1' }), line({ quantity: '1', rate: '33.335' })], '0.05', { subtotal: 33.64, discount: 0.05, total: 33.59 }],
     ['a discount above the subtotal, unbounded', [line({ quantity: '1', rate: '100' })], '250', { subtotal: 100, discount: 250, total: -150 }],
   ])('totals: %s', (_case, lines, discount, expected) => {
     expect(orderTotals({ lines, discount })).toEqual(expected);

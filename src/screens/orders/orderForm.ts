@@ -2,6 +2,7 @@
 import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
 import { localDayKey } from '../../ui/recordTime';
+import { discountedTotals, lineAmount as amountOfLine } from '../../rules/totals';
 
 export type NewOrderType = 'SALE_ORDER' | 'PURCHASE_ORDER';
 export type NewOrderStatus = 'PENDING' | 'CONFIRMED';
@@ -56,12 +57,15 @@ export function chooseProduct(line: OrderLine, product: Product | undefined, typ
 /** A new type asks for another kind of party, so the party goes; rates already entered are the user's and stay. */
 export const changeType = (form: OrderForm, type: NewOrderType): OrderForm => ({ ...form, type, partyId: '' });
 
-export const lineAmount = (line: Pick<OrderLine, 'quantity' | 'rate'>): number => numberOf(line.quantity) * numberOf(line.rate);
+/** A line's amount to the paisa, by the rule every document uses. */
+export const lineAmount = (line: Pick<OrderLine, 'quantity' | 'rate'>): number => amountOfLine({ quantity: numberOf(line.quantity), rate: numberOf(line.rate) });
 
+/** The order's figures, each to the paisa, as it will store them. */
 export function orderTotals(form: Pick<OrderForm, 'lines' | 'discount'>): { subtotal: number; discount: number; total: number } {
-  const subtotal = form.lines.reduce((sum, line) => sum + lineAmount(line), 0);
-  const discount = numberOf(form.discount);
-  return { subtotal, discount, total: subtotal - discount };
+  return discountedTotals(
+    form.lines.map((line) => ({ quantity: numberOf(line.quantity), rate: numberOf(line.rate) })),
+    numberOf(form.discount),
+  );
 }
 
 /** Whether the form holds what an order needs: a party, and a product and a whole quantity of at least 1 on every line. */

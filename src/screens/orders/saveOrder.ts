@@ -7,6 +7,7 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Order } from '../../data/records';
+import { assertStorable } from '../../rules/recordRules';
 import { numberOf, orderTotals } from './orderForm';
 import type { OrderForm } from './orderForm';
 
@@ -31,6 +32,8 @@ export function buildNewOrder(form: OrderForm, partyName: string, now: string = 
 /** Writes the order and refreshes the shell's pending count. Rejects only when the order could not be written. */
 export async function saveOrder(form: OrderForm, partyName: string): Promise<Order> {
   const order = buildNewOrder(form, partyName);
+  // Refused here, with nothing written, rather than at every sync.
+  assertStorable('orders', order);
   await db.orders.add(order);
   await refreshPendingCountAfterSave();
   return order;

@@ -83,6 +83,8 @@ describe('downloadReceiptPdf', () => {
     await downloadReceiptPdf(null, {});
     expect(saved).not.toHaveBeenCalled();
     await downloadReceiptPdf(snapshot(), {});
-    expect(saved).toHaveBeenCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf');
+    expect(saved).toHaveBeenCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf', 'download');
+    await downloadReceiptPdf(snapshot(), {}, 'share');
+    expect(saved).toHaveBeenLastCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf', 'share');
   });
 });

@@ -4,6 +4,7 @@ import { businessSetting } from '../data/businessProfile';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { drawLetterhead } from './letterhead';
 import { finishDocument, loadPdfKit } from './pdfKit';
 import type { PdfDocument } from './pdfKit';
@@ -70,8 +71,8 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
 }
 
 /** Builds the receipt and hands it to the platform as "Receipt_{party}_{milliseconds}.pdf"; without a snapshot it does nothing. */
-export async function downloadReceiptPdf(snapshot: ReceiptSnapshot | null, business: BusinessProfile): Promise<void> {
-  if (!snapshot) return;
+export async function downloadReceiptPdf(snapshot: ReceiptSnapshot | null, business: BusinessProfile, choice: HandOffChoice = 'download'): Promise<HandOffOutcome | undefined> {
+  if (!snapshot) return undefined;
   const doc = await buildReceiptPdf(snapshot, business);
-  await savePdf(doc, receiptFileName(snapshot, 'pdf'));
+  return savePdf(doc, receiptFileName(snapshot, 'pdf'), choice);
 }

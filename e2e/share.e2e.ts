@@ -41,7 +41,7 @@ test('where the browser shares files, Share on an invoice row hands the invoice 
   await app.putRecord('parties', { id: 'noor', name: 'Noor Autos', type: 'CUSTOMER', balance: 9000, synced: 1, createdAt: now, updatedAt: now } satisfies Party);
   const sale: Invoice = {
     id: 'a1b2c3d4-0000-4000-8000-000000000001', type: 'SALE', category: 'BATTERY', partyId: 'noor', partyName: 'Noor Autos', date: now.slice(0, 10),
-    total: 9000, status: 'UNPAID', items: [{ id: 'l1', productId: 'ns70', productName: 'Volta NS70', quantity: 2, rate: 4500 }], synced: 0, createdAt: now,
+    total: 9000, discount: 0, status: 'UNPAID', items: [{ id: 'l1', productId: 'ns70', productName: 'Volta NS70', quantity: 2, rate: 4500 }], synced: 0, createdAt: now,
   };
   await app.putRecord('invoices', sale);
 

@@ -45,7 +45,7 @@ describe('buildReceiptPdf', () => {
 
   it.each([
     { name: 'a scrap-only receipt shows PKR 0 and the scrap value as the total', over: { amount: '', scrapWeight: '10', scrapRate: '200', scrapTotal: 2000 }, rows: ['Primary Payment Amount PKR 0', 'Scrap Adjustment (10kg @ 200/kg) PKR 2,000'], total: 'PKR 2,000', words: 'Two Thousand Rupees Only' },
-    { name: 'a receipt without scrap has one row, its total the amount', over: { type: 'PAID', amount: '2500.5' }, rows: ['Primary Payment Amount PKR 2,500.50'], total: 'PKR 2,500.50', words: 'Two Thousand Five Hundred Rupees Only' },
+    { name: 'a receipt without scrap has one row, its total the amount', over: { type: 'PAID', amount: '2500.5' }, rows: ['Primary Payment Amount PKR 2,500.50'], total: 'PKR 2,500.50', words: 'Two Thousand Five Hundred Rupees and Fifty Paisa Only' },
     // The total is what the balance moved by: scrap taken in is taken off money paid out.
     { name: 'paying out 5,000 with 2.5 kg at 100 taken in totals 4,750', over: { type: 'PAID', amount: '5000', scrapWeight: '2.5', scrapRate: '100', scrapTotal: 250 }, rows: ['Primary Payment Amount PKR 5,000', 'Scrap Adjustment (2.5kg @ 100/kg) - PKR 250'], total: 'PKR 4,750', words: 'Four Thousand Seven Hundred and Fifty Rupees Only' },
   ] satisfies { name: string; over: Partial<ReceiptSnapshot>; rows: string[]; total: string; words: string }[])('$name', async ({ over, rows, total, words }) => {

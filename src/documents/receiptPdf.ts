@@ -60,7 +60,8 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   doc.setFont('helvetica', 'italic');
   doc.setFontSize(10);
   doc.setTextColor(...MUTED);
-  doc.text(`Amount in Words: ${amountInWords(content.total)}`, LEFT, y + 10);
+  // Crores with paise run past one line.
+  doc.text(doc.splitTextToSize(`Amount in Words: ${amountInWords(content.total)}`, RIGHT - LEFT) as string[], LEFT, y + 10);
 
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);

@@ -133,7 +133,8 @@ test.describe('inventory', () => {
     expect(text).toContain('انوینٹری رپورٹ');
     expect(text).toContain(`تیار کردہ`);
     expect(text).toContain('برانڈ');
-    expect(text).toMatch(/Volta\s+NS70\s+Automotive\s+70Ah\s+7/);
+    // Mirrored: read left to right on the page, the row runs from the last column to the brand at the right.
+    expect(text).toMatch(/11,000\s+7\s+70Ah\s+Automotive\s+NS70\s+Volta/);
   });
 
   test('the archive totals its products and a product\'s history shows its movements and makes its ledger', async ({ app, page }) => {
@@ -182,6 +183,7 @@ test.describe('inventory', () => {
       'Date | Type | Party | Qty | Rate (PKR) | Total (PKR)',
       `${await day('2026-01-12T08:00:00.000Z')} | PURCHASE | Noor Traders | +5 | 900 | 4,500`,
       `${await day('2026-01-10')} | SALE | Akbar Autos | -3 | 1,200 | 3,600`,
+      'Volta NS70 | Page 1 of 1',
     ]);
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -57,6 +57,13 @@ describe('buildReceiptPdf', () => {
     expect(text).toContain(`Amount in Words: ${words}`);
   });
 
+  it('a total in crores with paise keeps clear of its label, and its words wrap inside the margins', async () => {
+    const doc = await buildReceiptPdf(snapshot({ amount: '12345678.5' }), {}, AT);
+    const text = squeeze(pdfRawText(doc));
+    expect(text).toContain('TOTAL: PKR 12,345,678.50');
+    expect(text.replace(/\s+/g, ' ')).toContain('Amount in Words: One Crore Twenty Three Lakh Forty Five Thousand Six Hundred and Seventy Eight Rupees and Fifty Paisa Only');
+  });
+
   it('without a business name the receipt is headed TALMORE TRADERS, never the invoice default; an empty party name is "Unknown Party"', async () => {
     const text = pdfRawText(await buildReceiptPdf(snapshot({ partyName: '', type: 'PAID' }), {}, AT));
     expect(text).toContain('TALMORE TRADERS');

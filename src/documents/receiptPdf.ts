@@ -54,8 +54,11 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(14);
   doc.setTextColor(...INK);
-  doc.text('TOTAL:', RIGHT_BLOCK, y);
-  doc.text(pkr(content.total), RIGHT, y, { align: 'right' });
+  const totalFigure = pkr(content.total);
+  // A total in crores is wider than the block: the label steps left rather than under the figure.
+  const labelX = Math.min(RIGHT_BLOCK, RIGHT - doc.getTextWidth(totalFigure) - 3 - doc.getTextWidth('TOTAL:'));
+  doc.text('TOTAL:', labelX, y);
+  doc.text(totalFigure, RIGHT, y, { align: 'right' });
 
   doc.setFont('helvetica', 'italic');
   doc.setFontSize(10);

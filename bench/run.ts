@@ -6,6 +6,7 @@
  * table means the same on a slow or a fast machine.
  *
  *   npm run build && npm run bench [-- --sizes 1000,10000 --runs 7]
+ *   npm run build && npm run bench -- --documents-only   (the document file sizes alone)
  */
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -24,7 +25,7 @@ import type { Db } from '../server/db';
 import { RECORD_TABLES } from '../server/records';
 import { RecordStore } from '../server/recordStore';
 import { snapshotJson } from '../server/sync';
-import type { Bench, Timings } from './page/main';
+import type { Bench, DocumentSize, Timings } from './page/main';
 import { seedServer } from './seedServer';
 import { makeShop, recordCount } from './shop';
 
@@ -40,6 +41,8 @@ function option(name: string, fallback: string): string {
 }
 const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const RUNS = Math.max(7, Number(option('runs', '7')));
+const DOCUMENTS_ONLY = process.argv.includes('--documents-only');
+let documentSizes: DocumentSize[] = [];
 
 interface Figure {
   ours: number;
@@ -165,37 +168,41 @@ async function main(): Promise<void> {
         },
         [name, args] as const,
       ) as Promise<Awaited<ReturnType<Bench[K]>>>;
-    await call('setUp', url, USER, PASSWORD, PIN);
-    const deviceId = db.prepare<[], { id: number }>('SELECT id FROM devices ORDER BY id DESC LIMIT 1').get()?.id ?? 0;
+    documentSizes = await call('documentSizes');
+    // The document sizes need neither the shop nor a signed-in device.
+    if (!DOCUMENTS_ONLY) {
+      await call('setUp', url, USER, PASSWORD, PIN);
+      const deviceId = db.prepare<[], { id: number }>('SELECT id FROM devices ORDER BY id DESC LIMIT 1').get()?.id ?? 0;
 
-    for (const size of SIZES) {
-      const started = performance.now();
-      seedServer(db, tenantId, size);
-      await call('clearTables');
-      download.cells.set(size, figure(await call('download', RUNS)));
-      if (size === Math.max(...SIZES)) {
-        const bytes = await call('wireBytes');
-        wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
+      for (const size of SIZES) {
+        const started = performance.now();
+        seedServer(db, tenantId, size);
+        await call('clearTables');
+        download.cells.set(size, figure(await call('download', RUNS)));
+        if (size === Math.max(...SIZES)) {
+          const bytes = await call('wireBytes');
+          wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
+        }
+        merge.cells.set(size, figure(await call('merge', RUNS)));
+        serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
+        pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
+        if (size >= 10_000) {
+          const measured = await call('syncPauses', size, RUNS);
+          pauses.cells.set(size, plain(measured.longestTask));
+          gaps.cells.set(size, plain(measured.longestFrameGap));
+        }
+        if (size === Math.max(...SIZES)) {
+          await call('refill');
+          const count = await call('salesCount');
+          sales.what = `sales list first page over ${count.toLocaleString('en')} sales vs raw index read + filter + sort`;
+          sales.cells.set(size, figure(await call('salesList', RUNS)));
+        }
+        upload.cells.set(size, figure(await call('upload', size, RUNS)));
+        console.error(`… ${recordCount(makeShop({ seed: size, size })).toLocaleString('en')} records measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
       }
-      merge.cells.set(size, figure(await call('merge', RUNS)));
-      serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
-      pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
-      if (size >= 10_000) {
-        const measured = await call('syncPauses', size, RUNS);
-        pauses.cells.set(size, plain(measured.longestTask));
-        gaps.cells.set(size, plain(measured.longestFrameGap));
-      }
-      if (size === Math.max(...SIZES)) {
-        await call('refill');
-        const count = await call('salesCount');
-        sales.what = `sales list first page over ${count.toLocaleString('en')} sales vs raw index read + filter + sort`;
-        sales.cells.set(size, figure(await call('salesList', RUNS)));
-      }
-      upload.cells.set(size, figure(await call('upload', size, RUNS)));
-      console.error(`… ${recordCount(makeShop({ seed: size, size })).toLocaleString('en')} records measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+      pdf.cells.set('all', figure(await call('pdf', RUNS)));
+      entry.cells.set('all', { ours: entryKilobytes(), min: entryKilobytes(), max: entryKilobytes() });
     }
-    pdf.cells.set('all', figure(await call('pdf', RUNS)));
-    entry.cells.set('all', { ours: entryKilobytes(), min: entryKilobytes(), max: entryKilobytes() });
   } finally {
     await browser.close();
     await app.close();
@@ -205,7 +212,19 @@ async function main(): Promise<void> {
   print();
 }
 
+function printDocumentSizes(): void {
+  console.log('\nDocument files as a shop sends them, with Urdu text (one build each; sizes do not vary between runs)\n');
+  console.log('| Document | Pages | Size | Goal | Met |');
+  console.log('|---|---|---|---|---|');
+  for (const size of documentSizes) {
+    const kb = size.bytes / 1024;
+    console.log(`| ${size.what} | ${String(size.pages)} | ${kb.toFixed(1)} KB | < ${String(size.goalKb)} KB | ${kb < size.goalKb ? 'yes' : 'NO'} |`);
+  }
+}
+
 function print(): void {
+  printDocumentSizes();
+  if (DOCUMENTS_ONLY) return;
   const columns: (number | 'all')[] = [...SIZES, 'all'];
   const label = (c: number | 'all') => (c === 'all' ? 'one size' : c >= 1000 ? `${c / 1000}k` : String(c));
   const cell = (r: Row, c: number | 'all'): string => {

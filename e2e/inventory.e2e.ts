@@ -133,8 +133,8 @@ test.describe('inventory', () => {
     expect(text).toContain('انوینٹری رپورٹ');
     expect(text).toContain(`تیار کردہ`);
     expect(text).toContain('برانڈ');
-    // Mirrored: the first column, the brand, at the right.
-    expect(text).toMatch(/7\s+70Ah\s+Automotive\s+NS70\s+Volta/);
+    // Mirrored: read left to right on the page, the row runs from the last column to the brand at the right.
+    expect(text).toMatch(/11,000\s+7\s+70Ah\s+Automotive\s+NS70\s+Volta/);
   });
 
   test('the archive totals its products and a product\'s history shows its movements and makes its ledger', async ({ app, page }) => {

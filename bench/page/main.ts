@@ -11,7 +11,11 @@ import { db } from '../../src/data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../../src/data/queries';
 import { RECORD_TABLE_NAMES } from '../../src/data/records';
 import type { AnyRecord, DeviceProfile, Invoice, RecordTableName } from '../../src/data/records';
+import { buildInventoryReportPdf } from '../../src/documents/inventoryReportPdf';
 import { buildInvoicePdf } from '../../src/documents/invoicePdf';
+import type { PdfDocument } from '../../src/documents/pdfKit';
+import { buildProductLedgerPdf } from '../../src/documents/productLedgerPdf';
+import { buildReceiptPdf } from '../../src/documents/receiptPdf';
 import { invoicesPage } from '../../src/screens/sales/invoiceList';
 import { apiFetch } from '../../src/security/apiFetch';
 import { base64ToBytes } from '../../src/security/base64';
@@ -21,7 +25,17 @@ import { PIN_VERIFIER_KEY } from '../../src/security/storageKeys';
 import { storeTokens } from '../../src/security/tokens';
 import { convertSnapshot } from '../../src/sync/convertSnapshot';
 import { downloadSnapshot, replaceTables, syncAll, uploadPending } from '../../src/sync/syncEngine';
+import { product } from '../../src/test/builders';
+import { ALL_COLUMNS, sampleMovement, sampleReceipt, sampleSale, URDU, URDU_LETTERHEAD } from '../../src/test/documentSamples';
 import { makeShop } from '../shop';
+
+export interface DocumentSize {
+  what: string;
+  bytes: number;
+  pages: number;
+  /** The most the file should weigh, in KB. */
+  goalKb: number;
+}
 
 export interface Timings {
   ours: number[];
@@ -281,6 +295,24 @@ const bench = {
         return Promise.resolve(doc.output('arraybuffer'));
       },
     );
+  },
+
+  /** The files a shop sends most, all with Urdu text, made as the document tests make them. */
+  async documentSizes(): Promise<DocumentSize[]> {
+    const urduProducts = Array.from({ length: 20 }, (_, i) => product({ brand: URDU.brand, model: `${URDU.product} ${String(i + 1)}`, capacity: '70', stock: i }));
+    const movements = Array.from({ length: 15 }, (_, i) => sampleMovement(URDU, { date: `2026-01-${String(i + 1).padStart(2, '0')}`, type: i % 3 ? 'SALE' : 'PURCHASE' }));
+    const made: [what: string, goalKb: number, doc: Promise<PdfDocument>][] = [
+      ['receipt, Urdu party, Urdu letterhead', 40, buildReceiptPdf(sampleReceipt(URDU, { scrapWeight: '12.5', scrapRate: '150', scrapTotal: 1875 }), URDU_LETTERHEAD)],
+      ['invoice of 60 lines, Urdu party and products, Urdu letterhead', 60, buildInvoicePdf(sampleSale(URDU, {}, 60), URDU_LETTERHEAD)],
+      ['Urdu stock list, 20 Urdu-named products', 40, buildInventoryReportPdf(urduProducts, ALL_COLUMNS, 'ur')],
+      ['stock history, 15 movements with an Urdu party, Urdu letterhead', 40, buildProductLedgerPdf({ brand: URDU.brand, model: URDU.product, stock: 3 }, movements, URDU_LETTERHEAD)],
+    ];
+    const sizes: DocumentSize[] = [];
+    for (const [what, goalKb, building] of made) {
+      const doc = await building;
+      sizes.push({ what, bytes: doc.output('arraybuffer').byteLength, pages: doc.getNumberOfPages(), goalKb });
+    }
+    return sizes;
   },
 
   /** What the last snapshot cost on the wire, against its JSON. */

@@ -57,7 +57,8 @@ export function ReceiptArea({ snapshot, business, at }: { snapshot: ReceiptSnaps
       <div className="mt-8 flex items-start justify-between gap-6">
         <div className="min-w-0">
           <p className="text-base font-bold tracking-widest text-slate-400 uppercase">Payment To/From</p>
-          <p className="mt-1 text-2xl leading-loose font-black break-words text-slate-900">
+          {/* Nastaliq names climb above their line: room so they clear the label. */}
+          <p className="mt-3 text-2xl leading-loose font-black break-words text-slate-900">
             <bdi>{snapshot.partyName}</bdi>
           </p>
         </div>

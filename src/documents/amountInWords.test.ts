@@ -4,7 +4,9 @@ import { amountInWords } from './amountInWords';
 describe('amountInWords', () => {
   it.each([
     [0, 'Zero Rupees Only'],
-    [0.99, 'Zero Rupees Only'],
+    [0.99, 'Ninety Nine Paisa Only'],
+    [0.001, 'Zero Rupees Only'],
+    [0.995, 'One Rupees Only'],
     [-0, 'Zero Rupees Only'],
     [5, 'Five Rupees Only'],
     [19, 'Nineteen Rupees Only'],
@@ -13,7 +15,9 @@ describe('amountInWords', () => {
     [100, 'One Hundred Rupees Only'],
     [105, 'One Hundred and Five Rupees Only'],
     [1005, 'One Thousand and Five Rupees Only'],
-    [1500.75, 'One Thousand Five Hundred Rupees Only'],
+    [1500.75, 'One Thousand Five Hundred Rupees and Seventy Five Paisa Only'],
+    [2500.5, 'Two Thousand Five Hundred Rupees and Fifty Paisa Only'],
+    [12_345_678.5, 'One Crore Twenty Three Lakh Forty Five Thousand Six Hundred and Seventy Eight Rupees and Fifty Paisa Only'],
     [90_010, 'Ninety Thousand and Ten Rupees Only'],
     [100_000, 'One Lakh Rupees Only'],
     [110_000, 'One Lakh Ten Thousand Rupees Only'],
@@ -28,6 +32,7 @@ describe('amountInWords', () => {
     [123_456_789_012, 'Twelve Thousand Three Hundred and Forty Five Crore Sixty Seven Lakh Eighty Nine Thousand and Twelve Rupees Only'],
     [-5, ''],
     [-0.5, ''],
+    [-0.001, ''],
     [Number.NaN, ''],
     [Number.POSITIVE_INFINITY, ''],
   ])('%s → %s', (amount, words) => {

@@ -1,6 +1,7 @@
 /**
  * A rupee amount in English words with the South Asian grouping (crore, lakh,
- * thousand, hundred), as printed under a document's totals. Paise are dropped.
+ * thousand, hundred), as printed under a document's totals. Paise follow as
+ * "and Fifty Paisa": an amount shown as 2,500.50 must not be spelled as 2,500.
  *
  * From a hundred crore (1,000,000,000) on, the crore count simply grows past
  * two digits and is itself spelled with the same grouping, as people here say
@@ -45,8 +46,14 @@ function wholeWords(value: bigint): string[] {
 export function amountInWords(amount: number): string {
   // Not a number, infinite or below zero: nothing sensible to spell, and the line must still print.
   if (!Number.isFinite(amount)) return '';
-  const whole = Math.floor(amount);
-  if (whole < 0) return '';
-  if (whole === 0) return 'Zero Rupees Only';
-  return `${wholeWords(BigInt(whole)).join(' ')} Rupees Only`;
+  if (amount < 0) return '';
+  // Counted in paisa, as the figure beside the words is rounded; past whole-paisa precision only rupees remain.
+  const inPaisa = Math.round(amount * 100);
+  const exact = Number.isSafeInteger(inPaisa);
+  const whole = exact ? Math.floor(inPaisa / 100) : Math.floor(amount);
+  const paise = exact ? inPaisa % 100 : 0;
+  const paisaWords = paise > 0 ? `${twoDigits(paise).join(' ')} Paisa` : '';
+  if (whole === 0) return paisaWords ? `${paisaWords} Only` : 'Zero Rupees Only';
+  const rupees = `${wholeWords(BigInt(whole)).join(' ')} Rupees`;
+  return paisaWords ? `${rupees} and ${paisaWords} Only` : `${rupees} Only`;
 }

@@ -7,44 +7,18 @@
  */
 import { describe, expect, it } from 'vitest';
 import type { BusinessProfile } from '../data/records';
-import { invoice, product } from '../test/builders';
+import { product } from '../test/builders';
+import { ALL_COLUMNS, ENGLISH, ENGLISH_LETTERHEAD, sampleMovement, sampleReceipt as receipt, sampleSale as sale, URDU, URDU_LETTERHEAD } from '../test/documentSamples';
+import type { Names } from '../test/documentSamples';
 import { pdfBytes, pdfFonts, pdfText } from '../test/pdfReadBack';
-import type { InventoryExportColumn } from './inventoryReportPdf';
 import { buildInventoryReportPdf } from './inventoryReportPdf';
-import type { InvoiceWithParty } from './invoicePdf';
 import { buildInvoicePdf } from './invoicePdf';
 import type { PdfDocument } from './pdfKit';
 import { buildProductLedgerPdf } from './productLedgerPdf';
-import type { ReceiptSnapshot } from './receiptContent';
 import { buildReceiptPdf } from './receiptPdf';
 
-interface Names {
-  party: string;
-  product: string;
-  brand: string;
-}
-
-const URDU: Names = { party: 'محمد اکرم بیٹری ہاؤس', product: 'وولٹا بیٹری', brand: 'نور' };
-const ENGLISH: Names = { party: 'Akbar Autos', product: 'Volta Battery', brand: 'Noor' };
-const LETTERHEADS: Record<string, BusinessProfile> = {
-  'an Urdu letterhead': { business_name: 'نور بیٹری سنٹر', business_address: 'دکان 12، مال روڈ، لاہور', business_phone: '0300-1234567' },
-  'an English letterhead': { business_name: 'City Batteries', business_address: 'Mall Road, Lahore', business_phone: '042-111' },
-};
-const ALL_COLUMNS: Record<InventoryExportColumn, boolean> = { brand: true, model: true, category: true, capacity: true, stock: true, sellingPrice: true, costPrice: true };
+const LETTERHEADS: Record<string, BusinessProfile> = { 'an Urdu letterhead': URDU_LETTERHEAD, 'an English letterhead': ENGLISH_LETTERHEAD };
 const KB = 1024;
-
-const sale = (names: Names, over: Partial<InvoiceWithParty>, lines = 3): InvoiceWithParty => ({
-  ...invoice({
-    invoiceNumber: 'INV-000001',
-    items: Array.from({ length: lines }, (_, i) => ({ id: `l${String(i)}`, productId: 'p', productName: `${names.product} ${String(i + 1)}`, quantity: 2, rate: 21_375.25 })),
-    total: lines * 42_750.5,
-  }),
-  party: { name: names.party, phone: '0300-7654321', address: 'Circular Road', balance: -5000 },
-  ...over,
-});
-const receipt = (names: Names, over: Partial<ReceiptSnapshot>): ReceiptSnapshot => ({
-  partyId: 'p', type: 'RECEIVED', method: 'CASH', amount: '1000', scrapWeight: '0', scrapRate: '0', partyName: names.party, scrapTotal: 0, ...over,
-});
 
 type Kind = [name: string, limit: number, build: (names: Names, business: BusinessProfile) => Promise<PdfDocument>];
 
@@ -61,8 +35,7 @@ const KINDS: Kind[] = [
   [
     'a stock history',
     40 * KB,
-    (names, business) =>
-      buildProductLedgerPdf({ brand: names.brand, model: names.product, stock: 3 }, [{ date: '2026-01-10', type: 'SALE', partyName: names.party, quantity: 3, rate: 42_750.5, total: 128_251.5 }], business),
+    (names, business) => buildProductLedgerPdf({ brand: names.brand, model: names.product, stock: 3 }, [sampleMovement(names)], business),
   ],
 ];
 
@@ -84,7 +57,7 @@ describe('documents handed over', () => {
   });
 
   it.each(KINDS.filter(([kind]) => kind !== 'an Urdu inventory report'))('%s with English names and letterhead carries no Urdu face', async (kind, limit, build) => {
-    const doc = await build(ENGLISH, LETTERHEADS['an English letterhead']);
+    const doc = await build(ENGLISH, ENGLISH_LETTERHEAD);
     expect(urduFace(doc)).toEqual([]);
     expect(pdfText(doc)).toContain(kind.includes('receipt') ? ENGLISH.party : ENGLISH.product);
     expect(pdfBytes(doc).length).toBeLessThan(limit);

@@ -1,11 +1,33 @@
 /**
- * Hands a finished file to the platform: the native shell saves it itself, a
- * phone browser offers its share sheet, anything else downloads it.
+ * Hands a finished file to the platform: the native shell saves it itself;
+ * otherwise the user's choice of Share or Download decides, and Share is only
+ * offered where `canShareFiles` says the share sheet takes files.
  */
 import { getDesktopBridge, getNativeBridge } from '../security/platform';
 import type { PdfDocument } from './pdfKit';
 
 export type HandOffOutcome = 'native' | 'shared' | 'downloaded' | 'cancelled';
+export type HandOffChoice = 'share' | 'download';
+
+function shellFiles() {
+  const files = getNativeBridge()?.files ?? getDesktopBridge()?.files;
+  return files && typeof files.save === 'function' ? files : undefined;
+}
+
+function shareSheetTakes(file: File): boolean {
+  // Desktop browsers lack share or canShare, or refuse files.
+  return typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+}
+
+/**
+ * Whether a Share action is worth showing for files of this type. Inside the
+ * native shell the web view cannot share, and the shell's own saving is used.
+ */
+export function canShareFiles(mimeType = 'application/pdf'): boolean {
+  if (shellFiles()) return false;
+  const extension = mimeType === 'image/jpeg' ? 'jpg' : (mimeType.split('/')[1] ?? 'bin');
+  return shareSheetTakes(new File([''], `probe.${extension}`, { type: mimeType }));
+}
 
 function base64OfBlob(file: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -23,6 +45,10 @@ function base64OfBlob(file: Blob): Promise<string> {
 
 function isAbort(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'NotAllowedError';
 }
 
 function download(file: Blob, fileName: string): void {
@@ -44,24 +70,25 @@ function download(file: Blob, fileName: string): void {
   }
 }
 
-export async function handOffFile(file: Blob, fileName: string): Promise<HandOffOutcome> {
+export async function handOffFile(file: Blob, fileName: string, choice: HandOffChoice): Promise<HandOffOutcome> {
   const mimeType = file.type || 'application/octet-stream';
-  const shellFiles = getNativeBridge()?.files ?? getDesktopBridge()?.files;
-  if (shellFiles && typeof shellFiles.save === 'function') {
+  const shell = shellFiles();
+  if (shell) {
     // A web view in a shell can neither share nor download; a shell that offers saving is the only way out.
-    await shellFiles.save(fileName, await base64OfBlob(file), mimeType);
+    await shell.save(fileName, await base64OfBlob(file), mimeType);
     return 'native';
   }
 
-  // Desktop browsers lack share or canShare, or refuse files: those download.
   const shareFile = new File([file], fileName, { type: mimeType });
-  if (typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [shareFile] })) {
+  if (choice === 'share' && shareSheetTakes(shareFile)) {
     try {
       await navigator.share({ files: [shareFile], title: fileName });
       return 'shared';
     } catch (error) {
+      // A user who closes the sheet has changed their mind: nothing to report.
       if (isAbort(error)) return 'cancelled';
-      throw error;
+      // Making the file can outlast the tap's permission to open the sheet; the file still reaches the user.
+      if (!isNotAllowed(error)) throw error;
     }
   }
 
@@ -69,6 +96,6 @@ export async function handOffFile(file: Blob, fileName: string): Promise<HandOff
   return 'downloaded';
 }
 
-export function savePdf(doc: PdfDocument, fileName: string): Promise<HandOffOutcome> {
-  return handOffFile(doc.output('blob'), fileName);
+export function savePdf(doc: PdfDocument, fileName: string, choice: HandOffChoice): Promise<HandOffOutcome> {
+  return handOffFile(doc.output('blob'), fileName, choice);
 }

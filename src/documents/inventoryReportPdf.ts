@@ -3,7 +3,7 @@ import type { Product } from '../data/records';
 import type { Translate } from '../i18n/translate';
 import { translatorFor } from '../i18n/translate';
 import { formatAmount } from '../ui/money';
-import type { HandOffOutcome } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { savePdf } from './handOffFile';
 import { documentTextStyle } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
@@ -119,6 +119,7 @@ export async function downloadInventoryReport(
   products: readonly ReportProduct[],
   columns: Readonly<Record<InventoryExportColumn, boolean>>,
   language: string,
+  choice: HandOffChoice = 'download',
 ): Promise<HandOffOutcome> {
-  return savePdf(await buildInventoryReportPdf(products, columns, language), INVENTORY_REPORT_FILE_NAME);
+  return savePdf(await buildInventoryReportPdf(products, columns, language), INVENTORY_REPORT_FILE_NAME, choice);
 }

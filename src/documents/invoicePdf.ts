@@ -13,6 +13,7 @@ import { recordMoment } from '../ui/recordTime';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, PALE, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { drawLetterhead } from './letterhead';
 import type { PdfDocument, PdfKit } from './pdfKit';
 import { finishDocument, loadPdfKit } from './pdfKit';
@@ -283,7 +284,7 @@ export async function buildInvoicePdf(invoice: InvoiceWithParty, business: Busin
   return finishDocument(doc, `Invoice ${invoiceNumber(invoice)} - ${invoice.party?.name || 'Unknown Customer'}`);
 }
 
-export async function downloadInvoicePdf(invoice: InvoiceWithParty, business: BusinessProfile): Promise<void> {
+export async function downloadInvoicePdf(invoice: InvoiceWithParty, business: BusinessProfile, choice: HandOffChoice = 'download'): Promise<HandOffOutcome> {
   const doc = await buildInvoicePdf(invoice, business);
-  await savePdf(doc, invoiceFileName(invoice));
+  return savePdf(doc, invoiceFileName(invoice), choice);
 }

@@ -3,7 +3,7 @@ import { businessSetting } from '../data/businessProfile';
 import type { BusinessProfile, Product } from '../data/records';
 import { formatAmount } from '../ui/money';
 import { localDate } from '../ui/timestamps';
-import type { HandOffOutcome } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { savePdf } from './handOffFile';
 import type { PdfDocument } from './pdfKit';
 import { finishDocument, loadPdfKit } from './pdfKit';
@@ -109,6 +109,6 @@ export async function buildProductLedgerPdf(product: LedgerProduct, movements: r
 }
 
 /** Makes the ledger and hands it to the platform as "History_{brand}_{model}.pdf". */
-export async function downloadProductLedger(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null): Promise<HandOffOutcome> {
-  return savePdf(await buildProductLedgerPdf(product, movements, business), ledgerFileName(product));
+export async function downloadProductLedger(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null, choice: HandOffChoice = 'download'): Promise<HandOffOutcome> {
+  return savePdf(await buildProductLedgerPdf(product, movements, business), ledgerFileName(product), choice);
 }

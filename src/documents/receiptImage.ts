@@ -4,7 +4,7 @@
  */
 import { useToastStore } from '../shell/toastStore';
 import { handOffFile } from './handOffFile';
-import type { HandOffOutcome } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { RECEIPT_AREA_ID, receiptFileName } from './receiptContent';
 import type { ReceiptSnapshot } from './receiptContent';
 
@@ -37,13 +37,13 @@ export async function buildReceiptImage(area: HTMLElement): Promise<Blob> {
 }
 
 /** Takes the picture of the receipt area and hands it to the platform; a failure is reported, never thrown. */
-export async function downloadReceiptImage(snapshot: ReceiptSnapshot | null): Promise<HandOffOutcome | undefined> {
+export async function downloadReceiptImage(snapshot: ReceiptSnapshot | null, choice: HandOffChoice = 'download'): Promise<HandOffOutcome | undefined> {
   if (!snapshot) return undefined;
   const area = document.getElementById(RECEIPT_AREA_ID);
   if (!area) return undefined;
   try {
     const picture = await buildReceiptImage(area);
-    return await handOffFile(picture, receiptFileName(snapshot, 'jpg'));
+    return await handOffFile(picture, receiptFileName(snapshot, 'jpg'), choice);
   } catch (error) {
     console.error('Image generation failed', error);
     useToastStore.getState().addToast('Failed to generate image', 'error');

@@ -45,7 +45,7 @@ describe('buildReceiptPdf', () => {
 
   it.each([
     { name: 'a scrap-only receipt shows PKR 0 and the scrap value as the total', over: { amount: '', scrapWeight: '10', scrapRate: '200', scrapTotal: 2000 }, rows: ['Primary Payment Amount PKR 0', 'Scrap Adjustment (10kg @ 200/kg) PKR 2,000'], total: 'PKR 2,000', words: 'Two Thousand Rupees Only' },
-    { name: 'a receipt without scrap has one row, its total the amount', over: { type: 'PAID', amount: '2500.5' }, rows: ['Primary Payment Amount PKR 2,500.50'], total: 'PKR 2,500.50', words: 'Two Thousand Five Hundred Rupees Only' },
+    { name: 'a receipt without scrap has one row, its total the amount', over: { type: 'PAID', amount: '2500.5' }, rows: ['Primary Payment Amount PKR 2,500.50'], total: 'PKR 2,500.50', words: 'Two Thousand Five Hundred Rupees and Fifty Paisa Only' },
     // The total is what the balance moved by: scrap taken in is taken off money paid out.
     { name: 'paying out 5,000 with 2.5 kg at 100 taken in totals 4,750', over: { type: 'PAID', amount: '5000', scrapWeight: '2.5', scrapRate: '100', scrapTotal: 250 }, rows: ['Primary Payment Amount PKR 5,000', 'Scrap Adjustment (2.5kg @ 100/kg) - PKR 250'], total: 'PKR 4,750', words: 'Four Thousand Seven Hundred and Fifty Rupees Only' },
   ] satisfies { name: string; over: Partial<ReceiptSnapshot>; rows: string[]; total: string; words: string }[])('$name', async ({ over, rows, total, words }) => {
@@ -55,6 +55,13 @@ describe('buildReceiptPdf', () => {
     if (rows.length === 1) expect(text).not.toContain('Scrap Adjustment');
     expect(text).toContain(`TOTAL: ${total}`);
     expect(text).toContain(`Amount in Words: ${words}`);
+  });
+
+  it('a total in crores with paise keeps clear of its label, and its words wrap inside the margins', async () => {
+    const doc = await buildReceiptPdf(snapshot({ amount: '12345678.5' }), {}, AT);
+    const text = squeeze(pdfRawText(doc));
+    expect(text).toContain('TOTAL: PKR 12,345,678.50');
+    expect(text.replace(/\s+/g, ' ')).toContain('Amount in Words: One Crore Twenty Three Lakh Forty Five Thousand Six Hundred and Seventy Eight Rupees and Fifty Paisa Only');
   });
 
   it('without a business name the receipt is headed TALMORE TRADERS, never the invoice default; an empty party name is "Unknown Party"', async () => {
@@ -83,6 +90,8 @@ describe('downloadReceiptPdf', () => {
     await downloadReceiptPdf(null, {});
     expect(saved).not.toHaveBeenCalled();
     await downloadReceiptPdf(snapshot(), {});
-    expect(saved).toHaveBeenCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf');
+    expect(saved).toHaveBeenCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf', 'download');
+    await downloadReceiptPdf(snapshot(), {}, 'share');
+    expect(saved).toHaveBeenLastCalledWith(expect.anything(), 'Receipt_Akbar Autos_1767225600123.pdf', 'share');
   });
 });

@@ -4,6 +4,7 @@ import { businessSetting } from '../data/businessProfile';
 import { amountInWords } from './amountInWords';
 import { ACCENT, CENTRE, FOOTER_GREY, INK, LEFT, MUTED, RIGHT, RIGHT_BLOCK } from './documentStyle';
 import { savePdf } from './handOffFile';
+import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { drawLetterhead } from './letterhead';
 import { finishDocument, loadPdfKit } from './pdfKit';
 import type { PdfDocument } from './pdfKit';
@@ -53,13 +54,17 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
   doc.setFont('helvetica', 'bold');
   doc.setFontSize(14);
   doc.setTextColor(...INK);
-  doc.text('TOTAL:', RIGHT_BLOCK, y);
-  doc.text(pkr(content.total), RIGHT, y, { align: 'right' });
+  const totalFigure = pkr(content.total);
+  // A total in crores is wider than the block: the label steps left rather than under the figure.
+  const labelX = Math.min(RIGHT_BLOCK, RIGHT - doc.getTextWidth(totalFigure) - 3 - doc.getTextWidth('TOTAL:'));
+  doc.text('TOTAL:', labelX, y);
+  doc.text(totalFigure, RIGHT, y, { align: 'right' });
 
   doc.setFont('helvetica', 'italic');
   doc.setFontSize(10);
   doc.setTextColor(...MUTED);
-  doc.text(`Amount in Words: ${amountInWords(content.total)}`, LEFT, y + 10);
+  // Crores with paise run past one line.
+  doc.text(doc.splitTextToSize(`Amount in Words: ${amountInWords(content.total)}`, RIGHT - LEFT) as string[], LEFT, y + 10);
 
   doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
@@ -70,8 +75,8 @@ export async function buildReceiptPdf(snapshot: ReceiptSnapshot, business: Busin
 }
 
 /** Builds the receipt and hands it to the platform as "Receipt_{party}_{milliseconds}.pdf"; without a snapshot it does nothing. */
-export async function downloadReceiptPdf(snapshot: ReceiptSnapshot | null, business: BusinessProfile): Promise<void> {
-  if (!snapshot) return;
+export async function downloadReceiptPdf(snapshot: ReceiptSnapshot | null, business: BusinessProfile, choice: HandOffChoice = 'download'): Promise<HandOffOutcome | undefined> {
+  if (!snapshot) return undefined;
   const doc = await buildReceiptPdf(snapshot, business);
-  await savePdf(doc, receiptFileName(snapshot, 'pdf'));
+  return savePdf(doc, receiptFileName(snapshot, 'pdf'), choice);
 }

@@ -72,7 +72,7 @@ export async function savePendingFile(): Promise<void> {
   const now = new Date().toISOString();
   const file = new Blob([await pendingFileText(now)], { type: 'application/json' });
   const { handOffFile } = await import('../documents/handOffFile');
-  await handOffFile(file, pendingFileName(now));
+  await handOffFile(file, pendingFileName(now), 'download');
 }
 
 export type ImportOutcome =

@@ -37,13 +37,13 @@ const LATIN_LETTER = /\p{Script=Latin}/u;
 
 describe('the dictionaries', () => {
   it('hold the same 508 keys in 23 namespaces, English and Urdu alike', () => {
-    expect(english.size).toBe(508);
+    expect(english.size).toBe(509);
     expect(Object.keys(EnglishDictionary)).toHaveLength(23);
     expect([...urdu.keys()]).toEqual([...english.keys()]);
   });
 
   it.each([
-    ['common', 47], ['nav', 21], ['auth', 20], ['dashboard', 27], ['start', 13], ['sales', 20],
+    ['common', 48], ['nav', 21], ['auth', 20], ['dashboard', 27], ['start', 13], ['sales', 20],
     ['purchases', 21], ['inventory', 51], ['parties', 23], ['payments', 28], ['orders', 12], ['claims', 40],
     ['reports', 14], ['approvals', 31], ['users', 14], ['settings', 16], ['table', 11], ['status', 16],
     ['productHistory', 36], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29],

@@ -22,6 +22,7 @@ export const EnglishDictionary = {
     actions: 'Actions',
     view: 'View',
     download: 'Download',
+    share: 'Share',
     upload: 'Upload',
     export: 'Export',
     import: 'Import',

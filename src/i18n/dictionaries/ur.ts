@@ -29,6 +29,7 @@ export const UrduDictionary: DictionaryShape = {
     actions: 'کارروائیاں',
     view: 'دیکھیں',
     download: 'ڈاؤن لوڈ کریں',
+    share: 'شیئر کریں',
     upload: 'اپ لوڈ کریں',
     export: 'ایکسپورٹ کریں',
     import: 'امپورٹ کریں',

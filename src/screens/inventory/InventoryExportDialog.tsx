@@ -1,4 +1,4 @@
-import { Download, Printer, X } from 'lucide-react';
+import { Download, Printer, Share2, X } from 'lucide-react';
 import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { INVENTORY_EXPORT_COLUMNS } from '../../documents/inventoryReportPdf';
@@ -27,12 +27,14 @@ export interface InventoryExportDialogProps {
   summary: string;
   /** Makes and saves the file; the dialog shows it busy until this settles. */
   onDownload: () => void;
+  /** Makes the file and opens the share sheet; without it, where the browser cannot share files, only Download shows. */
+  onShare?: () => void;
   downloading: boolean;
   onClose: () => void;
 }
 
 /** The stock list's options: which columns the file holds, and what it will be made of. */
-export function InventoryExportDialog({ isOpen, columns, onColumnsChange, summary, onDownload, downloading, onClose }: InventoryExportDialogProps) {
+export function InventoryExportDialog({ isOpen, columns, onColumnsChange, summary, onDownload, onShare, downloading, onClose }: InventoryExportDialogProps) {
   const { t } = useLocale();
   const titleId = useId();
   const panel = useRef<HTMLDivElement>(null);
@@ -134,6 +136,18 @@ export function InventoryExportDialog({ isOpen, columns, onColumnsChange, summar
             <Download className="h-4 w-4" aria-hidden="true" />
             {t('inventory.downloadPdf') || 'Download PDF'}
           </button>
+          {onShare && (
+            <button
+              type="button"
+              onClick={onShare}
+              disabled={downloading}
+              className="inline-flex cursor-pointer items-center gap-2 rounded-lg bg-emerald-700 px-4 py-2 text-sm font-semibold text-white shadow-sm transition-colors hover:enabled:bg-emerald-800 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-emerald-700 disabled:cursor-not-allowed disabled:opacity-70"
+              data-share-export=""
+            >
+              <Share2 className="h-4 w-4" aria-hidden="true" />
+              {t('common.share') || 'Share'}
+            </button>
+          )}
         </div>
       </div>
     </div>,

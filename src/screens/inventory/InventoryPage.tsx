@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Product } from '../../data/records';
+import { canShareFiles } from '../../documents/handOffFile';
+import type { HandOffChoice } from '../../documents/handOffFile';
 import { downloadInventoryReport } from '../../documents/inventoryReportPdf';
 import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
@@ -38,6 +40,7 @@ export function InventoryPage() {
   const [exportOpen, setExportOpen] = useState(false);
   const [exportColumns, setExportColumns] = useState<ExportColumns>(DEFAULT_EXPORT_COLUMNS);
   const [downloading, setDownloading] = useState(false);
+  const [sharing] = useState(canShareFiles);
   // Loading is "the last finished read was for another page or search", so it is set in the same render that asks for the read.
   const request = `${String(page)}\n${appliedSearch}`;
   const [settled, setSettled] = useState<string | null>(null);
@@ -64,11 +67,11 @@ export function InventoryPage() {
   }, [appliedSearch, page, request]);
 
   const toExport = productsToExport(selection, shown, shown.all);
-  const download = async () => {
+  const download = async (choice: HandOffChoice) => {
     setDownloading(true);
     try {
-      await downloadInventoryReport(toExport, exportColumns, locale);
-      setExportOpen(false);
+      // A closed share sheet leaves the options open, to share again or download.
+      if ((await downloadInventoryReport(toExport, exportColumns, locale, choice)) !== 'cancelled') setExportOpen(false);
     } catch (error) {
       console.error('Failed to export PDF:', error);
       addToast(t('toast.error') || 'Action failed', 'error');
@@ -280,7 +283,8 @@ export function InventoryPage() {
         columns={exportColumns}
         onColumnsChange={setExportColumns}
         summary={selectionSummary(toExport.length, selection.size > 0, isRTL)}
-        onDownload={() => void download()}
+        onDownload={() => void download('download')}
+        onShare={sharing ? () => void download('share') : undefined}
         downloading={downloading}
         onClose={() => {
           setExportOpen(false);

@@ -1,10 +1,12 @@
-import { ArrowDownLeft, ArrowLeft, ArrowUpRight, Boxes, Calculator, FileDown, Loader2, PackageX, Tag, Wallet } from 'lucide-react';
+import { ArrowDownLeft, ArrowLeft, ArrowUpRight, Boxes, Calculator, FileDown, Loader2, PackageX, Share2, Tag, Wallet } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { readBusinessProfile } from '../../data/businessProfile';
 import { db } from '../../data/localDatabase';
 import type { Invoice, Product } from '../../data/records';
+import { canShareFiles } from '../../documents/handOffFile';
+import type { HandOffChoice } from '../../documents/handOffFile';
 import { downloadProductLedger, signedQuantity } from '../../documents/productLedgerPdf';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
@@ -69,6 +71,7 @@ export function ProductHistoryPage() {
   const [business] = useState(readBusinessProfile);
   const [typedPrice, setTypedPrice] = useState('');
   const [exporting, setExporting] = useState(false);
+  const [sharing] = useState(canShareFiles);
   // Another product's id in the path starts over with an empty projection.
   const [shownFor, setShownFor] = useState(id);
   if (shownFor !== id) {
@@ -106,10 +109,10 @@ export function ProductHistoryPage() {
     );
   }
 
-  const exportLedger = async () => {
+  const exportLedger = async (choice: HandOffChoice) => {
     setExporting(true);
     try {
-      await downloadProductLedger(product, movements, business);
+      await downloadProductLedger(product, movements, business, choice);
     } catch (error) {
       console.error('Failed to export PDF:', error);
       addToast(t('toast.error') || 'Action failed', 'error');
@@ -146,17 +149,31 @@ export function ProductHistoryPage() {
             <p className="text-sm font-semibold text-slate-500 dark:text-slate-400"><bdi>{t('productHistory.detailSubtitle') || 'Transaction History & Stock Movement'}</bdi></p>
           </div>
         </div>
-        <button
-          type="button"
-          onClick={() => void exportLedger()}
-          disabled={exporting}
-          aria-busy={exporting}
-          className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:enabled:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:opacity-70"
-          data-export-ledger=""
-        >
-          <FileDown className="h-4 w-4" aria-hidden="true" />
-          {t('productHistory.exportPdf') || 'Export PDF Report'}
-        </button>
+        <div className="flex shrink-0 flex-wrap gap-2">
+          <button
+            type="button"
+            onClick={() => void exportLedger('download')}
+            disabled={exporting}
+            aria-busy={exporting}
+            className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:enabled:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:opacity-70"
+            data-export-ledger=""
+          >
+            <FileDown className="h-4 w-4" aria-hidden="true" />
+            {t('productHistory.exportPdf') || 'Export PDF Report'}
+          </button>
+          {sharing && (
+            <button
+              type="button"
+              onClick={() => void exportLedger('share')}
+              disabled={exporting}
+              className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-emerald-700 px-4 py-2.5 text-sm font-bold text-white shadow-sm transition hover:enabled:bg-emerald-800 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:opacity-70"
+              data-share-ledger=""
+            >
+              <Share2 className="h-4 w-4" aria-hidden="true" />
+              {t('common.share') || 'Share'}
+            </button>
+          )}
+        </div>
       </header>
 
       <div className="grid gap-4 sm:grid-cols-3" data-product-figures="">

@@ -1,4 +1,4 @@
-import { ArrowLeft, FileDown, ImageDown, Loader2, Plus, Printer, Recycle } from 'lucide-react';
+import { ArrowLeft, FileDown, ImageDown, Loader2, Plus, Printer, Recycle, Share2 } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { flushSync } from 'react-dom';
@@ -6,6 +6,7 @@ import { useNavigate } from 'react-router';
 import { readBusinessProfile } from '../../data/businessProfile';
 import { db } from '../../data/localDatabase';
 import type { Party, PaymentMethod, PaymentType } from '../../data/records';
+import { canShareFiles } from '../../documents/handOffFile';
 import { ReceiptArea } from '../../documents/ReceiptArea';
 import type { ReceiptSnapshot } from '../../documents/receiptContent';
 import { downloadReceiptImage } from '../../documents/receiptImage';
@@ -54,6 +55,8 @@ export function NewPaymentPage() {
   const [snapshot, setSnapshot] = useState<ReceiptSnapshot | null>(null);
   // The moment shown on the picture: set just before it is taken, so it is when the receipt was made.
   const [receiptMoment, setReceiptMoment] = useState(() => new Date());
+  // Which of the receipt's files the browser's share sheet takes; it does not change while the page is open.
+  const [sharing] = useState(() => ({ pdf: canShareFiles('application/pdf'), picture: canShareFiles('image/jpeg') }));
 
   const readParties = async () => {
     const all = await db.parties.toArray();
@@ -151,6 +154,22 @@ export function NewPaymentPage() {
       setReceiptMoment(new Date());
     });
     void downloadReceiptImage(snapshot);
+  };
+
+  // A closed share sheet comes back as cancelled and shows nothing; the picture reports its own failures.
+  const shareReceipt = (what: 'pdf' | 'picture') => {
+    if (!snapshot) return;
+    if (what === 'picture') {
+      flushSync(() => {
+        setReceiptMoment(new Date());
+      });
+      void downloadReceiptImage(snapshot, 'share');
+      return;
+    }
+    downloadReceiptPdf(snapshot, business, 'share').catch((error: unknown) => {
+      console.error('Receipt PDF failed:', error);
+      addToast('Failed to generate PDF', 'error');
+    });
   };
 
   const typeButton = (value: PaymentType, label: string) => {
@@ -319,6 +338,16 @@ export function NewPaymentPage() {
             <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>
               <ImageDown className="h-4 w-4" aria-hidden="true" /> IMG
             </button>
+            {sharing.pdf && (
+              <button type="button" onClick={() => shareReceipt('pdf')} className={`${RECEIPT_BUTTON} col-span-2 border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800`} data-share-receipt="pdf">
+                <Share2 className="h-4 w-4" aria-hidden="true" /> {t('common.share') || 'Share'} PDF
+              </button>
+            )}
+            {sharing.picture && (
+              <button type="button" onClick={() => shareReceipt('picture')} className={`${RECEIPT_BUTTON} col-span-2 border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800`} data-share-receipt="picture">
+                <Share2 className="h-4 w-4" aria-hidden="true" /> {t('common.share') || 'Share'} IMG
+              </button>
+            )}
           </div>
         ) : (
           <button

@@ -13,7 +13,7 @@ import { PurchasesPage } from '../purchases/PurchasesPage';
 import { SalesPage } from './SalesPage';
 
 // The document itself is read back in its own tests; here only what the list hands it matters.
-vi.mock('../../documents/invoicePdf', () => ({ downloadInvoicePdf: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../documents/invoicePdf', () => ({ downloadInvoicePdf: vi.fn(() => Promise.resolve('downloaded')) }));
 
 async function renderList(path: '/app/sales' | '/app/purchases', invoices: Invoice[], parties: Party[] = []) {
   await db.invoices.bulkPut(invoices);
@@ -109,17 +109,49 @@ describe('SalesPage', () => {
     const [first, second] = bodyRows();
     fireEvent.click(within(first).getByRole('button', { name: 'Download' }));
     await waitFor(() => {
-      expect(downloadInvoicePdf).toHaveBeenCalledWith({ ...known, party: { name: 'Noor Autos', phone: '0300-1', address: 'Mall Road', balance: 10000 } }, { business_name: 'Akbar Batteries' });
+      expect(downloadInvoicePdf).toHaveBeenCalledWith({ ...known, party: { name: 'Noor Autos', phone: '0300-1', address: 'Mall Road', balance: 10000 } }, { business_name: 'Akbar Batteries' }, 'download');
     });
     fireEvent.click(within(second).getByRole('button', { name: 'Download' }));
     await waitFor(() => {
-      expect(downloadInvoicePdf).toHaveBeenLastCalledWith({ ...orphan, party: { name: 'Unknown' } }, { business_name: 'Akbar Batteries' });
+      expect(downloadInvoicePdf).toHaveBeenLastCalledWith({ ...orphan, party: { name: 'Unknown' } }, { business_name: 'Akbar Batteries' }, 'download');
     });
 
     fireEvent.click(within(first).getByRole('button', { name: 'Edit' }));
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/app/sales/known/edit');
     });
+  });
+
+  it.each([
+    ['takes PDFs', true],
+    ['refuses files', false],
+  ])('offers Share beside Download only where the share sheet %s', async (_case, takesFiles) => {
+    Object.defineProperty(navigator, 'share', { configurable: true, value: vi.fn() });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: vi.fn(() => takesFiles) });
+    try {
+      const sale = invoice({ id: 'shared-sale' });
+      await renderList('/app/sales', [sale]);
+      const [row] = bodyRows();
+      expect(within(row).getByRole('button', { name: 'Download' })).toBeInTheDocument();
+      const share = within(row).queryByRole('button', { name: 'Share' });
+      if (!takesFiles) {
+        expect(share).toBeNull();
+        return;
+      }
+      // A share the user closes comes back as cancelled: no toast.
+      vi.mocked(downloadInvoicePdf).mockResolvedValueOnce('cancelled');
+      fireEvent.click(share as HTMLElement);
+      await waitFor(() => {
+        expect(downloadInvoicePdf).toHaveBeenLastCalledWith(expect.objectContaining({ id: 'shared-sale' }), expect.anything(), 'share');
+      });
+      await waitFor(() => {
+        expect(within(row).getByRole('button', { name: 'Share' })).toBeEnabled();
+      });
+      expect(useToastStore.getState().toasts).toEqual([]);
+    } finally {
+      Reflect.deleteProperty(navigator, 'share');
+      Reflect.deleteProperty(navigator, 'canShare');
+    }
   });
 
   it('logs a document that cannot be made and shows an error toast', async () => {

@@ -3,6 +3,7 @@ import { db } from '../../data/localDatabase';
 import type { BusinessProfile, Invoice } from '../../data/records';
 import { downloadInvoicePdf } from '../../documents/invoicePdf';
 import type { InvoiceParty } from '../../documents/invoicePdf';
+import type { HandOffChoice, HandOffOutcome } from '../../documents/handOffFile';
 import { partyDisplayName } from './invoiceList';
 
 /** The party as the device holds it now: its name and address for the document. Its balances come from the invoice itself. */
@@ -12,8 +13,8 @@ export async function invoicePartyOf(invoice: Invoice): Promise<InvoiceParty> {
   return stored ? { name: stored.name, phone: stored.phone, address: stored.address, balance: stored.balance } : { name: partyDisplayName(invoice) };
 }
 
-export async function downloadInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
-  await downloadInvoicePdf({ ...invoice, party: await invoicePartyOf(invoice) }, business);
+export async function downloadInvoice(invoice: Invoice, business: BusinessProfile, choice: HandOffChoice = 'download'): Promise<HandOffOutcome> {
+  return downloadInvoicePdf({ ...invoice, party: await invoicePartyOf(invoice) }, business, choice);
 }
 
 /** The list rows' Print action: the same document, through the browser's print dialog. */

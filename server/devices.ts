@@ -91,6 +91,11 @@ export function revokeDevice(db: Db, deviceId: number): void {
   }).immediate();
 }
 
-export function setLastDownloadRevision(db: Db, deviceId: number, revision: number): void {
-  db.prepare<[number, number]>('UPDATE devices SET last_download_revision = ? WHERE id = ?').run(revision, deviceId);
+/** Records the snapshot the device was sent: the revision it shows and its tag. */
+export function recordDownload(db: Db, deviceId: number, revision: number, tag: string): void {
+  db.prepare<[number, string, number]>('UPDATE devices SET last_download_revision = ?, last_snapshot_tag = ? WHERE id = ?').run(revision, tag, deviceId);
+}
+
+export function lastSnapshotTag(db: Db, deviceId: number): string | undefined {
+  return db.prepare<[number], { tag: string | null }>('SELECT last_snapshot_tag AS tag FROM devices WHERE id = ?').get(deviceId)?.tag ?? undefined;
 }

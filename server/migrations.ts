@@ -130,6 +130,15 @@ CREATE TABLE held_conflicts (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 3,
+    name: 'the tag of the snapshot each device was last sent',
+    sql: `
+-- A device may be answered "not modified" only for a snapshot it was actually sent: a
+-- device that never downloaded, sending any tag (or *), must get the snapshot itself.
+ALTER TABLE devices ADD COLUMN last_snapshot_tag TEXT;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -6,11 +6,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBusinessWithUser, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
-import { allowedHostNames, hostName } from './requestGuards';
+import { allowedHostNames, isAllowedHost, normalisedPath, parseHost } from './requestGuards';
 
 const CREATED = '2025-01-15T09:00:00.000Z';
 const TABLES = ['parties', 'products', 'invoices', 'payments', 'orders', 'claims'] as const;
@@ -19,6 +20,10 @@ let folder: TestFolder;
 let app: FastifyInstance;
 let port: number;
 let device: ProvisionedDevice;
+/** Sends uploads until it is over its budget, for the rows about a device that is. */
+let greedy: ProvisionedDevice;
+/** The uploads a device may send in the window; far above what the table's own device sends. */
+const UPLOAD_BUDGET = 100;
 const customer = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED };
 const battery = {
   id: randomUUID(), brand: 'Voltmark', model: 'NS60', costPrice: 14000, sellingPrice: 16500, stock: 10, minStock: 5, synced: 0, createdAt: CREATED, updatedAt: CREATED,
@@ -32,12 +37,13 @@ const existingSale = sale();
 beforeAll(async () => {
   folder = makeTestFolder();
   await addBusinessWithUser(folder);
-  app = await startApp(folder, new TestClock(), { now: Date.now });
+  app = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { sync: { max: UPLOAD_BUDGET, timeWindowMs: 60 * 60 * 1000 } } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no port');
   port = address.port;
   device = await provision(app);
+  greedy = await provision(app);
   const lists = { parties: [customer], products: [battery], invoices: [existingSale], payments: [], orders: [], claims: [] };
   expect((await signedRequest(app, device, Date.now(), 'POST', '/api/sync/upload', lists)).statusCode).toBe(200);
   // The device has seen this state and holds a conflict: a download must not move either.
@@ -71,7 +77,7 @@ interface Request {
 }
 
 function send(request: Request): Promise<{ status: number; body: string }> {
-  const payload = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const payload = request.body === undefined ? undefined : Buffer.isBuffer(request.body) ? request.body : JSON.stringify(request.body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -95,20 +101,66 @@ function send(request: Request): Promise<{ status: number; body: string }> {
 }
 
 /** Bearer token and a valid proof for the request as sent, to the host it names. */
-async function signed(method: Request['method'], path: string, host = `127.0.0.1:${port}`): Promise<Record<string, string>> {
-  const proof = await makeProof(device.key.privateKey, { method, url: `http://${host}${path}`, accessToken: device.accessToken, nowMs: Date.now() });
-  return { authorization: `Bearer ${device.accessToken}`, dpop: proof };
+async function signed(method: Request['method'], path: string, host = `127.0.0.1:${port}`, by: ProvisionedDevice = device): Promise<Record<string, string>> {
+  const proof = await makeProof(by.key.privateKey, { method, url: `http://${host}${path}`, accessToken: by.accessToken, nowMs: Date.now() });
+  return { authorization: `Bearer ${by.accessToken}`, dpop: proof };
 }
+
+/** Empty uploads of `by` until the server refuses the next one; they change nothing. */
+async function spendUploadBudget(by: ProvisionedDevice): Promise<void> {
+  for (;;) {
+    const res = await send({ method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload', undefined, by), body: uploadOf({}) });
+    if (res.status === 429) return;
+    expect(res.status).toBe(200);
+  }
+}
+
+/** A device set up now, which has downloaded nothing. */
+let newcomer: ProvisionedDevice | undefined;
+const newDevice = async (): Promise<void> => {
+  newcomer = await provision(app);
+};
+const newcomerOf = (): ProvisionedDevice => {
+  if (!newcomer) throw new Error('The row sets up no new device');
+  return newcomer;
+};
+/** The tag of the current snapshot, as another device was sent it. */
+let currentTag = '';
+const newDeviceAndCurrentTag = async (): Promise<void> => {
+  await newDevice();
+  currentTag = String((await signedRequest(app, greedy, Date.now(), 'GET', '/api/sync/download')).headers.etag);
+};
 
 const uploadOf = (lists: Record<string, unknown[]>) => ({ ...Object.fromEntries(TABLES.map((table) => [table, []])), ...lists });
 
 interface Row {
   name: string;
+  /** Runs before the state is taken: whatever the row needs beforehand. */
+  setup?: () => Promise<void>;
   request: () => Promise<Request>;
   status: number;
   /** The reason the one refused record is listed with, for uploads answered 200. */
   failed?: RegExp;
+  /** The answer is the whole snapshot, and the only change is the download recorded for the new device. */
+  snapshot?: true;
 }
+
+/** A Host naming this server with something after it that another parser reads as a different site. */
+const forgedHosts = (): [string, string][] => [
+  ['another port of this machine', `127.0.0.1:${port + 1}`],
+  ['a user name and another host', `127.0.0.1:${port}@evil.example`],
+  ['a user name, a password and another host with this port', `localhost:1@evil.example:${port}`],
+  ['IPv6 loopback as a user name', `[::1]:${port}@evil.example`],
+  ['a path', `localhost:${port}/evil.example`],
+  ['a query', `localhost:${port}?evil.example`],
+  ['a port with a leading zero', `127.0.0.1:0${port}`],
+  ['a host written in hex', `0x7f.0.0.1:${port}`],
+];
+const uploadUnder = (host: string) => async (): Promise<Request> => ({
+  method: 'POST', path: '/api/sync/upload', host, headers: await signed('POST', '/api/sync/upload', host), body: uploadOf({ parties: [{ ...customer, name: 'Taken over' }] }),
+});
+const provisionUnder = (host: string) => (): Promise<Request> =>
+  Promise.resolve({ method: 'POST', path: '/api/device/provision', host, body: { username: 'ali', password: PASSWORD, deviceId: randomUUID(), platform: 'PWA', deviceName: 'PWA device', publicKeyPem: device.key.publicKeyPem } });
 
 const rows: Row[] = [
   {
@@ -141,10 +193,37 @@ const rows: Row[] = [
     request: () => Promise.resolve({ method: 'POST', path: '/api/device/provision', host: 'evil.example', body: { username: 'ali', password: 'x', deviceId: randomUUID() } }),
     status: 421,
   },
-  {
-    name: 'HEAD on the download, with a valid proof',
-    request: async () => ({ method: 'HEAD', path: '/api/sync/download', headers: await signed('HEAD', '/api/sync/download') }),
+  ...forgedHosts().flatMap(([name, host]): Row[] => [
+    { name: `an upload signed for a Host with ${name}`, request: uploadUnder(host), status: 421 },
+    { name: `provisioning under a Host with ${name}`, request: provisionUnder(host), status: 421 },
+  ]),
+  ...['/api/sync/download', '/%61pi/sync/download', '/api/sync/%64ownload', '/api/sync/../sync/download'].map((path): Row => ({
+    name: `HEAD on ${path}, with a valid proof`,
+    request: async () => ({ method: 'HEAD', path, headers: await signed('HEAD', path) }),
     status: 405,
+  })),
+  {
+    name: 'If-None-Match: * from a device that never downloaded',
+    setup: newDevice,
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download', undefined, newcomerOf())), 'if-none-match': '*' } }),
+    status: 200,
+    snapshot: true,
+  },
+  {
+    name: "the current snapshot's tag, from a device that was never sent it",
+    setup: newDeviceAndCurrentTag,
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download', undefined, newcomerOf())), 'if-none-match': currentTag } }),
+    status: 200,
+    snapshot: true,
+  },
+  {
+    // 100 MB of zeros in some 100 kB: refused on its count alone, never unpacked nor parsed.
+    name: 'a compressed upload from a device over its budget',
+    setup: () => spendUploadBudget(greedy),
+    request: async () => ({
+      method: 'POST', path: '/api/sync/upload', headers: { ...(await signed('POST', '/api/sync/upload', undefined, greedy)), 'content-encoding': 'gzip' }, body: gzipSync(Buffer.alloc(100 * 1024 * 1024, 0x20)),
+    }),
+    status: 429,
   },
   ...(
     [
@@ -177,12 +256,21 @@ const rows: Row[] = [
 ];
 
 describe('requests the server must not misread', () => {
-  it.each(rows)('$name: $status, and nothing changes', async ({ request, status, failed }) => {
+  it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot }) => {
+    newcomer = undefined;
+    await setup?.();
     const before = businessState();
     const proofsBefore = usedProofs();
     const res = await send(await request());
     expect(res.status).toBe(status);
-    expect(businessState()).toEqual(before);
+    if (snapshot) {
+      expect(Object.keys(JSON.parse(res.body) as object)).toEqual([...TABLES]);
+      const revision = (before.tenants[0] as { revision: number }).revision;
+      const sent = (before.devices as { id: number; last_download_revision: number }[]).map((row, index, all) => (index === all.length - 1 ? { ...row, last_download_revision: revision } : row));
+      expect(businessState()).toEqual({ ...before, devices: sent });
+    } else {
+      expect(businessState()).toEqual(before);
+    }
     if (status >= 400) expect(usedProofs()).toEqual(proofsBefore);
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };
@@ -201,6 +289,27 @@ describe('requests the server must not misread', () => {
     }
   });
 
+  it('hands a device set up under a plain Host exactly that host and port as its server address', async () => {
+    const res = await send(await provisionUnder(`LOCALHOST:${port}`)());
+    expect(res.status).toBe(200);
+    expect((JSON.parse(res.body) as { serverUrl: string }).serverUrl).toBe(`http://localhost:${port}`);
+  });
+
+  it('answers a device over its budget before the body it is still sending has arrived', async () => {
+    await spendUploadBudget(greedy);
+    const { authorization, dpop } = await signed('POST', '/api/sync/upload', undefined, greedy);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/sync/upload', headers: { host: `127.0.0.1:${port}`, authorization, dpop, 'content-type': 'application/json', 'content-length': 50_000_000 } }, (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      // The rest of the 50 MB never comes: a server that waited for it would never answer.
+      req.write('{"parties":[');
+    });
+    expect(status).toBe(429);
+  });
+
   it('does change the business for a sound request, so the table above can see a change', async () => {
     const before = businessState();
     const res = await send({ method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ invoices: [sale()] }) });
@@ -210,20 +319,47 @@ describe('requests the server must not misread', () => {
 });
 
 describe('the hosts the server answers for without a public address', () => {
+  // Hosts as a request names them; the server listens on port 8080.
   it.each([
-    ['127.0.0.1', [], ['127.0.0.1', 'localhost', '[::1]'], ['evil.example', '192.168.1.5']],
-    ['192.168.1.5', ['shop-pc.local'], ['192.168.1.5', 'shop-pc.local'], ['localhost', '127.0.0.1', 'evil.example']],
-    ['0.0.0.0', ['Kelvora.LAN:8443'], ['localhost', '127.0.0.1', 'kelvora.lan'], ['evil.example', '0.0.0.0']],
-    ['::1', [], ['[::1]', 'localhost'], ['evil.example']],
+    ['127.0.0.1', [], ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'], ['evil.example:8080', '192.168.1.5:8080', '127.0.0.1:8081', 'localhost']],
+    ['192.168.1.5', ['shop-pc.local'], ['192.168.1.5:8080', 'shop-pc.local:8080'], ['localhost:8080', '127.0.0.1:8080', 'evil.example:8080', 'shop-pc.local:9090']],
+    ['0.0.0.0', ['Kelvora.LAN:8443'], ['localhost:8080', '127.0.0.1:8080', 'kelvora.lan:8443'], ['evil.example:8080', '0.0.0.0:8080', 'kelvora.lan:8080']],
+    ['::1', ['fd00::5'], ['[::1]:8080', 'localhost:8080', '[fd00::5]:8080'], ['evil.example:8080']],
   ])('listening on %s with %j', (listen, extra, allowed, refused) => {
     const names = allowedHostNames(listen, extra);
-    for (const name of allowed) expect(names.has(name), name).toBe(true);
-    for (const name of refused) expect(names.has(name), name).toBe(false);
+    const answers = (host: string): boolean => {
+      const parsed = parseHost(host, 'http');
+      return parsed !== undefined && isAllowedHost(parsed, names, [8080]);
+    };
+    for (const host of allowed) expect(answers(host), host).toBe(true);
+    for (const host of refused) expect(answers(host), host).toBe(false);
+  });
+
+  it('refuses to start with an allowed host that is not a host', () => {
+    expect(() => allowedHostNames('127.0.0.1', ['shop.example/path'])).toThrow(/not a host name/);
   });
 
   it.each([
-    ['LocalHost:8080', 'localhost'], ['[::1]:8080', '[::1]'], ['127.0.0.1', '127.0.0.1'], ['shop.example:443', 'shop.example'],
-  ])('reads %s as %s', (header, name) => {
-    expect(hostName(header)).toBe(name);
+    ['LocalHost:8080', { name: 'localhost', port: 8080, host: 'localhost:8080' }],
+    ['[::1]:8080', { name: '[::1]', port: 8080, host: '[::1]:8080' }],
+    ['127.0.0.1', { name: '127.0.0.1', port: 80, host: '127.0.0.1' }],
+    ['shop.example:80', { name: 'shop.example', port: 80, host: 'shop.example' }],
+    ['127.0.0.1:8080@evil.example', undefined],
+    ['localhost:8080/evil.example', undefined],
+    ['localhost:8080#x', undefined],
+    ['localhost:', undefined],
+    ['%6cocalhost', undefined],
+    ['', undefined],
+  ])('reads the Host %j as %j', (header, parsed) => {
+    expect(parseHost(header, 'http')).toEqual(parsed);
+  });
+
+  it.each([
+    ['/%61pi/sync/download', '/api/sync/download'],
+    ['/api/sync/%2e%2E/sync/download?x=1', '/api/sync/download'],
+    ['/api/sync%2fdownload', '/api/sync%2Fdownload'],
+    ['//api/sync/download', '//api/sync/download'],
+  ])('reads the path of %s as %s', (address, path) => {
+    expect(normalisedPath(address)).toBe(path);
   });
 });

@@ -18,6 +18,7 @@
  * upload did to it, so those are not counted twice (see the end of the upload).
  */
 import type { RecordTableName } from '../src/data/records';
+import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { applyDocument, reverseEffects } from './effects';
 import type { FigureTable, Figures } from './effects';
@@ -25,7 +26,7 @@ import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlai
 import type { JsonObject, JsonValue } from './records';
 import { lastChangeByOthers } from './recordStore';
 import type { RecordStore, StoredRow } from './recordStore';
-import { findDevice, setLastDownloadRevision } from './devices';
+import { findDevice, lastSnapshotTag, recordDownload } from './devices';
 
 export interface UploadEntry {
   table: RecordTableName;
@@ -297,20 +298,37 @@ export function formatInvoiceNumber(counter: number): string {
   return `INV-${String(counter).padStart(6, '0')}`;
 }
 
+/** Names the snapshot's content, so a device that holds it already is not sent it again. */
+export function snapshotTag(snapshot: string): string {
+  return `"${createHash('sha256').update(snapshot).digest('base64url')}"`;
+}
+
+export type Download = { sent: false; tag: string } | { sent: true; tag: string; snapshot: string };
+
 /**
- * The business's records as one JSON text, built from the stored texts
- * without parsing them again: a snapshot of a large business stays cheap.
- * The device's snapshot revision is recorded in the same transaction, so
- * it matches exactly what the device receives.
+ * What a download answers: "not modified" when the device names the tag of the current snapshot and
+ * that is the snapshot it was last sent (any other tag, `*` included, proves nothing it received),
+ * else the snapshot. Only a snapshot sent is recorded, in the transaction that builds it, so the
+ * revision recorded matches exactly what the device receives.
  */
-export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
+export function downloadFor(db: Db, store: RecordStore, tenantId: number, deviceId: number, namedTags: readonly string[]): Download {
   return db
-    .transaction(() => {
+    .transaction((): Download => {
       const revision = db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
       const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
-      setLastDownloadRevision(db, deviceId, revision);
+      const snapshot = `{${parts.join(',')}}`;
+      const tag = snapshotTag(snapshot);
+      if (namedTags.includes(tag) && lastSnapshotTag(db, deviceId) === tag) return { sent: false, tag };
+      recordDownload(db, deviceId, revision, tag);
       releaseSettledConflicts(db, deviceId);
-      return `{${parts.join(',')}}`;
+      return { sent: true, tag, snapshot };
     })
     .immediate();
+}
+
+/** The business's records as one JSON text, built from the stored texts without parsing them again, and recorded as sent. */
+export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
+  const download = downloadFor(db, store, tenantId, deviceId, []);
+  if (!download.sent) throw new Error('A download naming no tag was answered "not modified"');
+  return download.snapshot;
 }

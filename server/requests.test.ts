@@ -145,22 +145,22 @@ interface Row {
   snapshot?: true;
 }
 
-/** A Host naming this server with something after it that another parser reads as a different site. */
-const forgedHosts = (): [string, string][] => [
-  ['another port of this machine', `127.0.0.1:${port + 1}`],
-  ['a user name and another host', `127.0.0.1:${port}@evil.example`],
-  ['a user name, a password and another host with this port', `localhost:1@evil.example:${port}`],
-  ['IPv6 loopback as a user name', `[::1]:${port}@evil.example`],
-  ['a path', `localhost:${port}/evil.example`],
-  ['a query', `localhost:${port}?evil.example`],
-  ['a port with a leading zero', `127.0.0.1:0${port}`],
-  ['a host written in hex', `0x7f.0.0.1:${port}`],
+/** A Host naming this server with something after it that another parser reads as a different site; made once the port is known. */
+const FORGED_HOSTS: [string, (port: number) => string][] = [
+  ['another port of this machine', (at) => `127.0.0.1:${at + 1}`],
+  ['a user name and another host', (at) => `127.0.0.1:${at}@evil.example`],
+  ['a user name, a password and another host with this port', (at) => `localhost:1@evil.example:${at}`],
+  ['IPv6 loopback as a user name', (at) => `[::1]:${at}@evil.example`],
+  ['a path', (at) => `localhost:${at}/evil.example`],
+  ['a query', (at) => `localhost:${at}?evil.example`],
+  ['a port with a leading zero', (at) => `127.0.0.1:0${at}`],
+  ['a host written in hex', (at) => `0x7f.0.0.1:${at}`],
 ];
-const uploadUnder = (host: string) => async (): Promise<Request> => ({
-  method: 'POST', path: '/api/sync/upload', host, headers: await signed('POST', '/api/sync/upload', host), body: uploadOf({ parties: [{ ...customer, name: 'Taken over' }] }),
+const uploadUnder = (host: (port: number) => string) => async (): Promise<Request> => ({
+  method: 'POST', path: '/api/sync/upload', host: host(port), headers: await signed('POST', '/api/sync/upload', host(port)), body: uploadOf({ parties: [{ ...customer, name: 'Taken over' }] }),
 });
-const provisionUnder = (host: string) => (): Promise<Request> =>
-  Promise.resolve({ method: 'POST', path: '/api/device/provision', host, body: { username: 'ali', password: PASSWORD, deviceId: randomUUID(), platform: 'PWA', deviceName: 'PWA device', publicKeyPem: device.key.publicKeyPem } });
+const provisionUnder = (host: (port: number) => string) => (): Promise<Request> =>
+  Promise.resolve({ method: 'POST', path: '/api/device/provision', host: host(port), body: { username: 'ali', password: PASSWORD, deviceId: randomUUID(), platform: 'PWA', deviceName: 'PWA device', publicKeyPem: device.key.publicKeyPem } });
 
 const rows: Row[] = [
   {
@@ -193,7 +193,7 @@ const rows: Row[] = [
     request: () => Promise.resolve({ method: 'POST', path: '/api/device/provision', host: 'evil.example', body: { username: 'ali', password: 'x', deviceId: randomUUID() } }),
     status: 421,
   },
-  ...forgedHosts().flatMap(([name, host]): Row[] => [
+  ...FORGED_HOSTS.flatMap(([name, host]): Row[] => [
     { name: `an upload signed for a Host with ${name}`, request: uploadUnder(host), status: 421 },
     { name: `provisioning under a Host with ${name}`, request: provisionUnder(host), status: 421 },
   ]),
@@ -290,7 +290,7 @@ describe('requests the server must not misread', () => {
   });
 
   it('hands a device set up under a plain Host exactly that host and port as its server address', async () => {
-    const res = await send(await provisionUnder(`LOCALHOST:${port}`)());
+    const res = await send(await provisionUnder((at) => `LOCALHOST:${at}`)());
     expect(res.status).toBe(200);
     expect((JSON.parse(res.body) as { serverUrl: string }).serverUrl).toBe(`http://localhost:${port}`);
   });

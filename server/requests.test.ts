@@ -22,6 +22,8 @@ let port: number;
 let device: ProvisionedDevice;
 /** Sends uploads until it is over its budget, for the rows about a device that is. */
 let greedy: ProvisionedDevice;
+/** Another device of the same business, whose edits the table's device must not overwrite unseen. */
+let other: ProvisionedDevice;
 /** The uploads a device may send in the window; far above what the table's own device sends. */
 const UPLOAD_BUDGET = 100;
 const customer = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED };
@@ -44,6 +46,7 @@ beforeAll(async () => {
   port = address.port;
   device = await provision(app);
   greedy = await provision(app);
+  other = await provision(app);
   const lists = { parties: [customer], products: [battery], invoices: [existingSale], payments: [], orders: [], claims: [] };
   expect((await signedRequest(app, device, Date.now(), 'POST', '/api/sync/upload', lists)).statusCode).toBe(200);
   // The device has seen this state and holds a conflict: a download must not move either.
@@ -143,7 +146,33 @@ interface Row {
   failed?: RegExp;
   /** The answer is the whole snapshot, and the only change is the download recorded for the new device. */
   snapshot?: true;
+  /** The upload is answered with a conflict on its one record, which the server now holds for the device. */
+  conflict?: true;
 }
+
+type Json = Record<string, unknown>;
+const uploadBy = async (by: ProvisionedDevice, lists: Record<string, unknown[]>): Promise<void> => {
+  expect((await signedRequest(app, by, Date.now(), 'POST', '/api/sync/upload', uploadOf(lists))).statusCode).toBe(200);
+};
+const without = (record: Json, fields: string[]): Json => Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+
+/** The table's device's copy of a party, as its last download gave it (with its `_rev`). */
+let stale: Json = {};
+/** The revision the other device's rename left the party at. */
+let renamedAt = 0;
+/** A new party that the table's device downloads and the other device renames after that. */
+async function renamedAfterDownload(): Promise<void> {
+  const made = { ...customer, id: randomUUID(), name: 'Rehman Autos' };
+  await uploadBy(other, { parties: [made] });
+  const snapshot = (await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download')).json<{ parties: Json[] }>();
+  stale = snapshot.parties.find((record) => record.id === made.id) ?? {};
+  await uploadBy(other, { parties: [{ ...made, name: 'Rehman & Sons' }] });
+  const afterRename = (await signedRequest(app, other, Date.now(), 'GET', '/api/sync/download')).json<{ parties: Json[] }>();
+  renamedAt = Number(afterRename.parties.find((record) => record.id === made.id)?._rev);
+}
+const staleUpload = (record: () => Json) => async (): Promise<Request> => ({
+  method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ parties: [record()] }),
+});
 
 /** A Host naming this server with something after it that another parser reads as a different site; made once the port is known. */
 const FORGED_HOSTS: [string, (port: number) => string][] = [
@@ -253,10 +282,61 @@ const rows: Row[] = [
     status: 200,
     failed: /_rev must be a whole number/,
   },
+  // The table's device downloaded a party, another device renamed it; a stale edit must not overwrite that unseen.
+  ...(
+    [
+      ['a stale edit with a _rev from the future', () => ({ ...stale, phone: '1', _rev: renamedAt + 50 }), /above the revision the server holds/],
+      ['a stale edit with 2^53-1 as its _rev', () => ({ ...stale, phone: '1', _rev: Number.MAX_SAFE_INTEGER }), /above the revision the server holds/],
+      ["a stale edit with the other device's revision, never sent to this one", () => ({ ...stale, phone: '1', _rev: renamedAt }), /above any revision the server sent this device/],
+      ["a stale deletion with the other device's revision", () => ({ ...stale, _deleted: 1, _rev: renamedAt }), /above any revision the server sent this device/],
+    ] as const
+  ).map(([name, record, failed]): Row => ({ name, setup: renamedAfterDownload, request: staleUpload(record), status: 200, failed })),
+  {
+    name: 'a stale edit without _rev (an older build)',
+    setup: renamedAfterDownload,
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1' })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    name: 'a stale edit without _rev, after a HEAD on /%61pi/sync/download',
+    setup: async () => {
+      await renamedAfterDownload();
+      await send({ method: 'HEAD', path: '/%61pi/sync/download', headers: await signed('HEAD', '/%61pi/sync/download') });
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1' })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    name: 'a forced copy without _rev, after the other device renamed it again',
+    setup: async () => {
+      await renamedAfterDownload();
+      // Shown the first rename as a conflict; the user keeps their copy, but meanwhile it is renamed again.
+      await uploadBy(device, { parties: [{ ...without(stale, ['_rev']), phone: '1' }] });
+      await uploadBy(other, { parties: [{ ...without(stale, ['_rev']), name: 'Rehman Brothers' }] });
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1', _force: true })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    // The download brought the second rename, but the user only ever chose over the first one.
+    name: 'a forced copy without _rev, after a second rename and a download',
+    setup: async () => {
+      await renamedAfterDownload();
+      await uploadBy(device, { parties: [{ ...without(stale, ['_rev']), phone: '1' }] });
+      await uploadBy(other, { parties: [{ ...without(stale, ['_rev']), name: 'Rehman Brothers' }] });
+      await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download');
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1', _force: true })),
+    status: 200,
+    conflict: true,
+  },
 ];
 
 describe('requests the server must not misread', () => {
-  it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot }) => {
+  it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot, conflict }) => {
     newcomer = undefined;
     await setup?.();
     const before = businessState();
@@ -268,6 +348,11 @@ describe('requests the server must not misread', () => {
       const revision = (before.tenants[0] as { revision: number }).revision;
       const sent = (before.devices as { id: number; last_download_revision: number }[]).map((row, index, all) => (index === all.length - 1 ? { ...row, last_download_revision: revision } : row));
       expect(businessState()).toEqual({ ...before, devices: sent });
+    } else if (conflict) {
+      const answer = JSON.parse(res.body) as { synced: unknown[]; conflicts: { id: string; serverRecord?: Json }[] };
+      expect([answer.synced, answer.conflicts.map((entry) => entry.id)]).toEqual([[], [stale.id]]);
+      expect(answer.conflicts[0]?.serverRecord?.name).not.toBe(stale.name);
+      expect(without(businessState(), ['held'])).toEqual(without(before, ['held']));
     } else {
       expect(businessState()).toEqual(before);
     }

@@ -379,14 +379,20 @@ async function walk(seed: number): Promise<void> {
     }
   };
 
+  let lastConflictsA: ConflictEntry[] = [];
   const settleSome = async (device: Device, conflicts: ConflictEntry[], share: number): Promise<void> => {
     for (const entry of conflicts) {
       if (!told[device].has(entry.id) || random() >= share) continue;
-      await settle(device, entry, random() < 0.5);
+      const keep = random() < 0.5;
+      await settle(device, entry, keep);
+      // The other device changes the record again before the kept copy goes up: the copy overrides only what its user was shown.
+      if (keep && device === 'B' && later() < 0.3) {
+        await editA(entry.id);
+        lastConflictsA = noteA(await syncAll(base)).conflicts;
+      }
     }
   };
 
-  let lastConflictsA: ConflictEntry[] = [];
   for (let step = 0; step < STEPS; step++) {
     const roll = random();
     if (roll < 0.22) {

@@ -77,7 +77,8 @@ const isB = (authorization: string | undefined): boolean => tokenOfB !== '' && a
 async function startServer(): Promise<void> {
   folder = makeTestFolder();
   await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
-  server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
+  // Access tokens that run out within a few seeds: both devices must refresh as the client does, or long runs die.
+  server = await startApp(folder, new TestClock(Date.now()), { now: Date.now, accessTokenTtlMs: 4_000 });
   server.addHook('onRequest', async (request, reply) => {
     if (isB(request.headers.authorization)) return;
     const path = request.url.split('?')[0] ?? '';

@@ -487,6 +487,7 @@ const NAMED_SEEDS: [number, string][] = [
   [46, "B's copy, kept pending through a download, overwrote A's edit"],
   [21, "A's confirmed edit, overwritten by B within the same step"],
   [68, "A's edit of a record B made, confirmed and then renamed by B"],
+  [190, "an older build's forced copy without _rev, taken over a change made after the conflict it settled"],
 ];
 const longRun = Number(process.env.SYNC_WALK_SEEDS ?? 0);
 const firstSeed = Number(process.env.SYNC_WALK_FIRST_SEED ?? 1);

@@ -246,6 +246,19 @@ const rows: Row[] = [
     snapshot: true,
   },
   {
+    // The device holds exactly this snapshot: nothing is sent, so nothing is recorded either.
+    name: 'the tag of the snapshot this device was last sent',
+    setup: async () => {
+      currentTag = String((await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download')).headers.etag);
+      // Let go at the next download that counts: a 304 must not.
+      withDatabase(folder, (db) => {
+        db.prepare("INSERT OR REPLACE INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT MIN(id), 'parties', 'held until a download', 0 FROM devices").run();
+      });
+    },
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download')), 'if-none-match': `W/${currentTag}` } }),
+    status: 304,
+  },
+  {
     // 100 MB of zeros in some 100 kB: refused on its count alone, never unpacked nor parsed.
     name: 'a compressed upload from a device over its budget',
     setup: () => spendUploadBudget(greedy),
@@ -357,6 +370,7 @@ describe('requests the server must not misread', () => {
       expect(businessState()).toEqual(before);
     }
     if (status >= 400) expect(usedProofs()).toEqual(proofsBefore);
+    if (status === 304) expect(res.body).toBe('');
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };
       expect(answer.synced).toEqual([]);

@@ -309,12 +309,6 @@ async function walk(seed: number): Promise<void> {
     for (const entry of await b.upload()) told.B.add(entry.id);
     await b.download();
   };
-  b.onDownloadOverPending = (brought, pendingNames) => {
-    for (const name of pendingNames) {
-      const made = edits.get(name);
-      if (made) made.basis = brought.get(made.id) ?? onServer.get(made.id);
-    }
-  };
   const noteA = (result: SyncResult): SyncResult => {
     for (const entry of result.conflicts) told.A.add(entry.id);
     return result;
@@ -377,6 +371,15 @@ async function walk(seed: number): Promise<void> {
           if (made && edit.device === made.device && edit.id === entry.id && edit.seq <= made.seq) open.delete(openName);
         }
       }
+    }
+  };
+
+  b.onDownloadOverPending = (brought, pendingNames) => {
+    // The log first: an upload taken within this step (a deletion the snapshot left out) is what B now received.
+    readUploads('download of B');
+    for (const name of pendingNames) {
+      const made = edits.get(name);
+      if (made) made.basis = brought.get(made.id) ?? onServer.get(made.id);
     }
   };
 

@@ -59,6 +59,16 @@ export interface NewUser {
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
+/** The longest password sign-in takes; an account given a longer one could never sign in. */
+export const MAX_PASSWORD_LENGTH = 1024;
+
+/** Why a new password cannot be used, if it cannot: anything sign-in would refuse is refused here first. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
+  if (password.length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
+  if (password.trim() === '') return 'The password must not be only spaces.';
+  return undefined;
+}
 
 export interface PreparedUser extends Omit<NewUser, 'password'> {
   passwordHash: string;
@@ -68,7 +78,8 @@ export interface PreparedUser extends Omit<NewUser, 'password'> {
 export async function prepareUser(user: NewUser): Promise<PreparedUser> {
   const username = user.username.normalize('NFC').trim();
   if (!username) throw new AccountError('The user name is empty.');
-  if (user.password.length < MIN_PASSWORD_LENGTH) throw new AccountError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  const problem = passwordProblem(user.password);
+  if (problem) throw new AccountError(problem);
   const role = user.role.trim().toUpperCase();
   if (!role) throw new AccountError('The role is empty.');
   const { password, ...rest } = user;
@@ -142,7 +153,8 @@ export function recordGoodPassword(db: Db, user: UserRow): void {
  * by hand stays, and the devices already set up keep their tokens.
  */
 export async function resetPassword(db: Db, userId: number, password: string): Promise<void> {
-  if (password.length < MIN_PASSWORD_LENGTH) throw new AccountError(`The password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+  const problem = passwordProblem(password);
+  if (problem) throw new AccountError(problem);
   const hash = await hashPassword(password);
   db.prepare<[string, number]>('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?').run(hash, userId);
 }

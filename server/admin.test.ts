@@ -25,11 +25,12 @@ afterEach(async () => {
   folder.remove();
 });
 
-async function admin(args: string[], stdin = ''): Promise<{ code: number; out: string; err: string }> {
+/** `stdin` as text, or as the separate reads a pipe delivers. */
+async function admin(args: string[], stdin: string | Buffer[] = ''): Promise<{ code: number; out: string; err: string }> {
   let out = '';
   let err = '';
   const code = await runAdmin(args, {
-    stdin: Readable.from([stdin]),
+    stdin: Readable.from(typeof stdin === 'string' ? [stdin] : stdin),
     stdout: { write: (text: string) => (out += text) },
     stderr: { write: (text: string) => (err += text) },
     env: { KELVORA_DATA_DIR: folder.dataDir },
@@ -118,11 +119,25 @@ describe('admin commands', () => {
     ['an unknown user', ['reset-password', '--username', 'nobody'], 'long enough secret\n', /no user "nobody"/],
     ['a short password', ['reset-password', '--username', 'ali'], 'short\n', /at least 8 characters/],
     ['no user name', ['reset-password'], 'long enough secret\n', /--username is required/],
+    // Sign-in takes at most 1,024 characters and refuses a password of spaces: such an account could never sign in.
+    ['a password longer than sign-in takes', ['reset-password', '--username', 'ali'], `${'x'.repeat(2000)}\n`, /at most 1024 characters/],
+    ['a password of spaces only', ['reset-password', '--username', 'ali'], '          \n', /only spaces/],
+    ['bytes that are not UTF-8', ['reset-password', '--username', 'ali'], [Buffer.from([0x73, 0x65, 0x63, 0x72, 0x65, 0x74, 0xff, 0xfe, 0x21, 0x21, 0x0a])], /not UTF-8/],
+    ['a new user whose password is longer than sign-in takes', ['add-user', '--username', 'sara', '--role', 'STAFF'], `${'y'.repeat(1025)}\n`, /at most 1024/],
   ])('refuses a password reset for %s and changes nothing', async (_case, args, stdin, message) => {
     const result = await admin(args, stdin);
     expect(result.code).toBe(1);
     expect(result.err).toMatch(message);
     expect(await provisionStatus('ali', PASSWORD)).toBe(200);
+  });
+
+  it('keeps a character split between two reads of a piped password whole', async () => {
+    const password = 'secret پاس ورڈ';
+    const bytes = Buffer.from(`${password}\n`, 'utf8');
+    // The first Urdu letter is two bytes: the pipe delivers them in separate reads.
+    const split = bytes.indexOf(Buffer.from('پ', 'utf8')) + 1;
+    expect(await admin(['reset-password', '--username', 'ali'], [bytes.subarray(0, split), bytes.subarray(split)])).toMatchObject({ code: 0 });
+    expect(await provisionStatus('ali', password)).toBe(200);
   });
 
   it('revokes a device and its tokens', async () => {

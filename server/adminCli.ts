@@ -71,10 +71,21 @@ const OPTIONS = {
   password: { type: 'string' },
 } as const;
 
+const NOT_UTF8 = 'Standard input is not UTF-8 text; nothing was changed.';
+
+/**
+ * All of standard input as text. Decoded once, as a whole: a character split between two reads
+ * decoded read by read became two replacement characters, and a password stored so differs
+ * from the one typed at sign-in. Bytes that are not UTF-8 are refused rather than replaced.
+ */
 async function readAll(input: AdminInput): Promise<string> {
-  let text = '';
-  for await (const chunk of input) text += typeof chunk === 'string' ? chunk : chunk.toString('utf8');
-  return text;
+  const chunks: Buffer[] = [];
+  for await (const chunk of input) chunks.push(typeof chunk === 'string' ? Buffer.from(chunk, 'utf8') : Buffer.from(chunk as Uint8Array));
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(chunks));
+  } catch {
+    throw new UsageError(NOT_UTF8);
+  }
 }
 
 /** One line typed at the terminal without echo. Listens rather than iterates: ending an iteration would close standard input for the next prompt. */
@@ -82,6 +93,8 @@ function readHidden(io: AdminIo, prompt: string): Promise<string> {
   const input = io.stdin;
   return new Promise((resolve, reject) => {
     let typed = '';
+    // Streaming, so a character typed across two reads stays one character.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
     const finish = (error?: Error): void => {
       input.off('data', onData);
       input.setRawMode?.(false);
@@ -91,7 +104,14 @@ function readHidden(io: AdminIo, prompt: string): Promise<string> {
       else resolve(typed);
     };
     const onData = (chunk: string | Buffer): void => {
-      for (const char of typeof chunk === 'string' ? chunk : chunk.toString('utf8')) {
+      let text: string;
+      try {
+        text = typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+      } catch {
+        finish(new UsageError(NOT_UTF8));
+        return;
+      }
+      for (const char of text) {
         if (char === '\r' || char === '\n') {
           finish();
           return;

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import { requireDpop } from './auth';
+import { requireDpop, useProof } from './auth';
 import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
 import { openDatabase } from './db';
@@ -89,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   try {
     app.decorateRequest('auth', null);
+    app.decorateRequest('acceptedOrigin', null);
     app.setErrorHandler(apiErrorHandler);
     await app.register(fastifyCompress, {
       encodings: ['br', 'gzip'],
@@ -114,6 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register((api, _options, done) => {
       // Every route in this scope, and only these, needs a token and a proof.
       api.addHook('onRequest', requireDpop(ctx));
+      // After each route's own rate limit, which runs on the request alone: a refused request keeps its proof unused.
+      api.addHook('preParsing', useProof(ctx));
       registerSettingsRoutes(api, ctx);
       registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync);
       done();

@@ -4,12 +4,12 @@
  * proof signed with that device's registered key. A refused request changes
  * nothing; in particular its proof's jti stays unused.
  */
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preParsingAsyncHookHandler } from 'fastify';
 import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
 import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
-import { headerValues } from './requestGuards';
+import { headerValues, normalisedPath, ownOrigin } from './requestGuards';
 import { checkAccessToken, deviceOfToken } from './tokens';
 
 export interface RequestAuth {
@@ -55,18 +55,21 @@ export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
   return reply.code(401).header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`).send(body);
 }
 
-/** The address the device signed: the configured public address when there is one, else what the request came to. */
+/**
+ * The address the device signed: the configured public address when there is one, else the host
+ * and port the Host check accepted; the path as the router read it.
+ */
 export function requestUrl(request: FastifyRequest, publicUrl: string | undefined): string {
-  const path = request.url.split(/[?#]/)[0] ?? '/';
-  return `${publicUrl ?? `${request.protocol}://${request.host}`}${path}`;
+  return `${ownOrigin(request, publicUrl)}${normalisedPath(request.url)}`;
 }
 
 const PURGE_INTERVAL_MS = 60 * 1000;
 
-export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
-  let lastPurge = 0;
+/** The proof a request passed with, until its jti is taken as used. */
+const pendingProofs = new WeakMap<FastifyRequest, { deviceId: number; jti: string; nowMs: number }>();
 
-  async function check(request: FastifyRequest): Promise<Refusal | RequestAuth> {
+export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
+  async function check(request: FastifyRequest): Promise<Refusal | (RequestAuth & { jti: string; nowMs: number })> {
     const authorization = request.headers.authorization ?? '';
     const match = /^(?:Bearer|DPoP) +([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization);
     const token = match?.[1];
@@ -91,13 +94,7 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
       nowMs,
     });
     if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason, ...(result.clock ? { serverTime: nowMs } : {}) };
-    // Checked last, after every other test has passed: a refused proof must not use up its jti.
-    if (nowMs - lastPurge > PURGE_INTERVAL_MS) {
-      purgeUsedJtis(ctx.db, nowMs);
-      lastPurge = nowMs;
-    }
-    if (!consumeJti(ctx.db, device.id, result.jti, nowMs)) return { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' };
-    return { tenantId: device.tenant_id, userId: user.id, deviceId: device.id };
+    return { tenantId: device.tenant_id, userId: user.id, deviceId: device.id, jti: result.jti, nowMs };
   }
 
   return async (request, reply) => {
@@ -108,7 +105,32 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
     }
     const outcome = await check(request);
     if ('code' in outcome) return refuse(reply, outcome);
-    request.auth = outcome;
+    const { jti, nowMs, ...auth } = outcome;
+    pendingProofs.set(request, { deviceId: auth.deviceId, jti, nowMs });
+    request.auth = auth;
     return undefined;
+  };
+}
+
+/**
+ * Takes the proof's jti as used, once everything that may refuse the request on its headers alone
+ * (the proof check, a route's rate limit) has let it through, and before its body is read: a
+ * refused request must not use up its proof, and a replayed one costs no body work.
+ */
+export function useProof(ctx: ServerContext): preParsingAsyncHookHandler {
+  let lastPurge = 0;
+  return async (request, reply, payload) => {
+    const pending = pendingProofs.get(request);
+    if (!pending) return payload;
+    pendingProofs.delete(request);
+    if (pending.nowMs - lastPurge > PURGE_INTERVAL_MS) {
+      purgeUsedJtis(ctx.db, pending.nowMs);
+      lastPurge = pending.nowMs;
+    }
+    if (!consumeJti(ctx.db, pending.deviceId, pending.jti, pending.nowMs)) {
+      request.auth = null;
+      await refuse(reply, { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' });
+    }
+    return payload;
   };
 }

@@ -44,7 +44,7 @@ describe('provisioning', () => {
       deviceSyncToken: anyText,
       refreshToken: anyText,
       user: { id: anyNumber, username: 'Ali', name: 'Ali Raza', tenantId, role: 'STAFF', permissions: ['sales', 'payments'] },
-      serverUrl: 'http://localhost:80',
+      serverUrl: 'http://localhost',
     });
     expect(body.deviceSyncToken).not.toBe(body.refreshToken);
   });

@@ -91,6 +91,23 @@ export function revokeDevice(db: Db, deviceId: number): void {
   }).immediate();
 }
 
-export function setLastDownloadRevision(db: Db, deviceId: number, revision: number): void {
-  db.prepare<[number, number]>('UPDATE devices SET last_download_revision = ? WHERE id = ?').run(revision, deviceId);
+/** Records the snapshot the device was sent: the revision it shows and its tag. */
+export function recordDownload(db: Db, deviceId: number, revision: number, tag: string): void {
+  db.prepare<[number, string, number, number]>(
+    'UPDATE devices SET last_download_revision = ?, last_snapshot_tag = ?, highest_sent_revision = MAX(highest_sent_revision, ?) WHERE id = ?',
+  ).run(revision, tag, revision, deviceId);
+}
+
+/** Records that an answer told the device of revisions up to `revision`. */
+export function recordRevisionSent(db: Db, deviceId: number, revision: number): void {
+  db.prepare<[number, number]>('UPDATE devices SET highest_sent_revision = MAX(highest_sent_revision, ?) WHERE id = ?').run(revision, deviceId);
+}
+
+/** The highest revision the server ever told the device of, in a snapshot or an upload answer. */
+export function highestRevisionSent(db: Db, deviceId: number): number {
+  return db.prepare<[number], { revision: number }>('SELECT highest_sent_revision AS revision FROM devices WHERE id = ?').get(deviceId)?.revision ?? 0;
+}
+
+export function lastSnapshotTag(db: Db, deviceId: number): string | undefined {
+  return db.prepare<[number], { tag: string | null }>('SELECT last_snapshot_tag AS tag FROM devices WHERE id = ?').get(deviceId)?.tag ?? undefined;
 }

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { compactVerify, decodeProtectedHeader, importSPKI } from 'jose';
 import type { Db } from './db';
 import { isPlainObject } from './records';
+import { normalisedPath } from './requestGuards';
 
 /** How far a proof's `iat` may be from the server's clock, either way. */
 export const PROOF_WINDOW_SECONDS = 300;
@@ -31,12 +32,12 @@ export function accessTokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('base64url');
 }
 
-/** The same address written differently (host case, default port) is the same address. */
+/** The same address written differently (host case, default port, `%61` for `a`) is the same address. */
 function canonicalUrl(text: string): string | undefined {
   try {
     const url = new URL(text);
-    if (url.search || url.hash || text.includes('?') || text.includes('#')) return undefined;
-    return `${url.protocol}//${url.host}${url.pathname}`;
+    if (url.search || url.hash || text.includes('?') || text.includes('#') || url.username || url.password) return undefined;
+    return `${url.protocol}//${url.host}${normalisedPath(url.pathname)}`;
   } catch {
     return undefined;
   }

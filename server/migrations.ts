@@ -132,6 +132,29 @@ CREATE TABLE held_conflicts (
   },
   {
     version: 3,
+    name: 'the tag of the snapshot each device was last sent',
+    sql: `
+-- A device may be answered "not modified" only for a snapshot it was actually sent: a
+-- device that never downloaded, sending any tag (or *), must get the snapshot itself.
+ALTER TABLE devices ADD COLUMN last_snapshot_tag TEXT;
+`,
+  },
+  {
+    version: 4,
+    name: 'the highest revision each device was sent, and the server copy each held conflict showed',
+    sql: `
+-- A base (_rev) above anything the server ever told the device is not one it was shown, and
+-- is refused. What older servers sent is not known: every revision the business had by then
+-- may have been, so a device's pending copies stay good across the upgrade.
+ALTER TABLE devices ADD COLUMN highest_sent_revision INTEGER NOT NULL DEFAULT 0;
+UPDATE devices SET highest_sent_revision = (SELECT revision FROM tenants WHERE tenants.id = devices.tenant_id);
+-- The revision of the server copy a conflict showed the device: a forced copy without a base
+-- is taken over that copy only. NULL for conflicts reported before this was kept.
+ALTER TABLE held_conflicts ADD COLUMN shown_revision INTEGER;
+`,
+  },
+  {
+    version: 5,
     name: 'revision of the last edit, apart from figures moved by documents',
     sql: `
 -- A party's balance moved by another device's sale is no edit of that party:

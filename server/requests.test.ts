@@ -6,11 +6,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBusinessWithUser, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
-import { allowedHostNames, hostName } from './requestGuards';
+import { allowedHostNames, isAllowedHost, normalisedPath, parseHost } from './requestGuards';
 
 const CREATED = '2025-01-15T09:00:00.000Z';
 const TABLES = ['parties', 'products', 'invoices', 'payments', 'orders', 'claims'] as const;
@@ -19,6 +20,12 @@ let folder: TestFolder;
 let app: FastifyInstance;
 let port: number;
 let device: ProvisionedDevice;
+/** Sends uploads until it is over its budget, for the rows about a device that is. */
+let greedy: ProvisionedDevice;
+/** Another device of the same business, whose edits the table's device must not overwrite unseen. */
+let other: ProvisionedDevice;
+/** The uploads a device may send in the window; far above what the table's own device sends. */
+const UPLOAD_BUDGET = 100;
 const customer = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED };
 const battery = {
   id: randomUUID(), brand: 'Voltmark', model: 'NS60', costPrice: 14000, sellingPrice: 16500, stock: 10, minStock: 5, synced: 0, createdAt: CREATED, updatedAt: CREATED,
@@ -32,12 +39,14 @@ const existingSale = sale();
 beforeAll(async () => {
   folder = makeTestFolder();
   await addBusinessWithUser(folder);
-  app = await startApp(folder, new TestClock(), { now: Date.now });
+  app = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { sync: { max: UPLOAD_BUDGET, timeWindowMs: 60 * 60 * 1000 } } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no port');
   port = address.port;
   device = await provision(app);
+  greedy = await provision(app);
+  other = await provision(app);
   const lists = { parties: [customer], products: [battery], invoices: [existingSale], payments: [], orders: [], claims: [] };
   expect((await signedRequest(app, device, Date.now(), 'POST', '/api/sync/upload', lists)).statusCode).toBe(200);
   // The device has seen this state and holds a conflict: a download must not move either.
@@ -71,7 +80,7 @@ interface Request {
 }
 
 function send(request: Request): Promise<{ status: number; body: string }> {
-  const payload = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const payload = request.body === undefined ? undefined : Buffer.isBuffer(request.body) ? request.body : JSON.stringify(request.body);
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -95,20 +104,92 @@ function send(request: Request): Promise<{ status: number; body: string }> {
 }
 
 /** Bearer token and a valid proof for the request as sent, to the host it names. */
-async function signed(method: Request['method'], path: string, host = `127.0.0.1:${port}`): Promise<Record<string, string>> {
-  const proof = await makeProof(device.key.privateKey, { method, url: `http://${host}${path}`, accessToken: device.accessToken, nowMs: Date.now() });
-  return { authorization: `Bearer ${device.accessToken}`, dpop: proof };
+async function signed(method: Request['method'], path: string, host = `127.0.0.1:${port}`, by: ProvisionedDevice = device): Promise<Record<string, string>> {
+  const proof = await makeProof(by.key.privateKey, { method, url: `http://${host}${path}`, accessToken: by.accessToken, nowMs: Date.now() });
+  return { authorization: `Bearer ${by.accessToken}`, dpop: proof };
 }
+
+/** Empty uploads of `by` until the server refuses the next one; they change nothing. */
+async function spendUploadBudget(by: ProvisionedDevice): Promise<void> {
+  for (;;) {
+    const res = await send({ method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload', undefined, by), body: uploadOf({}) });
+    if (res.status === 429) return;
+    expect(res.status).toBe(200);
+  }
+}
+
+/** A device set up now, which has downloaded nothing. */
+let newcomer: ProvisionedDevice | undefined;
+const newDevice = async (): Promise<void> => {
+  newcomer = await provision(app);
+};
+const newcomerOf = (): ProvisionedDevice => {
+  if (!newcomer) throw new Error('The row sets up no new device');
+  return newcomer;
+};
+/** The tag of the current snapshot, as another device was sent it. */
+let currentTag = '';
+const newDeviceAndCurrentTag = async (): Promise<void> => {
+  await newDevice();
+  currentTag = String((await signedRequest(app, greedy, Date.now(), 'GET', '/api/sync/download')).headers.etag);
+};
 
 const uploadOf = (lists: Record<string, unknown[]>) => ({ ...Object.fromEntries(TABLES.map((table) => [table, []])), ...lists });
 
 interface Row {
   name: string;
+  /** Runs before the state is taken: whatever the row needs beforehand. */
+  setup?: () => Promise<void>;
   request: () => Promise<Request>;
   status: number;
   /** The reason the one refused record is listed with, for uploads answered 200. */
   failed?: RegExp;
+  /** The answer is the whole snapshot, and the only change is the download recorded for the new device. */
+  snapshot?: true;
+  /** The upload is answered with a conflict on its one record, which the server now holds for the device. */
+  conflict?: true;
 }
+
+type Json = Record<string, unknown>;
+const uploadBy = async (by: ProvisionedDevice, lists: Record<string, unknown[]>): Promise<void> => {
+  expect((await signedRequest(app, by, Date.now(), 'POST', '/api/sync/upload', uploadOf(lists))).statusCode).toBe(200);
+};
+const without = (record: Json, fields: string[]): Json => Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+
+/** The table's device's copy of a party, as its last download gave it (with its `_rev`). */
+let stale: Json = {};
+/** The revision the other device's rename left the party at. */
+let renamedAt = 0;
+/** A new party that the table's device downloads and the other device renames after that. */
+async function renamedAfterDownload(): Promise<void> {
+  const made = { ...customer, id: randomUUID(), name: 'Rehman Autos' };
+  await uploadBy(other, { parties: [made] });
+  const snapshot = (await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download')).json<{ parties: Json[] }>();
+  stale = snapshot.parties.find((record) => record.id === made.id) ?? {};
+  await uploadBy(other, { parties: [{ ...made, name: 'Rehman & Sons' }] });
+  const afterRename = (await signedRequest(app, other, Date.now(), 'GET', '/api/sync/download')).json<{ parties: Json[] }>();
+  renamedAt = Number(afterRename.parties.find((record) => record.id === made.id)?._rev);
+}
+const staleUpload = (record: () => Json) => async (): Promise<Request> => ({
+  method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ parties: [record()] }),
+});
+
+/** A Host naming this server with something after it that another parser reads as a different site; made once the port is known. */
+const FORGED_HOSTS: [string, (port: number) => string][] = [
+  ['another port of this machine', (at) => `127.0.0.1:${at + 1}`],
+  ['a user name and another host', (at) => `127.0.0.1:${at}@evil.example`],
+  ['a user name, a password and another host with this port', (at) => `localhost:1@evil.example:${at}`],
+  ['IPv6 loopback as a user name', (at) => `[::1]:${at}@evil.example`],
+  ['a path', (at) => `localhost:${at}/evil.example`],
+  ['a query', (at) => `localhost:${at}?evil.example`],
+  ['a port with a leading zero', (at) => `127.0.0.1:0${at}`],
+  ['a host written in hex', (at) => `0x7f.0.0.1:${at}`],
+];
+const uploadUnder = (host: (port: number) => string) => async (): Promise<Request> => ({
+  method: 'POST', path: '/api/sync/upload', host: host(port), headers: await signed('POST', '/api/sync/upload', host(port)), body: uploadOf({ parties: [{ ...customer, name: 'Taken over' }] }),
+});
+const provisionUnder = (host: (port: number) => string) => (): Promise<Request> =>
+  Promise.resolve({ method: 'POST', path: '/api/device/provision', host: host(port), body: { username: 'ali', password: PASSWORD, deviceId: randomUUID(), platform: 'PWA', deviceName: 'PWA device', publicKeyPem: device.key.publicKeyPem } });
 
 const rows: Row[] = [
   {
@@ -141,10 +222,50 @@ const rows: Row[] = [
     request: () => Promise.resolve({ method: 'POST', path: '/api/device/provision', host: 'evil.example', body: { username: 'ali', password: 'x', deviceId: randomUUID() } }),
     status: 421,
   },
-  {
-    name: 'HEAD on the download, with a valid proof',
-    request: async () => ({ method: 'HEAD', path: '/api/sync/download', headers: await signed('HEAD', '/api/sync/download') }),
+  ...FORGED_HOSTS.flatMap(([name, host]): Row[] => [
+    { name: `an upload signed for a Host with ${name}`, request: uploadUnder(host), status: 421 },
+    { name: `provisioning under a Host with ${name}`, request: provisionUnder(host), status: 421 },
+  ]),
+  ...['/api/sync/download', '/%61pi/sync/download', '/api/sync/%64ownload', '/api/sync/../sync/download'].map((path): Row => ({
+    name: `HEAD on ${path}, with a valid proof`,
+    request: async () => ({ method: 'HEAD', path, headers: await signed('HEAD', path) }),
     status: 405,
+  })),
+  {
+    name: 'If-None-Match: * from a device that never downloaded',
+    setup: newDevice,
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download', undefined, newcomerOf())), 'if-none-match': '*' } }),
+    status: 200,
+    snapshot: true,
+  },
+  {
+    name: "the current snapshot's tag, from a device that was never sent it",
+    setup: newDeviceAndCurrentTag,
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download', undefined, newcomerOf())), 'if-none-match': currentTag } }),
+    status: 200,
+    snapshot: true,
+  },
+  {
+    // The device holds exactly this snapshot: nothing is sent, so nothing is recorded either.
+    name: 'the tag of the snapshot this device was last sent',
+    setup: async () => {
+      currentTag = String((await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download')).headers.etag);
+      // Let go at the next download that counts: a 304 must not.
+      withDatabase(folder, (db) => {
+        db.prepare("INSERT OR REPLACE INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT MIN(id), 'parties', 'held until a download', 0 FROM devices").run();
+      });
+    },
+    request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download')), 'if-none-match': `W/${currentTag}` } }),
+    status: 304,
+  },
+  {
+    // 100 MB of zeros in some 100 kB: refused on its count alone, never unpacked nor parsed.
+    name: 'a compressed upload from a device over its budget',
+    setup: () => spendUploadBudget(greedy),
+    request: async () => ({
+      method: 'POST', path: '/api/sync/upload', headers: { ...(await signed('POST', '/api/sync/upload', undefined, greedy)), 'content-encoding': 'gzip' }, body: gzipSync(Buffer.alloc(100 * 1024 * 1024, 0x20)),
+    }),
+    status: 429,
   },
   ...(
     [
@@ -174,16 +295,82 @@ const rows: Row[] = [
     status: 200,
     failed: /_rev must be a whole number/,
   },
+  // The table's device downloaded a party, another device renamed it; a stale edit must not overwrite that unseen.
+  ...(
+    [
+      ['a stale edit with a _rev from the future', () => ({ ...stale, phone: '1', _rev: renamedAt + 50 }), /above the revision the server holds/],
+      ['a stale edit with 2^53-1 as its _rev', () => ({ ...stale, phone: '1', _rev: Number.MAX_SAFE_INTEGER }), /above the revision the server holds/],
+      ["a stale edit with the other device's revision, never sent to this one", () => ({ ...stale, phone: '1', _rev: renamedAt }), /above any revision the server sent this device/],
+      ["a stale deletion with the other device's revision", () => ({ ...stale, _deleted: 1, _rev: renamedAt }), /above any revision the server sent this device/],
+    ] as const
+  ).map(([name, record, failed]): Row => ({ name, setup: renamedAfterDownload, request: staleUpload(record), status: 200, failed })),
+  {
+    name: 'a stale edit without _rev (an older build)',
+    setup: renamedAfterDownload,
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1' })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    name: 'a stale edit without _rev, after a HEAD on /%61pi/sync/download',
+    setup: async () => {
+      await renamedAfterDownload();
+      await send({ method: 'HEAD', path: '/%61pi/sync/download', headers: await signed('HEAD', '/%61pi/sync/download') });
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1' })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    name: 'a forced copy without _rev, after the other device renamed it again',
+    setup: async () => {
+      await renamedAfterDownload();
+      // Shown the first rename as a conflict; the user keeps their copy, but meanwhile it is renamed again.
+      await uploadBy(device, { parties: [{ ...without(stale, ['_rev']), phone: '1' }] });
+      await uploadBy(other, { parties: [{ ...without(stale, ['_rev']), name: 'Rehman Brothers' }] });
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1', _force: true })),
+    status: 200,
+    conflict: true,
+  },
+  {
+    // The download brought the second rename, but the user only ever chose over the first one.
+    name: 'a forced copy without _rev, after a second rename and a download',
+    setup: async () => {
+      await renamedAfterDownload();
+      await uploadBy(device, { parties: [{ ...without(stale, ['_rev']), phone: '1' }] });
+      await uploadBy(other, { parties: [{ ...without(stale, ['_rev']), name: 'Rehman Brothers' }] });
+      await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download');
+    },
+    request: staleUpload(() => ({ ...without(stale, ['_rev']), phone: '1', _force: true })),
+    status: 200,
+    conflict: true,
+  },
 ];
 
 describe('requests the server must not misread', () => {
-  it.each(rows)('$name: $status, and nothing changes', async ({ request, status, failed }) => {
+  it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot, conflict }) => {
+    newcomer = undefined;
+    await setup?.();
     const before = businessState();
     const proofsBefore = usedProofs();
     const res = await send(await request());
     expect(res.status).toBe(status);
-    expect(businessState()).toEqual(before);
+    if (snapshot) {
+      expect(Object.keys(JSON.parse(res.body) as object)).toEqual([...TABLES]);
+      const revision = (before.tenants[0] as { revision: number }).revision;
+      const sent = (before.devices as { id: number; last_download_revision: number }[]).map((row, index, all) => (index === all.length - 1 ? { ...row, last_download_revision: revision } : row));
+      expect(businessState()).toEqual({ ...before, devices: sent });
+    } else if (conflict) {
+      const answer = JSON.parse(res.body) as { synced: unknown[]; conflicts: { id: string; serverRecord?: Json }[] };
+      expect([answer.synced, answer.conflicts.map((entry) => entry.id)]).toEqual([[], [stale.id]]);
+      expect(answer.conflicts[0]?.serverRecord?.name).not.toBe(stale.name);
+      expect(without(businessState(), ['held'])).toEqual(without(before, ['held']));
+    } else {
+      expect(businessState()).toEqual(before);
+    }
     if (status >= 400) expect(usedProofs()).toEqual(proofsBefore);
+    if (status === 304) expect(res.body).toBe('');
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };
       expect(answer.synced).toEqual([]);
@@ -201,6 +388,27 @@ describe('requests the server must not misread', () => {
     }
   });
 
+  it('hands a device set up under a plain Host exactly that host and port as its server address', async () => {
+    const res = await send(await provisionUnder((at) => `LOCALHOST:${at}`)());
+    expect(res.status).toBe(200);
+    expect((JSON.parse(res.body) as { serverUrl: string }).serverUrl).toBe(`http://localhost:${port}`);
+  });
+
+  it('answers a device over its budget before the body it is still sending has arrived', async () => {
+    await spendUploadBudget(greedy);
+    const { authorization, dpop } = await signed('POST', '/api/sync/upload', undefined, greedy);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/sync/upload', headers: { host: `127.0.0.1:${port}`, authorization, dpop, 'content-type': 'application/json', 'content-length': 50_000_000 } }, (res) => {
+        resolve(res.statusCode ?? 0);
+        req.destroy();
+      });
+      req.on('error', reject);
+      // The rest of the 50 MB never comes: a server that waited for it would never answer.
+      req.write('{"parties":[');
+    });
+    expect(status).toBe(429);
+  });
+
   it('does change the business for a sound request, so the table above can see a change', async () => {
     const before = businessState();
     const res = await send({ method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ invoices: [sale()] }) });
@@ -210,20 +418,47 @@ describe('requests the server must not misread', () => {
 });
 
 describe('the hosts the server answers for without a public address', () => {
+  // Hosts as a request names them; the server listens on port 8080.
   it.each([
-    ['127.0.0.1', [], ['127.0.0.1', 'localhost', '[::1]'], ['evil.example', '192.168.1.5']],
-    ['192.168.1.5', ['shop-pc.local'], ['192.168.1.5', 'shop-pc.local'], ['localhost', '127.0.0.1', 'evil.example']],
-    ['0.0.0.0', ['Kelvora.LAN:8443'], ['localhost', '127.0.0.1', 'kelvora.lan'], ['evil.example', '0.0.0.0']],
-    ['::1', [], ['[::1]', 'localhost'], ['evil.example']],
+    ['127.0.0.1', [], ['127.0.0.1:8080', 'localhost:8080', '[::1]:8080'], ['evil.example:8080', '192.168.1.5:8080', '127.0.0.1:8081', 'localhost']],
+    ['192.168.1.5', ['shop-pc.local'], ['192.168.1.5:8080', 'shop-pc.local:8080'], ['localhost:8080', '127.0.0.1:8080', 'evil.example:8080', 'shop-pc.local:9090']],
+    ['0.0.0.0', ['Kelvora.LAN:8443'], ['localhost:8080', '127.0.0.1:8080', 'kelvora.lan:8443'], ['evil.example:8080', '0.0.0.0:8080', 'kelvora.lan:8080']],
+    ['::1', ['fd00::5'], ['[::1]:8080', 'localhost:8080', '[fd00::5]:8080'], ['evil.example:8080']],
   ])('listening on %s with %j', (listen, extra, allowed, refused) => {
     const names = allowedHostNames(listen, extra);
-    for (const name of allowed) expect(names.has(name), name).toBe(true);
-    for (const name of refused) expect(names.has(name), name).toBe(false);
+    const answers = (host: string): boolean => {
+      const parsed = parseHost(host, 'http');
+      return parsed !== undefined && isAllowedHost(parsed, names, [8080]);
+    };
+    for (const host of allowed) expect(answers(host), host).toBe(true);
+    for (const host of refused) expect(answers(host), host).toBe(false);
+  });
+
+  it('refuses to start with an allowed host that is not a host', () => {
+    expect(() => allowedHostNames('127.0.0.1', ['shop.example/path'])).toThrow(/not a host name/);
   });
 
   it.each([
-    ['LocalHost:8080', 'localhost'], ['[::1]:8080', '[::1]'], ['127.0.0.1', '127.0.0.1'], ['shop.example:443', 'shop.example'],
-  ])('reads %s as %s', (header, name) => {
-    expect(hostName(header)).toBe(name);
+    ['LocalHost:8080', { name: 'localhost', port: 8080, host: 'localhost:8080' }],
+    ['[::1]:8080', { name: '[::1]', port: 8080, host: '[::1]:8080' }],
+    ['127.0.0.1', { name: '127.0.0.1', port: 80, host: '127.0.0.1' }],
+    ['shop.example:80', { name: 'shop.example', port: 80, host: 'shop.example' }],
+    ['127.0.0.1:8080@evil.example', undefined],
+    ['localhost:8080/evil.example', undefined],
+    ['localhost:8080#x', undefined],
+    ['localhost:', undefined],
+    ['%6cocalhost', undefined],
+    ['', undefined],
+  ])('reads the Host %j as %j', (header, parsed) => {
+    expect(parseHost(header, 'http')).toEqual(parsed);
+  });
+
+  it.each([
+    ['/%61pi/sync/download', '/api/sync/download'],
+    ['/api/sync/%2e%2E/sync/download?x=1', '/api/sync/download'],
+    ['/api/sync%2fdownload', '/api/sync%2Fdownload'],
+    ['//api/sync/download', '//api/sync/download'],
+  ])('reads the path of %s as %s', (address, path) => {
+    expect(normalisedPath(address)).toBe(path);
   });
 });

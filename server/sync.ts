@@ -18,6 +18,7 @@
  * upload did to it, so those are not counted twice (see the end of the upload).
  */
 import type { RecordTableName } from '../src/data/records';
+import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { applyDocument, reverseEffects } from '../src/rules/documentEffects';
 import type { FigureTable, Figures } from '../src/rules/documentEffects';
@@ -25,7 +26,7 @@ import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlai
 import type { JsonObject, JsonValue } from './records';
 import { lastChangeByOthers } from './recordStore';
 import type { RecordStore, StoredRow } from './recordStore';
-import { findDevice, setLastDownloadRevision } from './devices';
+import { findDevice, highestRevisionSent, lastSnapshotTag, recordDownload, recordRevisionSent } from './devices';
 
 export interface UploadEntry {
   table: RecordTableName;
@@ -69,6 +70,8 @@ export function parseUploadBody(body: unknown): { lists: UploadLists } | { error
 }
 
 const CHANGED_ELSEWHERE = 'Changed on the server after this device last received it';
+const BASE_ABOVE_RECORD = '_rev is above the revision the server holds this record at';
+const BASE_NEVER_SENT = '_rev is above any revision the server sent this device';
 const DELETED_ELSEWHERE = 'Deleted on the server after this device last received it';
 
 const FIGURE_FIELD: Record<FigureTable, string> = { parties: 'balance', products: 'stock' };
@@ -132,24 +135,40 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       };
 
       const held = heldConflicts(db, deviceId);
+      const highestSent = highestRevisionSent(db, deviceId);
+      /**
+       * Why the copy's base cannot be one the server gave this device, if it cannot: above the
+       * record's own revision, or above anything the device was ever told. Taken as a base, such
+       * a number would make any later change by someone else look already seen.
+       */
+      const impossibleBase = (raw: Record<string, unknown>, row: StoredRow | undefined): string | undefined => {
+        const base = baseRevision(raw);
+        if (base === undefined) return undefined;
+        if (base > (row?.revision ?? 0)) return BASE_ABOVE_RECORD;
+        if (base > highestSent) return BASE_NEVER_SENT;
+        return undefined;
+      };
       const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, raw: Record<string, unknown>): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
         if (!row) return undefined;
         const base = baseRevision(raw);
-        // A forced copy overrides the server copy its user was shown (its base): a change made
-        // after that one is still reported. A forced copy without a base overrides whatever is there.
-        if (isForced(raw) && base === undefined) return undefined;
+        const byOthers = lastChangeByOthers(row, writer);
         if (base !== undefined) {
           // The copy says what it was based on, so that alone decides; a hold is not needed.
+          // A forced copy too: it overrides the server copy its user was shown (its base), and a
+          // change made after that one is still reported.
           // A product's stock moved by another device's sale or purchase counts as such a
           // change, so a copy of that product is a conflict rather than a stock delta: the
           // server keeps no figure from the device's base to take a delta from, and a count
           // entered on the device is an absolute figure that a delta would misread. Until the
           // user settles it, the stock stays as the other device's documents left it.
-          if (lastChangeByOthers(row, writer) <= base) return undefined;
-        } else if (lastChangeByOthers(row, writer) <= lastDownload && !held.has(table, id)) {
-          return undefined;
+          if (byOthers <= base) return undefined;
         } else {
-          held.hold(table, id);
+          // Without a base (an older build's copy), the last snapshot the device received stands
+          // in for it. A forced copy overrides the server copy its conflict showed, when the
+          // server reported one, and nothing later; an unforced one stays a conflict while held.
+          const hold = held.find(table, id);
+          if (isForced(raw) ? byOthers <= (hold?.shown ?? lastDownload) : byOthers <= lastDownload && !hold) return undefined;
+          held.hold(table, id, row.revision);
         }
         return row.deleted
           ? { reason: DELETED_ELSEWHERE, revision: row.revision }
@@ -195,6 +214,11 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             continue;
           }
           const row = store.get(table, tenantId, id);
+          const badBase = impossibleBase(raw, row);
+          if (badBase) {
+            answer.failed.push({ table, id, reason: badBase });
+            continue;
+          }
 
           if (isDeletion(raw)) {
             const conflict = row && !row.deleted ? conflictWith(table, id, row, raw) : undefined;
@@ -269,6 +293,10 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       if (state.changed) {
         db.prepare<[number, number, number]>('UPDATE tenants SET revision = ?, invoice_counter = ? WHERE id = ?').run(revision, invoiceCounter, tenantId);
       }
+      // The answer tells the device of these revisions: bases up to them are its own to send.
+      let told = 0;
+      for (const entry of [...answer.synced, ...answer.conflicts]) told = Math.max(told, entry.revision);
+      recordRevisionSent(db, deviceId, told);
       return answer;
     })
     .immediate();
@@ -281,17 +309,22 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
  * server's copy), and the hold is let go at that download.
  */
 function heldConflicts(db: Db, deviceId: number) {
-  const find = db.prepare<[number, string, string], { sent: number }>(
-    'SELECT sent_since_download AS sent FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?',
+  const find = db.prepare<[number, string, string], { shown: number | null }>(
+    'SELECT shown_revision AS shown FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?',
   );
-  const mark = db.prepare<[number, string, string]>(
-    'INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download) VALUES (?, ?, ?, 1) ON CONFLICT DO UPDATE SET sent_since_download = 1',
+  const mark = db.prepare<[number, string, string, number]>(
+    `INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download, shown_revision) VALUES (?, ?, ?, 1, ?)
+     ON CONFLICT DO UPDATE SET sent_since_download = 1, shown_revision = excluded.shown_revision`,
   );
   const drop = db.prepare<[number, string, string]>('DELETE FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?');
   return {
-    has: (table: RecordTableName, id: string): boolean => find.get(deviceId, table, id) !== undefined,
-    hold: (table: RecordTableName, id: string): void => {
-      mark.run(deviceId, table, id);
+    /** The hold on the record, with the revision of the server copy its conflict showed (unknown for holds made before that was kept). */
+    find: (table: RecordTableName, id: string): { shown: number | undefined } | undefined => {
+      const row = find.get(deviceId, table, id);
+      return row ? { shown: row.shown ?? undefined } : undefined;
+    },
+    hold: (table: RecordTableName, id: string, shownRevision: number): void => {
+      mark.run(deviceId, table, id, shownRevision);
     },
     release: (table: RecordTableName, id: string): void => {
       drop.run(deviceId, table, id);
@@ -308,20 +341,37 @@ export function formatInvoiceNumber(counter: number): string {
   return `INV-${String(counter).padStart(6, '0')}`;
 }
 
+/** Names the snapshot's content, so a device that holds it already is not sent it again. */
+export function snapshotTag(snapshot: string): string {
+  return `"${createHash('sha256').update(snapshot).digest('base64url')}"`;
+}
+
+export type Download = { sent: false; tag: string } | { sent: true; tag: string; snapshot: string };
+
 /**
- * The business's records as one JSON text, built from the stored texts
- * without parsing them again: a snapshot of a large business stays cheap.
- * The device's snapshot revision is recorded in the same transaction, so
- * it matches exactly what the device receives.
+ * What a download answers: "not modified" when the device names the tag of the current snapshot and
+ * that is the snapshot it was last sent (any other tag, `*` included, proves nothing it received),
+ * else the snapshot. Only a snapshot sent is recorded, in the transaction that builds it, so the
+ * revision recorded matches exactly what the device receives.
  */
-export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
+export function downloadFor(db: Db, store: RecordStore, tenantId: number, deviceId: number, namedTags: readonly string[]): Download {
   return db
-    .transaction(() => {
+    .transaction((): Download => {
       const revision = db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
       const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
-      setLastDownloadRevision(db, deviceId, revision);
+      const snapshot = `{${parts.join(',')}}`;
+      const tag = snapshotTag(snapshot);
+      if (namedTags.includes(tag) && lastSnapshotTag(db, deviceId) === tag) return { sent: false, tag };
+      recordDownload(db, deviceId, revision, tag);
       releaseSettledConflicts(db, deviceId);
-      return `{${parts.join(',')}}`;
+      return { sent: true, tag, snapshot };
     })
     .immediate();
+}
+
+/** The business's records as one JSON text, built from the stored texts without parsing them again, and recorded as sent. */
+export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
+  const download = downloadFor(db, store, tenantId, deviceId, []);
+  if (!download.sent) throw new Error('A download naming no tag was answered "not modified"');
+  return download.snapshot;
 }

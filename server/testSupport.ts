@@ -129,6 +129,15 @@ export async function makeProof(key: webcrypto.CryptoKey | Uint8Array, options: 
 /** What `inject` addresses by default. */
 export const BASE_URL = 'http://localhost:80';
 
+/**
+ * The address an injected request names: the server's own port once it listens (any other is
+ * refused as naming another site), else the default that `inject` uses.
+ */
+export function injectBase(app: FastifyInstance): string {
+  const port = app.addresses().flatMap((address) => (typeof address === 'string' ? [] : [address.port])).at(0);
+  return port === undefined ? BASE_URL : `http://localhost:${port}`;
+}
+
 export interface ProvisionedDevice {
   deviceId: string;
   key: DeviceKey;
@@ -145,7 +154,7 @@ export async function provision(
   const deviceId = options.deviceId ?? randomUUID();
   const res = await app.inject({
     method: 'POST',
-    url: '/api/device/provision',
+    url: `${injectBase(app)}/api/device/provision`,
     payload: {
       username: options.username ?? 'ali',
       password: options.password ?? PASSWORD,
@@ -170,10 +179,11 @@ export async function signedRequest(
   payload?: object,
   headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
-  const proof = await makeProof(device.key.privateKey, { method, url: `${BASE_URL}${url}`, accessToken: device.accessToken, nowMs });
+  const base = injectBase(app);
+  const proof = await makeProof(device.key.privateKey, { method, url: `${base}${url}`, accessToken: device.accessToken, nowMs });
   return app.inject({
     method,
-    url,
+    url: `${base}${url}`,
     headers: { ...headers, authorization: `Bearer ${device.accessToken}`, dpop: proof },
     ...(payload === undefined ? {} : { payload }),
   });

@@ -8,6 +8,7 @@ import {
   findUserById,
   findUsersByName,
   isLocked,
+  MAX_PASSWORD_LENGTH,
   parsePermissions,
   recordFailedPassword,
   recordGoodPassword,
@@ -21,6 +22,7 @@ import { ApiError } from '../errors';
 import { KeyedMutex } from '../mutex';
 import { burnPasswordCheck, verifyPassword } from '../passwords';
 import { isPlainObject } from '../records';
+import { ownOrigin } from '../requestGuards';
 import { issueTokens, purgeExpiredTokens, rotateRefreshToken } from '../tokens';
 
 export interface RateLimitRule {
@@ -47,7 +49,7 @@ interface ProvisionRequest {
 
 const TEXT_LIMITS: Record<keyof ProvisionRequest, number> = {
   username: 200,
-  password: 1024,
+  password: MAX_PASSWORD_LENGTH,
   deviceId: 200,
   platform: 50,
   deviceName: 200,
@@ -94,7 +96,8 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
   const lifetimes = { accessTokenTtlMs: ctx.accessTokenTtlMs, refreshTokenTtlMs: ctx.refreshTokenTtlMs };
   let lastPurge = 0;
 
-  const serverUrl = (request: FastifyRequest): string => ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+  // Only ever the host and port the Host check accepted: this is where the device will send everything from now on.
+  const serverUrl = (request: FastifyRequest): string => ownOrigin(request, ctx.publicUrl);
 
   app.post(
     '/api/device/provision',

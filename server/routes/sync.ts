@@ -1,19 +1,20 @@
 /** `POST /api/sync/upload` and `GET /api/sync/download`. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
 import { authOf } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
 import { RecordStore } from '../recordStore';
 import type { RateLimitRule } from './device';
-import { applyUpload, parseUploadBody, snapshotJson } from '../sync';
+import { applyUpload, downloadFor, parseUploadBody } from '../sync';
 
 /**
- * Per device, counted once the proof check has named it (hence preHandler): a shared shop address must not
- * hold one device back for another, and a refused request, which names no device, never reaches the count.
+ * Per device, counted once the proof check has named it: a shared shop address must not hold one device
+ * back for another, and a refused request, which names no device, never reaches the count. Counted on
+ * the request alone, before its body is read: a device over its budget sending a large compressed
+ * upload must cost no decompression nor parsing, and no other device's time.
  */
 const perDevice = (rule: RateLimitRule) => ({
-  rateLimit: { max: rule.max, timeWindow: rule.timeWindowMs, hook: 'preHandler' as const, keyGenerator: (request: FastifyRequest) => `device:${String(authOf(request).deviceId)}` },
+  rateLimit: { max: rule.max, timeWindow: rule.timeWindowMs, hook: 'onRequest' as const, keyGenerator: (request: FastifyRequest) => `device:${String(authOf(request).deviceId)}` },
 });
 
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number, limit: RateLimitRule): void {
@@ -28,25 +29,16 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, upl
 
   app.get('/api/sync/download', { config: perDevice(limit) }, (request, reply) => {
     const auth = authOf(request);
-    // Built even when the device already holds it: building it is also the record of what the device received.
-    const snapshot = snapshotJson(ctx.db, store, auth.tenantId, auth.deviceId);
-    const tag = snapshotTag(snapshot);
+    const download = downloadFor(ctx.db, store, auth.tenantId, auth.deviceId, namedTags(request.headers['if-none-match']));
     // Private to the device and often large: no cache on the way may keep it, nor the browser's own.
-    reply.header('ETag', tag).header('Cache-Control', 'no-store');
-    if (holdsTag(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    return reply.type('application/json; charset=utf-8').send(snapshot);
+    reply.header('ETag', download.tag).header('Cache-Control', 'no-store');
+    if (!download.sent) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(download.snapshot);
   });
 }
 
-/** Names the snapshot's content, so a device that holds it already is not sent it again. */
-export function snapshotTag(snapshot: string): string {
-  return `"${createHash('sha256').update(snapshot).digest('base64url')}"`;
-}
-
-function holdsTag(header: string | undefined, tag: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((candidate) => {
-    const trimmed = candidate.trim();
-    return trimmed === tag || trimmed === `W/${tag}` || trimmed === '*';
-  });
+/** The tags an If-None-Match names, weak ones as their strong form. */
+function namedTags(header: string | undefined): string[] {
+  if (!header) return [];
+  return header.split(',').map((candidate) => candidate.trim().replace(/^W\//, '')).filter((tag) => tag !== '');
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
-import { provisionDevice } from './provisionDevice';
+import { PROVISION_MESSAGES, provisionDevice } from './provisionDevice';
 
 let server: ScriptedServer;
 const USER = { id: 7, username: 'sana', name: 'Sana Malik', tenantId: 1, role: 'STAFF', permissions: ['sales'] };
@@ -51,6 +51,17 @@ describe('provisionDevice', () => {
   ])('reports %s', async (_name, status, body, code, message) => {
     server.script('/api/device/provision', { status, body });
     expect(await provisionDevice('sana', 'pw', 'd', 'WEB_OFFLINE', undefined, server.base)).toEqual({ success: false, code, message });
+  });
+
+  it.each([
+    ['a user name before the host', 'http://127.0.0.1:18310@evil.example'],
+    ['a path', 'http://localhost:18310/evil.example'],
+    ['a query', 'https://erp.example.pk?next=evil.example'],
+    ['a backslash read as a path', 'http://erp.example.pk\\evil.example'],
+    ['another scheme', 'javascript:alert(1)'],
+  ])('refuses a serverUrl with %s, and sets nothing up', async (_name, serverUrl) => {
+    server.script('/api/device/provision', { status: 200, body: { deviceSyncToken: 't', refreshToken: 'r', user: USER, serverUrl } });
+    expect(await provisionDevice('sana', 'pw', 'd', 'WEB_OFFLINE', undefined, server.base)).toEqual({ success: false, code: 'UNKNOWN', message: PROVISION_MESSAGES.badServerUrl });
   });
 
   it('reports an unreachable server', async () => {

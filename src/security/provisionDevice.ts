@@ -9,7 +9,7 @@ import { clientHeaders, serverBase } from './clientHeaders';
 import { shortTimeout } from './requestTimeouts';
 import { ensureDeviceKeyPair } from './deviceKeyPair';
 import { detectPlatform, getOrCreateDeviceId } from './deviceIdentity';
-import { nonEmptyText } from './serverValues';
+import { nonEmptyText, plainOrigin } from './serverValues';
 
 export interface ProvisionedUser {
   id: ServerId;
@@ -45,6 +45,8 @@ export const PROVISION_MESSAGES = {
   failed: (status: number) => `Setup failed (${status})`,
   // A 2xx without the account or a token is most likely a network's sign-in page, not our server.
   incomplete: 'The server answered without the account details. Check the server address or your network, and try again.',
+  // Taken as is, every later request of the device would go where that address says.
+  badServerUrl: 'The server named an address for this device that is not a plain server address. Nothing was set up; ask your administrator.',
 } as const;
 
 type Body = Record<string, unknown>;
@@ -130,12 +132,15 @@ export async function provisionDevice(
   const user = readUser(body.user);
   if (!token || !user) return { success: false, code: 'UNKNOWN', message: PROVISION_MESSAGES.incomplete };
 
+  const named = nonEmptyText(body.serverUrl);
+  const namedOrigin = named === undefined ? undefined : plainOrigin(named);
+  if (named !== undefined && namedOrigin === undefined) return { success: false, code: 'UNKNOWN', message: PROVISION_MESSAGES.badServerUrl };
   const bootstrap = typeof body.bootstrap === 'object' && body.bootstrap !== null ? (body.bootstrap as Body) : {};
   return {
     success: true,
     deviceSyncToken: token,
     refreshToken: nonEmptyText(body.refreshToken) ?? '',
     user,
-    serverUrl: (nonEmptyText(body.serverUrl) ?? originOf(bootstrap.syncDownloadUrl) ?? base).replace(/\/+$/, ''),
+    serverUrl: (namedOrigin ?? originOf(bootstrap.syncDownloadUrl) ?? base).replace(/\/+$/, ''),
   };
 }

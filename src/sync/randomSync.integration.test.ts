@@ -12,14 +12,22 @@
  *   (or was shown in a conflict and chose to override);
  * - every edit was taken by the server, replaced by its own device's later
  *   edit, or reported to its device as a conflict before being dropped;
- * - once both have settled, A, B and the server hold the same records.
+ * - the server's own table holds exactly what its answers said it took: a
+ *   record answered "synced" and never stored, or stored twice, fails the walk
+ *   even when both devices would agree with the server's snapshot;
+ * - once both have settled, A, B and the server's table hold the same records.
+ *
+ * Edits rename, create and delete parties; conflicts are settled both ways
+ * (a deletion elsewhere can only be overridden). In some seeds B is an older
+ * build that keeps no `_rev`, so the server must judge its copies by what it
+ * sent B. B refreshes its access token as the client does: long runs outlive it.
  *
  * `npm test` walks the fixed seeds below; a long run takes its count and first
  * seed from the environment: SYNC_WALK_SEEDS=5000 SYNC_WALK_FIRST_SEED=1.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, withDatabase } from '../../server/testSupport';
+import { PASSWORD, TestClock, addBusinessWithUser, injectBase, makeTestFolder, provision, signedRequest, startApp, withDatabase } from '../../server/testSupport';
 import type { ProvisionedDevice, TestFolder } from '../../server/testSupport';
 import { db } from '../data/localDatabase';
 import { countPending } from '../data/queries';
@@ -69,7 +77,8 @@ const isB = (authorization: string | undefined): boolean => tokenOfB !== '' && a
 async function startServer(): Promise<void> {
   folder = makeTestFolder();
   await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
-  server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
+  // Access tokens that run out within a few seeds: both devices must refresh as the client does, or long runs die.
+  server = await startApp(folder, new TestClock(Date.now()), { now: Date.now, accessTokenTtlMs: 4_000 });
   server.addHook('onRequest', async (request, reply) => {
     if (isB(request.headers.authorization)) return;
     const path = request.url.split('?')[0] ?? '';
@@ -114,45 +123,90 @@ async function startSeed(): Promise<void> {
   uploads = [];
   await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).clear()));
   withDatabase(folder, (sql) => {
-    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0;');
+    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0, last_snapshot_tag = NULL;');
   });
 }
 
-async function serverParties(): Promise<Map<string, string>> {
-  const res = await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
-  // Read as B's download would be, without changing B's own view: the server records B's download either way.
-  const body = res.json<{ parties: { id: string; name: string }[] }>();
-  return new Map(body.parties.map((p) => [p.id, p.name]));
+/** The live parties in the server's own table, read beside it: not through an answer, which could say what was never stored. */
+function serverParties(): Map<string, string> {
+  return withDatabase(folder, (sql) => {
+    const rows = sql.prepare<[], { id: string; data: string }>('SELECT id, data FROM parties WHERE deleted = 0 ORDER BY id').all();
+    return new Map(rows.map((row) => [row.id, String((JSON.parse(row.data) as Raw).name)]));
+  });
 }
+
+/** A request of B's, refreshed and sent again once when its access token ran out, as the client does. */
+async function requestAsB(method: 'GET' | 'POST', url: string, payload?: object): Promise<LightMyRequestResponse> {
+  const res = await signedRequest(server, other, Date.now(), method, url, payload);
+  if (res.statusCode !== 401) return res;
+  const refreshed = await server.inject({ method: 'POST', url: `${injectBase(server)}/api/device/refresh`, payload: { refreshToken: other.refreshToken } });
+  if (refreshed.statusCode !== 200) throw new Error(`B could not refresh its token: ${refreshed.statusCode} ${refreshed.body}`);
+  const tokens = refreshed.json<{ accessToken: string; refreshToken: string }>();
+  other = { ...other, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+  tokenOfB = tokens.accessToken;
+  return signedRequest(server, other, Date.now(), method, url, payload);
+}
+
+const DELETED_NAME = /^del-/;
+const isDeletedCopy = (record: Raw): boolean => record._deleted === 1 || record._deleted === true;
 
 /** Device B: its local copies, pending flags and conflicts, kept in memory. */
 class OtherDevice {
   readonly copies = new Map<string, { record: Raw; pending: boolean }>();
   conflicts: ConflictEntry[] = [];
 
+  /**
+   * Called with what each download brought, by record id, while B still holds these pending copies.
+   * An older build's pending copy says nothing of what it was based on: the server can only take it
+   * as made after the last snapshot B received, so that is what the walk takes its basis to be.
+   */
+  onDownloadOverPending: (brought: Map<string, string>, pending: string[]) => void = () => undefined;
+
+  /** `legacy`: an older build, which keeps no `_rev` on its copies. */
+  constructor(readonly legacy: boolean) {}
+
   async download(): Promise<void> {
-    const res = await signedRequest(server, other, Date.now(), 'GET', '/api/sync/download');
+    const res = await requestAsB('GET', '/api/sync/download');
+    expect(res.statusCode, `B's download: ${res.body.slice(0, 200)}`).toBe(200);
     const snapshot = res.json<{ parties: Raw[] }>();
     const pending = [...this.copies].filter(([, copy]) => copy.pending);
     this.copies.clear();
-    for (const record of snapshot.parties) this.copies.set(String(record.id), { record, pending: false });
+    for (const record of snapshot.parties) this.copies.set(String(record.id), { record: this.legacy ? withoutRev(record) : record, pending: false });
     for (const [id, copy] of pending) this.copies.set(id, copy);
+    if (this.legacy && pending.length > 0) {
+      this.onDownloadOverPending(new Map(snapshot.parties.map((record) => [String(record.id), String(record.name)])), pending.map(([, copy]) => String(copy.record.name)));
+    }
   }
 
   async upload(): Promise<ConflictEntry[]> {
     const pending = [...this.copies.values()].filter((copy) => copy.pending).map((copy) => copy.record);
     if (pending.length === 0) return [];
-    const res = await signedRequest(server, other, Date.now(), 'POST', '/api/sync/upload', { ...EMPTY, parties: pending });
+    const res = await requestAsB('POST', '/api/sync/upload', { ...EMPTY, parties: pending });
+    expect(res.statusCode, `B's upload: ${res.body.slice(0, 200)}`).toBe(200);
     const answer = res.json<{ synced: { id: string; revision?: number }[]; conflicts: ConflictEntry[] }>();
     for (const entry of answer.synced) {
       const copy = this.copies.get(entry.id);
       if (!copy) continue;
+      if (isDeletedCopy(copy.record)) {
+        this.copies.delete(entry.id);
+        continue;
+      }
       delete copy.record._force;
-      copy.record._rev = entry.revision;
+      if (!this.legacy) copy.record._rev = entry.revision;
       copy.pending = false;
     }
     this.conflicts = answer.conflicts.map((entry) => ({ ...entry, table: 'parties' }));
     return this.conflicts;
+  }
+
+  /** Live copies, which its user can edit or delete. */
+  live(): string[] {
+    return [...this.copies].filter(([, copy]) => !isDeletedCopy(copy.record)).map(([id]) => id);
+  }
+
+  remove(id: string, name: string): void {
+    const copy = this.copies.get(id);
+    if (copy) this.copies.set(id, { record: { ...copy.record, name, _deleted: 1, synced: 0 }, pending: true });
   }
 
   edit(id: string, name: string): void {
@@ -165,20 +219,27 @@ class OtherDevice {
   keep(entry: ConflictEntry): void {
     const copy = this.copies.get(entry.id);
     const shown = entry.serverRecord as Raw | undefined;
-    if (copy) copy.record = { ...copy.record, _force: true, _rev: shown?._rev };
+    if (!copy) return;
+    copy.record = this.legacy ? { ...copy.record, _force: true } : { ...copy.record, _force: true, _rev: shown?._rev ?? entry.revision };
   }
 
   accept(entry: ConflictEntry): void {
     const shown = entry.serverRecord as Raw | undefined;
-    if (shown) this.copies.set(entry.id, { record: { ...shown }, pending: false });
+    if (shown) this.copies.set(entry.id, { record: this.legacy ? withoutRev(shown) : { ...shown }, pending: false });
   }
+}
+
+function withoutRev(record: Raw): Raw {
+  return Object.fromEntries(Object.entries(record).filter(([field]) => field !== '_rev'));
 }
 
 async function walk(seed: number): Promise<void> {
   await startSeed();
   const random = generator(seed);
   const pick = <T,>(items: readonly T[]): T | undefined => items[Math.floor(random() * items.length)];
-  const b = new OtherDevice();
+  // Decisions added to the walk later draw from their own generator, so the earlier ones stay as they were for each seed.
+  const later = generator(seed ^ 0x5bd1e995);
+  const b = new OtherDevice(later() < 0.3);
   const where = (step: number | string) => `seed ${seed} step ${step}`;
 
   let counter = 0;
@@ -207,9 +268,26 @@ async function walk(seed: number): Promise<void> {
     open.set(name, { device, id, seq });
   };
 
+  const deleteA = async (): Promise<void> => {
+    const target = pick((await db.parties.toArray()).filter((p) => !p._deleted));
+    if (!target) return;
+    const name = `del-a-${seed}-${counter + 1}`;
+    recordEdit('A', target.id, name, target.name);
+    await db.parties.put({ ...target, name, _deleted: 1, synced: 0, updatedAt: new Date().toISOString() });
+    unconfirmedA.set(target.id, name);
+  };
+  const deleteB = (): void => {
+    const id = pick(b.live());
+    if (id === undefined) return;
+    const name = `del-b-${seed}-${counter + 1}`;
+    recordEdit('B', id, name, b.copies.get(id)?.record.name as string | undefined);
+    b.remove(id, name);
+  };
   const editA = async (id?: string): Promise<void> => {
-    const existing = await db.parties.toArray();
+    const existing = (await db.parties.toArray()).filter((p) => !p._deleted);
     const target = id !== undefined ? existing.find((p) => p.id === id) : random() < 0.4 ? undefined : pick(existing);
+    // A record deleted here meanwhile is no longer there to edit.
+    if (id !== undefined && !target) return;
     const name = `a-${seed}-${counter + 1}`;
     const now = new Date().toISOString();
     const party: Party = target
@@ -220,7 +298,7 @@ async function walk(seed: number): Promise<void> {
     unconfirmedA.set(party.id, name);
   };
   const editB = (id?: string): void => {
-    const known = [...b.copies.keys()];
+    const known = b.live();
     const target = id ?? (random() < 0.4 ? undefined : pick(known));
     const name = `b-${seed}-${counter + 1}`;
     const recordId = target ?? `pb-${seed}-${counter + 1}`;
@@ -236,11 +314,14 @@ async function walk(seed: number): Promise<void> {
     return result;
   };
 
-  const settle = async (device: Device, entry: ConflictEntry, keep: boolean): Promise<void> => {
-    const shown = (entry.serverRecord as Raw | undefined)?.name;
+  const settle = async (device: Device, entry: ConflictEntry, choice: boolean): Promise<void> => {
+    // A record deleted elsewhere brings no copy to take: its user can only keep their own.
+    const keep = choice || !entry.serverRecord;
+    const shown = entry.serverRecord ? (entry.serverRecord as Raw).name : onServer.get(entry.id);
     if (keep) {
       // The kept copy now overrides what its user was shown.
       const current = device === 'A' ? (await db.parties.get(entry.id))?.name : (b.copies.get(entry.id)?.record.name as string | undefined);
+      // Over a deletion: what the user overrides is that deletion, as the server's table last had it.
       const made = current === undefined ? undefined : edits.get(current);
       if (made && typeof shown === 'string') made.basis = shown;
       if (device === 'A') await keepLocalVersion(entry);
@@ -257,8 +338,18 @@ async function walk(seed: number): Promise<void> {
     told[device].delete(entry.id);
   };
 
-  /** Reads the uploads the server took since the last look and checks that none overwrote an edit unseen. */
+  /**
+   * Reads the uploads the server took since the last look and checks that none overwrote an edit
+   * unseen; then that the server's own table holds exactly what its answers said it took.
+   */
   const checkUploads = (step: number | string): void => {
+    if (process.env.WALK_DEBUG) for (const u of uploads) console.log('LOG', u.device, JSON.stringify(u.sent.map((r) => [r.id, r.name, r._deleted, r._rev, r._force])), JSON.stringify(u.answer).slice(0, 300));
+    readUploads(step);
+    const stored = serverParties();
+    const answered = new Map([...onServer].filter(([, name]) => !DELETED_NAME.test(name)));
+    expect(stored, `${where(step)}: the server's table and what its answers said it took`).toEqual(answered);
+  };
+  const readUploads = (step: number | string): void => {
     for (const upload of uploads.slice(logRead)) {
       logRead += 1;
       const takenHere = (upload.answer.synced as { table: string; id: string }[]).filter((entry) => entry.table === 'parties');
@@ -267,7 +358,9 @@ async function walk(seed: number): Promise<void> {
         const name = String(sent?.name);
         const before = onServer.get(entry.id);
         const made = edits.get(name);
-        if (before !== undefined && before !== name) {
+        // A deletion over a deletion changes nothing.
+        const bothDeletions = before !== undefined && DELETED_NAME.test(before) && DELETED_NAME.test(name);
+        if (before !== undefined && before !== name && !bothDeletions) {
           const mine = edits.get(before)?.device === upload.device;
           expect(mine || made?.basis === before, `${where(step)}: ${upload.device}'s ${name} overwrote ${before} unseen`).toBe(true);
         }
@@ -281,14 +374,29 @@ async function walk(seed: number): Promise<void> {
     }
   };
 
-  const settleSome = async (device: Device, conflicts: ConflictEntry[], share: number): Promise<void> => {
-    for (const entry of conflicts) {
-      if (!told[device].has(entry.id) || random() >= share) continue;
-      await settle(device, entry, random() < 0.5);
+  b.onDownloadOverPending = (brought, pendingNames) => {
+    // The log first: an upload taken within this step (a deletion the snapshot left out) is what B now received.
+    readUploads('download of B');
+    for (const name of pendingNames) {
+      const made = edits.get(name);
+      if (made) made.basis = brought.get(made.id) ?? onServer.get(made.id);
     }
   };
 
   let lastConflictsA: ConflictEntry[] = [];
+  const settleSome = async (device: Device, conflicts: ConflictEntry[], share: number): Promise<void> => {
+    for (const entry of conflicts) {
+      if (!told[device].has(entry.id) || random() >= share) continue;
+      const keep = random() < 0.5;
+      await settle(device, entry, keep);
+      // The other device changes the record again before the kept copy goes up: the copy overrides only what its user was shown.
+      if (keep && device === 'B' && later() < 0.3) {
+        await editA(entry.id);
+        lastConflictsA = noteA(await syncAll(base)).conflicts;
+      }
+    }
+  };
+
   for (let step = 0; step < STEPS; step++) {
     const roll = random();
     if (roll < 0.22) {
@@ -310,8 +418,8 @@ async function walk(seed: number): Promise<void> {
       // While A's download is under way: B changes a record both hold and uploads it, and A's user edits the same one.
       duringDownloadOfA = async () => {
         await b.download();
-        const heldByA = new Set((await db.parties.toArray()).map((p) => p.id));
-        const id = pick([...b.copies.keys()].filter((known) => heldByA.has(known)));
+        const heldByA = new Set((await db.parties.toArray()).filter((p) => !p._deleted).map((p) => p.id));
+        const id = pick(b.live().filter((known) => heldByA.has(known)));
         if (id === undefined) return;
         editB(id);
         await syncB();
@@ -326,6 +434,11 @@ async function walk(seed: number): Promise<void> {
     } else if (roll < 0.86) {
       await settleSome('A', lastConflictsA, 0.6);
       await settleSome('B', b.conflicts, 0.6);
+    } else if (later() < 0.5) {
+      if (later() < 0.5) await deleteA();
+      else deleteB();
+      if (later() < 0.5) lastConflictsA = noteA(await syncAll(base)).conflicts;
+      else await syncB();
     } else {
       lastConflictsA = noteA(await syncAll(base)).conflicts;
     }
@@ -362,9 +475,9 @@ async function walk(seed: number): Promise<void> {
   expect(await countPending(), `${where('end')}: A still has pending records`).toBe(0);
   expect([...b.copies.values()].filter((copy) => copy.pending), `${where('end')}: B still has pending records`).toEqual([]);
   expect([...open.keys()], `${where('end')}: edits neither taken nor reported`).toEqual([]);
-  const fromServer = await serverParties();
-  const local = new Map((await db.parties.toArray()).map((p) => [p.id, p.name]));
-  const ofB = new Map([...b.copies].map(([id, copy]) => [id, String(copy.record.name)]));
+  const fromServer = serverParties();
+  const local = new Map((await db.parties.toArray()).filter((p) => !p._deleted).map((p) => [p.id, p.name]));
+  const ofB = new Map([...b.copies].filter(([, copy]) => !isDeletedCopy(copy.record)).map(([id, copy]) => [id, String(copy.record.name)]));
   expect(local, `${where('end')}: device A and the server`).toEqual(fromServer);
   expect(ofB, `${where('end')}: device B and the server`).toEqual(fromServer);
 }
@@ -377,6 +490,7 @@ const NAMED_SEEDS: [number, string][] = [
   [46, "B's copy, kept pending through a download, overwrote A's edit"],
   [21, "A's confirmed edit, overwritten by B within the same step"],
   [68, "A's edit of a record B made, confirmed and then renamed by B"],
+  [190, "an older build's forced copy without _rev, taken over a change made after the conflict it settled"],
 ];
 const longRun = Number(process.env.SYNC_WALK_SEEDS ?? 0);
 const firstSeed = Number(process.env.SYNC_WALK_FIRST_SEED ?? 1);

@@ -13,7 +13,6 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { calculateJwkThumbprint, compactVerify, decodeProtectedHeader, exportJWK, importSPKI } from 'jose';
-import type { JWK } from 'jose';
 import type { Db } from './db';
 import { isPlainObject } from './records';
 import { normalisedPath } from './requestGuards';
@@ -140,7 +139,7 @@ async function checkHeaderKey(jwk: unknown, publicKeyPem: string): Promise<{ ok:
   if (PRIVATE_JWK_MEMBERS.some((member) => member in jwk)) return refuse('DPoP proof jwk must not hold a private key');
   let offered: string;
   try {
-    offered = await calculateJwkThumbprint(jwk as JWK, 'sha256');
+    offered = await calculateJwkThumbprint(jwk, 'sha256');
   } catch {
     return refuse('DPoP proof jwk is not a key');
   }

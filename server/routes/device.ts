@@ -92,8 +92,9 @@ function userAnswer(user: UserRow) {
 }
 
 /** Every 401 of these routes names its scheme; a refused password or refresh token is a refused grant. */
-async function grantChallenge(_request: FastifyRequest, reply: FastifyReply, error: FastifyError | ApiError): Promise<void> {
+function grantChallenge(_request: FastifyRequest, reply: FastifyReply, error: FastifyError | ApiError, done: () => void): void {
   if (error.statusCode === 401 && !reply.hasHeader('www-authenticate')) reply.header('WWW-Authenticate', challenge('invalid_grant', error.message));
+  done();
 }
 
 /** The tokens are bound to the device key: each later request must come with a proof of it. */

@@ -2,7 +2,7 @@ import { randomUUID, webcrypto } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDevicesByKey, revokeDevice } from './devices';
-import { accessTokenHash } from './dpop';
+import { accessTokenHash, NONCE_LIFETIME_MS } from './dpop';
 import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
 import type { ProofOptions, ProvisionedDevice, TestFolder } from './testSupport';
 
@@ -82,14 +82,26 @@ const refusedCases: { name: string; reason: RegExp; attempt: () => Promise<Attem
   { name: 'alg HS256', reason: /alg/, attempt: () => attemptOfA({ header: { alg: 'HS256' } }, new TextEncoder().encode('a shared secret of enough length!!')) },
   { name: "signed by another device's key", reason: /signature/, attempt: () => attemptOfA({}, b.key.privateKey) },
   {
-    name: 'a jwk in the header',
-    reason: /must not carry a key/,
+    name: 'a jwk of another key in the header',
+    reason: /not the device's registered key/,
     attempt: async () => {
       // Someone holding A's token signs with their own key and offers it in the header.
       const own = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']);
       const jwk = await webcrypto.subtle.exportKey('jwk', own.publicKey);
       return attemptOfA({ header: { jwk } }, own.privateKey);
     },
+  },
+  ...(
+    [
+      ['jku', 'https://keys.example/jwks.json'],
+      ['x5u', 'https://keys.example/cert.pem'],
+      ['x5c', ['MIIB']],
+    ] as const
+  ).map(([member, value]) => ({ name: `a ${member} in the header`, reason: /must not carry a key/, attempt: () => attemptOfA({ header: { [member]: value } }) })),
+  {
+    name: 'a jwk that is not a key',
+    reason: /jwk is not a key/,
+    attempt: () => attemptOfA({ header: { jwk: { kty: 'EC', crv: 'P-256' } } }),
   },
   ...(['htm', 'htu', 'iat', 'ath'] as const).map((claim) => ({
     name: `no ${claim} claim`,
@@ -157,7 +169,7 @@ describe('the proof check', () => {
     expect(res.statusCode).toBe(401);
     const error = res.json<{ error: string }>().error;
     expect(error).toMatch(reason);
-    expect(res.headers['www-authenticate']).toMatch(/^DPoP error="(invalid_token|invalid_dpop_proof)", error_description="([^"]+)"/);
+    expect(res.headers['www-authenticate']).toMatch(/^DPoP error="(invalid_token|invalid_dpop_proof|use_dpop_nonce)", error_description="([^"]+)", algs="ES256"$/);
     expect(res.headers['www-authenticate']).toContain(`error_description="${error}"`);
     expect(partyCount()).toBe(before);
 
@@ -186,6 +198,44 @@ describe('the proof check', () => {
     expect(skewed.headers.date).toBe(new Date(clock.now()).toUTCString());
     const otherwise = await app.inject({ method: 'POST', url: UPLOAD, headers: (await attemptOfA({ claims: { htm: 'GET' } })).headers, payload: emptyUpload });
     expect(otherwise.json()).not.toHaveProperty('code');
+  });
+
+  it("accepts a proof that names the device's own key in a jwk header", async () => {
+    const jwk = await webcrypto.subtle.exportKey('jwk', a.key.publicKey);
+    const res = await app.inject({ method: 'POST', url: UPLOAD, headers: (await attemptOfA({ header: { jwk } })).headers, payload: emptyUpload });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('answers a proof refused for its time with a nonce, which then lets a proof of that device through whatever its time, for a few minutes', async () => {
+    const hourOff = clock.now() - 3_600_000;
+    const skewed = await app.inject({ method: 'POST', url: UPLOAD, headers: (await attemptOfA({ nowMs: hourOff })).headers, payload: emptyUpload });
+    expect(skewed.statusCode).toBe(401);
+    expect(skewed.json<{ code: string }>().code).toBe('CLOCK_SKEW');
+    expect(skewed.headers['www-authenticate']).toMatch(/^DPoP error="use_dpop_nonce", error_description="[^"]+", algs="ES256"$/);
+    const nonce = String(skewed.headers['dpop-nonce']);
+    expect(nonce).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+
+    const withNonce = async (device: ProvisionedDevice) => {
+      const proof = await makeProof(device.key.privateKey, proofOptions(device, { nowMs: hourOff, claims: { nonce } }));
+      return app.inject({ method: 'POST', url: UPLOAD, headers: { authorization: `Bearer ${device.accessToken}`, dpop: proof }, payload: emptyUpload });
+    };
+    expect((await withNonce(a)).statusCode).toBe(200);
+    expect((await withNonce(a)).statusCode).toBe(200);
+    // The nonce was given to A: B, whose clock is as far off, gets one of its own.
+    const foreign = await withNonce(b);
+    expect(foreign.statusCode).toBe(401);
+    expect(foreign.headers['www-authenticate']).toMatch(/^DPoP error="use_dpop_nonce"/);
+    expect(foreign.headers['dpop-nonce']).not.toBe(nonce);
+
+    const restore = clock.ms;
+    clock.advance(NONCE_LIFETIME_MS + 1000);
+    try {
+      const stale = await withNonce(a);
+      expect(stale.statusCode).toBe(401);
+      expect(stale.json<{ error: string }>().error).toMatch(/nonce/);
+    } finally {
+      clock.ms = restore;
+    }
   });
 
   it('takes the address from the configured public URL when one is set', async () => {

@@ -2,13 +2,14 @@
  * The gate in front of every business route: a live access token, of a
  * device that is not revoked and whose user is not locked, and a fresh DPoP
  * proof signed with that device's registered key. A refused request changes
- * nothing; in particular its proof's jti stays unused.
+ * nothing; in particular its proof's jti stays unused. Every refusal names its
+ * scheme and error as RFC 9449 does, so standard clients know what to do.
  */
 import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preParsingAsyncHookHandler } from 'fastify';
 import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
-import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
+import { consumeJti, DpopNonces, purgeUsedJtis, verifyDpopProof } from './dpop';
 import { headerValues, normalisedPath, ownOrigin } from './requestGuards';
 import { checkAccessToken, deviceOfToken } from './tokens';
 
@@ -30,8 +31,22 @@ export function authOf(request: FastifyRequest): RequestAuth {
   return request.auth;
 }
 
-/** `serverTime`: set when the proof was refused only for its time, so the device can measure its clock's offset. */
-type Refusal = { code: 'invalid_token' | 'invalid_dpop_proof'; reason: string; serverTime?: number; revoked?: true };
+/**
+ * `invalid_grant`: the refresh token or the password of a provisioning; `use_dpop_nonce`: the
+ * proof is to be made again with `nonce`.
+ */
+export type ChallengeCode = 'invalid_token' | 'invalid_dpop_proof' | 'use_dpop_nonce' | 'invalid_grant';
+
+/**
+ * `serverTime`: set when the proof was refused only for its time, so the device can measure its clock's offset.
+ * `nonce`: the nonce to make the proof again with, which a proof carrying it passes whatever the device's clock says.
+ */
+export type Refusal = { code: ChallengeCode; reason: string; serverTime?: number; revoked?: true; nonce?: string };
+
+/** The `WWW-Authenticate` value of a 401. */
+export function challenge(code: ChallengeCode, reason: string): string {
+  return `DPoP error="${code}", error_description="${reason.replace(/["\\]/g, "'")}", algs="ES256"`;
+}
 
 /** The answer's `code` when a proof was refused for its time alone. */
 export const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
@@ -52,7 +67,24 @@ export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
         ? { error: refusal.reason, code: DEVICE_REVOKED_CODE }
         : { error: refusal.reason };
   if (refusal.serverTime !== undefined) reply.header('Date', new Date(refusal.serverTime).toUTCString());
-  return reply.code(401).header('WWW-Authenticate', `DPoP error="${refusal.code}", error_description="${refusal.reason}", algs="ES256"`).send(body);
+  if (refusal.nonce !== undefined) reply.header('DPoP-Nonce', refusal.nonce);
+  const code = refusal.nonce !== undefined ? 'use_dpop_nonce' : refusal.code;
+  return reply.code(401).header('WWW-Authenticate', challenge(code, refusal.reason)).send(body);
+}
+
+/** The refusal for a proof that failed its check: with a fresh nonce when one would let the device through. */
+export function proofRefusal(
+  result: { reason: string; clock?: true; nonce?: true },
+  nonces: DpopNonces,
+  deviceId: number,
+  nowMs: number,
+): Refusal {
+  return {
+    code: 'invalid_dpop_proof',
+    reason: result.reason,
+    ...(result.clock ? { serverTime: nowMs } : {}),
+    ...(result.nonce ? { nonce: nonces.issue(deviceId, nowMs) } : {}),
+  };
 }
 
 /**
@@ -69,6 +101,7 @@ const PURGE_INTERVAL_MS = 60 * 1000;
 const pendingProofs = new WeakMap<FastifyRequest, { deviceId: number; jti: string; nowMs: number }>();
 
 export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
+  const nonces = new DpopNonces(ctx.db);
   async function check(request: FastifyRequest): Promise<Refusal | (RequestAuth & { jti: string; nowMs: number })> {
     const authorization = request.headers.authorization ?? '';
     const match = /^(?:Bearer|DPoP) +([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization);
@@ -92,8 +125,9 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
       url: requestUrl(request, ctx.publicUrl),
       accessToken: token,
       nowMs,
+      nonceIsCurrent: (nonce) => nonces.isCurrent(nonce, device.id, nowMs),
     });
-    if (!result.ok) return { code: 'invalid_dpop_proof', reason: result.reason, ...(result.clock ? { serverTime: nowMs } : {}) };
+    if (!result.ok) return proofRefusal(result, nonces, device.id, nowMs);
     return { tenantId: device.tenant_id, userId: user.id, deviceId: device.id, jti: result.jti, nowMs };
   }
 

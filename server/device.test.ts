@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser, setUserLocked } from './accounts';
 import { findDevicesByKey, revokeDevice } from './devices';
-import { addBusinessWithUser, makeDeviceKey, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, BASE_URL, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
 
 let folder: TestFolder;
@@ -29,7 +29,12 @@ async function provisionBody(overrides: Record<string, unknown> = {}): Promise<R
 }
 
 const postProvision = async (payload: Record<string, unknown>) => app.inject({ method: 'POST', url: '/api/device/provision', payload });
-const postRefresh = (refreshToken: unknown) => app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken } });
+const postRefresh = (refreshToken: unknown, dpop?: string) =>
+  app.inject({ method: 'POST', url: '/api/device/refresh', payload: { refreshToken }, ...(dpop === undefined ? {} : { headers: { dpop } }) });
+/** A refresh proof as the device signs it: the refresh address, POST, no ath. */
+const refreshProof = (key: CryptoKey, claims: Record<string, unknown> = {}): Promise<string> =>
+  makeProof(key, { method: 'POST', url: `${BASE_URL}/api/device/refresh`, accessToken: '', nowMs: clock.now(), claims: { ath: undefined, ...claims } });
+type Tokens = { accessToken: string; refreshToken: string };
 const settingsStatus = async (device: Pick<ProvisionedDevice, 'key' | 'accessToken'>): Promise<number> =>
   (await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode;
 
@@ -43,6 +48,7 @@ describe('provisioning', () => {
     expect(body).toEqual({
       deviceSyncToken: anyText,
       refreshToken: anyText,
+      token_type: 'DPoP',
       user: { id: anyNumber, username: 'Ali', name: 'Ali Raza', tenantId, role: 'STAFF', permissions: ['sales', 'payments'] },
       serverUrl: 'http://localhost',
     });
@@ -179,8 +185,9 @@ describe('refresh', () => {
     const device = await provision(app);
     const res = await postRefresh(device.refreshToken);
     expect(res.statusCode).toBe(200);
-    const body = res.json<{ accessToken: string; refreshToken: string }>();
-    expect(Object.keys(body).sort()).toEqual(['accessToken', 'refreshToken']);
+    const body = res.json<{ accessToken: string; refreshToken: string; token_type: string }>();
+    expect(Object.keys(body).sort()).toEqual(['accessToken', 'refreshToken', 'token_type']);
+    expect(body.token_type).toBe('DPoP');
     expect(body.refreshToken).not.toBe(device.refreshToken);
     expect(await settingsStatus({ key: device.key, accessToken: body.accessToken })).toBe(200);
     expect((await postRefresh(body.refreshToken)).statusCode).toBe(200);
@@ -229,6 +236,50 @@ describe('refresh', () => {
     { name: 'an unknown refresh token', token: 'made-up-token', status: 401 },
   ])('answers $name with $status', async ({ token, status }) => {
     expect((await postRefresh(token)).statusCode).toBe(status);
+  });
+
+  it('refreshes with a proof of the device key, and from then on only with one', async () => {
+    const device = await provision(app);
+    // A device of an older build refreshes without a proof, as it always did.
+    const plain = await postRefresh(device.refreshToken);
+    expect(plain.statusCode).toBe(200);
+    const proved = await postRefresh(plain.json<Tokens>().refreshToken, await refreshProof(device.key.privateKey));
+    expect(proved.statusCode).toBe(200);
+    const current = proved.json<Tokens>();
+    expect(await settingsStatus({ key: device.key, accessToken: current.accessToken })).toBe(200);
+
+    const other = await makeDeviceKey();
+    for (const [dpop, reason] of [
+      [undefined, /Missing DPoP proof/],
+      [await refreshProof(other.privateKey), /signature/],
+      [await refreshProof(device.key.privateKey, { ath: 'x' }), /ath/],
+      [await refreshProof(device.key.privateKey, { htm: 'GET' }), /htm/],
+    ] as const) {
+      const refused = await postRefresh(current.refreshToken, dpop);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json<{ error: string }>().error).toMatch(reason);
+      expect(refused.headers['www-authenticate']).toMatch(/^DPoP error="invalid_dpop_proof", error_description="[^"]+", algs="ES256"$/);
+    }
+    // None of them used up the token: the device's own next refresh is not taken for a reuse.
+    clock.advance(61_000);
+    const proof = await refreshProof(device.key.privateKey);
+    const next = await postRefresh(current.refreshToken, proof);
+    expect(next.statusCode).toBe(200);
+    const replayed = await postRefresh(next.json<Tokens>().refreshToken, proof);
+    expect(replayed.json<{ error: string }>().error).toMatch(/already used/);
+
+    // Set up again, the device may be an older build again.
+    const again = await provision(app, { deviceId: device.deviceId, key: device.key });
+    expect((await postRefresh(again.refreshToken)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', async () => postProvision(await provisionBody({ password: 'wrong' }))],
+    ['an unknown refresh token', () => postRefresh('made-up-token')],
+  ])('names its scheme when it refuses %s', async (_name, send) => {
+    const res = await send();
+    expect(res.statusCode).toBe(401);
+    expect(res.headers['www-authenticate']).toMatch(/^DPoP error="invalid_grant", error_description="[^"]+", algs="ES256"$/);
   });
 
   it('refuses the refresh of an expired refresh token', async () => {

@@ -166,6 +166,21 @@ ${['parties', 'products', 'invoices', 'payments', 'orders', 'claims']
   .join('\n')}
 `,
   },
+  {
+    version: 6,
+    name: 'refresh proofs a device has started to send, and the secret DPoP nonces are made with',
+    sql: `
+-- Set once the device refreshed with a proof; from then on a refresh token alone, copied out of
+-- the device's storage, gets no new tokens.
+ALTER TABLE devices ADD COLUMN refresh_proof_required INTEGER NOT NULL DEFAULT 0;
+-- Secrets of the server itself, shared by every process on this database; each is made
+-- (from Node's random source) by whichever process needs it first.
+CREATE TABLE server_secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -4,13 +4,15 @@
  * refused request must leave the records, the documents' effects and the
  * counters exactly as they were.
  */
-import { randomUUID } from 'node:crypto';
+import { randomUUID, webcrypto } from 'node:crypto';
 import http from 'node:http';
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addBusinessWithUser, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
-import type { ProvisionedDevice, TestFolder } from './testSupport';
+import { findDevicesByKey } from './devices';
+import { DpopNonces, NONCE_LIFETIME_MS } from './dpop';
+import { addBusinessWithUser, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import type { ProofOptions, ProvisionedDevice, TestFolder } from './testSupport';
 import { allowedHostNames, isAllowedHost, normalisedPath, parseHost } from './requestGuards';
 
 const CREATED = '2025-01-15T09:00:00.000Z';
@@ -24,6 +26,8 @@ let device: ProvisionedDevice;
 let greedy: ProvisionedDevice;
 /** Another device of the same business, whose edits the table's device must not overwrite unseen. */
 let other: ProvisionedDevice;
+/** A device whose private key the test can read, to put it where it must never be. */
+let exposed: ProvisionedDevice;
 /** The uploads a device may send in the window; far above what the table's own device sends. */
 const UPLOAD_BUDGET = 100;
 const customer = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED };
@@ -47,6 +51,7 @@ beforeAll(async () => {
   device = await provision(app);
   greedy = await provision(app);
   other = await provision(app);
+  exposed = await provision(app, { key: await makeDeviceKey(true) });
   const lists = { parties: [customer], products: [battery], invoices: [existingSale], payments: [], orders: [], claims: [] };
   expect((await signedRequest(app, device, Date.now(), 'POST', '/api/sync/upload', lists)).statusCode).toBe(200);
   // The device has seen this state and holds a conflict: a download must not move either.
@@ -64,7 +69,8 @@ afterAll(async () => {
 const businessState = () =>
   withDatabase(folder, (db) => ({
     tenants: db.prepare('SELECT * FROM tenants').all(),
-    devices: db.prepare('SELECT id, last_download_revision, revoked FROM devices').all(),
+    devices: db.prepare('SELECT id, last_download_revision, revoked, refresh_proof_required FROM devices').all(),
+    tokens: db.prepare('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens ORDER BY hash').all(),
     held: db.prepare('SELECT * FROM held_conflicts').all(),
     effects: db.prepare('SELECT * FROM document_effects ORDER BY doc_table, doc_id').all(),
     ...Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()])),
@@ -174,6 +180,39 @@ const staleUpload = (record: () => Json) => async (): Promise<Request> => ({
   method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ parties: [record()] }),
 });
 
+/** An upload of a new sale, which would change the business if it got through, signed as `proof` says. */
+const uploadSignedWith = (proof: () => Promise<{ by?: ProvisionedDevice; key?: webcrypto.CryptoKey } & Partial<Pick<ProofOptions, 'header' | 'claims'>>>) => async (): Promise<Request> => {
+  const { by = device, key, header, claims } = await proof();
+  const url = `http://127.0.0.1:${port}/api/sync/upload`;
+  const dpop = await makeProof(key ?? by.key.privateKey, { method: 'POST', url, accessToken: by.accessToken, nowMs: Date.now(), ...(header ? { header } : {}), ...(claims ? { claims } : {}) });
+  return { method: 'POST', path: '/api/sync/upload', headers: { authorization: `Bearer ${by.accessToken}`, dpop }, body: uploadOf({ invoices: [sale()] }) };
+};
+const publicJwk = (key: webcrypto.CryptoKey): Promise<webcrypto.JsonWebKey> => webcrypto.subtle.exportKey('jwk', key);
+const anotherKey = () => makeDeviceKey();
+const deviceNumber = (by: ProvisionedDevice): number =>
+  withDatabase(folder, (db) => {
+    const row = findDevicesByKey(db, by.deviceId).at(0);
+    if (!row) throw new Error('The device is not registered');
+    return row.id;
+  });
+/** A nonce of this server for the table's device, made `ageMs` ago. */
+const nonceOfAge = (ageMs: number, forDevice = deviceNumber(device)): string => withDatabase(folder, (db) => new DpopNonces(db).issue(forDevice, Date.now() - ageMs));
+
+/** A device that has refreshed with a proof once, and the refresh token it holds now. */
+let refresher: { device: ProvisionedDevice; refreshToken: string } | undefined;
+const refreshProof = (key: webcrypto.CryptoKey): Promise<string> =>
+  makeProof(key, { method: 'POST', url: `http://127.0.0.1:${port}/api/device/refresh`, accessToken: '', nowMs: Date.now(), claims: { ath: undefined } });
+const refreshedWithProof = async (): Promise<void> => {
+  const provisioned = await provision(app);
+  const res = await send({ method: 'POST', path: '/api/device/refresh', headers: { dpop: await refreshProof(provisioned.key.privateKey) }, body: { refreshToken: provisioned.refreshToken } });
+  expect(res.status).toBe(200);
+  refresher = { device: provisioned, refreshToken: (JSON.parse(res.body) as { refreshToken: string }).refreshToken };
+};
+const refresherOf = () => {
+  if (!refresher) throw new Error('The row sets up no refreshing device');
+  return refresher;
+};
+
 /** A Host naming this server with something after it that another parser reads as a different site; made once the port is known. */
 const FORGED_HOSTS: [string, (port: number) => string][] = [
   ['another port of this machine', (at) => `127.0.0.1:${at + 1}`],
@@ -231,6 +270,58 @@ const rows: Row[] = [
     request: async () => ({ method: 'HEAD', path, headers: await signed('HEAD', path) }),
     status: 405,
   })),
+  {
+    name: 'a proof naming another key in its jwk, signed with that key',
+    request: uploadSignedWith(async () => {
+      const own = await anotherKey();
+      return { key: own.privateKey, header: { jwk: await publicJwk(own.publicKey) } };
+    }),
+    status: 401,
+  },
+  {
+    name: 'a proof signed with the device key that names another key in its jwk',
+    request: uploadSignedWith(async () => ({ header: { jwk: await publicJwk((await anotherKey()).publicKey) } })),
+    status: 401,
+  },
+  {
+    name: "a proof naming the device's own key in its jwk, private part and all",
+    request: uploadSignedWith(async () => ({ by: exposed, header: { jwk: await webcrypto.subtle.exportKey('jwk', exposed.key.privateKey) } })),
+    status: 401,
+  },
+  {
+    name: 'a nonce gone stale, with the clock right',
+    request: uploadSignedWith(() => Promise.resolve({ claims: { nonce: nonceOfAge(NONCE_LIFETIME_MS + 60_000) } })),
+    status: 401,
+  },
+  {
+    name: 'a nonce given to another device',
+    request: uploadSignedWith(() => Promise.resolve({ claims: { nonce: nonceOfAge(0, deviceNumber(other)) } })),
+    status: 401,
+  },
+  {
+    name: 'a nonce of another server',
+    request: uploadSignedWith(() => {
+      const elsewhere = makeTestFolder();
+      try {
+        return Promise.resolve({ claims: { nonce: withDatabase(elsewhere, (db) => new DpopNonces(db).issue(deviceNumber(device), Date.now())) } });
+      } finally {
+        elsewhere.remove();
+      }
+    }),
+    status: 401,
+  },
+  {
+    name: 'a refresh without a proof, from a device that refreshed with one',
+    setup: refreshedWithProof,
+    request: () => Promise.resolve({ method: 'POST', path: '/api/device/refresh', body: { refreshToken: refresherOf().refreshToken } }),
+    status: 401,
+  },
+  {
+    name: 'a refresh token with a proof of another key',
+    setup: refreshedWithProof,
+    request: async () => ({ method: 'POST', path: '/api/device/refresh', headers: { dpop: await refreshProof((await anotherKey()).privateKey) }, body: { refreshToken: refresherOf().refreshToken } }),
+    status: 401,
+  },
   {
     name: 'If-None-Match: * from a device that never downloaded',
     setup: newDevice,
@@ -351,6 +442,7 @@ const rows: Row[] = [
 describe('requests the server must not misread', () => {
   it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot, conflict }) => {
     newcomer = undefined;
+    refresher = undefined;
     await setup?.();
     const before = businessState();
     const proofsBefore = usedProofs();

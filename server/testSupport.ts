@@ -79,14 +79,20 @@ export async function addBusinessWithUser(
 
 export interface DeviceKey {
   privateKey: webcrypto.CryptoKey;
+  publicKey: webcrypto.CryptoKey;
   publicKeyPem: string;
 }
 
-export async function makeDeviceKey(): Promise<DeviceKey> {
-  const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, ['sign', 'verify']);
-  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey));
+export async function publicKeyPemOf(publicKey: webcrypto.CryptoKey): Promise<string> {
+  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', publicKey));
   const lines = spki.toString('base64').match(/.{1,64}/g) ?? [];
-  return { privateKey: pair.privateKey, publicKeyPem: ['-----BEGIN PUBLIC KEY-----', ...lines, '-----END PUBLIC KEY-----'].join('\n') };
+  return ['-----BEGIN PUBLIC KEY-----', ...lines, '-----END PUBLIC KEY-----'].join('\n');
+}
+
+/** A device key pair; `extractable` for tests that need the private key as a JWK. */
+export async function makeDeviceKey(extractable = false): Promise<DeviceKey> {
+  const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, extractable, ['sign', 'verify']);
+  return { privateKey: pair.privateKey, publicKey: pair.publicKey, publicKeyPem: await publicKeyPemOf(pair.publicKey) };
 }
 
 export interface ProofOptions {

@@ -112,3 +112,16 @@ export function rotateRefreshToken(
 export function purgeExpiredTokens(db: Db, nowMs: number, keepMs: number): void {
   db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?').run(nowMs - keepMs);
 }
+
+/**
+ * Once a device has refreshed with a proof, it always can: from then on a refresh without one is
+ * refused, so a refresh token copied out of the device's storage gets nothing without the device key.
+ * Devices set up by older builds never sent one, and keep refreshing as they did until they do.
+ */
+export function refreshProofRequired(db: Db, deviceId: number): boolean {
+  return db.prepare<[number], { required: number }>('SELECT refresh_proof_required AS required FROM devices WHERE id = ?').get(deviceId)?.required === 1;
+}
+
+export function setRefreshProofRequired(db: Db, deviceId: number, required: boolean): void {
+  db.prepare<[number, number]>('UPDATE devices SET refresh_proof_required = ? WHERE id = ?').run(required ? 1 : 0, deviceId);
+}

@@ -1,9 +1,11 @@
 /**
- * Provisioning and token refresh: the only business routes without a proof,
- * since the device has no token yet (provisioning) or its token ran out
- * (refresh). Both are rate-limited.
+ * Provisioning and token refresh: the only business routes without an access
+ * token, since the device has none yet (provisioning) or its token ran out
+ * (refresh). Provisioning registers the key every later proof is checked
+ * with; a refresh carries a proof of that key (required once the device has
+ * sent one). Both are rate-limited.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   findUserById,
   findUsersByName,
@@ -17,13 +19,14 @@ import type { UserRow } from '../accounts';
 import type { ServerContext } from '../context';
 import { isoTime } from '../context';
 import { findDevice, normalizeP256PublicKey, registerDevice } from '../devices';
-import { DEVICE_REVOKED_CODE, isRevokedDevicesToken } from '../auth';
+import { challenge, DEVICE_REVOKED_CODE, isRevokedDevicesToken, proofRefusal, refuse, requestUrl } from '../auth';
+import { consumeJti, DpopNonces, verifyDpopProof } from '../dpop';
 import { ApiError } from '../errors';
 import { KeyedMutex } from '../mutex';
 import { burnPasswordCheck, verifyPassword } from '../passwords';
 import { isPlainObject } from '../records';
-import { ownOrigin } from '../requestGuards';
-import { issueTokens, purgeExpiredTokens, rotateRefreshToken } from '../tokens';
+import { headerValues, ownOrigin } from '../requestGuards';
+import { deviceOfToken, issueTokens, purgeExpiredTokens, refreshProofRequired, rotateRefreshToken, setRefreshProofRequired } from '../tokens';
 
 export interface RateLimitRule {
   max: number;
@@ -88,11 +91,21 @@ function userAnswer(user: UserRow) {
   };
 }
 
+/** Every 401 of these routes names its scheme; a refused password or refresh token is a refused grant. */
+function grantChallenge(_request: FastifyRequest, reply: FastifyReply, error: FastifyError | ApiError, done: () => void): void {
+  if (error.statusCode === 401 && !reply.hasHeader('www-authenticate')) reply.header('WWW-Authenticate', challenge('invalid_grant', error.message));
+  done();
+}
+
+/** The tokens are bound to the device key: each later request must come with a proof of it. */
+const TOKEN_TYPE = 'DPoP';
+
 const TOKEN_PURGE_INTERVAL_MS = 60 * 60 * 1000;
 const KEEP_EXPIRED_TOKENS_MS = 24 * 60 * 60 * 1000;
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, limits: DeviceRouteLimits): void {
   const accounts = new KeyedMutex();
+  const nonces = new DpopNonces(ctx.db);
   const lifetimes = { accessTokenTtlMs: ctx.accessTokenTtlMs, refreshTokenTtlMs: ctx.refreshTokenTtlMs };
   let lastPurge = 0;
 
@@ -101,7 +114,7 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
 
   app.post(
     '/api/device/provision',
-    { bodyLimit: SMALL_BODY_LIMIT, config: { rateLimit: { max: limits.provision.max, timeWindow: limits.provision.timeWindowMs } } },
+    { bodyLimit: SMALL_BODY_LIMIT, onError: grantChallenge, config: { rateLimit: { max: limits.provision.max, timeWindow: limits.provision.timeWindowMs } } },
     async (request, reply) => {
       const body = readProvisionRequest(request.body);
       const candidates = findUsersByName(ctx.db, body.username);
@@ -141,12 +154,15 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
             deviceName: body.deviceName,
             nowIso: isoTime(nowMs),
           });
+          // A new key, and every earlier token revoked: whether this build refreshes with a proof is learnt anew.
+          setRefreshProofRequired(ctx.db, deviceId, false);
           return issueTokens(ctx.db, deviceId, nowMs, lifetimes);
         })
         .immediate();
       return reply.send({
         deviceSyncToken: tokens.accessToken,
         refreshToken: tokens.refreshToken,
+        token_type: TOKEN_TYPE,
         user: userAnswer(matched),
         serverUrl: serverUrl(request),
       });
@@ -155,33 +171,62 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
 
   app.post(
     '/api/device/refresh',
-    { bodyLimit: SMALL_BODY_LIMIT, config: { rateLimit: { max: limits.refresh.max, timeWindow: limits.refresh.timeWindowMs } } },
+    { bodyLimit: SMALL_BODY_LIMIT, onError: grantChallenge, config: { rateLimit: { max: limits.refresh.max, timeWindow: limits.refresh.timeWindowMs } } },
     async (request, reply) => {
+      if (headerValues(request, 'dpop').length > 1) throw new ApiError(400, 'The DPoP header was sent more than once');
       const body = request.body;
       const refreshToken = isPlainObject(body) ? body.refreshToken : undefined;
       if (typeof refreshToken !== 'string' || refreshToken === '') throw new ApiError(400, 'Missing field: refreshToken.');
       if (refreshToken.length > 200) throw new ApiError(401, 'Unknown refresh token');
       const nowMs = ctx.now();
+
+      // The proof is checked against the key of the device the token was issued to; a token that
+      // names no device is refused as unknown below, proof or not.
+      const proof = request.headers.dpop;
+      let proved: { deviceId: number; jti: string } | undefined;
+      const tokenDevice = deviceOfToken(ctx.db, refreshToken);
+      const device = tokenDevice === undefined ? undefined : findDevice(ctx.db, tokenDevice);
+      if (typeof proof === 'string' && proof !== '' && device) {
+        const result = await verifyDpopProof({
+          proof,
+          publicKeyPem: device.public_key_pem,
+          method: request.method,
+          url: requestUrl(request, ctx.publicUrl),
+          nowMs,
+          nonceIsCurrent: (nonce) => nonces.isCurrent(nonce, device.id, nowMs),
+        });
+        if (!result.ok) return refuse(reply, proofRefusal(result, nonces, device.id, nowMs));
+        proved = { deviceId: device.id, jti: result.jti };
+      }
+
+      /** Set when the refresh is refused for its proof rather than its token. */
+      let proofProblem: string | undefined;
       const outcome = ctx.db
         .transaction(() => {
           if (nowMs - lastPurge > TOKEN_PURGE_INTERVAL_MS) {
             purgeExpiredTokens(ctx.db, nowMs, KEEP_EXPIRED_TOKENS_MS);
             lastPurge = nowMs;
           }
-          return rotateRefreshToken(ctx.db, refreshToken, nowMs, lifetimes, (deviceId) => {
-            const device = findDevice(ctx.db, deviceId);
-            if (!device || device.revoked) return 'Device revoked';
-            const user = findUserById(ctx.db, device.user_id);
+          const rotated = rotateRefreshToken(ctx.db, refreshToken, nowMs, lifetimes, (deviceId) => {
+            const current = findDevice(ctx.db, deviceId);
+            if (!current || current.revoked) return 'Device revoked';
+            const user = findUserById(ctx.db, current.user_id);
             if (!user || user.locked) return 'Account locked';
-            return undefined;
+            if (!proved && refreshProofRequired(ctx.db, deviceId)) proofProblem = 'Missing DPoP proof: this device refreshes with a proof of its key';
+            // Taken in the same transaction as the rotation: a proof sent twice at once gets one answer.
+            else if (proved && !consumeJti(ctx.db, deviceId, proved.jti, nowMs)) proofProblem = 'DPoP proof jti was already used';
+            return proofProblem;
           });
+          if (rotated.ok && proved) setRefreshProofRequired(ctx.db, proved.deviceId, true);
+          return rotated;
         })
         .immediate();
       if (!outcome.ok) {
         if (isRevokedDevicesToken(ctx.db, refreshToken)) throw new ApiError(401, 'Device revoked', DEVICE_REVOKED_CODE);
+        if (proofProblem !== undefined) return refuse(reply, { code: 'invalid_dpop_proof', reason: proofProblem });
         throw new ApiError(401, outcome.reason);
       }
-      return reply.send({ accessToken: outcome.tokens.accessToken, refreshToken: outcome.tokens.refreshToken });
+      return reply.send({ accessToken: outcome.tokens.accessToken, refreshToken: outcome.tokens.refreshToken, token_type: TOKEN_TYPE });
     },
   );
 }

@@ -22,7 +22,7 @@ interface Seen {
   body: unknown;
 }
 
-type Answer = { status: number; body: unknown };
+type Answer = { status: number; body: unknown; headers?: Record<string, string> };
 
 let server: FastifyInstance;
 let base: string;
@@ -39,7 +39,7 @@ beforeEach(async () => {
     seen.push({ method: request.method, url: request.url, headers: request.headers, body: request.body });
     const path = request.url.split('?')[0] ?? '';
     const next = answers[path]?.shift() ?? { status: 200, body: { ok: true } };
-    return reply.code(next.status).send(next.body);
+    return reply.code(next.status).headers(next.headers ?? {}).send(next.body);
   });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
@@ -117,7 +117,10 @@ describe('apiFetch', () => {
     expect(seen.map((s) => s.url)).toEqual(['/api/settings', '/api/device/refresh', '/api/settings']);
     expect(seen[1]?.body).toEqual({ refreshToken: 'refresh-1' });
     expect(header(seen[1], 'Authorization')).toBeUndefined();
-    expect(header(seen[1], 'DPoP')).toBeUndefined();
+    // The refresh proves the device key too, with no token to bind to.
+    const refreshClaims = await claimsOf(seen[1], publicKeyPem);
+    expect(Object.keys(refreshClaims)).toEqual(['htm', 'htu', 'iat', 'jti']);
+    expect(refreshClaims).toMatchObject({ htm: 'POST', htu: `${base}/api/device/refresh` });
     expect(header(seen[2], 'Authorization')).toBe('Bearer new-token');
     expect((await claimsOf(seen[2], publicKeyPem)).ath).toBe(await accessTokenHash('new-token'));
     expect(await getRefreshToken()).toBe('refresh-2');
@@ -161,6 +164,50 @@ describe('apiFetch', () => {
     answers['/api/device/refresh'] = [{ status: 401, body: { error: 'revoked' } }];
     expect((await apiFetch('/api/settings', {}, base)).status).toBe(401);
     expect(await getAccessToken()).toBe('old-token');
+  });
+
+  describe('a proof refused for its time', () => {
+    const serverTime = new Date(Date.now() + 10 * 60_000);
+    const nonceRefusal = (nonce: string, clockSkew = true): Answer => ({
+      status: 401,
+      body: clockSkew ? { error: 'DPoP proof iat is too far from the server time', code: 'CLOCK_SKEW', serverTime: serverTime.toISOString() } : { error: 'DPoP proof nonce is not a current nonce of this server' },
+      headers: { 'WWW-Authenticate': 'DPoP error="use_dpop_nonce", error_description="x", algs="ES256"', 'DPoP-Nonce': nonce },
+    });
+
+    it('is signed once more, with the server nonce and the corrected clock, and not refreshed', async () => {
+      const { publicKeyPem } = await ensureDeviceKeyPair();
+      await storeTokens('token-1', 'refresh-1');
+      answers['/api/sync/upload'] = [nonceRefusal('nonce-1'), { status: 200, body: {} }];
+      expect((await apiFetch('/api/sync/upload', { method: 'POST', body: '{}' }, base)).status).toBe(200);
+      expect(seen.map((s) => s.url)).toEqual(['/api/sync/upload', '/api/sync/upload']);
+      const [first, second] = [await claimsOf(seen[0], publicKeyPem), await claimsOf(seen[1], publicKeyPem)];
+      expect(first).not.toHaveProperty('nonce');
+      expect(Object.keys(second)).toEqual(['htm', 'htu', 'ath', 'iat', 'jti', 'nonce']);
+      expect(second.nonce).toBe('nonce-1');
+      expect(Math.abs(Number(second.iat) - serverTime.getTime() / 1000)).toBeLessThan(5);
+      // The corrected clock holds for the requests after it, which need no nonce.
+      await apiFetch('/api/settings', {}, base);
+      expect(Math.abs(Number((await claimsOf(seen[2], publicKeyPem)).iat) - serverTime.getTime() / 1000)).toBeLessThan(5);
+    });
+
+    it('goes back to the caller when refused again, without a refresh', async () => {
+      await ensureDeviceKeyPair();
+      await storeTokens('token-1', 'refresh-1');
+      answers['/api/settings'] = [nonceRefusal('nonce-1', false), nonceRefusal('nonce-2', false)];
+      expect((await apiFetch('/api/settings', {}, base)).status).toBe(401);
+      expect(seen.map((s) => s.url)).toEqual(['/api/settings', '/api/settings']);
+    });
+
+    it('is signed once more on a refresh too', async () => {
+      const { publicKeyPem } = await ensureDeviceKeyPair();
+      await storeTokens('old-token', 'refresh-1');
+      answers['/api/settings'] = [{ status: 401, body: { error: 'Access token expired' } }, { status: 200, body: [] }];
+      answers['/api/device/refresh'] = [nonceRefusal('nonce-r'), { status: 200, body: { accessToken: 'new-token', refreshToken: 'refresh-2' } }];
+      expect((await apiFetch('/api/settings', {}, base)).status).toBe(200);
+      expect(seen.map((s) => s.url)).toEqual(['/api/settings', '/api/device/refresh', '/api/device/refresh', '/api/settings']);
+      expect((await claimsOf(seen[2], publicKeyPem)).nonce).toBe('nonce-r');
+      expect(await getRefreshToken()).toBe('refresh-2');
+    });
   });
 
   it('raises when the server cannot be reached', async () => {

@@ -1,14 +1,15 @@
 /**
  * apiFetch: the one way a set-up device talks to the server. Adds the client
- * headers, the access token and a DPoP proof; on a 401 it refreshes the token
- * once and repeats the request. Every answer is returned, whatever its status;
+ * headers, the access token and a DPoP proof; on a refusal for the proof's
+ * time it signs once more (corrected clock, server nonce), on any other 401 it
+ * refreshes the token once and repeats the request. Every answer is returned, whatever its status;
  * only a request that cannot be sent at all (no network) or a proof that
  * cannot be made raises.
  */
 import { clientHeaders, serverBase } from './clientHeaders';
 import { noteRevocation } from './deviceRevocation';
 import { makeDpopProof } from './dpopProof';
-import { correctProofClock, isClockRefusal } from './proofClock';
+import { isProofTimeRefusal, proofRetryFor } from './proofClock';
 import { refreshAccessToken } from './refreshAccessToken';
 import { sessionTokenLink } from './sessionTokenLink';
 import { getAccessToken, getRefreshToken } from './tokens';
@@ -24,10 +25,10 @@ export async function apiFetch(path: string, options: RequestInit = {}, serverUr
   new Headers(options.headers).forEach((value, name) => {
     headers.set(name, value);
   });
-  const authorise = async (current: string | null): Promise<void> => {
+  const authorise = async (current: string | null, nonce?: string): Promise<void> => {
     if (!current) return;
     headers.set('Authorization', `Bearer ${current}`);
-    const proof = await makeDpopProof(method, url, current);
+    const proof = await makeDpopProof(method, url, current, nonce);
     if (proof) headers.set('DPoP', proof);
     else headers.delete('DPoP');
   };
@@ -35,15 +36,16 @@ export async function apiFetch(path: string, options: RequestInit = {}, serverUr
 
   let response = await fetch(url, { ...options, method, headers });
 
-  // Refused only for the proof's time: the device clock is off. Correct by the server's time and try once more;
-  // a second refusal goes back to the caller, which tells the user that the clock is wrong.
-  const clock = await isClockRefusal(response);
-  if (clock && correctProofClock(clock.serverTime, response.headers.get('Date'))) {
-    await authorise(token);
+  // Refused only for the proof's time: the device clock is off. Correct by the server's time, sign with the
+  // nonce the server gave, and try once more; a second refusal goes back to the caller, which tells the user
+  // that the clock is wrong.
+  const retry = await proofRetryFor(response);
+  if (retry) {
+    await authorise(token, retry.nonce);
     response = await fetch(url, { ...options, method, headers });
   }
 
-  if (response.status === 401 && !(await isClockRefusal(response)) && (await getRefreshToken()) && (await refreshAccessToken(base))) {
+  if (response.status === 401 && !(await isProofTimeRefusal(response)) && (await getRefreshToken()) && (await refreshAccessToken(base))) {
     token = await getAccessToken();
     await authorise(token);
     response = await fetch(url, { ...options, method, headers });

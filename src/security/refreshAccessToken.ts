@@ -1,19 +1,29 @@
 import { clientHeaders } from './clientHeaders';
+import { makeDpopProof } from './dpopProof';
+import { proofRetryFor } from './proofClock';
 import { shortTimeout } from './requestTimeouts';
 import { nonEmptyText } from './serverValues';
 import { getRefreshToken, storeTokens } from './tokens';
 
-/** Trades the stored refresh token for new tokens. True when new tokens are stored; never raises. */
+/**
+ * Trades the stored refresh token for new tokens, with a proof of the device key (once the device
+ * has sent one, the server refreshes it with nothing less). True when new tokens are stored; never raises.
+ */
 export async function refreshAccessToken(base: string): Promise<boolean> {
   try {
     const refreshToken = await getRefreshToken();
     if (!refreshToken) return false;
-    const response = await fetch(`${base}/api/device/refresh`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...clientHeaders() },
-      body: JSON.stringify({ refreshToken }),
-      signal: shortTimeout(),
-    });
+    const url = `${base}/api/device/refresh`;
+    const send = async (nonce?: string): Promise<Response> => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', ...clientHeaders() };
+      const proof = await makeDpopProof('POST', url, null, nonce);
+      if (proof) headers.DPoP = proof;
+      return fetch(url, { method: 'POST', headers, body: JSON.stringify({ refreshToken }), signal: shortTimeout() });
+    };
+    let response = await send();
+    // Refused for the proof's time: once more with the corrected clock and the server's nonce.
+    const retry = await proofRetryFor(response);
+    if (retry) response = await send(retry.nonce);
     if (!response.ok) return false;
     const body: unknown = await response.json();
     if (typeof body !== 'object' || body === null) return false;

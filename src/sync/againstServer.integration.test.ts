@@ -3,6 +3,7 @@
  * real provisioning, real proofs checked by the server, real token expiry.
  */
 import type { FastifyInstance } from 'fastify';
+import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, startApp } from '../../server/testSupport';
 import type { TestFolder } from '../../server/testSupport';
@@ -80,10 +81,23 @@ describe('against the real server', () => {
     expect(response.status).toBe(200);
     expect(paths).toEqual(['GET /api/settings 401', 'POST /api/device/refresh 200', 'GET /api/settings 200']);
     expect(await getRefreshToken()).not.toBe(firstRefresh);
+
+    // The refresh carried the device's proof: the refresh token alone, copied out, now gets nothing.
+    const copied = await server.inject({ method: 'POST', url: `${base}/api/device/refresh`, payload: { refreshToken: await getRefreshToken() } });
+    expect(copied.statusCode).toBe(401);
+    expect(copied.headers['www-authenticate']).toMatch(/^DPoP error="invalid_dpop_proof"/);
   });
 
   it('corrects its proofs by the server time when the device clock is an hour behind, and syncs', async () => {
-    await start({ now: () => Date.now() + 3_600_000 });
+    const uploadNonces: unknown[] = [];
+    await start({ now: () => Date.now() + 3_600_000 }, (app) => {
+      // onResponse, as above: a refused request never reaches a later onRequest hook.
+      app.addHook('onResponse', (request, _reply, done) => {
+        const proof = request.headers.dpop;
+        if (request.url === '/api/sync/upload' && typeof proof === 'string') uploadNonces.push(decodeJwt(proof).nonce);
+        done();
+      });
+    });
     const { serverUrl } = await provisioned();
     await db.parties.put(party({ id: 'p-late', synced: 0 }));
     paths = [];
@@ -91,6 +105,8 @@ describe('against the real server', () => {
     expect(result).toMatchObject({ success: 1, pulled: true });
     expect(result).not.toHaveProperty('clockWrong');
     expect(paths).toEqual(['POST /api/sync/upload 401', 'POST /api/sync/upload 200', 'GET /api/sync/download 200']);
+    // The one retry carried the nonce the refusal handed out, beside the corrected time.
+    expect(uploadNonces).toEqual([undefined, expect.any(String)]);
   });
 
   it('syncs a pending record up and gets it back confirmed', async () => {

@@ -122,7 +122,8 @@ async function startSeed(): Promise<void> {
   uploads = [];
   await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).clear()));
   withDatabase(folder, (sql) => {
-    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0, last_snapshot_tag = NULL;');
+    // A change to the records is a new revision, also this one made behind the server's back: the server keeps each revision's snapshot once built.
+    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0, last_snapshot_tag = NULL; UPDATE tenants SET revision = revision + 1;');
   });
 }
 

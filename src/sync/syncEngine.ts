@@ -24,7 +24,7 @@ import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 import { tableWorker } from './syncWorkerClient';
 import type { TableWorker } from './syncWorkerClient';
-import { collectUpload, markConfirmed, mergeSnapshot, readPending } from './tableWork';
+import { collectUpload, deltaStart, DeltaTooLate, markConfirmed, mergeAnswer, readPending } from './tableWork';
 import type { Confirmation, UploadBody } from './tableWork';
 
 export { notASnapshot, replaceTables } from './tableWork';
@@ -158,12 +158,23 @@ async function countAllPending(): Promise<number> {
   return counts.reduce((sum, count) => sum + count, 0);
 }
 
-async function downloadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null, mayKeepTables = true): Promise<{ pulled: boolean; clockWrong?: true }> {
+/** What to ask for: a delta from the revision the tables can take one from, or (with no revision) the whole snapshot. */
+async function downloadPath(wantsDelta: boolean): Promise<string> {
+  if (!wantsDelta) return '/api/sync/download';
+  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), readPending()]);
+  const since = await deltaStart(profile, pending);
+  if (since === undefined || !profile?.snapshotDatabase) return '/api/sync/download';
+  return `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`;
+}
+
+const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
+
+async function downloadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null, mayKeepTables = true, wantsDelta = true): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
     const held = mayKeepTables ? await storedSnapshotTag() : undefined;
     const response = await apiFetch(
-      '/api/sync/download',
+      await downloadPath(wantsDelta),
       { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
       serverUrl,
     );
@@ -179,11 +190,17 @@ async function downloadUnqueued(serverUrl: string | null | undefined, worker: Ta
     const tag = response.headers.get('ETag') ?? undefined;
     // The whole answer is read before any table is touched. Parsing, converting and writing a
     // large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
-    if (worker) {
-      const body = await response.arrayBuffer();
-      await worker.run({ kind: 'merge', body, tag }, [body]);
-    } else {
-      await mergeSnapshot(await response.json(), tag);
+    try {
+      if (worker) {
+        const body = await response.arrayBuffer();
+        await worker.run({ kind: 'merge', body, tag }, [body]);
+      } else {
+        await mergeAnswer(await response.json(), tag);
+      }
+    } catch (error) {
+      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
+      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
+      throw error;
     }
     return { pulled: true };
   } catch (error) {

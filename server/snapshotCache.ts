@@ -12,12 +12,13 @@ import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 export type SnapshotEncoding = 'br' | 'gzip';
 
 /**
- * Levels chosen by measuring a 100k-record snapshot (bench/compressionLevels.ts): brotli quality 4
- * gives a smaller answer than 5 in about two thirds of the time there, and above it the size gains
- * little for several times the work; gzip level 6 is its usual balance and only serves browsers
- * without brotli.
+ * Levels chosen by measuring a 100k-record snapshot of 41 MB (bench/compressionLevels.ts): brotli
+ * quality 3 gives 5.67 MB in 0.70 s, 4 gives 4.86 MB in 0.92 s, 5 gives 4.38 MB in 1.17 s, 6 gives
+ * 4.27 MB in 1.68 s. The work is done once per revision and the bytes go to every phone that needs
+ * the whole snapshot, so 5: a tenth fewer bytes than 4 for a quarter second more, once, where 6 saves
+ * little more for half a second. gzip serves only browsers without brotli: its usual level 6.
  */
-export const BROTLI_QUALITY = 4;
+export const BROTLI_QUALITY = 5;
 export const GZIP_LEVEL = 6;
 
 const brotli = promisify(brotliCompress);

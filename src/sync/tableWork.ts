@@ -79,6 +79,7 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
         const currents = await store.bulkGet(wanted.map((entry) => entry.id));
         const syncedAt = new Date().toISOString();
         const writes: AnyRecord[] = [];
+        const gone: string[] = [];
         wanted.forEach(({ id, revision }, i) => {
           const current = currents[i];
           if (!current) return;
@@ -94,12 +95,18 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
             writes.push(kept);
             return;
           }
+          // A deletion the server has taken is gone there: a whole snapshot would not bring it back, nor may a delta leave it.
+          if (current._deleted) {
+            gone.push(id);
+            return;
+          }
           const marked = { ...current, synced: 1 as const, syncedAt };
           delete marked._force;
           if (revision !== undefined) marked._rev = revision;
           writes.push(marked);
         });
         if (writes.length > 0) await store.bulkPut(writes);
+        if (gone.length > 0) await store.bulkDelete(gone);
       }),
     );
   });

@@ -181,6 +181,25 @@ CREATE TABLE server_secrets (
 ) WITHOUT ROWID;
 `,
   },
+  {
+    version: 7,
+    name: 'the database name, the deletion markers kept, and records by revision',
+    sql: `
+-- A device holding a snapshot asks only for what changed after its revision. A revision means
+-- something only in the database that gave it: a database restored from a backup climbs back to
+-- the same numbers with other records. The name is made here and renewed at every server start,
+-- so a restored copy (which carries the name it had) never passes for the one a device saw.
+CREATE TABLE server_identity (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  database_name TEXT NOT NULL
+);
+INSERT INTO server_identity (id, database_name) VALUES (1, lower(hex(randomblob(16))));
+-- Deletion markers at or below this revision may have been pruned: a device whose snapshot is
+-- older cannot be told what it lost, and gets the whole snapshot.
+ALTER TABLE tenants ADD COLUMN markers_pruned_through INTEGER NOT NULL DEFAULT 0;
+${['parties', 'products', 'invoices', 'payments', 'orders', 'claims'].map((name) => `CREATE INDEX ${name}_by_revision ON ${name}(tenant_id, revision);`).join('\n')}
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

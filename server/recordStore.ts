@@ -4,6 +4,7 @@
  * as a marker (`deleted` 1), left out of snapshots, so that a device still
  * holding an old copy is told rather than bringing it back unnoticed.
  */
+import { randomBytes } from 'node:crypto';
 import type { RecordTableName } from '../src/data/records';
 import type { Db } from './db';
 import type { AppliedEffects, Effect } from '../src/rules/documentEffects';
@@ -48,6 +49,10 @@ export class RecordStore {
       live: db.prepare<[number], { data: string }>(
         `SELECT json_set(data, '$._rev', revision) AS data FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`,
       ),
+      changedSince: db.prepare<[number, number], { data: string }>(
+        `SELECT json_set(data, '$._rev', revision) AS data FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 0 ORDER BY id`,
+      ),
+      deletedSince: db.prepare<[number, number], { id: string }>(`SELECT id FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 1 ORDER BY id`),
     });
     this.statements = {
       tables: Object.fromEntries(RECORD_TABLES.map((table) => [table, perTable(table)])) as Record<RecordTableName, ReturnType<typeof perTable>>,
@@ -93,6 +98,16 @@ export class RecordStore {
     return this.statements.tables[table].live.all(tenantId).map((row) => row.data);
   }
 
+  /** The live records changed after `revision`, as `liveData` gives them. */
+  changedSince(table: RecordTableName, tenantId: number, revision: number): string[] {
+    return this.statements.tables[table].changedSince.all(tenantId, revision).map((row) => row.data);
+  }
+
+  /** The ids whose deletion came after `revision`: their markers say so. */
+  deletedSince(table: RecordTableName, tenantId: number, revision: number): string[] {
+    return this.statements.tables[table].deletedSince.all(tenantId, revision).map((row) => row.id);
+  }
+
   getEffects(table: DocumentTable, tenantId: number, id: string): AppliedEffects | undefined {
     const row = this.statements.getEffects.get(tenantId, table, id);
     if (!row) return undefined;
@@ -110,4 +125,27 @@ export class RecordStore {
 
 export function tenantRevision(db: Db, tenantId: number): number {
   return db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
+}
+
+/** The revision at or below which deletion markers may have been pruned: a delta must start above it. */
+export function markersPrunedThrough(db: Db, tenantId: number): number {
+  return db.prepare<[number], { through: number }>('SELECT markers_pruned_through AS through FROM tenants WHERE id = ?').get(tenantId)?.through ?? 0;
+}
+
+/** The name of this database, which a revision is only meaningful within. */
+export function databaseName(db: Db): string {
+  const row = db.prepare<[], { name: string }>('SELECT database_name AS name FROM server_identity WHERE id = 1').get();
+  if (!row) throw new Error('The database has no name');
+  return row.name;
+}
+
+/**
+ * Gives the database a new name. Run whenever the server starts on it: a copy restored from a
+ * backup carries the name it had when it was saved, which devices may hold with revisions that
+ * the copy will reach again with other records.
+ */
+export function renewDatabaseName(db: Db): string {
+  const name = randomBytes(16).toString('hex');
+  db.prepare<[string]>('UPDATE server_identity SET database_name = ? WHERE id = 1').run(name);
+  return name;
 }

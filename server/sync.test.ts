@@ -460,7 +460,7 @@ describe('download', () => {
     await upload(deviceA, records);
     const snapshot = await download(deviceB);
 
-    expect(Object.keys(snapshot).sort()).toEqual([...TABLES].sort());
+    expect(Object.keys(snapshot).sort()).toEqual([...TABLES, 'database', 'revision'].sort());
     for (const table of TABLES) {
       const expected = records[table].map((record) => without(record, ['synced', 'syncedAt', '_force']));
       for (const record of snapshot[table]) expect(record._rev).toEqual(expect.any(Number));

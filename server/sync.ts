@@ -18,13 +18,14 @@
  * upload did to it, so those are not counted twice (see the end of the upload).
  */
 import type { RecordTableName } from '../src/data/records';
-import { createHash } from 'node:crypto';
 import type { Db } from './db';
 import { applyDocument, reverseEffects } from '../src/rules/documentEffects';
 import type { FigureTable, Figures } from '../src/rules/documentEffects';
 import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
-import { lastChangeByOthers } from './recordStore';
+import { databaseName, lastChangeByOthers } from './recordStore';
+import { SnapshotCache } from './snapshotCache';
+import type { CachedSnapshot } from './snapshotCache';
 import type { RecordStore, StoredRow } from './recordStore';
 import { findDevice, highestRevisionSent, lastSnapshotTag, recordDownload, recordRevisionSent } from './devices';
 
@@ -341,37 +342,88 @@ export function formatInvoiceNumber(counter: number): string {
   return `INV-${String(counter).padStart(6, '0')}`;
 }
 
-/** Names the snapshot's content, so a device that holds it already is not sent it again. */
-export function snapshotTag(snapshot: string): string {
-  return `"${createHash('sha256').update(snapshot).digest('base64url')}"`;
+/** Names what a device holds after a download: the business's revision within this database. */
+export function snapshotTag(database: string, revision: number): string {
+  return `"${database}.${revision}"`;
 }
 
-export type Download = { sent: false; tag: string } | { sent: true; tag: string; snapshot: string };
+/** The database's name as a device sees it: revisions of one business only, so another business's never passes. */
+export function businessDatabase(database: string, tenantId: number): string {
+  return `${database}-${tenantId}`;
+}
+
+/** What a device holding a snapshot names with its request: the revision and the database it came from. */
+export interface HeldSnapshot {
+  since: number;
+  database: string;
+}
+
+export type Download =
+  | { kind: 'not-modified'; tag: string }
+  | { kind: 'full'; tag: string; revision: number; snapshot: CachedSnapshot }
+  | { kind: 'delta'; tag: string; revision: number; body: string };
 
 /**
- * What a download answers: "not modified" when the device names the tag of the current snapshot and
- * that is the snapshot it was last sent (any other tag, `*` included, proves nothing it received),
- * else the snapshot. Only a snapshot sent is recorded, in the transaction that builds it, so the
- * revision recorded matches exactly what the device receives.
+ * Why the server cannot promise that what changed after the held revision, applied to the
+ * device's tables, leaves exactly the snapshot of now; nothing when it can. The device's word is
+ * checked against what the server itself sent it: a revision above its last download was never
+ * given to it (a lost answer leaves the device below, never above).
  */
-export function downloadFor(db: Db, store: RecordStore, tenantId: number, deviceId: number, namedTags: readonly string[]): Download {
+function deltaRefusal(held: HeldSnapshot, now: { database: string; revision: number; lastDownload: number; prunedThrough: number }): string | undefined {
+  if (held.database !== now.database) return 'another database or business';
+  if (held.since > now.revision) return 'ahead of the server';
+  if (held.since > now.lastDownload) return 'above what this device was sent';
+  if (held.since < now.prunedThrough) return 'older than the deletion markers kept';
+  return undefined;
+}
+
+const wholeSnapshot = (store: RecordStore, tenantId: number, revision: number, database: string): string => {
+  const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
+  return `{${parts.join(',')},"revision":${revision},"database":${JSON.stringify(database)}}`;
+};
+
+const changesSince = (store: RecordStore, tenantId: number, since: number, revision: number, database: string): string => {
+  const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.changedSince(table, tenantId, since).join(',')}]`);
+  const removed = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:${JSON.stringify(store.deletedSince(table, tenantId, since))}`);
+  return `{"since":${since},"revision":${revision},"database":${JSON.stringify(database)},${parts.join(',')},"removed":{${removed.join(',')}}}`;
+};
+
+/**
+ * What a download answers: "not modified" when the device names the tag of the business's
+ * revision and that is what it was last sent (any other tag, `*` included, proves nothing it
+ * received); what changed after its revision when it holds one the server can build on; else the
+ * whole snapshot, built once per revision (see SnapshotCache). Every answer that is not a 304 is
+ * recorded, in the transaction that reads it, as bringing the device to the revision it shows.
+ */
+export function downloadFor(
+  db: Db,
+  store: RecordStore,
+  cache: SnapshotCache,
+  tenantId: number,
+  deviceId: number,
+  namedTags: readonly string[],
+  held?: HeldSnapshot,
+): Download {
   return db
     .transaction((): Download => {
-      const revision = db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
-      const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
-      const snapshot = `{${parts.join(',')}}`;
-      const tag = snapshotTag(snapshot);
-      if (namedTags.includes(tag) && lastSnapshotTag(db, deviceId) === tag) return { sent: false, tag };
+      const tenant = db.prepare<[number], { revision: number; pruned: number }>('SELECT revision, markers_pruned_through AS pruned FROM tenants WHERE id = ?').get(tenantId);
+      const revision = tenant?.revision ?? 0;
+      const database = businessDatabase(databaseName(db), tenantId);
+      const tag = snapshotTag(database, revision);
+      if (namedTags.includes(tag) && lastSnapshotTag(db, deviceId) === tag) return { kind: 'not-modified', tag };
+      const lastDownload = findDevice(db, deviceId)?.last_download_revision ?? 0;
+      const refusal = held ? deltaRefusal(held, { database, revision, lastDownload, prunedThrough: tenant?.pruned ?? 0 }) : 'no snapshot held';
       recordDownload(db, deviceId, revision, tag);
       releaseSettledConflicts(db, deviceId);
-      return { sent: true, tag, snapshot };
+      if (held && !refusal) return { kind: 'delta', tag, revision, body: changesSince(store, tenantId, held.since, revision, database) };
+      return { kind: 'full', tag, revision, snapshot: cache.get(database, tenantId, revision, () => wholeSnapshot(store, tenantId, revision, database)) };
     })
     .immediate();
 }
 
 /** The business's records as one JSON text, built from the stored texts without parsing them again, and recorded as sent. */
-export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number): string {
-  const download = downloadFor(db, store, tenantId, deviceId, []);
-  if (!download.sent) throw new Error('A download naming no tag was answered "not modified"');
-  return download.snapshot;
+export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number, cache = new SnapshotCache()): string {
+  const download = downloadFor(db, store, cache, tenantId, deviceId, []);
+  if (download.kind !== 'full') throw new Error('A download holding no snapshot was not answered with one');
+  return download.snapshot.json.toString('utf8');
 }

@@ -195,6 +195,14 @@ export interface DeviceProfile {
   lastSyncAt: string;
   /** The server's name for the snapshot the tables were last filled from; absent until the first download. */
   snapshotTag?: string;
+  /** The business's revision the tables were last brought to, and the server database it belongs to: what a delta starts from. */
+  snapshotRevision?: number;
+  snapshotDatabase?: string;
+  /**
+   * The records (`table/id`) that were pending at that download: kept over the server's copies,
+   * which a delta therefore did not bring, and since perhaps replaced by an older server copy.
+   */
+  pendingAtDownload?: string[];
 }
 
 /** The business's letterhead: setting name → value, as the server sent them. */

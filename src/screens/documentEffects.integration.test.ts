@@ -55,13 +55,19 @@ async function setUp(testCase: DocumentCase): Promise<void> {
   if (testCase.start === 'device') return;
   await sync();
   // Only documents move a balance on the server, so the starting balances are set there directly and brought down.
-  withDatabase(folder, (serverDb) => {
-    for (const [id, p] of Object.entries(testCase.parties ?? {})) {
-      serverDb.prepare("UPDATE parties SET data = json_set(data, '$.balance', ?) WHERE id = ?").run(p.balance, id);
-    }
-  });
+  for (const [id, p] of Object.entries(testCase.parties ?? {})) editOnServer('parties', id, 'balance', p.balance);
   await sync();
   expect(await figures(testCase)).toEqual(startingFigures(testCase));
+}
+
+/** A field changed on the server as a change of its own: at the business's next revision, so a device's next download brings it. */
+function editOnServer(table: RecordTableName, id: string, field: string, value: string | number): void {
+  withDatabase(folder, (serverDb) => {
+    serverDb.prepare('UPDATE tenants SET revision = revision + 1').run();
+    serverDb
+      .prepare(`UPDATE ${table} SET data = json_set(data, '$.' || ?, ?), revision = (SELECT revision FROM tenants WHERE tenants.id = ${table}.tenant_id) WHERE id = ?`)
+      .run(field, value, id);
+  });
 }
 
 const startingFigures = (testCase: DocumentCase) => ({
@@ -103,9 +109,7 @@ describe('a document moves stock and balances alike on the device and on the ser
 
     const saved = await testCase.save({
       sync,
-      onServer: (sql, ...values) => {
-        withDatabase(folder, (serverDb) => serverDb.prepare(sql).run(...values));
-      },
+      onServer: editOnServer,
     });
     expect(await figures(testCase), 'on the device after the save').toEqual(expected);
     if (testCase.expected.receiptTotal !== undefined) expect(receiptTotalOf(saved), 'the receipt\'s TOTAL').toBe(testCase.expected.receiptTotal);

@@ -162,7 +162,7 @@ describe('against the real server', () => {
 
     paths = [];
     expect(await syncAll(serverUrl)).toEqual({ success: 0, failed: [], conflicts: [], pulled: true });
-    expect(paths).toEqual(['GET /api/sync/download 304']);
+    expect(paths).toEqual([expect.stringMatching(/^GET \/api\/sync\/download\?since=\d+&database=\w+-\d+ 304$/)]);
     expect(await db.parties.toArray()).toEqual(filled);
     expect((await db.syncMeta.get('main'))?.lastSyncAt).not.toBe(firstSync);
 

@@ -192,11 +192,12 @@ export interface ConvertedSnapshot {
 }
 
 /** The whole snapshot as local records; a member that is missing or not a list counts as empty. */
-export function convertSnapshot(body: unknown, now: string = new Date().toISOString()): ConvertedSnapshot {
+export function convertSnapshot(body: unknown, now: string = new Date().toISOString(), partyNames?: ReadonlyMap<string, string>): ConvertedSnapshot {
   const snapshot = asRaw(body);
-  const c: Converter = { now, partyNames: new Map() };
+  const c: Converter = { now, partyNames: new Map(partyNames) };
   const parties = rawList(snapshot.parties).map((raw) => convertParty(raw, c));
-  for (const party of parties) c.partyNames.set(party.id, party.name);
+  // A delta names documents after every party the server holds, not only the ones it brings.
+  if (!partyNames) for (const party of parties) c.partyNames.set(party.id, party.name);
   return {
     parties,
     products: rawList(snapshot.products).map((raw) => convertProduct(raw, c)),

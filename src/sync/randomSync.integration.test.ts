@@ -35,9 +35,11 @@ import { RECORD_TABLE_NAMES } from '../data/records';
 import type { Party } from '../data/records';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
+import { deviceProfile } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { acceptServerVersion, keepLocalVersion } from './settleConflict';
 import type { ConflictEntry, SyncResult } from './syncEngine';
+import { convertSnapshot } from './convertSnapshot';
 import { downloadSnapshot, syncAll } from './syncEngine';
 import { setTableWorkerStandIn } from './syncWorkerClient';
 import { inThreadSyncWorker } from '../test/inThreadSyncWorker';
@@ -73,6 +75,10 @@ let uploads: { device: Device; sent: Raw[]; answer: Raw }[] = [];
 /** B's token, once B is registered; requests before that (its own provisioning) are nobody's. */
 let tokenOfB = '';
 const isB = (authorization: string | undefined): boolean => tokenOfB !== '' && authorization === `Bearer ${tokenOfB}`;
+/** Device C, which only ever takes the whole snapshot: what A's tables are checked against. */
+let third: ProvisionedDevice;
+let tokenOfC = '';
+const isC = (authorization: string | undefined): boolean => tokenOfC !== '' && authorization === `Bearer ${tokenOfC}`;
 
 async function startServer(): Promise<void> {
   folder = makeTestFolder();
@@ -80,7 +86,7 @@ async function startServer(): Promise<void> {
   // Access tokens that run out within a few seeds: both devices must refresh as the client does, or long runs die.
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now, accessTokenTtlMs: 4_000 });
   server.addHook('onRequest', async (request, reply) => {
-    if (isB(request.headers.authorization)) return;
+    if (isB(request.headers.authorization) || isC(request.headers.authorization)) return;
     const path = request.url.split('?')[0] ?? '';
     if (failNext.delete(path)) {
       await reply.code(500).send({ error: 'injected fault' });
@@ -106,6 +112,8 @@ async function startServer(): Promise<void> {
   base = `http://127.0.0.1:${address.port}`;
   other = await provision(server, { username: 'ali' });
   tokenOfB = other.accessToken;
+  third = await provision(server, { username: 'ali' });
+  tokenOfC = third.accessToken;
 }
 
 /** Registers this page as device A; the shared set-up wiped its key and tokens before the test. */
@@ -122,8 +130,11 @@ async function startSeed(): Promise<void> {
   duringDownloadOfA = undefined;
   uploads = [];
   await Promise.all(RECORD_TABLE_NAMES.map((name) => db.recordTable(name).clear()));
+  // A's profile, where it keeps the revision its tables hold: from the second download on, A asks for deltas.
+  await db.syncMeta.put(deviceProfile({ serverUrl: base }));
   withDatabase(folder, (sql) => {
-    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0, last_snapshot_tag = NULL;');
+    // A change to the records is a new revision, also this one made behind the server's back: the server keeps each revision's snapshot once built.
+    sql.exec('DELETE FROM parties; DELETE FROM held_conflicts; UPDATE devices SET last_download_revision = 0, last_snapshot_tag = NULL; UPDATE tenants SET revision = revision + 1;');
   });
 }
 
@@ -145,6 +156,47 @@ async function requestAsB(method: 'GET' | 'POST', url: string, payload?: object)
   other = { ...other, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
   tokenOfB = tokens.accessToken;
   return signedRequest(server, other, Date.now(), method, url, payload);
+}
+
+/** C's download of the whole snapshot, refreshing its token as B does. */
+async function wholeSnapshotOfC(): Promise<Raw> {
+  let res = await signedRequest(server, third, Date.now(), 'GET', '/api/sync/download');
+  if (res.statusCode === 401) {
+    const refreshed = await server.inject({ method: 'POST', url: `${injectBase(server)}/api/device/refresh`, payload: { refreshToken: third.refreshToken } });
+    if (refreshed.statusCode !== 200) throw new Error(`C could not refresh its token: ${refreshed.statusCode} ${refreshed.body}`);
+    const tokens = refreshed.json<{ accessToken: string; refreshToken: string }>();
+    third = { ...third, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
+    tokenOfC = tokens.accessToken;
+    res = await signedRequest(server, third, Date.now(), 'GET', '/api/sync/download');
+  }
+  expect(res.statusCode, `C's download: ${res.body.slice(0, 200)}`).toBe(200);
+  return res.json<Raw>();
+}
+
+const withoutDownloadTime = (record: object): Raw => {
+  const copy: Raw = { ...record };
+  delete copy.syncedAt;
+  return copy;
+};
+
+/**
+ * After a download of A's, A's tables must be exactly what C's whole snapshot of the same revision
+ * leaves with A's pending records put over it, whether A's answer was a delta, the whole snapshot or
+ * "not modified". Skipped when the business has moved on since A's download: C sees a later revision.
+ */
+async function expectTablesOfWholeSnapshot(where: string): Promise<void> {
+  const profile = await db.syncMeta.get('main');
+  if (profile?.snapshotRevision === undefined) return;
+  const snapshot = await wholeSnapshotOfC();
+  if (snapshot.revision !== profile.snapshotRevision) return;
+  const whole = convertSnapshot(snapshot);
+  for (const name of RECORD_TABLE_NAMES) {
+    const expected = new Map<string, Raw>(whole[name].map((record) => [record.id, withoutDownloadTime(record)]));
+    const held = await db.recordTable(name).toArray();
+    for (const record of held) if (record.synced === 0) expected.set(record.id, withoutDownloadTime(record));
+    const byId = (a: Raw, b: Raw) => String(a.id).localeCompare(String(b.id));
+    expect(held.map(withoutDownloadTime).sort(byId), `${where}: A's ${name} are not what the whole snapshot leaves`).toEqual([...expected.values()].sort(byId));
+  }
 }
 
 const DELETED_NAME = /^del-/;
@@ -309,6 +361,12 @@ async function walk(seed: number): Promise<void> {
     for (const entry of await b.upload()) told.B.add(entry.id);
     await b.download();
   };
+  /** A's sync, after which (when it downloaded) A's tables are checked against C's whole snapshot. */
+  const checkedA = async (run: Promise<SyncResult>, at: number | string): Promise<SyncResult> => {
+    const result = await run;
+    if (result.pulled) await expectTablesOfWholeSnapshot(where(at));
+    return result;
+  };
   const noteA = (result: SyncResult): SyncResult => {
     for (const entry of result.conflicts) told.A.add(entry.id);
     return result;
@@ -413,7 +471,7 @@ async function walk(seed: number): Promise<void> {
     } else if (roll < 0.6) {
       const run = syncAll(base);
       await editA();
-      lastConflictsA = noteA(await run).conflicts;
+      lastConflictsA = noteA(await checkedA(run, step)).conflicts;
     } else if (roll < 0.7) {
       // While A's download is under way: B changes a record both hold and uploads it, and A's user edits the same one.
       duringDownloadOfA = async () => {
@@ -425,11 +483,11 @@ async function walk(seed: number): Promise<void> {
         await syncB();
         if (random() < 0.7) await editA(id);
       };
-      lastConflictsA = noteA(await syncAll(base)).conflicts;
+      lastConflictsA = noteA(await checkedA(syncAll(base), step)).conflicts;
       duringDownloadOfA = undefined;
     } else if (roll < 0.78) {
       failNext.add(random() < 0.5 ? '/api/sync/upload' : '/api/sync/download');
-      lastConflictsA = noteA(await syncAll(base)).conflicts;
+      lastConflictsA = noteA(await checkedA(syncAll(base), step)).conflicts;
       failNext.clear();
     } else if (roll < 0.86) {
       await settleSome('A', lastConflictsA, 0.6);
@@ -437,10 +495,10 @@ async function walk(seed: number): Promise<void> {
     } else if (later() < 0.5) {
       if (later() < 0.5) await deleteA();
       else deleteB();
-      if (later() < 0.5) lastConflictsA = noteA(await syncAll(base)).conflicts;
+      if (later() < 0.5) lastConflictsA = noteA(await checkedA(syncAll(base), step)).conflicts;
       else await syncB();
     } else {
-      lastConflictsA = noteA(await syncAll(base)).conflicts;
+      lastConflictsA = noteA(await checkedA(syncAll(base), step)).conflicts;
     }
 
     checkUploads(step);
@@ -460,7 +518,7 @@ async function walk(seed: number): Promise<void> {
   for (let round = 0; round < 8; round++) {
     const pendingB = [...b.copies.values()].some((copy) => copy.pending);
     if ((await countPending()) === 0 && !pendingB && told.A.size === 0 && told.B.size === 0) break;
-    const resultA = noteA(await syncAll(base));
+    const resultA = noteA(await checkedA(syncAll(base), `settle ${round}`));
     checkUploads(`settle ${round}`);
     for (const entry of resultA.conflicts) await settle('A', entry, random() < 0.5);
     const conflictsB = await b.upload();
@@ -469,7 +527,7 @@ async function walk(seed: number): Promise<void> {
     for (const entry of conflictsB) await settle('B', entry, random() < 0.5);
     await b.download();
   }
-  await syncAll(base);
+  await checkedA(syncAll(base), 'end');
   await b.download();
 
   expect(await countPending(), `${where('end')}: A still has pending records`).toBe(0);

@@ -24,7 +24,7 @@ import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 import { tableWorker } from './syncWorkerClient';
 import type { TableWorker } from './syncWorkerClient';
-import { collectUpload, markConfirmed, mergeSnapshot, readPending } from './tableWork';
+import { collectUpload, deltaStart, DeltaTooLate, markConfirmed, mergeAnswer, readPending } from './tableWork';
 import type { Confirmation, UploadBody } from './tableWork';
 
 export { notASnapshot, replaceTables } from './tableWork';
@@ -52,6 +52,8 @@ export interface SyncResult {
   pulled?: boolean;
   /** The server refused the device's proofs for their time, also after the correction: the device clock is wrong. */
   clockWrong?: true;
+  /** The lowest revision the upload's confirmations named: the download that follows brings the server's copies from it. */
+  confirmedFrom?: number;
 }
 
 function entries(value: unknown): Record<string, unknown>[] {
@@ -121,6 +123,7 @@ async function uploadUnqueued(serverUrl: string | null | undefined, worker: Tabl
       confirmed.set(table, list);
     }
     await mark(confirmed);
+    for (const list of confirmed.values()) for (const { revision } of list) if (revision !== undefined) result.confirmedFrom = Math.min(result.confirmedFrom ?? revision, revision);
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
     result.conflicts = entries(answer.conflicts).map((e) => {
@@ -158,12 +161,31 @@ async function countAllPending(): Promise<number> {
   return counts.reduce((sum, count) => sum + count, 0);
 }
 
-async function downloadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null, mayKeepTables = true): Promise<{ pulled: boolean; clockWrong?: true }> {
+/** What to ask for: a delta from the revision the tables can take one from, or (with no revision) the whole snapshot. */
+async function downloadPath(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<string> {
+  if (!wantsDelta) return '/api/sync/download';
+  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), readPending()]);
+  let since = await deltaStart(profile, pending);
+  // A record the upload confirmed at a revision the tables already hold is the device's copy, not the server's: bring the server's.
+  if (since !== undefined && confirmedFrom !== undefined) since = Math.min(since, Math.max(0, confirmedFrom - 1));
+  if (since === undefined || !profile?.snapshotDatabase) return '/api/sync/download';
+  return `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`;
+}
+
+const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
+
+async function downloadUnqueued(
+  serverUrl: string | null | undefined,
+  worker: TableWorker | null,
+  mayKeepTables = true,
+  wantsDelta = true,
+  confirmedFrom?: number,
+): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
     const held = mayKeepTables ? await storedSnapshotTag() : undefined;
     const response = await apiFetch(
-      '/api/sync/download',
+      await downloadPath(wantsDelta, confirmedFrom),
       { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
       serverUrl,
     );
@@ -179,11 +201,17 @@ async function downloadUnqueued(serverUrl: string | null | undefined, worker: Ta
     const tag = response.headers.get('ETag') ?? undefined;
     // The whole answer is read before any table is touched. Parsing, converting and writing a
     // large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
-    if (worker) {
-      const body = await response.arrayBuffer();
-      await worker.run({ kind: 'merge', body, tag }, [body]);
-    } else {
-      await mergeSnapshot(await response.json(), tag);
+    try {
+      if (worker) {
+        const body = await response.arrayBuffer();
+        await worker.run({ kind: 'merge', body, tag }, [body]);
+      } else {
+        await mergeAnswer(await response.json(), tag);
+      }
+    } catch (error) {
+      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
+      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
+      throw error;
     }
     return { pulled: true };
   } catch (error) {
@@ -209,7 +237,11 @@ export async function pendingFingerprint(): Promise<string> {
 
 /** Sends every pending record in one request and marks what the server confirms. Never raises. */
 export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
-  return runExclusive(async () => uploadUnqueued(serverUrl, await workerOrPage()));
+  return runExclusive(async () => {
+    const result = await uploadUnqueued(serverUrl, await workerOrPage());
+    delete result.confirmedFrom;
+    return result;
+  });
 }
 
 /** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */
@@ -224,7 +256,8 @@ export function syncAll(serverUrl?: string | null): Promise<SyncResult> {
     const uploaded = await uploadUnqueued(serverUrl, worker);
     if (uploaded.networkError) return uploaded;
     // Records the server has just taken changed what the device holds beside the snapshot: fetch it whole.
-    const downloaded = await downloadUnqueued(serverUrl, worker, uploaded.success === 0);
-    return { ...uploaded, ...downloaded };
+    const { confirmedFrom, ...result } = uploaded;
+    const downloaded = await downloadUnqueued(serverUrl, worker, uploaded.success === 0, true, confirmedFrom);
+    return { ...result, ...downloaded };
   });
 }

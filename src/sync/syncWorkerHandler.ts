@@ -1,6 +1,6 @@
 /** What the sync worker does with each request; its own thread, or a test's, calls it. */
 import { db } from '../data/localDatabase';
-import { collectUpload, markConfirmed, mergeSnapshot } from './tableWork';
+import { collectUpload, markConfirmed, mergeAnswer } from './tableWork';
 import type { SyncWorkerReply, SyncWorkerRequest } from './syncWorkerProtocol';
 
 export type SyncWorkerHandler = (request: SyncWorkerRequest) => Promise<{ reply: SyncWorkerReply; transfer: Transferable[] }>;
@@ -15,7 +15,7 @@ export function createSyncWorkerHandler(): SyncWorkerHandler {
         await db.open();
         return { reply: { id: request.id, ok: true }, transfer: [] };
       case 'merge':
-        await mergeSnapshot(JSON.parse(new TextDecoder().decode(request.body)), request.tag);
+        await mergeAnswer(JSON.parse(new TextDecoder().decode(request.body)), request.tag);
         return { reply: { id: request.id, ok: true }, transfer: [] };
       case 'collect': {
         const collected = await collectUpload();

@@ -7,11 +7,11 @@
 import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
-import type { AnyRecord, RecordTableName } from '../data/records';
-import { convertSnapshot } from './convertSnapshot';
+import type { AnyRecord, DeviceProfile, Invoice, Order, Payment, RecordByTable, RecordTableName } from '../data/records';
+import { convertParty, convertSnapshot, rawList, revisionOf } from './convertSnapshot';
 import type { ConvertedSnapshot } from './convertSnapshot';
 
-export type PendingByTable = Record<RecordTableName, AnyRecord[]>;
+export type PendingByTable = { [N in RecordTableName]: RecordByTable[N][] };
 
 export interface Confirmation {
   id: string;
@@ -79,6 +79,7 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
         const currents = await store.bulkGet(wanted.map((entry) => entry.id));
         const syncedAt = new Date().toISOString();
         const writes: AnyRecord[] = [];
+        const gone: string[] = [];
         wanted.forEach(({ id, revision }, i) => {
           const current = currents[i];
           if (!current) return;
@@ -95,6 +96,11 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
             writes.push(kept);
             return;
           }
+          // A deletion the server has taken is gone there: a whole snapshot would not bring it back, nor may a delta leave it.
+          if (current._deleted) {
+            gone.push(id);
+            return;
+          }
           const marked = { ...current, synced: 1 as const, syncedAt };
           delete marked._force;
           // The server holds the user's changes now; a later edit starts a new list.
@@ -103,6 +109,7 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
           writes.push(marked);
         });
         if (writes.length > 0) await store.bulkPut(writes);
+        if (gone.length > 0) await store.bulkDelete(gone);
       }),
     );
   });
@@ -124,11 +131,38 @@ export function notASnapshot(body: unknown): string | undefined {
   return malformed ? `${malformed} is not a list` : undefined;
 }
 
+/** What the tables were brought to by a download: the revision and database a delta starts from. */
+export interface SnapshotMark {
+  tag: string | undefined;
+  revision?: number | undefined;
+  database?: string | undefined;
+}
+
+const pendingKeys = (pending: PendingByTable): string[] => RECORD_TABLE_NAMES.flatMap((name) => pending[name].map((record) => `${name}/${record.id}`));
+
+/** The revision and database the answer says it shows; nothing from an older server. */
+export function markOf(body: unknown, tag: string | undefined): SnapshotMark {
+  const members = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+  const revision = revisionOf(members.revision);
+  const database = typeof members.database === 'string' && members.database !== '' ? members.database : undefined;
+  return { tag, ...(revision !== undefined && database !== undefined ? { revision, database } : {}) };
+}
+
+async function writeMark(mark: SnapshotMark, pending: PendingByTable): Promise<void> {
+  await db.syncMeta.update(DEVICE_PROFILE_ID, {
+    lastSyncAt: new Date().toISOString(),
+    snapshotTag: mark.tag,
+    snapshotRevision: mark.revision,
+    snapshotDatabase: mark.database,
+    pendingAtDownload: pendingKeys(pending),
+  });
+}
+
 /**
  * The merge: the six tables become the converted snapshot with the pending records put back over
  * it, in one transaction, so a failure or a closed tab leaves them as they were.
  */
-export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined): Promise<void> {
+export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined, mark: SnapshotMark = { tag }): Promise<void> {
   await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
     const pending = await readPending();
     await Promise.all(recordTables().map((table) => table.clear()));
@@ -140,7 +174,7 @@ export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | u
         if (pending[name].length > 0) await table.bulkPut(pending[name]);
       }),
     );
-    await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString(), snapshotTag: tag });
+    await writeMark(mark, pending);
   });
 }
 
@@ -148,5 +182,152 @@ export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | u
 export async function mergeSnapshot(body: unknown, tag: string | undefined): Promise<void> {
   const refusal = notASnapshot(body);
   if (refusal) throw new Error(`Download failed: ${refusal}`);
-  await replaceTables(convertSnapshot(body), tag);
+  await replaceTables(convertSnapshot(body), tag, markOf(body, tag));
+}
+
+/**
+ * The revision a delta must start from for the tables to end exactly as the whole snapshot would
+ * leave them, or nothing when no delta can promise that. A delta brings only records changed
+ * after it, so it starts low enough to bring again every record the device holds other than the
+ * server gave it:
+ * - a pending party: documents are named after the server's copy of their party, not the pending one;
+ * - the products and parties a pending sale, purchase or payment moved in place;
+ * - a record pending at the last download, which kept its copy over the server's and may since
+ *   have been confirmed or settled with an older server copy;
+ * each by its `_rev`, below which its server copy cannot have changed. A record that needs this
+ * and has no `_rev`, or a pending document that replaces a server copy (whose earlier lines may
+ * have moved other records in place), leaves the whole snapshot.
+ */
+export async function deltaStart(profile: DeviceProfile | undefined, pending: PendingByTable): Promise<number | undefined> {
+  if (profile?.snapshotRevision === undefined || profile.snapshotDatabase === undefined) return undefined;
+  let since = profile.snapshotRevision;
+  const lower = (revision: number | undefined): boolean => {
+    if (revision === undefined) return false;
+    since = Math.min(since, Math.max(0, revision - 1));
+    return true;
+  };
+  for (const party of pending.parties) if (!lower(party._rev)) return undefined;
+  const moved: Record<'parties' | 'products', Set<string>> = { parties: new Set(), products: new Set() };
+  for (const document of [...pending.invoices, ...pending.payments]) {
+    if (document._rev !== undefined) return undefined;
+    if (document.partyId) moved.parties.add(document.partyId);
+    if ('items' in document) for (const line of document.items) if (line.productId) moved.products.add(line.productId);
+  }
+  const pendingNow = new Set(pendingKeys(pending));
+  const keptLastTime: Record<RecordTableName, string[]> = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
+  for (const key of profile.pendingAtDownload ?? []) {
+    const [name = '', id = ''] = key.split(/\/(.*)/s);
+    if (isRecordTableName(name) && !pendingNow.has(key)) keptLastTime[name].push(id);
+  }
+  for (const name of RECORD_TABLE_NAMES) {
+    const ids = [...keptLastTime[name], ...(name === 'parties' || name === 'products' ? moved[name] : [])];
+    if (ids.length === 0) continue;
+    const copies = await db.recordTable(name).bulkGet(ids);
+    for (const copy of copies) if (copy && copy.synced !== 0 && !lower(copy._rev)) return undefined;
+  }
+  return since;
+}
+
+const isRecordTableName = (name: string): name is RecordTableName => (RECORD_TABLE_NAMES as readonly string[]).includes(name);
+
+/** The tables hold more than a delta from the revision asked could put right: the caller fetches the whole snapshot. */
+export class DeltaTooLate extends Error {
+  constructor(asked: number, needed: number | undefined) {
+    super(`a delta from revision ${asked} cannot be applied: the tables now need ${needed === undefined ? 'the whole snapshot' : `one from ${needed}`}`);
+    this.name = 'DeltaTooLate';
+  }
+}
+
+/** Why a 2xx answer to a delta request is not a delta the tables can take, or nothing when it is one. */
+export function notADelta(body: unknown): string | undefined {
+  const refusal = notASnapshot(body);
+  if (refusal) return refusal;
+  const members = body as Record<string, unknown>;
+  if (revisionOf(members.since) === undefined) return 'the answer starts at no revision';
+  if (revisionOf(members.revision) === undefined || typeof members.database !== 'string') return 'the answer names no revision it shows';
+  const removed = members.removed;
+  if (typeof removed !== 'object' || removed === null || Array.isArray(removed)) return 'the answer names no removed records';
+  const lists = removed as Record<string, unknown>;
+  const malformed = RECORD_TABLE_NAMES.find((name) => lists[name] !== undefined && !(Array.isArray(lists[name]) && (lists[name] as unknown[]).every((id) => typeof id === 'string')));
+  return malformed ? `the removed ${malformed} are not a list of ids` : undefined;
+}
+
+/** Whether the answer is a delta (it says which revision it starts from) rather than a whole snapshot. */
+export const isDelta = (body: unknown): boolean => typeof body === 'object' && body !== null && !Array.isArray(body) && (body as Record<string, unknown>).since !== undefined;
+
+type NamedDocument = Invoice | Payment | Order;
+type NamedTable = 'invoices' | 'payments' | 'orders';
+
+/**
+ * Applies a delta in one transaction: the changed records replace the device's copies and the
+ * removed ones go, except where a record is pending, which stays exactly as over a whole snapshot.
+ * Documents keep the name of their party as the server's party list now gives it, also those the
+ * delta did not bring. The pending records are read again inside the transaction: one saved after
+ * the request was made may need more than the delta asked for, and then nothing is written.
+ */
+export async function applyDelta(body: unknown, tag: string | undefined): Promise<void> {
+  const refusal = notADelta(body);
+  if (refusal) throw new Error(`Download failed: ${refusal}`);
+  const members = body as Record<string, unknown>;
+  const asked = revisionOf(members.since) ?? 0;
+  const removedLists = members.removed as Partial<Record<RecordTableName, string[]>>;
+  const now = new Date().toISOString();
+  await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
+    const pending = await readPending();
+    const needed = await deltaStart(await db.syncMeta.get(DEVICE_PROFILE_ID), pending);
+    if (needed === undefined || needed < asked) throw new DeltaTooLate(asked, needed);
+    const pendingIds = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(pending[name].map((record) => record.id))])) as Record<RecordTableName, Set<string>>;
+    const removed = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(removedLists[name] ?? [])])) as Record<RecordTableName, Set<string>>;
+
+    // The server's parties after this delta: the device's copies of them, less the removed, with the changed ones over them.
+    const changedParties = rawList(members.parties).map((raw) => convertParty(raw, { now, partyNames: new Map() }));
+    const before = new Map((await db.parties.toArray()).filter((party) => party.synced !== 0).map((party) => [party.id, party.name]));
+    const partyNames = new Map(before);
+    for (const id of removed.parties) partyNames.delete(id);
+    for (const party of changedParties) partyNames.set(party.id, party.name);
+    // A pending party hides its server copy; the delta started low enough to bring it (see deltaStart).
+    for (const id of pendingIds.parties) if (!changedParties.some((party) => party.id === id)) partyNames.delete(id);
+    const renamed = new Set<string>();
+    for (const id of new Set([...before.keys(), ...partyNames.keys(), ...pendingIds.parties])) if (before.get(id) !== partyNames.get(id)) renamed.add(id);
+
+    const converted = convertSnapshot({ ...members, parties: [] }, now, partyNames);
+    converted.parties = changedParties;
+
+    await Promise.all(
+      RECORD_TABLE_NAMES.map(async (name) => {
+        const table = db.recordTable(name);
+        const puts = (converted[name] as AnyRecord[]).filter((record) => !pendingIds[name].has(record.id));
+        const gone = [...removed[name]].filter((id) => !pendingIds[name].has(id));
+        if (gone.length > 0) await table.bulkDelete(gone);
+        if (puts.length > 0) await table.bulkPut(puts);
+      }),
+    );
+    if (renamed.size > 0) {
+      const rename = <T extends NamedDocument>(record: T): T => {
+        const copy = { ...record };
+        const name = partyNames.get(record.partyId);
+        if (name === undefined) delete copy.partyName;
+        else copy.partyName = name;
+        return copy;
+      };
+      const stale = (name: NamedTable) => {
+        const brought = new Set(converted[name].map((record) => record.id));
+        return (record: NamedDocument) => record.synced !== 0 && renamed.has(record.partyId) && !brought.has(record.id);
+      };
+      // No index by party: only a delta that renames, removes or brings back a party pays for this scan.
+      const [invoices, payments, orders] = await Promise.all([
+        db.invoices.filter(stale('invoices')).toArray(),
+        db.payments.filter(stale('payments')).toArray(),
+        db.orders.filter(stale('orders')).toArray(),
+      ]);
+      await Promise.all([db.invoices.bulkPut(invoices.map(rename)), db.payments.bulkPut(payments.map(rename)), db.orders.bulkPut(orders.map(rename))]);
+    }
+    await writeMark(markOf(body, tag), pending);
+  });
+}
+
+/** Merges a download's answer, whichever it is: a delta, or the whole snapshot. */
+export async function mergeAnswer(body: unknown, tag: string | undefined): Promise<void> {
+  if (isDelta(body)) await applyDelta(body, tag);
+  else await mergeSnapshot(body, tag);
 }

@@ -9,7 +9,7 @@
  */
 import { expect } from 'vitest';
 import { db } from '../data/localDatabase';
-import type { PartyType } from '../data/records';
+import type { PartyType, RecordTableName } from '../data/records';
 import { settledAmount } from '../documents/receiptContent';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from '../screens/approvals/approvalQueue';
 import type { ApprovalItem } from '../screens/approvals/approvalQueue';
@@ -49,8 +49,8 @@ export interface DocumentCase {
 export interface CaseSteps {
   /** A whole sync with the server, which must go through. */
   sync: () => Promise<void>;
-  /** Runs SQL on the server's business records, as the business system itself would change them. */
-  onServer: (sql: string, ...values: (string | number)[]) => void;
+  /** Changes a field of a record on the server, as the business system itself would. */
+  onServer: (table: RecordTableName, id: string, field: string, value: string | number) => void;
 }
 
 /** The receipt's TOTAL for a recorded payment, as the payment screen hands it to the receipt. */
@@ -193,7 +193,7 @@ export const DOCUMENT_CASES: DocumentCase[] = [
   decisionCase('a sale the server holds as PENDING, rejected on the device, is taken back on the server', async ({ sync, onServer }) => {
     const made = await nineThousand('UNPAID');
     await sync();
-    onServer("UPDATE invoices SET data = json_set(data, '$.status', 'PENDING') WHERE id = ?", made.id);
+    onServer('invoices', made.id, 'status', 'PENDING');
     await sync();
     await rejectItem(await queued(made.id));
   }, 1000, 10),

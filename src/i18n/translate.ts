@@ -40,3 +40,12 @@ export function translatorFor(language: string): Translate {
   }
   return t;
 }
+
+/**
+ * A whole-sentence text with its named blanks ("{name}", "{count}") filled in,
+ * so each language keeps its own word order around the values. A blank with
+ * no value given stays as it is.
+ */
+export function fillNamed(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : blank));
+}

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Product } from '../../data/records';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { formatAmount } from '../../ui/money';
 import { SEARCH_DELAY_MS } from '../../ui/SearchField';
@@ -104,7 +105,7 @@ export function InventoryHistoryPage() {
       <div className="grid gap-4 sm:grid-cols-3" data-archive-totals="">
         <Total icon={<Layers className="h-5 w-5" />} tone="bg-indigo-100 text-indigo-700 dark:bg-indigo-900/50 dark:text-indigo-200" label={t('productHistory.totalProducts') || 'Total Products'} value={totals.totalCount} />
         <Total icon={<Boxes className="h-5 w-5" />} tone="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-200" label={t('productHistory.stockAssets') || 'Stock Assets'} value={formatAmount(totals.totalStock)} />
-        <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={`PKR ${millions(totals.totalValue)}M`} />
+        <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={fillNamed(t('productHistory.valueInMillions') || 'PKR {value}M', { value: millions(totals.totalValue) })} />
       </div>
 
       <section className="space-y-4" aria-labelledby="archive-listing">

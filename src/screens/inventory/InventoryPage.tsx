@@ -8,7 +8,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InventoryExportDialog } from './InventoryExportDialog';
@@ -78,7 +78,6 @@ export function InventoryPage() {
   };
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const editLabel = t('common.edit') || 'Edit';
   const selectLabel = t('common.select') || 'Select';
   const addProduct = () => void navigate('/app/inventory/new');
@@ -199,7 +198,7 @@ export function InventoryPage() {
                             {category}
                             <span dir="ltr" className="whitespace-nowrap">{`${product.capacity ?? '-'} Ah · ${product.voltage ?? '-'} V`}</span>
                             <span className="font-bold whitespace-nowrap text-slate-900 dark:text-slate-100">
-                              {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
+                              <bdi>{formatMoney(orZero(product.sellingPrice), locale)}</bdi>
                             </span>
                           </span>
                         </span>
@@ -213,10 +212,10 @@ export function InventoryPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} text-end whitespace-nowrap tabular-nums`} data-prices="">
                       <span className="block font-bold text-slate-900 dark:text-slate-100">
-                        {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
+                        <bdi>{formatMoney(orZero(product.sellingPrice), locale)}</bdi>
                       </span>
                       <span className="block text-xs text-slate-500 dark:text-slate-400">
-                        {t('inventory.buy') || 'Buy'}: {pkr} <span dir="ltr">{formatAmount(orZero(product.costPrice))}</span>
+                        {t('inventory.buy') || 'Buy'}: <bdi>{formatMoney(orZero(product.costPrice), locale)}</bdi>
                       </span>
                     </td>
                     <td className={`${CELL} text-end font-black tabular-nums ${low ? 'text-red-600 dark:text-red-400' : 'text-slate-900 dark:text-slate-100'}`} data-stock="">

@@ -9,7 +9,7 @@ import { downloadProductLedger, signedQuantity } from '../../documents/productLe
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatAmount, formatMoney } from '../../ui/money';
 import { localDate, localTime } from '../../ui/timestamps';
 import { projection } from './archiveTotals';
 import { isStockIn, movementTone, stockMovements } from './stockMovements';
@@ -62,7 +62,7 @@ function Figure({ icon, label, children, note }: { icon: ReactNode; label: strin
 export function ProductHistoryPage() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const addToast = useToastStore((s) => s.addToast);
   const fieldId = useId();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -164,10 +164,10 @@ export function ProductHistoryPage() {
           <span dir="ltr">{product.stock}</span> <span className="text-sm font-bold text-slate-500 dark:text-slate-400">units</span>
         </Figure>
         <Figure icon={<Wallet className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.averageCost') || 'Average Cost'} note={t('productHistory.basedOnPurchases') || 'Based on purchase history'}>
-          PKR <span dir="ltr">{formatAmount(product.costPrice)}</span>
+          <bdi>{formatMoney(product.costPrice, locale)}</bdi>
         </Figure>
         <Figure icon={<Tag className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.sellingPrice') || 'Selling Price'}>
-          PKR <span dir="ltr">{formatAmount(product.sellingPrice)}</span>
+          <bdi>{formatMoney(product.sellingPrice, locale)}</bdi>
         </Figure>
       </div>
 
@@ -252,10 +252,10 @@ export function ProductHistoryPage() {
                       <span dir="ltr">{signedQuantity(movement)}</span>
                     </td>
                     <td className={`${CELL} text-end whitespace-nowrap tabular-nums text-slate-700 dark:text-slate-200`}>
-                      PKR <span dir="ltr">{formatAmount(movement.rate)}</span>
+                      <bdi>{formatMoney(movement.rate, locale)}</bdi>
                     </td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums text-slate-900 dark:text-slate-100`}>
-                      PKR <span dir="ltr">{formatAmount(movement.total)}</span>
+                      <bdi>{formatMoney(movement.total, locale)}</bdi>
                     </td>
                   </tr>
                 );

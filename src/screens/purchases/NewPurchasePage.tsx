@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
 import { InvoiceLines } from '../sales/InvoiceLines';
 import type { LineDraft } from '../sales/InvoiceLines';
@@ -23,7 +23,7 @@ const toPurchaseLine = (line: LineDraft): SaleLine => ({ productId: line.product
 
 /** `/app/purchases/new`: records stock bought from a supplier, on credit; stock and the supplier's balance move at once. */
 export function NewPurchasePage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -41,7 +41,6 @@ export function NewPurchasePage() {
   const purchaseLines = lines.map(toPurchaseLine);
   const discountAmount = readNumber(discount);
   const totals = purchaseTotals(purchaseLines, discountAmount);
-  const pkr = t('currency.pkr') || 'Rs';
 
   const changeLine = (key: string, change: Partial<LineDraft>) => {
     setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
@@ -129,7 +128,7 @@ export function NewPurchasePage() {
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
               remove: t('common.delete') || 'Delete',
-              currency: pkr,
+              language: locale,
             }}
             rateMin={0}
             rateStep="any"
@@ -143,7 +142,7 @@ export function NewPurchasePage() {
           <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
             <span>{t('sales.subtotal') || 'Subtotal'}</span>
             <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
-              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+              <bdi>{formatMoney(totals.subtotal, locale)}</bdi>
             </span>
           </div>
           <div className="flex items-center justify-between gap-3">
@@ -153,7 +152,7 @@ export function NewPurchasePage() {
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{t('common.total') || 'Total'}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
-              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+              <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
         </section>

@@ -4,7 +4,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InvoiceRowActions } from '../sales/InvoiceRowActions';
@@ -17,12 +17,11 @@ const COLUMNS = 8;
 
 /** `/app/purchases`: the purchase invoices, scrap bought against payments among them, newest first, searched and paged in memory. */
 export function PurchasesPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const list = useInvoiceList('PURCHASE');
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const itemsWord = t('purchases.items2') || 'items';
 
   return (
@@ -87,7 +86,7 @@ export function PurchasesPage() {
                     <td className={`${CELL} ${WIDE_ONLY}`}>{kind}</td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100`} data-total="">
-                      <span className="block text-xs sm:inline sm:text-sm">{pkr}</span> <span dir="ltr">{formatAmount(invoice.total)}</span>
+                      <bdi>{formatMoney(invoice.total, locale)}</bdi>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
                       <InvoiceStatusBadge status={invoice.status} t={t} />

@@ -7,7 +7,7 @@ import { bilingual } from '../../i18n/bilingual';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, STEP_BASE, SUBMIT_BUTTON } from './formStyles';
 import { InvoiceLines } from './InvoiceLines';
 import type { LineDraft } from './InvoiceLines';
@@ -43,7 +43,6 @@ export function NewSalePage() {
   const saleLines = lines.map(toSaleLine);
   const discountPercent = readNumber(discount);
   const totals = saleTotals(saleLines, discountPercent);
-  const pkr = t('currency.pkr') || 'PKR';
 
   const changeLine = (key: string, change: Partial<LineDraft>) => {
     setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
@@ -147,7 +146,7 @@ export function NewSalePage() {
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
               remove: t('common.delete') || 'Delete',
-              currency: pkr,
+              language: locale,
             }}
             rateMin={STEP_BASE}
             rateStep="0.01"
@@ -164,7 +163,7 @@ export function NewSalePage() {
           <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
             <span>{`${t('sales.subtotal') || 'Subtotal'}:`}</span>
             <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
-              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+              <bdi>{formatMoney(totals.subtotal, locale)}</bdi>
             </span>
           </div>
           <div className="flex items-center justify-between gap-3">
@@ -180,7 +179,7 @@ export function NewSalePage() {
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{`${t('common.total') || 'Total'}:`}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
-              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+              <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
         </section>

@@ -32,13 +32,12 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onC
 
   const one = pendingCount === 1;
   const sentence = revoked
-    ? one
-      ? t('logout.blockedRevokedOne') || 'You have 1 unsaved record not yet synced. {reason}.'
-      : t('logout.blockedRevoked') || 'You have {count} unsaved records not yet synced. {reason}.'
-    : one
-      ? t('logout.blockedOfflineOne') || 'You have 1 unsaved record created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.'
-      : t('logout.blockedOffline') || 'You have {count} unsaved records created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.';
-  const text = fillNamed(sentence, { count: pendingCount, reason: isRTL ? REVOKED_MESSAGE_UR : REVOKED_MESSAGE });
+    ? (one ? t('logout.blockedRevokedOne') : t('logout.blockedRevoked')) || 'You have {records} not yet synced. {reason}.'
+    : (one ? t('logout.blockedOfflineOne') : t('logout.blockedOffline')) ||
+      'You have {records} created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.';
+  const records = one ? t('logout.unsavedOne') || '1 unsaved record' : fillNamed(t('logout.unsavedMany') || '{count} unsaved records', { count: pendingCount });
+  // The count of records stands out in the sentence, wherever the language puts it.
+  const [before = '', after = ''] = fillNamed(sentence, { reason: isRTL ? REVOKED_MESSAGE_UR : REVOKED_MESSAGE }).split('{records}');
 
   // At the end of the page: inside the sticky top bar it would be capped beneath the sidebar.
   return createPortal(
@@ -58,7 +57,9 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onC
         </h2>
         <p className="mt-1 mb-0 text-sm font-semibold text-amber-700 dark:text-amber-400">{t('logout.blockedSubtitle') || 'Unsaved Offline Data'}</p>
         <p id={textId} className="mt-4 mb-0 text-sm leading-6 text-slate-600 dark:text-slate-300">
-          {text}
+          {before}
+          <strong className="font-bold text-slate-900 dark:text-white">{records}</strong>
+          {after}
         </p>
         {/* Waiting for a connection may mean waiting on a phone that breaks first: a copy can be kept now. */}
         <button

@@ -51,8 +51,11 @@ const claims: Claim[] = [
 export const recordWords: ReadonlySet<string> = new Set(
   [...parties, ...products, ...invoices, ...payments, ...orders, ...claims]
     .flatMap((record) => Object.entries(record).filter(([field]) => TYPED_FIELDS.has(field)).map(([, value]) => String(value)))
-    .concat(['Sana Malik', 'sana', 'S'])
-    .flatMap((text) => text.match(/\p{Script=Latin}+/gu) ?? []),
+    // The signed-in user, and the short numbers the lists show for records without one of their own (the id's first part).
+    .concat(['Sana Malik', 'sana'], [...parties, ...products, ...invoices, ...payments, ...orders, ...claims].map((record) => record.id.slice(0, 8)))
+    .flatMap((text) => text.match(/\p{Script=Latin}+/gu) ?? [])
+    // Avatars show a name's first letter.
+    .flatMap((word) => [word, word.toUpperCase(), word.charAt(0).toUpperCase()]),
 );
 
 /** Every signed-in screen worth a look, with the shop's records on it. */

@@ -13,12 +13,20 @@ import { SCREENS, prefer, recordWords, stock } from './shop';
 const PIN = '2580';
 
 /**
- * The Latin words an Urdu screen may show. Brand and product names, the bank
- * and wallet names on the payment methods, the battery unit signs printed on
- * the batteries, and the device's own clock marks (times follow the device's
- * settings, not the app's language).
+ * The Latin words an Urdu screen may show: the product's own name, the bank
+ * and wallet names of the payment methods, the battery makers and model codes
+ * given as examples in the product form and the battery-code example of the
+ * claim form, the unit signs printed on batteries (Ah, V) and of storage sizes,
+ * and the device's clock marks (times follow the device's settings, not the
+ * app's language).
  */
-const ALLOWED = new Set(['Kelvora', 'Enterprise', 'UBL', 'JazzCash', 'EasyPaisa', 'Ah', 'V', 'AM', 'PM']);
+const ALLOWED = new Set([
+  'Kelvora', 'Enterprise',
+  'UBL', 'JazzCash', 'EasyPaisa',
+  'Exide', 'Amaron', 'DIN', 'NS', 'BAT',
+  'Ah', 'V', 'KB', 'MB', 'GB',
+  'AM', 'PM',
+]);
 
 interface EnglishFound {
   where: string;

@@ -3,7 +3,7 @@ import { useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
-import { REVOKED_MESSAGE, REVOKED_MESSAGE_UR } from '../sync/deviceRevoked';
+import { REVOKED_MESSAGE } from '../sync/deviceRevoked';
 import { savePendingFile } from '../sync/pendingFile';
 import { LAYER_CLASS } from './layers';
 import { useFocusOnOpen } from './useFocusOnOpen';
@@ -24,7 +24,7 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onC
   const titleId = useId();
   const textId = useId();
   const okButton = useRef<HTMLButtonElement>(null);
-  const { t, isRTL } = useLocale();
+  const { t } = useLocale();
 
   useFocusOnOpen(isOpen, okButton);
 
@@ -37,7 +37,7 @@ export function LogoutBlockedDialog({ isOpen, pendingCount, revoked = false, onC
       'You have {records} created while offline. Connect to the internet first — your data will auto-sync to the server, then you can safely logout.';
   const records = one ? t('logout.unsavedOne') || '1 unsaved record' : fillNamed(t('logout.unsavedMany') || '{count} unsaved records', { count: pendingCount });
   // The count of records stands out in the sentence, wherever the language puts it.
-  const [before = '', after = ''] = fillNamed(sentence, { reason: isRTL ? REVOKED_MESSAGE_UR : REVOKED_MESSAGE }).split('{records}');
+  const [before = '', after = ''] = fillNamed(sentence, { reason: t('beyond.deviceRevoked') || REVOKED_MESSAGE }).split('{records}');
 
   // At the end of the page: inside the sticky top bar it would be capped beneath the sidebar.
   return createPortal(

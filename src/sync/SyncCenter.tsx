@@ -4,11 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAuthStore } from '../auth/useAuthStore';
 import type { RecordTableName } from '../data/records';
 import type { Translate } from '../i18n/translate';
-import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
 import { ConflictDifferences } from './ConflictDifferences';
-import { REVOKED_MESSAGE, REVOKED_MESSAGE_UR, useDeviceRevoked } from './deviceRevoked';
+import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
@@ -52,7 +51,7 @@ function IssueLabel({ entry }: { entry: FailedEntry }) {
 
 /** `/app/sync`: pending records by table, a sync started by hand, and the records it could not settle by itself. */
 export function SyncCenter() {
-  const { t, locale } = useLocale();
+  const { t } = useLocale();
   const isOnline = useAuthStore((s) => s.isOnline);
   const pendingCount = useAuthStore((s) => s.pendingCount);
   const addToast = useToastStore((s) => s.addToast);
@@ -103,7 +102,7 @@ export function SyncCenter() {
       const result = await syncAll(user.serverUrl);
       await Promise.all([refreshPendingCount(), recount()]);
       // A removed device would otherwise read "network error" and be tried again in vain.
-      if (useDeviceRevoked.getState().revoked) addToast(bilingual(t, locale, 'beyond.deviceRevoked', REVOKED_MESSAGE, REVOKED_MESSAGE_UR), 'error');
+      if (useDeviceRevoked.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
       else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
@@ -161,7 +160,7 @@ export function SyncCenter() {
       {revoked && (
         <div data-testid="device-revoked" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
           <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
-          <p>{bilingual(t, locale, 'beyond.deviceRevoked', REVOKED_MESSAGE, REVOKED_MESSAGE_UR)}</p>
+          <p>{(t('beyond.deviceRevoked') || REVOKED_MESSAGE)}</p>
         </div>
       )}
       {/* Right under the notice that asks for it. */}

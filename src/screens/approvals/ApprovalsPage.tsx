@@ -1,3 +1,4 @@
+import { categoryWord, methodWord, partyTypeWord } from '../../i18n/recordWords';
 import { CheckCheck, CheckCircle2, ClipboardList, FileText, Loader2, Package, Phone, Users, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
@@ -8,9 +9,6 @@ import { fillNamed } from '../../i18n/translate';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount, formatMoney } from '../../ui/money';
-import { categoryWord } from '../inventory/categoryWord';
-import { partyTypeWord } from '../parties/partyTypeWord';
-import { methodWord } from '../payments/paymentMethods';
 import { ApprovalCard } from './ApprovalCard';
 import type { ApprovalTint } from './ApprovalCard';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
@@ -113,7 +111,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
         badge: t('approvals.invoice') || 'Invoice',
         icon: FileText,
         color: 'indigo',
-        title: (type === 'SALE' ? t('approvals.saleEntry') : type === 'PURCHASE' ? t('approvals.purchaseEntry') : '') || `${type} Entry`,
+        title: (type === 'SALE' ? t('approvals.saleEntry') : t('approvals.purchaseEntry')) || `${type} Entry`,
         date: item.date || item.createdAt,
         details: (
           <>

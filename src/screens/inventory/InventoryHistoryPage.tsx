@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { Boxes, ChevronRight, History, Layers, PackageSearch, Search, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -140,7 +141,7 @@ export function InventoryHistoryPage() {
                   data-archive-card={product.id}
                 >
                   <span className="self-start rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-bold text-indigo-700 dark:bg-indigo-950/60 dark:text-indigo-300">
-                    <bdi>{product.category ?? 'General'}</bdi>
+                    <bdi>{product.category === undefined ? t('inventory.generalCategory') || 'General' : categoryWord(product.category, t)}</bdi>
                   </span>
                   <span className="min-w-0">
                     <span className="block text-base font-black break-words text-slate-900 dark:text-slate-100">

@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { AlertTriangle, FileDown, Package, Pencil, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -156,7 +157,7 @@ export function InventoryPage() {
                 const selected = selection.has(product.id);
                 const low = isLowStock(product);
                 const name = `${product.brand} ${product.model}`;
-                const category = <Badge tone="neutral">{product.category === undefined ? 'N/A' : <bdi>{product.category}</bdi>}</Badge>;
+                const category = <Badge tone="neutral">{product.category === undefined ? t('inventory.notAvailable') || 'N/A' : <bdi>{categoryWord(product.category, t)}</bdi>}</Badge>;
                 return (
                   <tr
                     key={product.id}
@@ -191,7 +192,7 @@ export function InventoryPage() {
                           </Link>
                           <span className="mt-0.5 block text-xs whitespace-nowrap text-slate-500 dark:text-slate-400">
                             <bdi>
-                              ID: <span className="font-mono">{product.id.slice(0, 8)}</span>
+                              {t('inventory.idLabel') || 'ID:'} <span className="font-mono">{product.id.slice(0, 8)}</span>
                             </bdi>
                           </span>
                           <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600 sm:hidden dark:text-slate-300" data-compact="">

@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { ArrowLeft, Loader2, Package, Save } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ChangeEvent, SubmitEvent } from 'react';
@@ -171,7 +172,7 @@ export function ProductFormPage() {
               <label htmlFor={field('category')} className={LABEL}>{t('inventory.category') || 'Category'}</label>
               <select id={field('category')} value={values.category} onChange={change('category')} className={FIELD}>
                 {categories.map((category) => (
-                  <option key={category} value={category}>{category}</option>
+                  <option key={category} value={category}>{categoryWord(category, t)}</option>
                 ))}
               </select>
             </div>
@@ -183,11 +184,11 @@ export function ProductFormPage() {
           <div className="grid gap-4 sm:grid-cols-2">
             <div>
               <label htmlFor={field('capacity')} className={LABEL}>{t('inventory.capacity') || 'Capacity (Ah)'}</label>
-              <input id={field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder="e.g. 150" autoComplete="off" className={FIELD} />
+              <input id={field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder={t('inventory.exampleCapacity') || 'e.g. 150'} autoComplete="off" className={FIELD} />
             </div>
             <div>
               <label htmlFor={field('voltage')} className={LABEL}>{t('inventory.voltage') || 'Voltage (V)'}</label>
-              <input id={field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder="e.g. 12" autoComplete="off" className={FIELD} />
+              <input id={field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder={t('inventory.exampleVoltage') || 'e.g. 12'} autoComplete="off" className={FIELD} />
             </div>
           </div>
         </section>

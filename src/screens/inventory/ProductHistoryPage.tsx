@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { ArrowDownLeft, ArrowLeft, ArrowUpRight, Boxes, Calculator, FileDown, Loader2, PackageX, Tag, Wallet } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -140,7 +141,7 @@ export function ProductHistoryPage() {
                 <bdi>{`${product.brand} ${product.model}`}</bdi>
               </span>
               <Badge tone="info">
-                <bdi>{product.category ?? 'General'}</bdi>
+                <bdi>{product.category === undefined ? t('inventory.generalCategory') || 'General' : categoryWord(product.category, t)}</bdi>
               </Badge>
             </h1>
             <p className="text-sm font-semibold text-slate-500 dark:text-slate-400"><bdi>{t('productHistory.detailSubtitle') || 'Transaction History & Stock Movement'}</bdi></p>
@@ -161,7 +162,7 @@ export function ProductHistoryPage() {
 
       <div className="grid gap-4 sm:grid-cols-3" data-product-figures="">
         <Figure icon={<Boxes className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.currentStock') || 'Current Stock'}>
-          <span dir="ltr">{product.stock}</span> <span className="text-sm font-bold text-slate-500 dark:text-slate-400">units</span>
+          <span dir="ltr">{product.stock}</span> <span className="text-sm font-bold text-slate-500 dark:text-slate-400">{t('productHistory.units') || 'units'}</span>
         </Figure>
         <Figure icon={<Wallet className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.averageCost') || 'Average Cost'} note={t('productHistory.basedOnPurchases') || 'Based on purchase history'}>
           <bdi>{formatMoney(product.costPrice, locale)}</bdi>
@@ -178,7 +179,7 @@ export function ProductHistoryPage() {
             {t('productHistory.priceProjection') || 'Selling Price Projection'}
           </label>
           <div className="flex items-center rounded-xl border border-slate-200 bg-white shadow-sm focus-within:border-indigo-400 focus-within:ring-4 focus-within:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:focus-within:border-indigo-500 dark:focus-within:ring-indigo-950">
-            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400">PKR</span>
+            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400">{t('currency.pkr') || 'PKR'}</span>
             <input
               id={`${fieldId}-price`}
               type="number"
@@ -198,7 +199,7 @@ export function ProductHistoryPage() {
             <p className="text-sm font-semibold text-slate-500 italic dark:text-slate-400">{t('productHistory.waitingInput') || 'Waiting for input...'}</p>
           ) : (
             <div className={result.profit ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'} data-profit={result.profit ? '' : undefined}>
-              <p className="text-xs font-bold">{result.profit ? 'Total Projected Profit' : 'Total Projected Loss'}</p>
+              <p className="text-xs font-bold">{result.profit ? t('productHistory.projectedProfit') || 'Total Projected Profit' : t('productHistory.projectedLoss') || 'Total Projected Loss'}</p>
               <p className="text-2xl font-black tabular-nums" dir="ltr">
                 {`${result.profit ? '+' : '-'} ${formatAmount(result.amount)}`}
               </p>
@@ -242,7 +243,7 @@ export function ProductHistoryPage() {
                     <td className={CELL}>
                       <Badge tone={movementTone(movement)}>
                         <Direction className="me-1 h-3 w-3" aria-hidden="true" />
-                        {movement.type}
+                        {(movement.type === 'SALE' ? t('productHistory.typeSale') : t('productHistory.typePurchase')) || movement.type}
                       </Badge>
                     </td>
                     <td className={`${CELL} break-words text-slate-700 dark:text-slate-200`}>

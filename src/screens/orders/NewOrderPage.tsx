@@ -2,6 +2,7 @@ import { ArrowLeft, Loader2, Plus, Save, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
@@ -171,7 +172,7 @@ export function NewOrderPage() {
                       <option value="">{t('sales.selectProduct') || 'Select product...'}</option>
                       {choices.products.map((p) => (
                         <option key={p.id} value={p.id}>
-                          {`${productLabel(p)} (${String(p.stock)} in stock)`}
+                          {fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(p), count: p.stock })}
                         </option>
                       ))}
                     </select>
@@ -265,7 +266,7 @@ export function NewOrderPage() {
               </label>
               <div className="relative w-40">
                 <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">
-                  Rs
+                  {t('currency.pkr') || 'PKR'}
                 </span>
                 <input
                   id={`${id}-discount`}

@@ -1,3 +1,4 @@
+import { partyTypeWord } from '../../i18n/recordWords';
 import { ArrowLeft, Loader2, Save } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
@@ -6,7 +7,6 @@ import type { PartyType } from '../../data/records';
 import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
-import { partyTypeWord } from './partyTypeWord';
 import { saveParty } from './saveParty';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 

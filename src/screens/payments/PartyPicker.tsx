@@ -1,9 +1,9 @@
+import { partyTypeWord } from '../../i18n/recordWords';
 import { Search, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Party } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
 import { formatMoney } from '../../ui/money';
-import { partyTypeWord } from '../parties/partyTypeWord';
 import { matchingParties } from './paymentList';
 
 export interface PartyPickerProps {

@@ -1,3 +1,4 @@
+import { methodWord } from '../../i18n/recordWords';
 import { Eye, Plus, Wallet } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -7,7 +8,6 @@ import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
 import { formatMoney } from '../../ui/money';
-import { methodWord } from './paymentMethods';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter } from '../parties/partyList';
 import { filterPayments, livePaymentsNewestFirst } from './paymentList';

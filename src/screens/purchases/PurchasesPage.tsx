@@ -1,5 +1,6 @@
 import { Package, Plus, Recycle } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
@@ -60,7 +61,7 @@ export function PurchasesPage() {
                 const scrap = invoice.category === 'SCRAP';
                 // Scrap is bought by weight, one line of kilograms; a payment's scrap purchase has no line at all.
                 // The weight is English in both languages, so it keeps its left-to-right order in Urdu pages.
-                const items = scrap ? <bdi dir="ltr">{`${String(invoice.items[0]?.quantity ?? 0)} KG`}</bdi> : `${String(invoice.items.length)} ${itemsWord}`;
+                const items = scrap ? <bdi>{fillNamed(t('purchases.scrapKg') || '{weight} KG', { weight: invoice.items[0]?.quantity ?? 0 })}</bdi> : `${String(invoice.items.length)} ${itemsWord}`;
                 const kind = <KindTag scrap={scrap} label={scrap ? t('purchases.scrap') || 'Scrap' : t('purchases.regular') || 'Regular'} />;
                 return (
                   <tr key={invoice.id} className="transition hover:bg-slate-50 dark:hover:bg-slate-800/50" data-invoice-row={invoice.id}>

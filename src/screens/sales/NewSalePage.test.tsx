@@ -67,9 +67,10 @@ describe('NewSalePage', () => {
     expect(line(0).product).toHaveValue('x-ns70');
     await user.clear(screen.getByLabelText('Discount (%)'));
     await user.type(screen.getByLabelText('Discount (%)'), '12.5');
-    const subtotal = 3 * 33.335;
-    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${subtotal.toLocaleString()}`);
-    expect(document.querySelector('[data-totals] [data-total]')).toHaveTextContent(`PKR ${(subtotal - subtotal * 0.125).toLocaleString()}`);
+    // Worked out unrounded (3 × 33.335 = 100.005, less 12.5 % = 87.504375), shown to the paisa.
+    const paise = (n: number) => n.toLocaleString(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${paise(100.01)}`);
+    expect(document.querySelector('[data-totals] [data-total]')).toHaveTextContent(`PKR ${paise(87.5)}`);
 
     await user.click(screen.getByRole('button', { name: 'Add Item' }));
     expect(document.querySelectorAll('[data-line]')).toHaveLength(2);
@@ -118,7 +119,7 @@ describe('NewSalePage', () => {
 describe('NewPurchasePage', () => {
   it('offers suppliers only, fills the cost price, and the empty entry clears the product but keeps the rate', async () => {
     const { user, partyField } = await renderForm('/app/purchases/new');
-    expect(texts(partyField)).toEqual(['\u2066Select supplier...\u2069', 'Bilal & Sons', 'City Power']);
+    expect(texts(partyField)).toEqual(['Select supplier...', 'Bilal & Sons', 'City Power']);
     expect(texts(line(0).product)).toEqual(['Select Product...', 'Volta NS70']);
     await user.selectOptions(line(0).product, 'x-ns70');
     expect(line(0).rate).toHaveValue(9000);

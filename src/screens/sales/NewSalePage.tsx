@@ -3,7 +3,7 @@ import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isQuotaError } from '../../data/storageErrors';
-import { bilingual } from '../../i18n/bilingual';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
@@ -66,13 +66,7 @@ export function NewSalePage() {
       // Nothing of the sale was written, so the form can be sent again as it stands.
       console.error('Failed to create sale:', error);
       if (isQuotaError(error)) {
-        const message = bilingual(
-          t,
-          locale,
-          'beyond.storageFull',
-          "This device's storage is full, so the sale was not saved. Free some space, then save again.",
-          'اس ڈیوائس کی اسٹوریج بھر گئی ہے، اس لیے فروخت محفوظ نہیں ہوئی۔ کچھ جگہ خالی کریں، پھر دوبارہ محفوظ کریں۔',
-        );
+        const message = (t('beyond.storageFull') || "This device's storage is full, so the sale was not saved. Free some space, then save again.");
         setSaveError(message);
         addToast(message, 'error');
       } else addToast(t('toast.saveError') || 'Failed to create sale', 'error');
@@ -122,8 +116,8 @@ export function NewSalePage() {
             <div>
               <label htmlFor={`${id}-status`} className={LABEL}>{t('sales.paymentStatus') || 'Payment Status'}</label>
               <select id={`${id}-status`} value={status} onChange={(e) => setStatus(e.target.value === 'PAID' ? 'PAID' : 'UNPAID')} className={FIELD}>
-                <option value="UNPAID">{`${t('status.unpaid') || 'Unpaid'} (Credit)`}</option>
-                <option value="PAID">{`${t('status.paid') || 'Paid'} (Cash/Card)`}</option>
+                <option value="UNPAID">{fillNamed(t('sales.unpaidCredit') || '{status} (Credit)', { status: t('status.unpaid') || 'Unpaid' })}</option>
+                <option value="PAID">{fillNamed(t('sales.paidCash') || '{status} (Cash/Card)', { status: t('status.paid') || 'Paid' })}</option>
               </select>
             </div>
           </div>
@@ -137,7 +131,7 @@ export function NewSalePage() {
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
             // The empty entry leaves the line as it was.
             choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
-            optionLabel={(product) => `${productLabel(product)} (${String(product.stock)} in stock)`}
+            optionLabel={(product) => fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(product), count: product.stock })}
             amountOf={(line) => readNumber(line.quantity) * readNumber(line.rate)}
             texts={{
               product: t('table.product') || 'Product',

@@ -62,7 +62,7 @@ describe('SalesPage', () => {
     ]);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'INVOICE NO', 'CUSTOMER', 'ITEMS', 'TOTAL', 'STATUS', 'ACTIONS']);
     expect(bodyRows().map(cellTexts)).toEqual([
-      [dateAndTime('2026-01-12T08:05:00.000Z'), '#INV-000042', 'Unknown', '0 items', `PKR ${n(1234.5)}`, 'APPROVED', ''],
+      [dateAndTime('2026-01-12T08:05:00.000Z'), '#INV-000042', 'Unknown', '0 items', `PKR ${(1234.5).toLocaleString(undefined, { minimumFractionDigits: 2 })}`, 'APPROVED', ''],
       [dateAndTime('2026-01-11'), '#C-PAID', 'Bilal', '0 items', 'PKR 0', 'Paid', ''],
       [dateAndTime('2026-01-10'), '#A1B2C3D4', 'Noor Autos', '1 items', `PKR ${n(9000)}`, 'Unpaid', ''],
     ]);

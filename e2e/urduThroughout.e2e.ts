@@ -1,76 +1,25 @@
 /**
  * A shop whose staff read Urdu: every screen, with the shop's records on it, and
  * the dialogs, toasts and states the other browser tests reach, read in Urdu at
- * phone width. Any Latin word on the page fails the walk unless it is a name
- * below or comes from the records themselves (a party's name, a battery code).
+ * phone width. Any Latin word on the page fails the walk unless it is on the
+ * short list of names in urduText.ts or comes from the records themselves (a
+ * party's name, a battery code).
  */
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { englishOn } from './urduText';
+import type { EnglishFound } from './urduText';
 import { profileFixture } from './pages/AppPage';
 import { PHONE } from './pages/ShellPage';
 import { SCREENS, prefer, recordWords, stock } from './shop';
 
 const PIN = '2580';
 
-/**
- * The Latin words an Urdu screen may show: the product's own name, the bank
- * and wallet names of the payment methods, the battery makers and model codes
- * given as examples in the product form and the battery-code example of the
- * claim form, the unit signs printed on batteries (Ah, V) and of storage sizes,
- * and the device's clock marks (times follow the device's settings, not the
- * app's language).
- */
-const ALLOWED = new Set([
-  'Kelvora', 'Enterprise',
-  'UBL', 'JazzCash', 'EasyPaisa',
-  'Exide', 'Amaron', 'DIN', 'NS', 'BAT',
-  'Ah', 'V', 'KB', 'MB', 'GB',
-  'AM', 'PM',
-]);
-
-interface EnglishFound {
-  where: string;
-  word: string;
-  text: string;
-}
-
-/** Every piece of text a person sees on the page: text nodes of shown elements, field hints, and the choices of lists. */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = (element: Element | null) => element !== null && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-    const texts: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || parent.closest('script, style, noscript')) continue;
-      // A list's choices count whenever the list itself is shown: they are read when it opens.
-      const owner = parent.closest('select') ?? parent;
-      if (shown(owner) && node.textContent?.trim()) texts.push(node.textContent.trim());
-    }
-    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
-      if (shown(field) && field.placeholder.trim()) texts.push(field.placeholder.trim());
-    }
-    return texts;
-  });
-}
-
-async function englishOn(page: Page, where: string): Promise<EnglishFound[]> {
-  await page.waitForLoadState('networkidle');
-  const found: EnglishFound[] = [];
-  for (const text of await shownTexts(page)) {
-    for (const word of text.match(/\p{Script=Latin}+/gu) ?? []) {
-      if (!ALLOWED.has(word) && !recordWords.has(word)) found.push({ where, word, text });
-    }
-  }
-  return found;
-}
-
 test('in Urdu no screen, dialog or toast shows an English word', async ({ app, page, context }) => {
   test.setTimeout(180_000);
   await page.setViewportSize(PHONE);
   const found: EnglishFound[] = [];
   const look = async (where: string) => {
-    found.push(...(await englishOn(page, where)));
+    found.push(...(await englishOn(page, where, recordWords)));
   };
 
   await app.open('/setup');

@@ -193,6 +193,7 @@ export const EnglishDictionary = {
     items2: 'items',
     selectSupplier: 'Select supplier...',
     scrapKg: '{weight} KG',
+    fillAllFields: 'Fill all fields',
   },
   inventory: {
     title: 'Inventory',
@@ -257,6 +258,8 @@ export const EnglishDictionary = {
     notAvailable: 'N/A',
     generalCategory: 'General',
     idLabel: 'ID:',
+    notFoundLocally: 'Product not found locally.',
+    loadFailed: 'Failed to load product.',
   },
   parties: {
     title: 'Parties',
@@ -751,6 +754,9 @@ export const EnglishDictionary = {
     roleStaff: 'Staff',
     roleManager: 'Manager',
     brandLine: 'Kelvora Enterprise System',
+    pageOf: 'Page {page} of {pages}',
+    previousPage: 'Previous page',
+    nextPage: 'Next page',
   },
   beyond: {
     storagePersistent: 'Storage is persistent: the browser keeps these records.',
@@ -782,6 +788,15 @@ export const EnglishDictionary = {
     theirs: 'Server (Accept Server Version)',
     storageFull: 'This device\'s storage is full, so the sale was not saved. Free some space, then save again.',
     items: 'Items',
+    changedOnServer: 'Changed on the server after this device last received it',
+    deletedOnServerReason: 'Deleted on the server after this device last received it',
+    tableInvoices: '{purchases} & {sales}',
+    recordParties: 'Parties',
+    recordProducts: 'Products',
+    recordInvoices: 'Invoices',
+    recordPayments: 'Payments',
+    recordOrders: 'Orders',
+    recordClaims: 'Claims',
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

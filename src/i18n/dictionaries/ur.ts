@@ -197,6 +197,7 @@ export const UrduDictionary: DictionaryShape = {
     items2: 'آئٹمز',
     selectSupplier: 'سپلائر منتخب کریں...',
     scrapKg: '{weight} کلو',
+    fillAllFields: 'تمام خانے پُر کریں',
   },
   inventory: {
     title: 'انوینٹری',
@@ -261,6 +262,8 @@ export const UrduDictionary: DictionaryShape = {
     notAvailable: 'درج نہیں',
     generalCategory: 'عام',
     idLabel: 'آئی ڈی:',
+    notFoundLocally: 'یہ پروڈکٹ اس ڈیوائس پر نہیں ملی۔',
+    loadFailed: 'پروڈکٹ لوڈ نہیں ہو سکی۔',
   },
   parties: {
     title: 'پارٹیاں',
@@ -753,6 +756,9 @@ export const UrduDictionary: DictionaryShape = {
     roleStaff: 'عملہ',
     roleManager: 'منیجر',
     brandLine: 'Kelvora Enterprise سسٹم',
+    pageOf: 'صفحہ {page} از {pages}',
+    previousPage: 'پچھلا صفحہ',
+    nextPage: 'اگلا صفحہ',
   },
   beyond: {
     storagePersistent: 'اسٹوریج مستقل ہے: براؤزر یہ ریکارڈز محفوظ رکھے گا۔',
@@ -784,5 +790,14 @@ export const UrduDictionary: DictionaryShape = {
     theirs: 'سرور (سرور کا ورژن قبول کریں)',
     storageFull: 'اس ڈیوائس کی اسٹوریج بھر گئی ہے، اس لیے فروخت محفوظ نہیں ہوئی۔ کچھ جگہ خالی کریں، پھر دوبارہ محفوظ کریں۔',
     items: 'آئٹمز',
+    changedOnServer: 'اس ڈیوائس کو آخری بار ملنے کے بعد یہ ریکارڈ سرور پر بدل دیا گیا',
+    deletedOnServerReason: 'اس ڈیوائس کو آخری بار ملنے کے بعد یہ ریکارڈ سرور پر حذف کر دیا گیا',
+    tableInvoices: '{purchases} اور {sales}',
+    recordParties: 'پارٹی',
+    recordProducts: 'پروڈکٹ',
+    recordInvoices: 'انوائس',
+    recordPayments: 'ادائیگی',
+    recordOrders: 'آرڈر',
+    recordClaims: 'کلیم',
   },
 };

@@ -4,6 +4,8 @@ import { useEffect, useId, useRef, useState } from 'react';
 import type { ChangeEvent, SubmitEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PRODUCT_CATEGORIES } from '../../data/records';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
+import { translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { useSync } from '../../sync/syncContext';
@@ -59,6 +61,7 @@ export function ProductFormPage() {
 
   useEffect(() => {
     if (id === undefined) return;
+    // The language is read when the toast is raised: a change of language must not load the product again over the user's edits.
     let current = true;
     loadProductValues(id)
       .then(
@@ -68,14 +71,14 @@ export function ProductFormPage() {
             setValues(loaded);
             return;
           }
-          addToast('Product not found locally.', 'error');
+          addToast(translate(usePreferencesStore.getState().language, 'inventory.notFoundLocally', 'Product not found locally.'), 'error');
           // Replaced, so Back from the list does not reopen the same dead link.
           void navigate('/app/inventory', { replace: true });
         },
         (error: unknown) => {
           if (!current) return;
           console.error('Failed to load product:', error);
-          addToast('Failed to load product.', 'error');
+          addToast(translate(usePreferencesStore.getState().language, 'inventory.loadFailed', 'Failed to load product.'), 'error');
         },
       )
       .finally(() => {

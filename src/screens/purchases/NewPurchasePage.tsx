@@ -50,7 +50,7 @@ export function NewPurchasePage() {
     event.preventDefault();
     if (savingNow.current) return;
     if (!purchaseIsComplete({ partyId, lines: purchaseLines })) {
-      addToast('Fill all fields', 'warning');
+      addToast(t('purchases.fillAllFields') || 'Fill all fields', 'warning');
       return;
     }
     savingNow.current = true;

@@ -23,10 +23,10 @@ const keptEnglish = [...urdu].filter(([key, text]) => text === english.get(key))
 
 /** The 23 namespaces every screen shares and the ones added for the sign-in, set-up, logout and shell texts. */
 const NAMESPACE_COUNTS: [string, number][] = [
-  ['common', 49], ['nav', 21], ['auth', 20], ['dashboard', 28], ['start', 13], ['sales', 23], ['purchases', 23], ['inventory', 62],
+  ['common', 49], ['nav', 21], ['auth', 20], ['dashboard', 28], ['start', 13], ['sales', 23], ['purchases', 24], ['inventory', 64],
   ['parties', 40], ['payments', 55], ['orders', 21], ['claims', 47], ['reports', 14], ['approvals', 43], ['users', 14], ['settings', 16],
   ['table', 11], ['status', 18], ['productHistory', 42], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29], ['signIn', 16],
-  ['setup', 38], ['logout', 10], ['shell', 22], ['beyond', 38],
+  ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 38],
 ];
 const KEY_COUNT = NAMESPACE_COUNTS.reduce((sum, [, count]) => sum + count, 0);
 

@@ -107,7 +107,8 @@ export function SalesPurchasesChart({ data, isRTL, isDark, language, salesLabel,
           tick={{ fill: axis, fontSize: 11 }}
           axisLine={false}
           tickLine={false}
-          width={68}
+          // An Urdu tick ("135 ہزار روپے") is wider than "PKR 135k"; narrower, it would break over two lines.
+          width={isRTL ? 92 : 68}
         />
         <Tooltip
           formatter={(value) => (typeof value === 'number' ? formatMoney(value, language) : String(value))}

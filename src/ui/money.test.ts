@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatAmount, formatMoney, formatSignedAmount, formatSignedMoney, formatThousandsTick } from './money';
+import { formatAmount, formatMoney, formatSignedAmount, formatThousandsTick, moneyParts } from './money';
 
 // The device's grouping, whatever locale runs the tests.
 const grouped = (n: number) => n.toLocaleString();
@@ -47,8 +47,8 @@ describe('formatMoney and the chart ticks', () => {
   });
 
   it('keeps the plus sign of a balance inside the isolated figure', () => {
-    expect(formatSignedMoney(1500, 'ur')).toBe(`${figure(`+${grouped(1500)}`)} روپے`);
-    expect(formatSignedMoney(-1500, 'en')).toBe(`PKR ${grouped(-1500)}`);
+    expect(moneyParts(formatSignedAmount(1500), 'ur')).toEqual([figure(`+${grouped(1500)}`), 'روپے']);
+    expect(moneyParts(formatSignedAmount(-1500), 'en')).toEqual(['PKR', grouped(-1500)]);
   });
 
   it.each([

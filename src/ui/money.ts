@@ -30,13 +30,13 @@ export function formatMoney(amount: number, language: string): string {
   return withRupees(formatAmount(amount), language);
 }
 
-/** As `formatMoney`, with a plus sign in front of amounts above 0, for running balances. */
-export function formatSignedMoney(amount: number, language: string): string {
-  return withRupees(formatSignedAmount(amount), language);
+/** The two parts of money as a language writes them, in reading order: "PKR" then the figure, or the figure then "روپے". */
+export function moneyParts(figure: string, language: string): [string, string] {
+  return language === 'ur' ? [`\u2066${figure}\u2069`, URDU_RUPEES] : ['PKR', figure];
 }
 
 function withRupees(figure: string, language: string): string {
-  return language === 'ur' ? `\u2066${figure}\u2069 ${URDU_RUPEES}` : `PKR ${figure}`;
+  return moneyParts(figure, language).join(' ');
 }
 
 /** A chart's money tick in thousands, rounded to whole ones: "PKR 15k", "15 ہزار روپے". */

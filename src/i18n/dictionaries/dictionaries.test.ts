@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EnglishDictionary, UrduDictionary } from '.';
+import { EnglishDictionary } from './en';
+import { UrduDictionary } from './ur';
 
 type Entries = Map<string, string>;
 

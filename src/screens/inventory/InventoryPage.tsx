@@ -268,7 +268,7 @@ export function InventoryPage() {
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
       <FloatingActionButton
-        label="Actions"
+        label={t('common.actions') || 'Actions'}
         actions={[
           { icon: Plus, label: 'Add Product', onClick: addProduct, color: 'indigo' },
           { icon: FileDown, label: 'Export PDF', onClick: openExport, color: 'emerald' },

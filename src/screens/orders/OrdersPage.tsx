@@ -5,6 +5,7 @@ import { db } from '../../data/localDatabase';
 import type { Order } from '../../data/records';
 import type { Translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
 import { formatMoney } from '../../ui/money';
@@ -228,7 +229,7 @@ export function OrdersPage() {
                         <TypeTag order={order} t={t} />
                       </td>
                       <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap text-slate-900 tabular-nums sm:text-sm dark:text-slate-100`} data-total="">
-                        <bdi>{formatMoney(order.total, locale)}</bdi>
+                        <StackedMoney amount={order.total} language={locale} />
                       </td>
                       <td className={`${CELL} ${WIDE_ONLY}`}>
                         <Badge tone={badge.tone}>{badge.label}</Badge>
@@ -282,7 +283,7 @@ export function OrdersPage() {
 
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
-      <FloatingActionButton onClick={newOrder} label="New Order" />
+      <FloatingActionButton onClick={newOrder} label={t('orders.newOrder') || 'New Order'} />
     </div>
   );
 }

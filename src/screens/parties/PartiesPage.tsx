@@ -4,11 +4,11 @@ import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Party } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import type { Translate } from '../../i18n/translate';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
 import type { BadgeTone } from '../../ui/Badge';
-import { formatSignedMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter, partiesPage } from './partyList';
@@ -157,7 +157,7 @@ export function PartiesPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{party.phone ? <PhoneNumber phone={party.phone} /> : '-'}</td>
                     <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap tabular-nums sm:text-sm ${receivable ? 'text-red-600 dark:text-red-400' : 'text-emerald-700 dark:text-emerald-400'}`} data-balance="">
-                      <bdi>{formatSignedMoney(party.balance, locale)}</bdi>
+                      <StackedMoney amount={party.balance} language={locale} signed />
                     </td>
                     <td className="py-3 pe-1 text-center align-middle sm:px-4">
                       <button
@@ -194,7 +194,7 @@ export function PartiesPage() {
 
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
-      <FloatingActionButton onClick={addParty} label="Add Party" />
+      <FloatingActionButton onClick={addParty} label={t('parties.addParty') || 'Add Party'} />
     </div>
   );
 }

@@ -194,7 +194,7 @@ export function PaymentsPage() {
         )}
       </div>
 
-      <FloatingActionButton onClick={() => void navigate('/app/payments/new')} label="Record Payment" />
+      <FloatingActionButton onClick={() => void navigate('/app/payments/new')} label={t('payments.recordPayment') || 'Record Payment'} />
     </div>
   );
 }

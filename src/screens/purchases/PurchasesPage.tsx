@@ -2,10 +2,10 @@ import { Package, Plus, Recycle } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
 import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
-import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InvoiceRowActions } from '../sales/InvoiceRowActions';
@@ -87,7 +87,7 @@ export function PurchasesPage() {
                     <td className={`${CELL} ${WIDE_ONLY}`}>{kind}</td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100`} data-total="">
-                      <bdi>{formatMoney(invoice.total, locale)}</bdi>
+                      <StackedMoney amount={invoice.total} language={locale} />
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
                       <InvoiceStatusBadge status={invoice.status} t={t} />
@@ -116,7 +116,7 @@ export function PurchasesPage() {
 
       <Pager page={list.page} pages={list.pages} onPageChange={list.setPage} />
 
-      <FloatingActionButton onClick={() => void navigate('/app/purchases/new')} label="New Purchase" />
+      <FloatingActionButton onClick={() => void navigate('/app/purchases/new')} label={t('purchases.newPurchase') || 'New Purchase'} />
     </div>
   );
 }

@@ -81,7 +81,7 @@ for (const [width, viewport] of [['phone', PHONE], ['desktop', WIDE]] as const) 
         await context.setOffline(false);
 
         if (viewport === PHONE) {
-          await page.getByRole('button', { name: 'Menu' }).click();
+          await page.getByRole('button', { name: /^(Menu|مینیو)$/ }).click();
           findings.push(...(await audit(page, 'menu drawer')));
         }
 

@@ -81,7 +81,7 @@ test.describe('warranty claims', () => {
     expect(title.x).toBeGreaterThan(arrow.x);
     await expect(card.locator('[data-claim-date]')).toBeHidden();
 
-    await expect(shell.fab).toHaveAttribute('title', 'New Claim Entry');
+    await expect(shell.fab).toHaveAttribute('title', 'نیا کلیم درج کریں');
     await shell.fab.click();
     await app.expectPath('/app/claims/new');
     await expect(page.locator('[data-claim-summary]')).toBeVisible();

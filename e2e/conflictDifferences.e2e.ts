@@ -2,6 +2,7 @@ import type { Party, Product } from '../src/data/records';
 import { createAccount } from './adminCli';
 import { expect, test } from './ownServer';
 import { setUpAndSignIn } from './pages/devices';
+import { englishOn } from './urduText';
 
 const NOOR = { username: 'noor', password: 'noor-secret-1', name: 'Noor Fatima', role: 'ADMIN', permissions: [] };
 
@@ -54,4 +55,9 @@ test('a conflict shows, field by field and formatted, what each choice keeps, in
   await expect(partyDiff.locator('[data-field="name"] th')).toHaveText('نام');
   await expect(productDiff.locator('[data-field="sellingPrice"] td').first()).toHaveText('12,250');
   await page.screenshot({ path: 'test-results/screens/conflict-differences-ur.png', fullPage: true });
+  // Nothing of the conflicts, their reasons and their choices is left in English: only what the records and the user hold.
+  // (The toasts of the runs above were raised in English; they are let go first.)
+  await expect(page.locator('[data-toast-type]')).toHaveCount(0, { timeout: 15_000 });
+  const ownWords = new Set([party.name, 'Hamza Motors & Sons', product.brand, product.model, NOOR.name, NOOR.username, party.id, product.id].flatMap((text) => text.match(/\p{Script=Latin}+/gu) ?? []));
+  expect(await englishOn(page, 'conflicts', new Set([...ownWords, ...[...ownWords].map((word) => word.charAt(0).toUpperCase())]))).toEqual([]);
 });

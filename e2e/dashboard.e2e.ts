@@ -10,13 +10,19 @@ import { PHONE, ShellPage, WIDE, boxOf } from './pages/ShellPage';
 
 const PIN = '7410';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const URDU_MONTHS = ['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر'];
 
 /** The local calendar day `back` days before today, as the record's date and as the chart's label. The browser shares this machine's clock and zone. */
-function day(back: number): { date: string; label: string } {
+function day(back: number): { date: string; label: string; urduLabel: string } {
   const now = new Date();
   const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
   const dd = String(d.getDate()).padStart(2, '0');
-  return { date: `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}-${dd}`, label: `${MONTHS[d.getMonth()] ?? ''} ${dd}` };
+  return {
+    date: `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}-${dd}`,
+    label: `${MONTHS[d.getMonth()] ?? ''} ${dd}`,
+    // A narrow chart puts the month over the day.
+    urduLabel: `${URDU_MONTHS[d.getMonth()] ?? ''} ${dd}`,
+  };
 }
 
 async function signedInDevice(page: Page, username: string, password: string): Promise<void> {
@@ -98,11 +104,11 @@ test.describe('dashboard', () => {
     await page.setViewportSize(PHONE);
     await expect(dashboard.heading).toHaveText('ڈیش بورڈ');
     await expect(dashboard.insight).toHaveText('جائزہ: کل فروخت پچھلی مدت کے مقابلے میں 0.0% زیادہ ہے۔');
-    await expect(dashboard.figure('indigo')).toHaveText('روپے 7,500');
-    // Isolated right to left, so the currency word stands at the right of the figure.
-    await expect(dashboard.yTicks().last()).toHaveText('\u2067روپے 20k\u2069');
-    // Every day keeps its label on a phone; the oldest now stands at the right.
-    await expect(dashboard.xTicks()).toHaveText([0, 1, 2, 3, 4, 5, 6].map((n) => day(6 - n).label));
+    await expect(dashboard.figure('indigo')).toHaveText('\u20667,500\u2069 روپے');
+    // Isolated right to left, so the figure reads first, at the right, as everywhere else in Urdu.
+    await expect(dashboard.yTicks().last()).toHaveText('\u2067\u206620\u2069 ہزار روپے\u2069');
+    // Every day keeps its label on a phone, in Urdu month names; the oldest now stands at the right.
+    await expect(dashboard.xTicks()).toHaveText([0, 1, 2, 3, 4, 5, 6].map((n) => day(6 - n).urduLabel));
     const [oldest, newest] = await Promise.all([boxOf(dashboard.xTicks().first()), boxOf(dashboard.xTicks().last())]);
     expect(oldest.x).toBeGreaterThan(newest.x);
     const [urduTick, urduPlot] = await Promise.all([boxOf(dashboard.yTicks().last()), boxOf(dashboard.chart)]);

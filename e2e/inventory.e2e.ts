@@ -202,7 +202,7 @@ test.describe('inventory', () => {
     await shell.switchLanguage('ur');
     await expect(history.search).toHaveAttribute('dir', 'rtl');
     await history.search.fill('ns7');
-    await expect(history.main.getByRole('heading', { level: 2 })).toHaveText('Search Results in Archives');
+    await expect(history.main.getByRole('heading', { level: 2 })).toHaveText('ریکارڈ میں تلاش کے نتائج');
     await expect(history.cards).toHaveCount(1);
     await history.cards.first().click();
     await expect(history.heading).toContainText('Volta NS70');

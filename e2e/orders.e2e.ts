@@ -98,8 +98,8 @@ test.describe('orders', () => {
     expect(heading.x).toBeGreaterThan(add.x);
     const [date, total] = await Promise.all([boxOf(list.headers.first()), boxOf(list.headers.nth(4))]);
     expect(date.x).toBeGreaterThan(total.x);
-    await expect(list.pager).toHaveText('Page 1 of 2');
-    await list.chips.filter({ hasText: 'CONFIRMED' }).click();
+    await expect(list.pager).toHaveText('صفحہ 1 از 2');
+    await list.chips.filter({ hasText: 'تصدیق شدہ' }).click();
     await expect(list.rows).toHaveCount(3);
     await expect(list.pager).toBeHidden();
 

@@ -88,9 +88,9 @@ test.describe('parties', () => {
     const [search, main] = await Promise.all([boxOf(list.search), boxOf(list.main)]);
     expect(main.x + main.width - (search.x + search.width)).toBeLessThan(40);
 
-    // The currency word reads first, at the right; the signed amount stays "+1,500" to its left.
+    // The signed amount reads first, at the right, and stays "+1,500"; the rupee word follows it, to its left.
     const balanceCell = list.rows.first().locator('[data-balance]');
-    await expect(balanceCell).toHaveText('روپے +1,500');
+    await expect(balanceCell).toHaveText('\u2066+1,500\u2069 روپے');
     const drawn = await balanceCell.evaluate((cell) => {
       // Where each character is drawn, not where it stands in the text.
       const xOf = (node: Node, offset: number) => {
@@ -99,18 +99,19 @@ test.describe('parties', () => {
         range.setEnd(node, offset + 1);
         return range.getBoundingClientRect().x;
       };
-      const [word, amount] = [...cell.querySelectorAll('span')].map((span) => span.firstChild);
+      const [amount, word] = [...cell.querySelectorAll('span')].map((span) => span.firstChild);
       if (!word || !amount) throw new Error('balance cell without its two parts');
-      return { word: xOf(word, 0), sign: xOf(amount, 0), digit: xOf(amount, 1) };
+      // The figure's first character is the isolate that keeps it left to right.
+      return { word: xOf(word, 0), sign: xOf(amount, 1), digit: xOf(amount, 2) };
     });
     expect(drawn.sign).toBeLessThan(drawn.digit);
-    expect(drawn.digit).toBeLessThan(drawn.word);
+    expect(drawn.word).toBeLessThan(drawn.sign);
 
-    await expect(list.pager).toHaveText('Page 1 of 2');
+    await expect(list.pager).toHaveText('صفحہ 1 از 2');
     const [previous, next] = await Promise.all([boxOf(list.pager.getByRole('button').first()), boxOf(list.pager.getByRole('button').last())]);
     expect(previous.x).toBeGreaterThan(next.x);
     await list.pager.getByRole('button').last().click();
-    await expect(list.pager).toHaveText('Page 2 of 2');
+    await expect(list.pager).toHaveText('صفحہ 2 از 2');
     await expect(list.rows).toHaveText([/Zafar Traders/]);
 
     await list.search.fill('5550');

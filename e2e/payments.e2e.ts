@@ -84,7 +84,7 @@ test.describe('payments', () => {
     const picker = page.getByRole('combobox', { name: 'Select Party / Customer / Supplier' });
     await picker.fill('اکبر');
     await page.locator(`[data-party-option="${party.id}"]`).click();
-    await expect(page.locator('[data-strip-balance]')).toHaveText('Rs. 0');
+    await expect(page.locator('[data-strip-balance]')).toHaveText('PKR 0');
 
     await context.setOffline(true);
     await expect(shell.syncChip).toHaveText('OFFLINE (0)');
@@ -92,7 +92,7 @@ test.describe('payments', () => {
     await page.getByRole('button', { name: 'Adjust Scrap / Battery' }).click();
     await page.getByLabel('Scrap Weight (KG)').fill('20');
     await page.getByLabel('Rate per KG').fill('150');
-    await expect(page.locator('[data-scrap-value]')).toHaveText('Rs. 3,000');
+    await expect(page.locator('[data-scrap-value]')).toHaveText('PKR 3,000');
     await page.getByRole('button', { name: 'Confirm Pay (in)' }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText(`Are you sure you want to receive payment (in) of PKR 1,000 for ${PARTY_NAME}? This also includes a scrap adjustment of PKR 3,000.`);
@@ -102,7 +102,7 @@ test.describe('payments', () => {
     await expect(dialog).toBeHidden();
     // Owed by the business now: shown as the plain figure, in green.
     const stripBalance = page.locator('[data-strip-balance]');
-    await expect(stripBalance).toHaveText('Rs. 4,000');
+    await expect(stripBalance).toHaveText('PKR 4,000');
     await expect(stripBalance).toHaveClass(/text-emerald-700/);
     await expect(shell.syncChip).toHaveText('OFFLINE (2)');
     const onDevice = (await app.readTable<Party>('parties')).find((p) => p.id === party.id)?.balance;

@@ -193,7 +193,7 @@ test.describe('sales and purchases', () => {
     expect(party.x).toBeGreaterThan(total.x);
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth)).toBe(true);
 
-    await expect(shell.fab).toHaveAttribute('title', 'New Sale');
+    await expect(shell.fab).toHaveAttribute('title', 'نئی فروخت');
     await shell.fab.click();
     await app.expectPath('/app/sales/new');
     const form = new InvoiceForm(page, 'sale');
@@ -207,8 +207,8 @@ test.describe('sales and purchases', () => {
 
     await app.open('/app/purchases');
     await list.expectLoaded();
-    await expect(list.rows.first()).toContainText('120 KG');
-    await expect(shell.fab).toHaveAttribute('title', 'New Purchase');
+    await expect(list.rows.first()).toContainText('120 کلو');
+    await expect(shell.fab).toHaveAttribute('title', 'نئی خریداری');
     await shell.fab.click();
     await app.expectPath('/app/purchases/new');
   });

@@ -7,6 +7,9 @@ import type { Page } from '@playwright/test';
 import type { Claim, Invoice, Order, Party, Payment, Product } from '../src/data/records';
 import type { AppPage } from './pages/AppPage';
 
+/** Fields a person types, as opposed to codes the app chooses (types, states, methods), which a screen must put into words. */
+const TYPED_FIELDS = new Set(['name', 'phone', 'address', 'brand', 'model', 'partyName', 'productName', 'invoiceNumber', 'batteryCode', 'serialNumber', 'customerName', 'customerContact']);
+
 const NOW = new Date().toISOString();
 const day = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString().slice(0, 10);
 
@@ -39,6 +42,21 @@ const claims: Claim[] = [
   { id: '01000000-0000-4000-8000-000000000001', batteryCode: 'VT-NS70-2231', batteryType: 'BATTERY', serialNumber: 'SN88213', customerName: 'Akbar Autos', customerContact: '0300-1234567', saleDate: day(200), claimDate: day(2), status: 'PENDING', synced: 0, createdAt: NOW },
   { id: '01000000-0000-4000-8000-000000000002', batteryCode: 'SC-SP200-17', batteryType: 'SOLAR_PANEL', customerName: 'نور بیٹریز', claimDate: day(5), status: 'DISPATCHED', synced: 1, createdAt: NOW },
 ];
+
+/**
+ * The Latin words that the shop's own records hold (names, places, codes,
+ * categories as typed), and the signed-in user's name: these are what the
+ * shop wrote, so an Urdu screen shows them as they are.
+ */
+export const recordWords: ReadonlySet<string> = new Set(
+  [...parties, ...products, ...invoices, ...payments, ...orders, ...claims]
+    .flatMap((record) => Object.entries(record).filter(([field]) => TYPED_FIELDS.has(field)).map(([, value]) => String(value)))
+    // The signed-in user, and the short numbers the lists show for records without one of their own (the id's first part).
+    .concat(['Sana Malik', 'sana'], [...parties, ...products, ...invoices, ...payments, ...orders, ...claims].map((record) => record.id.slice(0, 8)))
+    .flatMap((text) => text.match(/\p{Script=Latin}+/gu) ?? [])
+    // Avatars show a name's first letter.
+    .flatMap((word) => [word, word.toUpperCase(), word.charAt(0).toUpperCase()]),
+);
 
 /** Every signed-in screen worth a look, with the shop's records on it. */
 export const SCREENS = [

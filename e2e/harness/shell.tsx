@@ -10,6 +10,7 @@ import '../../src/fonts';
 import { FileDown, UserRoundPlus } from 'lucide-react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDictionary } from '../../src/i18n/dictionaries';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { RouterFrame } from '../../src/app/RouterFrame';
 import { SessionGuard } from '../../src/auth/SessionGuard';
@@ -64,12 +65,15 @@ const router = createMemoryRouter(
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
-createRoot(rootElement).render(
-  <StrictMode>
-    <ToastProvider>
-      <SyncProvider>
-        <RouterProvider router={router} />
-      </SyncProvider>
-    </ToastProvider>
-  </StrictMode>,
-);
+// As the app's start does: the texts are there before the first drawing.
+void Promise.all([loadDictionary('en'), loadDictionary('ur')]).then(() => {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ToastProvider>
+        <SyncProvider>
+          <RouterProvider router={router} />
+        </SyncProvider>
+      </ToastProvider>
+    </StrictMode>,
+  );
+});

@@ -8,6 +8,7 @@ import './toasts.css';
 import '../../src/fonts';
 import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadDictionary } from '../../src/i18n/dictionaries';
 import { ConfirmDialog } from '../../src/shell/ConfirmDialog';
 import { ToastProvider } from '../../src/shell/ToastProvider';
 import { useToastStore } from '../../src/shell/toastStore';
@@ -121,10 +122,13 @@ function Harness() {
 
 const rootElement = document.getElementById('root');
 if (!rootElement) throw new Error('The page has no #root element');
-createRoot(rootElement).render(
-  <StrictMode>
-    <ToastProvider>
-      <Harness />
-    </ToastProvider>
-  </StrictMode>,
-);
+// As the app's start does: the texts are there before the first drawing.
+void Promise.all([loadDictionary('en'), loadDictionary('ur')]).then(() => {
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ToastProvider>
+        <Harness />
+      </ToastProvider>
+    </StrictMode>,
+  );
+});

@@ -31,10 +31,10 @@ export class ShellPage {
     this.sidebar = page.locator('[data-sidebar]');
     this.sidebarEntries = this.sidebar.locator('[data-sidebar-entry]');
     this.sectionLabel = this.sidebar.getByText(/^(Workspace|ورک سپیس)$/);
-    this.bottomNav = page.getByRole('navigation', { name: 'Bottom navigation' });
+    this.bottomNav = page.getByRole('navigation', { name: /^(Bottom navigation|نیچے کا مینیو)$/ });
     this.quickActions = page.locator('[data-quick-actions]');
     this.syncChip = page.locator('[data-chip]');
-    this.menuButton = page.getByRole('button', { name: 'Menu' });
+    this.menuButton = page.getByRole('button', { name: /^(Menu|مینیو)$/ });
     this.themeButton = page.getByRole('button', { name: 'Theme' });
     this.fab = page.locator('[data-fab]');
     this.toastStack = page.locator('[data-toast-stack]');

@@ -67,7 +67,7 @@ for (const [width, viewport] of [['phone', PHONE], ['desktop', WIDE]] as const) 
           // The shell's own states: offline with unsaved records, and on a phone the open menu.
           await app.open('/app/start');
           if (width === 'phone') {
-            await page.getByRole('button', { name: 'Menu' }).click();
+            await page.getByRole('button', { name: /^(Menu|مینیو)$/ }).click();
             await page.waitForTimeout(400);
             // The window only: the drawer is fixed to it, and a full-page picture would show it cut short.
             await page.screenshot({ path: path.join(OUT, `menu-drawer-${width}-${language}-${theme}.png`) });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useLocale } from '../i18n/useLocale';
 import { DeviceLogo } from './DeviceLogo';
 
 interface AuthFrameProps {
@@ -10,12 +11,12 @@ interface AuthFrameProps {
   children: ReactNode;
 }
 
-/** The page and card of the set-up and sign-in screens. Their texts are English in every language, so the frame reads left to right. */
+/** The page and card of the set-up and sign-in screens, in the chosen language's direction like every other screen. */
 export function AuthFrame({ title, subtitle, logoSize, aside, children }: AuthFrameProps) {
+  const { isRTL } = useLocale();
   return (
     <main
-      dir="ltr"
-      lang="en"
+      dir={isRTL ? 'rtl' : 'ltr'}
       className="relative flex min-h-screen items-center justify-center bg-gradient-to-br from-slate-50 via-indigo-50 to-slate-100 px-4 py-10 font-sans dark:from-slate-950 dark:via-slate-900 dark:to-slate-950"
     >
       {aside}

@@ -3,20 +3,35 @@ import type { SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { isDeviceSetUp } from '../data/queries';
+import type { Translate } from '../i18n/translate';
+import { fillNamed } from '../i18n/translate';
+import { useLocale } from '../i18n/useLocale';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { AuthFrame } from './AuthFrame';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
-import { useAuthStore } from './useAuthStore';
+import { MESSAGES, useAuthStore } from './useAuthStore';
 
-
-function attemptsLine(count: number): string {
-  return `${count}${count === 1 ? ' attempt' : ' attempts'} remaining`;
+function attemptsLine(t: Translate, count: number): string {
+  return fillNamed(count === 1 ? t('signIn.attemptsOne') || '{count} attempt remaining' : t('signIn.attemptsMany') || '{count} attempts remaining', { count });
 }
 
-/** `/login`: unlocks a set-up device with user name and offline PIN, with no network. English whatever the language setting. */
+/**
+ * The store's refusal in the screen's language. The store keeps its English
+ * message; the lock message is rebuilt from the seconds it names.
+ */
+function refusalText(t: Translate, message: string): string {
+  if (message === MESSAGES.invalid) return t('signIn.invalid') || message;
+  if (message === MESSAGES.noProfile) return t('signIn.noProfile') || message;
+  const seconds = Number(/(\d+)s\.$/.exec(message)?.[1]);
+  if (message === MESSAGES.locked(seconds)) return fillNamed(t('signIn.tooMany') || message, { seconds });
+  return message;
+}
+
+/** `/login`: unlocks a set-up device with user name and offline PIN, with no network. */
 export function LoginScreen() {
+  const { t } = useLocale();
   const navigate = useNavigate();
   const loginError = useAuthStore((s) => s.loginError);
   const attemptsRemaining = useAuthStore((s) => s.attemptsRemaining);
@@ -96,13 +111,13 @@ export function LoginScreen() {
 
   return (
     <AuthFrame
-      title="Offline Access"
-      subtitle="Username and offline PIN from setup"
+      title={t('signIn.title') || 'Offline Access'}
+      subtitle={t('signIn.subtitle') || 'Username and offline PIN from setup'}
       logoSize={40}
       aside={
-        <div className="absolute right-4 top-4 inline-flex items-center gap-1.5 rounded-full border border-amber-200 bg-amber-50 px-3 py-1 text-xs font-semibold text-amber-800 dark:border-amber-700/60 dark:bg-amber-950/60 dark:text-amber-200">
+        <div className="absolute end-4 top-4 inline-flex items-center gap-1.5 rounded-full border border-amber-200 bg-amber-50 px-3 py-1 text-xs font-semibold text-amber-800 dark:border-amber-700/60 dark:bg-amber-950/60 dark:text-amber-200">
           <WifiOff className="h-3.5 w-3.5" aria-hidden="true" />
-          Offline Mode
+          {t('signIn.offlineMode') || 'Offline Mode'}
         </div>
       }
     >
@@ -110,11 +125,11 @@ export function LoginScreen() {
         <div role="alert" className={AUTH_ERROR_CLASS}>
           <div className="flex items-start gap-2">
             <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
-            <span>{loginError}</span>
+            <span>{refusalText(t, loginError)}</span>
           </div>
           {attemptsRemaining > 0 && attemptsRemaining < 5 && (
             <p className="mt-1 ps-6 text-xs font-semibold" data-testid="attempts-line">
-              {attemptsLine(attemptsRemaining)}
+              {attemptsLine(t, attemptsRemaining)}
             </p>
           )}
         </div>
@@ -123,7 +138,7 @@ export function LoginScreen() {
       {locked && (
         <div role="status" className="mb-4 flex items-center gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm font-semibold text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
           <Lock className="h-4 w-4 shrink-0" aria-hidden="true" />
-          Locked — try again in {countdown}s
+          {fillNamed(t('signIn.lockedNotice') || 'Locked — try again in {seconds}s', { seconds: countdown })}
         </div>
       )}
 
@@ -131,7 +146,7 @@ export function LoginScreen() {
         <div>
           <label htmlFor="login-username" className={AUTH_LABEL_CLASS}>
             <User className="h-3.5 w-3.5" aria-hidden="true" />
-            Username
+            {t('signIn.username') || 'Username'}
           </label>
           <input
             id="login-username"
@@ -141,7 +156,7 @@ export function LoginScreen() {
             autoComplete="username"
             autoCapitalize="none"
             spellCheck={false}
-            placeholder="Enter your username"
+            placeholder={t('signIn.usernamePlaceholder') || 'Enter your username'}
             value={username}
             disabled={locked}
             onChange={(event) => {
@@ -152,7 +167,7 @@ export function LoginScreen() {
         </div>
 
         <div>
-          <PinInput id="login-pin" label="Offline PIN" value={pin} onChange={setPin} disabled={locked} />
+          <PinInput id="login-pin" label={t('signIn.pin') || 'Offline PIN'} value={pin} onChange={setPin} disabled={locked} />
           <div className="mt-2.5 flex justify-center gap-2.5" aria-hidden="true" data-testid="pin-dots">
             {[1, 2, 3, 4].map((position) => (
               <span
@@ -168,21 +183,21 @@ export function LoginScreen() {
           {busy ? (
             <>
               <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
-              Verifying...
+              {t('signIn.verifying') || 'Verifying...'}
             </>
           ) : locked ? (
-            `Locked — ${countdown}s`
+            fillNamed(t('signIn.lockedButton') || 'Locked — {seconds}s', { seconds: countdown })
           ) : (
             <>
               <Unlock className="h-5 w-5" aria-hidden="true" />
-              Unlock Offline App
+              {t('signIn.unlock') || 'Unlock Offline App'}
             </>
           )}
         </button>
       </form>
 
       <p className="mt-5 text-center text-xs leading-relaxed text-slate-500 dark:text-slate-400">
-        Use the username and PIN from online Settings → Offline. Forgot them? Go online and set up offline again.
+        {t('signIn.note') || 'Use the username and PIN from online Settings → Offline. Forgot them? Go online and set up offline again.'}
       </p>
     </AuthFrame>
   );

@@ -5,32 +5,56 @@ import { useNavigate } from 'react-router';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
 import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
+import type { Translate } from '../i18n/translate';
+import { fillNamed } from '../i18n/translate';
+import { useLocale } from '../i18n/useLocale';
 import { savePendingFile } from '../sync/pendingFile';
 import { AuthFrame } from './AuthFrame';
 import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
-import { finishDeviceSetup } from './finishDeviceSetup';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
 
 type Step = 'signin' | 'confirm' | 'pin' | 'download';
 
-const STEPS: { id: Step; label: string }[] = [
-  { id: 'signin', label: 'Sign in' },
-  { id: 'confirm', label: 'Confirm' },
-  { id: 'pin', label: 'Set PIN' },
-  { id: 'download', label: 'Download' },
+const STEPS: { id: Step; labelKey: string; label: string }[] = [
+  { id: 'signin', labelKey: 'setup.stepSignIn', label: 'Sign in' },
+  { id: 'confirm', labelKey: 'setup.stepConfirm', label: 'Confirm' },
+  { id: 'pin', labelKey: 'setup.stepPin', label: 'Set PIN' },
+  { id: 'download', labelKey: 'setup.stepDownload', label: 'Download' },
 ];
+
+/** The set-up's own messages, by their English text, to the key of their text in the screen's language. Server messages stay as the server wrote them. */
+const MESSAGE_KEYS: Readonly<Record<string, string>> = {
+  [CARRIED_RECORDS_MESSAGE]: 'setup.carriedRecords',
+  [DOWNLOAD_FAILED_MESSAGE]: 'setup.downloadFailed',
+  'Setup failed.': 'setup.failed',
+  'PIN must be at least 4 digits.': 'setup.pinTooShort',
+  'PINs do not match.': 'setup.pinMismatch',
+  'Saving device configuration...': 'setup.saving',
+  'Downloading your business data...': 'setup.downloading',
+  'Loading business profile...': 'setup.loadingProfile',
+  'Setup complete!': 'setup.complete',
+};
+
+function ownMessage(t: Translate, message: string): string {
+  const key = MESSAGE_KEYS[message] as string | undefined;
+  return (key && t(key)) || message;
+}
+
+const STAGE_KEYS = { saving: 'setup.stageSaving', downloading: 'setup.stageDownloading', done: 'setup.stageDone' } as const;
 
 const REDIRECT_DELAY_MS = 1200;
 
 
 function StepBar({ current }: { current: Step }) {
+  const { t } = useLocale();
   const reached = STEPS.findIndex((s) => s.id === current);
   return (
-    <ol className="mb-6 grid grid-cols-4 gap-2" aria-label="Set-up steps">
+    <ol className="mb-6 grid grid-cols-4 gap-2" aria-label={t('setup.steps') || 'Set-up steps'}>
       {STEPS.map((step, index) => {
         const on = index <= reached;
         return (
@@ -40,7 +64,7 @@ function StepBar({ current }: { current: Step }) {
             >
               {index + 1}
             </span>
-            <span className={`text-xs font-semibold ${on ? 'text-indigo-700 dark:text-indigo-300' : 'text-slate-500 dark:text-slate-400'}`}>{step.label}</span>
+            <span className={`text-xs font-semibold ${on ? 'text-indigo-700 dark:text-indigo-300' : 'text-slate-500 dark:text-slate-400'}`}>{t(step.labelKey) || step.label}</span>
           </li>
         );
       })}
@@ -60,8 +84,9 @@ function Field({ id, label, icon, children }: { id: string; label: string; icon:
   );
 }
 
-/** `/setup`: registers this device with the server once, online, and fills it with the business's data. English whatever the language setting. */
+/** `/setup`: registers this device with the server once, online, and fills it with the business's data. */
 export function SetupWizard() {
+  const { t } = useLocale();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>('signin');
   const [username, setUsername] = useState('');
@@ -151,19 +176,19 @@ export function SetupWizard() {
   const done = progress?.stage === 'done';
 
   return (
-    <AuthFrame title="Set Up This Device" subtitle="Connect online once, then work offline with your PIN." logoSize={36}>
+    <AuthFrame title={t('setup.title') || 'Set Up This Device'} subtitle={t('setup.subtitle') || 'Connect online once, then work offline with your PIN.'} logoSize={36}>
       <StepBar current={step} />
 
       {error && (
         <div role="alert" className={`${AUTH_ERROR_CLASS} flex items-start gap-2`}>
           <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
-          <span>{error}</span>
+          <span>{ownMessage(t, error)}</span>
         </div>
       )}
 
       {step === 'signin' && (
         <form onSubmit={(event) => void signIn(event)} noValidate className="space-y-4" data-step="signin">
-          <Field id="setup-username" label="Username" icon={<User className="h-3.5 w-3.5" aria-hidden="true" />}>
+          <Field id="setup-username" label={t('setup.username') || 'Username'} icon={<User className="h-3.5 w-3.5" aria-hidden="true" />}>
             <input
               id="setup-username"
               type="text"
@@ -172,7 +197,7 @@ export function SetupWizard() {
               autoComplete="username"
               autoCapitalize="none"
               spellCheck={false}
-              placeholder="Your online username"
+              placeholder={t('setup.usernamePlaceholder') || 'Your online username'}
               value={username}
               onChange={(event) => {
                 setUsername(event.target.value);
@@ -180,13 +205,13 @@ export function SetupWizard() {
               className={AUTH_INPUT_CLASS}
             />
           </Field>
-          <Field id="setup-password" label="Password" icon={<Lock className="h-3.5 w-3.5" aria-hidden="true" />}>
+          <Field id="setup-password" label={t('setup.password') || 'Password'} icon={<Lock className="h-3.5 w-3.5" aria-hidden="true" />}>
             <input
               id="setup-password"
               type="password"
               required
               autoComplete="current-password"
-              placeholder="Your online password"
+              placeholder={t('setup.passwordPlaceholder') || 'Your online password'}
               value={password}
               onChange={(event) => {
                 setPassword(event.target.value);
@@ -196,7 +221,7 @@ export function SetupWizard() {
           </Field>
           <button type="submit" disabled={busy || username.trim() === '' || password === ''} className={AUTH_BUTTON_CLASS}>
             {busy ? <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" /> : <ArrowRight className="h-5 w-5" aria-hidden="true" />}
-            Continue
+            {t('setup.continue') || 'Continue'}
           </button>
         </form>
       )}
@@ -206,7 +231,7 @@ export function SetupWizard() {
           <div className="rounded-2xl border border-slate-200 bg-slate-50 p-4 dark:border-slate-700 dark:bg-slate-800/60">
             <p className="text-lg font-bold text-slate-900 dark:text-slate-50">{provision.user.name}</p>
             <p className="text-sm text-slate-600 dark:text-slate-300">@{provision.user.username}</p>
-            <p className="mt-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">Role</p>
+            <p className="mt-3 text-xs font-semibold uppercase tracking-wide text-slate-500 dark:text-slate-400">{t('setup.role') || 'Role'}</p>
             <p className="font-semibold text-slate-800 dark:text-slate-200">{provision.user.role}</p>
           </div>
           {carried && (
@@ -214,8 +239,12 @@ export function SetupWizard() {
               <p className="flex items-start gap-2 font-semibold">
                 <AlertCircle className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
                 <span>
-                  This device holds {carried.pending} {carried.pending === 1 ? 'record' : 'records'} not yet synced, made for another business (set up for @{carried.previousUser}).
-                  Setting it up for @{provision.user.username} clears {carried.pending === 1 ? 'it' : 'them'}: download {carried.pending === 1 ? 'it' : 'them'} first to keep a copy.
+                  {fillNamed(
+                    carried.pending === 1
+                      ? t('setup.carriedOne') || 'This device holds {count} record not yet synced, made for another business (set up for @{previous}). Setting it up for @{user} clears it: download it first to keep a copy.'
+                      : t('setup.carriedMany') || 'This device holds {count} records not yet synced, made for another business (set up for @{previous}). Setting it up for @{user} clears them: download them first to keep a copy.',
+                    { count: carried.pending, previous: carried.previousUser, user: provision.user.username },
+                  )}
                 </span>
               </p>
               <button
@@ -224,7 +253,7 @@ export function SetupWizard() {
                 className="inline-flex w-full items-center justify-center gap-2 rounded-xl border border-amber-400 bg-white px-4 py-2.5 font-bold text-amber-900 hover:bg-amber-100 focus:outline-none focus-visible:ring-4 focus-visible:ring-amber-300 dark:border-amber-600 dark:bg-slate-900 dark:text-amber-100 dark:hover:bg-slate-800"
               >
                 <Download className="h-4 w-4" aria-hidden="true" />
-                Download pending records
+                {t('setup.downloadPending') || 'Download pending records'}
               </button>
             </div>
           )}
@@ -238,19 +267,19 @@ export function SetupWizard() {
             }}
           >
             <ShieldCheck className="h-5 w-5" aria-hidden="true" />
-            {carried ? 'Clear them & Continue' : 'Confirm & Continue'}
+            {carried ? t('setup.clearAndContinue') || 'Clear them & Continue' : t('setup.confirmAndContinue') || 'Confirm & Continue'}
           </button>
         </div>
       )}
 
       {step === 'pin' && (
         <form onSubmit={(event) => void savePin(event)} noValidate className="space-y-4" data-step="pin">
-          <p className="text-sm text-slate-600 dark:text-slate-300">Choose a 4–6 digit PIN for daily offline login on this device.</p>
-          <PinInput id="setup-pin" label="Offline PIN" value={pin} onChange={setPin} autoFocus />
-          <PinInput id="setup-pin-confirm" label="Confirm PIN" value={confirmPin} onChange={setConfirmPin} />
+          <p className="text-sm text-slate-600 dark:text-slate-300">{t('setup.choosePin') || 'Choose a 4–6 digit PIN for daily offline login on this device.'}</p>
+          <PinInput id="setup-pin" label={t('setup.pin') || 'Offline PIN'} value={pin} onChange={setPin} autoFocus />
+          <PinInput id="setup-pin-confirm" label={t('setup.confirmPin') || 'Confirm PIN'} value={confirmPin} onChange={setConfirmPin} />
           <button type="submit" disabled={busy || pin.length < PIN_MIN_LENGTH || confirmPin.length < PIN_MIN_LENGTH} className={AUTH_BUTTON_CLASS}>
             <ShieldCheck className="h-5 w-5" aria-hidden="true" />
-            Save PIN &amp; Download
+            {t('setup.savePin') || 'Save PIN & Download'}
           </button>
         </form>
       )}
@@ -262,8 +291,8 @@ export function SetupWizard() {
           ) : (
             <Loader2 className="mx-auto h-16 w-16 animate-spin text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
           )}
-          <h2 className="mt-4 text-lg font-bold text-slate-900 dark:text-slate-50">{progress?.message ?? 'Preparing your device...'}</h2>
-          <p className="mt-1 text-sm text-slate-500 dark:text-slate-400">{done ? 'Redirecting to PIN login...' : 'This may take a minute depending on your data size.'}</p>
+          <h2 className="mt-4 text-lg font-bold text-slate-900 dark:text-slate-50">{progress ? ownMessage(t, progress.message) : t('setup.preparing') || 'Preparing your device...'}</h2>
+          <p className="mt-1 text-sm text-slate-500 dark:text-slate-400">{done ? t('setup.redirecting') || 'Redirecting to PIN login...' : t('setup.mayTakeMinute') || 'This may take a minute depending on your data size.'}</p>
           <div
             className="mt-5 h-2.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-800"
             role="progressbar"
@@ -275,7 +304,7 @@ export function SetupWizard() {
           </div>
           <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
             {done ? <CheckCircle2 className="h-3.5 w-3.5" aria-hidden="true" /> : <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />}
-            {progress ? progress.stage.toUpperCase() : 'working'}
+            {progress ? t(STAGE_KEYS[progress.stage]) || progress.stage.toUpperCase() : t('setup.working') || 'working'}
           </p>
         </div>
       )}

@@ -1,5 +1,5 @@
 import type { TranslationKey } from './dictionaries';
-import { dictionaryFor } from './dictionaries';
+import { dictionaryFor, isDictionaryLoaded } from './dictionaries';
 
 /** Screens also ask for keys that no dictionary holds yet, and give their own fallback for them. */
 export type KeyInput = TranslationKey | (string & {});
@@ -31,12 +31,25 @@ export function translate(language: string, key: KeyInput, fallback?: string): s
 
 const translators = new Map<string, Translate>();
 
-/** One function per language code, kept, so that effects and memos keyed on `t` rerun only when the language changes. */
+/**
+ * One function per language code, kept, so that effects and memos keyed on `t`
+ * rerun only when the language changes, or when its dictionary arrives.
+ */
 export function translatorFor(language: string): Translate {
-  let t = translators.get(language);
+  const slot = isDictionaryLoaded(language) ? language : `${language} (loading)`;
+  let t = translators.get(slot);
   if (!t) {
     t = (key, fallback) => translate(language, key, fallback);
-    translators.set(language, t);
+    translators.set(slot, t);
   }
   return t;
+}
+
+/**
+ * A whole-sentence text with its named blanks ("{name}", "{count}") filled in,
+ * so each language keeps its own word order around the values. A blank with
+ * no value given stays as it is.
+ */
+export function fillNamed(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : blank));
 }

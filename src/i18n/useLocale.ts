@@ -1,3 +1,5 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { isDictionaryLoaded, loadDictionary, onDictionaryLoaded } from './dictionaries';
 import type { Language, StoredLanguage } from './preferencesStore';
 import { isRightToLeft, usePreferencesStore } from './preferencesStore';
 import type { Translate } from './translate';
@@ -14,5 +16,14 @@ export interface Locale {
 export function useLocale(): Locale {
   const locale = usePreferencesStore((s) => s.language);
   const setLocale = usePreferencesStore((s) => s.setLanguage);
+  // Drawn again once the chosen language's dictionary has arrived.
+  const loaded = useSyncExternalStore(onDictionaryLoaded, () => isDictionaryLoaded(locale));
+  useEffect(() => {
+    if (!loaded) {
+      loadDictionary(locale).catch((error: unknown) => {
+        console.error('Failed to load the texts:', error);
+      });
+    }
+  }, [loaded, locale]);
   return { locale, setLocale, t: translatorFor(locale), isRTL: isRightToLeft(locale) };
 }

@@ -1,5 +1,6 @@
 import { WifiOff } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
+import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useSync } from '../sync/syncContext';
 import { IssuesBadge, SYNC_CENTER_PATH } from '../sync/SyncStatusChip';
@@ -18,14 +19,19 @@ export function BottomNav() {
   const showStrip = isOfflineMode || !isOnline;
   // The chip's rows, first match wins, with the chip's texts.
   const state = syncStatus === 'syncing' ? 'syncing' : !isOnline || syncStatus === 'offline' ? 'offline' : pendingCount > 0 ? 'pending' : 'online';
-  const stateText = { syncing: 'Syncing...', offline: `OFFLINE (${pendingCount})`, pending: `Pending (${pendingCount})`, online: 'ONLINE' }[state];
+  const stateText = {
+    syncing: t('shell.chipSyncing') || 'Syncing...',
+    offline: fillNamed(t('shell.chipOffline') || 'OFFLINE ({count})', { count: pendingCount }),
+    pending: fillNamed(t('shell.chipPending') || 'Pending ({count})', { count: pendingCount }),
+    online: t('shell.chipOnline') || 'ONLINE',
+  }[state];
 
   return (
     <>
       <div aria-hidden="true" className={`shrink-0 md:hidden ${showStrip ? 'h-[calc(5.5rem+env(safe-area-inset-bottom))]' : 'h-[calc(4rem+env(safe-area-inset-bottom))]'}`} />
       <nav
         data-bottom-nav=""
-        aria-label="Bottom navigation"
+        aria-label={t('shell.bottomNavigation') || 'Bottom navigation'}
         className={`fixed inset-x-0 bottom-0 ${LAYER_CLASS.bottomNav} border-t border-slate-200 bg-white/95 pb-[env(safe-area-inset-bottom)] shadow-[0_-4px_16px_rgb(15_23_42/0.06)] backdrop-blur md:hidden dark:border-slate-800 dark:bg-slate-900/95`}
       >
         {showStrip && (
@@ -37,7 +43,7 @@ export function BottomNav() {
             data-sync-state={state}
           >
             <WifiOff className="h-3 w-3" aria-hidden="true" />
-            <span>OFFLINE MODE</span>
+            <span>{t('shell.offlineModeStrip') || 'OFFLINE MODE'}</span>
             <span aria-hidden="true">·</span>
             <span className={state === 'offline' ? 'text-red-800 dark:text-red-900' : ''}>{stateText}</span>
             <IssuesBadge />

@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { X } from 'lucide-react';
 import { LAYER_CLASS } from './layers';
+import { useLocale } from '../i18n/useLocale';
 import { NOTIFICATION_TEXTS } from './notificationTexts';
 import { useFocusOnOpen } from './useFocusOnOpen';
 
@@ -35,13 +36,16 @@ export function ConfirmDialog({
   isOpen,
   title,
   message,
-  confirmText = NOTIFICATION_TEXTS.confirm.fallback,
-  cancelText = NOTIFICATION_TEXTS.cancel.fallback,
+  confirmText,
+  cancelText,
   onConfirm,
   onCancel,
   isLoading = false,
   variant = 'info',
 }: ConfirmDialogProps) {
+  const { t } = useLocale();
+  const confirmLabel = confirmText ?? (t(NOTIFICATION_TEXTS.confirm.key) || NOTIFICATION_TEXTS.confirm.fallback);
+  const cancelLabel = cancelText ?? (t(NOTIFICATION_TEXTS.cancel.key) || NOTIFICATION_TEXTS.cancel.fallback);
   const titleId = useId();
   const messageId = useId();
   const cancelButton = useRef<HTMLButtonElement>(null);
@@ -97,7 +101,7 @@ export function ConfirmDialog({
           <button
             type="button"
             onClick={onCancel}
-            aria-label={NOTIFICATION_TEXTS.close.fallback}
+            aria-label={t(NOTIFICATION_TEXTS.close.key) || NOTIFICATION_TEXTS.close.fallback}
             className="-me-2 -mt-1 shrink-0 cursor-pointer rounded-lg p-1.5 text-slate-500 transition-colors hover:bg-slate-100 hover:text-slate-600 focus-visible:outline-2 focus-visible:outline-indigo-500 dark:text-slate-400 dark:hover:bg-slate-800 dark:hover:text-slate-300"
           >
             <X className="h-5 w-5" aria-hidden="true" />
@@ -114,7 +118,7 @@ export function ConfirmDialog({
             disabled={isLoading}
             className="cursor-pointer rounded-lg border border-slate-300 bg-white px-4 py-2 text-sm font-semibold text-slate-700 transition-colors hover:enabled:bg-slate-50 focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-indigo-500 disabled:cursor-not-allowed disabled:opacity-50 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:enabled:bg-slate-700"
           >
-            {cancelText}
+            {cancelLabel}
           </button>
           <button
             type="button"
@@ -129,7 +133,7 @@ export function ConfirmDialog({
                 ⏳
               </span>
             )}
-            {confirmText}
+            {confirmLabel}
           </button>
         </div>
       </div>

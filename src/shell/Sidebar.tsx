@@ -7,7 +7,7 @@ import { SETTINGS_ICON, isSidebarEntryActive, navIconTint, sidebarLabel } from '
 import { visibleSidebarEntries } from './permissions';
 import { LAYER_CLASS } from './layers';
 import { useFocusOnOpen } from './useFocusOnOpen';
-import { avatarLetter } from './userDisplay';
+import { avatarLetter, roleLabel } from './userDisplay';
 
 interface SidebarProps {
   /** Only matters on phones; wider screens always show the sidebar. */
@@ -41,7 +41,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
       data-open={isOpen}
       role={isOpen ? 'dialog' : undefined}
       aria-modal={isOpen ? true : undefined}
-      aria-label={isOpen ? 'Menu' : undefined}
+      aria-label={isOpen ? t('shell.menu') || 'Menu' : undefined}
       className={`fixed inset-y-0 start-0 ${LAYER_CLASS.sidebar} flex w-64 flex-col border-e border-slate-200 bg-white duration-300 ease-out dark:border-slate-800 dark:bg-slate-900 ${
         // Visible at once on opening, so the focus can move into it; hidden only once it has slid out on closing.
         isOpen ? 'transition-[translate]' : 'transition-[translate,visibility] max-md:invisible max-md:-translate-x-full max-md:rtl:translate-x-full'
@@ -116,7 +116,7 @@ export function Sidebar({ isOpen, onClose }: SidebarProps) {
           </span>
           <span className="min-w-0 flex-1">
             <span className="block truncate text-sm font-semibold text-slate-900 dark:text-white">{displayName}</span>
-            <span className="block truncate text-xs text-slate-500 dark:text-slate-400">{user?.role || 'Staff'}</span>
+            <span className="block truncate text-xs text-slate-500 dark:text-slate-400">{isRTL ? roleLabel(user?.role, t) : user?.role || 'Staff'}</span>
           </span>
           <Link
             to="/app/settings"

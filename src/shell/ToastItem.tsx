@@ -1,6 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { CircleAlert, CircleCheck, Info, X } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
+import { useLocale } from '../i18n/useLocale';
 import { NOTIFICATION_TEXTS } from './notificationTexts';
 import type { Toast } from './toastStore';
 
@@ -50,6 +51,7 @@ interface ToastItemProps {
 /** One toast. It closes itself after 10 seconds, however long its list would keep it. */
 export function ToastItem({ toast, onRemove }: ToastItemProps) {
   const { Icon, card, icon } = lookOf(toast.type);
+  const { t } = useLocale();
   const remove = useEffectEvent(() => {
     onRemove(toast.id);
   });
@@ -74,7 +76,7 @@ export function ToastItem({ toast, onRemove }: ToastItemProps) {
         onClick={() => {
           onRemove(toast.id);
         }}
-        aria-label={NOTIFICATION_TEXTS.close.fallback}
+        aria-label={t(NOTIFICATION_TEXTS.close.key) || NOTIFICATION_TEXTS.close.fallback}
         className="-me-1 shrink-0 cursor-pointer rounded-md p-1 opacity-60 transition-opacity hover:opacity-100 focus-visible:opacity-100 focus-visible:outline-2 focus-visible:outline-current"
       >
         <X className="h-4 w-4" aria-hidden="true" />

@@ -1,8 +1,7 @@
 /**
  * The few texts the toasts and the confirm dialog draw themselves (everything
- * else is passed in finished by the caller). Each keeps its dictionary key so
- * it can go through the translation accessor once that exists; until then the
- * English text is what is shown.
+ * else is passed in finished by the caller), by dictionary key with the
+ * English text for a key the dictionary lacks.
  */
 export interface FallbackText {
   key: string;

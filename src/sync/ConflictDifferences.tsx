@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { compareConflict } from './conflictDifferences';
 import type { ConflictComparison } from './conflictDifferences';
@@ -9,8 +8,7 @@ const CELL = 'px-2 py-1.5 align-top';
 
 /** The fields where the device's copy and the server's copy of a conflicting record differ. */
 export function ConflictDifferences({ entry }: { entry: ConflictEntry }) {
-  const { t, locale } = useLocale();
-  const say = (key: string, english: string, urdu: string): string => bilingual(t, locale, key, english, urdu);
+  const { t } = useLocale();
   const [comparison, setComparison] = useState<ConflictComparison | null>(null);
 
   useEffect(() => {
@@ -35,26 +33,26 @@ export function ConflictDifferences({ entry }: { entry: ConflictEntry }) {
   );
   switch (comparison.kind) {
     case 'deletedOnServer':
-      return note(say('beyond.deletedOnServer', 'The server no longer has this record: Accept Server Version removes it here, Keep Mine puts it back.', 'سرور پر یہ ریکارڈ اب موجود نہیں: سرور کا ورژن قبول کرنے سے یہ یہاں سے ہٹ جائے گا، میرا ورژن رکھنے سے یہ واپس آ جائے گا۔'));
+      return note((t('beyond.deletedOnServer') || 'The server no longer has this record: Accept Server Version removes it here, Keep Mine puts it back.'));
     case 'deletedHere':
-      return note(say('beyond.deletedHere', 'This device deleted the record: Keep Mine deletes it on the server too, Accept Server Version keeps the server copy.', 'اس ڈیوائس پر یہ ریکارڈ حذف کیا گیا: میرا ورژن رکھنے سے یہ سرور پر بھی حذف ہو گا، سرور کا ورژن قبول کرنے سے سرور والی کاپی رہے گی۔'));
+      return note((t('beyond.deletedHere') || 'This device deleted the record: Keep Mine deletes it on the server too, Accept Server Version keeps the server copy.'));
     case 'goneHere':
-      return note(say('beyond.goneHere', 'This device no longer holds the record.', 'یہ ریکارڈ اب اس ڈیوائس پر موجود نہیں۔'));
+      return note((t('beyond.goneHere') || 'This device no longer holds the record.'));
     case 'fields':
-      if (comparison.differences.length === 0) return note(say('beyond.noDifference', 'Both copies hold the same values; either choice keeps them.', 'دونوں کاپیوں میں ایک جیسی معلومات ہیں؛ کوئی بھی انتخاب انہیں برقرار رکھے گا۔'));
+      if (comparison.differences.length === 0) return note((t('beyond.noDifference') || 'Both copies hold the same values; either choice keeps them.'));
       return (
         <div className="mt-2 overflow-x-auto">
           <table data-testid="conflict-diff" className="w-full min-w-72 border-collapse text-start text-sm">
             <thead>
               <tr className="border-b border-slate-200 text-xs font-bold text-slate-500 dark:border-slate-700 dark:text-slate-400">
                 <th scope="col" className={`${CELL} text-start`}>
-                  {say('beyond.field', 'Field', 'خانہ')}
+                  {(t('beyond.field') || 'Field')}
                 </th>
                 <th scope="col" className={`${CELL} text-start`}>
-                  {say('beyond.mine', 'This device (Keep Mine)', 'یہ ڈیوائس (میرا ورژن رکھیں)')}
+                  {(t('beyond.mine') || 'This device (Keep Mine)')}
                 </th>
                 <th scope="col" className={`${CELL} text-start`}>
-                  {say('beyond.theirs', 'Server (Accept Server Version)', 'سرور (سرور کا ورژن قبول کریں)')}
+                  {(t('beyond.theirs') || 'Server (Accept Server Version)')}
                 </th>
               </tr>
             </thead>

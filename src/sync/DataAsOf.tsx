@@ -1,7 +1,6 @@
 import { Clock, TriangleAlert } from 'lucide-react';
 import { useContext, useEffect, useState } from 'react';
 import { getDeviceProfile } from '../data/queries';
-import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { formatDateTime } from '../ui/recordTime';
 import { dataAge, staleAfterDays } from './dataAge';
@@ -17,7 +16,7 @@ const isolated = (text: string): string => `\u2068${text}\u2069`;
  * exactly like current ones.
  */
 export function DataAsOf() {
-  const { t, locale } = useLocale();
+  const { t } = useLocale();
   // Outside the shell's provider (a screen drawn alone) it reads once.
   const syncStatus = useContext(SyncContext)?.syncStatus;
   const [read, setRead] = useState<{ lastSyncAt: string; nowMs: number } | null>(null);
@@ -43,8 +42,8 @@ export function DataAsOf() {
   const age = dataAge(lastSyncAt, read.nowMs, staleAfterDays());
   const asOf =
     age.days === null
-      ? bilingual(t, locale, 'beyond.neverDownloaded', 'Not downloaded from the server yet', 'ابھی سرور سے ڈاؤن لوڈ نہیں ہوا')
-      : fillIn(bilingual(t, locale, 'beyond.dataAsOf', 'Data as of {0}', '{0} تک کا ڈیٹا'), isolated(formatDateTime(lastSyncAt)));
+      ? (t('beyond.neverDownloaded') || 'Not downloaded from the server yet')
+      : fillIn((t('beyond.dataAsOf') || 'Data as of {0}'), isolated(formatDateTime(lastSyncAt)));
 
   if (!age.stale) {
     return (
@@ -56,15 +55,9 @@ export function DataAsOf() {
   }
   const warning =
     age.days === null
-      ? bilingual(t, locale, 'beyond.staleNever', 'Stock and balances are not from the server. Connect and sync.', 'اسٹاک اور بیلنس سرور سے نہیں آئے۔ انٹرنیٹ سے جڑ کر سنک کریں۔')
+      ? (t('beyond.staleNever') || 'Stock and balances are not from the server. Connect and sync.')
       : fillIn(
-          bilingual(
-            t,
-            locale,
-            'beyond.staleData',
-            'No download for {0} days: stock and balances may be out of date. Connect and sync.',
-            '{0} دن سے ڈاؤن لوڈ نہیں ہوا: اسٹاک اور بیلنس پرانے ہو سکتے ہیں۔ انٹرنیٹ سے جڑ کر سنک کریں۔',
-          ),
+          (t('beyond.staleData') || 'No download for {0} days: stock and balances may be out of date. Connect and sync.'),
           age.days,
         );
   return (

@@ -1,5 +1,7 @@
 import { Clock, RefreshCw, Wifi, WifiOff } from 'lucide-react';
 import { useEffect, useState } from 'react';
+import { fillNamed } from '../i18n/translate';
+import { useLocale } from '../i18n/useLocale';
 import { useSync } from './syncContext';
 import { useDrawnOnce } from './useDrawnOnce';
 
@@ -9,6 +11,7 @@ export const BACK_ONLINE_NOTICE_MS = 4_000;
 export function OfflineBanner() {
   const { isOnline, syncStatus, pendingCount } = useSync();
   const drawn = useDrawnOnce();
+  const { t } = useLocale();
   const [seenOnline, setSeenOnline] = useState(isOnline);
   const [wasOffline, setWasOffline] = useState(!isOnline);
   const [backOnline, setBackOnline] = useState(false);
@@ -41,7 +44,7 @@ export function OfflineBanner() {
     return (
       <div className={`${bar} bg-emerald-700`} role="status" data-banner="back-online">
         <Wifi className="h-4 w-4" aria-hidden="true" />
-        Back online! Your data is syncing...
+        {t('shell.bannerBackOnline') || 'Back online! Your data is syncing...'}
       </div>
     );
   }
@@ -49,7 +52,9 @@ export function OfflineBanner() {
     return (
       <div className={`${bar} bg-blue-600`} role="status" data-banner="syncing">
         <RefreshCw className="h-4 w-4 animate-spin" aria-hidden="true" />
-        Syncing {pendingCount} record{pendingCount === 1 ? '' : 's'} to server...
+        {pendingCount === 1
+          ? t('shell.bannerSyncingOne') || 'Syncing 1 record to server...'
+          : fillNamed(t('shell.bannerSyncingMany') || 'Syncing {count} records to server...', { count: pendingCount })}
       </div>
     );
   }
@@ -65,12 +70,11 @@ export function OfflineBanner() {
       data-banner={hidden ? 'reserved' : 'offline'}
     >
       <WifiOff className="h-4 w-4 animate-pulse" aria-hidden="true" />
-      <span className="uppercase tracking-wide">You&apos;re offline — Working with cached data</span>
+      <span className="uppercase tracking-wide rtl:tracking-normal">{t('shell.bannerOffline') || "You're offline — Working with cached data"}</span>
       {pendingCount > 0 && (
-        // English in both languages: laid out left to right, or an Urdu page would read "unsaved 6".
-        <span dir="ltr" className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
+        <span className="inline-flex shrink-0 items-center gap-1 rounded-full bg-red-800 px-2 py-0.5 text-xs whitespace-nowrap">
           <Clock className="h-3 w-3" aria-hidden="true" />
-          {pendingCount} unsaved
+          {fillNamed(t('shell.bannerUnsaved') || '{count} unsaved', { count: pendingCount })}
         </span>
       )}
     </div>

@@ -1,7 +1,6 @@
 import { Download, Loader2, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { importPendingFile, savePendingFile } from './pendingFile';
 import type { ImportOutcome } from './pendingFile';
@@ -18,8 +17,7 @@ interface PendingFilePanelProps {
 
 /** Keeping a copy of the pending records in a file, and taking such a file back in. */
 export function PendingFilePanel({ pendingCount, onImported }: PendingFilePanelProps) {
-  const { t, locale } = useLocale();
-  const say = (key: string, english: string, urdu: string): string => bilingual(t, locale, key, english, urdu);
+  const { t } = useLocale();
   const chooser = useRef<HTMLInputElement>(null);
   const [busy, setBusy] = useState(false);
   const [outcome, setOutcome] = useState<ImportOutcome | 'saveFailed' | null>(null);
@@ -55,41 +53,41 @@ export function PendingFilePanel({ pendingCount, onImported }: PendingFilePanelP
 
   const message = ((): { text: string; good: boolean } | null => {
     if (outcome === null) return null;
-    if (outcome === 'saveFailed') return { text: say('beyond.exportFailed', 'The file could not be saved.', 'فائل محفوظ نہیں ہو سکی۔'), good: false };
+    if (outcome === 'saveFailed') return { text: (t('beyond.exportFailed') || 'The file could not be saved.'), good: false };
     switch (outcome.kind) {
       case 'imported':
-        if (outcome.imported === 1) return { text: say('beyond.importedOne', '1 record imported. It is pending and goes to the server at the next sync.', '1 ریکارڈ درآمد ہوا۔ یہ باقی ہے اور اگلی سنک پر سرور کو جائے گا۔'), good: true };
+        if (outcome.imported === 1) return { text: (t('beyond.importedOne') || '1 record imported. It is pending and goes to the server at the next sync.'), good: true };
         return outcome.imported > 1
-          ? { text: fillIn(say('beyond.imported', '{0} records imported. They are pending and go to the server at the next sync.', '{0} ریکارڈز درآمد ہوئے۔ یہ باقی ہیں اور اگلی سنک پر سرور کو جائیں گے۔'), outcome.imported), good: true }
-          : { text: say('beyond.nothingNew', 'Nothing new: every record of this file is already on this device.', 'کچھ نیا نہیں: اس فائل کا ہر ریکارڈ پہلے سے اس ڈیوائس پر موجود ہے۔'), good: true };
+          ? { text: fillIn((t('beyond.imported') || '{0} records imported. They are pending and go to the server at the next sync.'), outcome.imported), good: true }
+          : { text: (t('beyond.nothingNew') || 'Nothing new: every record of this file is already on this device.'), good: true };
       case 'otherBusiness':
         return {
-          text: fillIn(say('beyond.otherBusiness', 'This file holds the records of another business ({0}). It cannot be imported on this device.', 'اس فائل میں کسی اور کاروبار ({0}) کے ریکارڈز ہیں۔ اسے اس ڈیوائس پر درآمد نہیں کیا جا سکتا۔'), outcome.businessName || '?'),
+          text: fillIn((t('beyond.otherBusiness') || 'This file holds the records of another business ({0}). It cannot be imported on this device.'), outcome.businessName || '?'),
           good: false,
         };
       case 'notSetUp':
-        return { text: say('beyond.notSetUp', 'Set this device up for the business first, then import the file.', 'پہلے اس ڈیوائس کو کاروبار کے لیے سیٹ اپ کریں، پھر فائل درآمد کریں۔'), good: false };
+        return { text: (t('beyond.notSetUp') || 'Set this device up for the business first, then import the file.'), good: false };
       case 'unreadable':
-        return { text: say('beyond.unreadable', 'This is not a file of pending records.', 'یہ باقی ریکارڈز کی فائل نہیں ہے۔'), good: false };
+        return { text: (t('beyond.unreadable') || 'This is not a file of pending records.'), good: false };
     }
   })();
 
   return (
     <section data-testid="pending-file" className="rounded-2xl border border-slate-200 bg-white p-5 text-start shadow-sm dark:border-slate-800 dark:bg-slate-900" aria-labelledby="pending-file-heading">
       <h2 id="pending-file-heading" className="text-base font-bold text-slate-900 dark:text-slate-50">
-        {say('beyond.fileHeading', 'Keep a copy', 'ایک کاپی محفوظ رکھیں')}
+        {(t('beyond.fileHeading') || 'Keep a copy')}
       </h2>
       <p className="mt-1 text-sm text-slate-500 dark:text-slate-400">
-        {say('beyond.fileText', 'Save the records not yet synced in a file, to bring them back on this or a newly set-up device of the business.', 'جو ریکارڈز ابھی سنک نہیں ہوئے انہیں فائل میں محفوظ کریں، تاکہ انہیں اسی یا کاروبار کی نئی سیٹ اپ کی گئی ڈیوائس پر واپس لا سکیں۔')}
+        {(t('beyond.fileText') || 'Save the records not yet synced in a file, to bring them back on this or a newly set-up device of the business.')}
       </p>
       <div className="mt-3 flex flex-wrap gap-2">
         <button type="button" className={BUTTON} disabled={pendingCount === 0} onClick={() => void exportNow()}>
           <Download className="h-4 w-4" aria-hidden="true" />
-          {say('beyond.exportPending', 'Export pending records', 'باقی ریکارڈز ایکسپورٹ کریں')}
+          {(t('beyond.exportPending') || 'Export pending records')}
         </button>
         <button type="button" className={BUTTON} disabled={busy} onClick={() => chooser.current?.click()}>
           {busy ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Upload className="h-4 w-4" aria-hidden="true" />}
-          {say('beyond.importPending', 'Import records file', 'ریکارڈز کی فائل درآمد کریں')}
+          {(t('beyond.importPending') || 'Import records file')}
         </button>
         <input
           ref={chooser}
@@ -97,7 +95,7 @@ export function PendingFilePanel({ pendingCount, onImported }: PendingFilePanelP
           accept="application/json,.json"
           className="hidden"
           data-testid="import-file"
-          aria-label={say('beyond.importPending', 'Import records file', 'ریکارڈز کی فائل درآمد کریں')}
+          aria-label={(t('beyond.importPending') || 'Import records file')}
           onChange={(event) => void importChosen(event)}
         />
       </div>

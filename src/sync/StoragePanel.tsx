@@ -1,6 +1,5 @@
 import { HardDrive } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { bilingual } from '../i18n/bilingual';
 import { useLocale } from '../i18n/useLocale';
 import { formatBytes, readStorageStatus } from './storageStatus';
 import type { StorageStatus } from './storageStatus';
@@ -8,7 +7,7 @@ import { fillIn } from './syncCenterOutcome';
 
 /** Whether the browser keeps this device's records for good, and how much room they take. */
 export function StoragePanel({ pendingCount }: { pendingCount: number }) {
-  const { t, locale } = useLocale();
+  const { t } = useLocale();
   const [status, setStatus] = useState<StorageStatus | null>(null);
 
   // Read again as records come and go: the figure is the database's size.
@@ -27,20 +26,15 @@ export function StoragePanel({ pendingCount }: { pendingCount: number }) {
   }, [pendingCount]);
 
   if (!status) return null;
-  const say = (key: string, english: string, urdu: string) => bilingual(t, locale, key, english, urdu);
   const kept =
     status.persistent === true
-      ? say('beyond.storagePersistent', 'Storage is persistent: the browser keeps these records.', 'اسٹوریج مستقل ہے: براؤزر یہ ریکارڈز محفوظ رکھے گا۔')
+      ? (t('beyond.storagePersistent') || 'Storage is persistent: the browser keeps these records.')
       : status.persistent === false
-        ? say(
-            'beyond.storageNotPersistent',
-            'Storage is not persistent: the browser may clear it when space runs low. Sync often, or export the pending records.',
-            'اسٹوریج مستقل نہیں ہے: جگہ کم ہونے پر براؤزر اسے صاف کر سکتا ہے۔ اکثر سنک کریں، یا باقی ریکارڈز ایکسپورٹ کریں۔',
-          )
-        : say('beyond.storageUnknown', 'This browser does not say whether it keeps the storage.', 'یہ براؤزر نہیں بتاتا کہ اسٹوریج محفوظ رہے گی یا نہیں۔');
+        ? (t('beyond.storageNotPersistent') || 'Storage is not persistent: the browser may clear it when space runs low. Sync often, or export the pending records.')
+        : (t('beyond.storageUnknown') || 'This browser does not say whether it keeps the storage.');
   const used =
     status.usage !== null && status.quota !== null
-      ? fillIn(say('beyond.storageUsed', '{0} used of {1}', '{1} میں سے {0} استعمال ہوئی'), `\u2068${formatBytes(status.usage)}\u2069`, `\u2068${formatBytes(status.quota)}\u2069`)
+      ? fillIn((t('beyond.storageUsed') || '{0} used of {1}'), `\u2068${formatBytes(status.usage)}\u2069`, `\u2068${formatBytes(status.quota)}\u2069`)
       : null;
 
   return (

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAuthStore } from '../auth/useAuthStore';
 import type { RecordTableName } from '../data/records';
 import type { Translate } from '../i18n/translate';
-import { bilingual } from '../i18n/bilingual';
+import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
 import { ConflictDifferences } from './ConflictDifferences';
-import { REVOKED_MESSAGE, REVOKED_MESSAGE_UR, useDeviceRevoked } from './deviceRevoked';
+import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
@@ -29,7 +29,7 @@ interface CountRow {
 const COUNT_ROWS: CountRow[] = [
   { table: 'parties', icon: Users, label: (t) => t('nav.parties') || 'Parties' },
   { table: 'products', icon: Package, label: (t) => t('nav.inventory') || 'Products' },
-  { table: 'invoices', icon: FileText, label: (t) => `${t('dashboard.purchases') || 'Purchases'} & ${t('dashboard.sales') || 'Sales'}` },
+  { table: 'invoices', icon: FileText, label: (t) => fillNamed(t('beyond.tableInvoices') || '{purchases} & {sales}', { purchases: t('dashboard.purchases') || 'Purchases', sales: t('dashboard.sales') || 'Sales' }) },
   { table: 'payments', icon: Wallet, label: (t) => t('nav.payments') || 'Payments' },
   { table: 'orders', icon: ClipboardList, label: (t) => t('nav.orders') || 'Orders' },
   { table: 'claims', icon: ShieldCheck, label: (t) => t('nav.claims') || 'Claims' },
@@ -39,10 +39,25 @@ const PANEL = 'rounded-2xl border border-slate-200 bg-white p-5 text-start shado
 
 const capitalised = (name: string): string => name.charAt(0).toUpperCase() + name.slice(1);
 
+/** The server's conflict reasons that the device knows, by their English text, to the key of their text in the screen's language. */
+const REASON_KEYS: Readonly<Record<string, string>> = {
+  'Changed on the server after this device last received it': 'beyond.changedOnServer',
+  'Deleted on the server after this device last received it': 'beyond.deletedOnServerReason',
+};
+
+/** A reason the server gave, in the screen's language when the device knows it; any other as the server wrote it. */
+function reasonText(reason: string, t: Translate): string {
+  const key = REASON_KEYS[reason] as string | undefined;
+  return (key && t(key)) || reason;
+}
+
 function IssueLabel({ entry }: { entry: FailedEntry }) {
+  const { t } = useLocale();
+  // One record's table: "Parties" in English as the server names the table, the word for one such record in Urdu.
+  const name = capitalised(entry.table);
   return (
     <p className="font-bold text-slate-900 dark:text-slate-50">
-      {capitalised(entry.table)}{' '}
+      {t(`beyond.record${name}`) || name}{' '}
       {/* Ids are Latin text; isolated so that brackets and hyphens stay in place in Urdu. */}
       {/* On a phone a whole id does not fit beside the name, so it takes a line of its own. */}
       <bdi className="block font-mono text-xs font-semibold break-all text-slate-500 sm:inline dark:text-slate-400">({entry.id})</bdi>
@@ -52,7 +67,7 @@ function IssueLabel({ entry }: { entry: FailedEntry }) {
 
 /** `/app/sync`: pending records by table, a sync started by hand, and the records it could not settle by itself. */
 export function SyncCenter() {
-  const { t, locale } = useLocale();
+  const { t } = useLocale();
   const isOnline = useAuthStore((s) => s.isOnline);
   const pendingCount = useAuthStore((s) => s.pendingCount);
   const addToast = useToastStore((s) => s.addToast);
@@ -103,7 +118,7 @@ export function SyncCenter() {
       const result = await syncAll(user.serverUrl);
       await Promise.all([refreshPendingCount(), recount()]);
       // A removed device would otherwise read "network error" and be tried again in vain.
-      if (useDeviceRevoked.getState().revoked) addToast(bilingual(t, locale, 'beyond.deviceRevoked', REVOKED_MESSAGE, REVOKED_MESSAGE_UR), 'error');
+      if (useDeviceRevoked.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
       else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
@@ -161,7 +176,7 @@ export function SyncCenter() {
       {revoked && (
         <div data-testid="device-revoked" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
           <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
-          <p>{bilingual(t, locale, 'beyond.deviceRevoked', REVOKED_MESSAGE, REVOKED_MESSAGE_UR)}</p>
+          <p>{(t('beyond.deviceRevoked') || REVOKED_MESSAGE)}</p>
         </div>
       )}
       {/* Right under the notice that asks for it. */}
@@ -248,7 +263,7 @@ export function SyncCenter() {
                 {issues.failed.map((entry, i) => (
                   <li key={`${entry.table}/${entry.id}/${i}`} className="rounded-xl border border-red-200 bg-white p-3 dark:border-red-900/60 dark:bg-slate-900">
                     <IssueLabel entry={entry} />
-                    <p className="text-sm text-red-700 dark:text-red-300">{entry.reason || t('syncCenter.unknownError') || 'Unknown error'}</p>
+                    <p className="text-sm text-red-700 dark:text-red-300">{reasonText(entry.reason, t) || t('syncCenter.unknownError') || 'Unknown error'}</p>
                   </li>
                 ))}
               </ul>
@@ -262,7 +277,7 @@ export function SyncCenter() {
                 {issues.conflicts.map((entry, i) => (
                   <li key={`${entry.table}/${entry.id}/${i}`} data-conflict={`${entry.table}/${entry.id}`} className="rounded-xl border border-amber-200 bg-white p-3 dark:border-amber-900/60 dark:bg-slate-900">
                     <IssueLabel entry={entry} />
-                    <p className="text-sm text-amber-800 dark:text-amber-300">{entry.reason || t('syncCenter.dataConflict') || 'Data conflict'}</p>
+                    <p className="text-sm text-amber-800 dark:text-amber-300">{reasonText(entry.reason, t) || t('syncCenter.dataConflict') || 'Data conflict'}</p>
                     <ConflictDifferences entry={entry} />
                     <div className="mt-3 flex flex-wrap gap-2">
                       {hasServerCopy(entry) && (

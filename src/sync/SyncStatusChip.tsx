@@ -1,6 +1,7 @@
 import { AlertTriangle, Clock, RefreshCw, Wifi, WifiOff } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
+import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useSync } from './syncContext';
 import { issueCount, useSyncIssues } from './syncIssues';
@@ -51,6 +52,7 @@ export function IssuesBadge({ className = '' }: { className?: string }) {
 export function SyncStatusChip() {
   const { isOnline, isOfflineMode, syncStatus, pendingCount, syncData } = useSync();
   const drawn = useDrawnOnce();
+  const { t } = useLocale();
 
   if (!drawn) return <span className={`${pill} h-7 w-24 animate-pulse border-transparent bg-slate-200 dark:bg-slate-700`} aria-hidden="true" data-chip="placeholder" />;
 
@@ -59,7 +61,7 @@ export function SyncStatusChip() {
       <span className={`${pill} border-blue-200 bg-blue-50 text-blue-700 dark:border-blue-800 dark:bg-blue-950/60 dark:text-blue-200`} data-chip="syncing" role="status">
         <ToSyncCenter>
           <RefreshCw className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />
-          Syncing...
+          {t('shell.chipSyncing') || 'Syncing...'}
         </ToSyncCenter>
       </span>
     );
@@ -69,7 +71,7 @@ export function SyncStatusChip() {
       <span className={`${pill} border-red-200 bg-red-50 text-red-700 dark:border-red-800 dark:bg-red-950/60 dark:text-red-200`} data-chip="offline" role="status">
         <ToSyncCenter>
           <WifiOff className="h-3.5 w-3.5 animate-pulse" aria-hidden="true" />
-          OFFLINE ({pendingCount})
+          {fillNamed(t('shell.chipOffline') || 'OFFLINE ({count})', { count: pendingCount })}
           <IssuesBadge />
         </ToSyncCenter>
       </span>
@@ -80,10 +82,10 @@ export function SyncStatusChip() {
       <span className={`${pill} border-amber-200 bg-amber-50 text-amber-800 dark:border-amber-700 dark:bg-amber-950/60 dark:text-amber-200`} data-chip="pending">
         <ToSyncCenter>
           <Clock className="h-3.5 w-3.5" aria-hidden="true" />
-          Pending ({pendingCount})
+          {fillNamed(t('shell.chipPending') || 'Pending ({count})', { count: pendingCount })}
           <IssuesBadge />
         </ToSyncCenter>
-        <SyncButton label="Sync Now" onClick={() => void syncData(true)} />
+        <SyncButton label={t('shell.syncNow') || 'Sync Now'} onClick={() => void syncData(true)} />
       </span>
     );
   }
@@ -91,10 +93,10 @@ export function SyncStatusChip() {
     <span className={`${pill} border-emerald-200 bg-emerald-50 text-emerald-700 dark:border-emerald-800 dark:bg-emerald-950/60 dark:text-emerald-200`} data-chip="online">
       <ToSyncCenter>
         <Wifi className="h-3.5 w-3.5" aria-hidden="true" />
-        ONLINE
-        {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">Offline App</span>}
+        {t('shell.chipOnline') || 'ONLINE'}
+        {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">{t('shell.offlineApp') || 'Offline App'}</span>}
       </ToSyncCenter>
-      <SyncButton label="Force Sync" onClick={() => void syncData(true)} />
+      <SyncButton label={t('shell.forceSync') || 'Force Sync'} onClick={() => void syncData(true)} />
     </span>
   );
 }

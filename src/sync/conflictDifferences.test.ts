@@ -36,6 +36,14 @@ describe('the differences of a conflicting record', () => {
     expect(status.label).not.toBe('Status');
   });
 
+  it.each([
+    ['parties' as const, party({ type: 'CUSTOMER' }), party({ type: 'BOTH' }), 'type', { label: 'Type', mine: 'CUSTOMER', theirs: 'BOTH' }, { label: 'قسم', mine: 'گاہک', theirs: 'دونوں' }],
+    ['products' as const, product({ category: 'Solar' }), product({ category: 'UPS / VRLA' }), 'category', { label: 'Category', mine: 'Solar', theirs: 'UPS / VRLA' }, { label: 'کیٹیگری', mine: 'سولر', theirs: 'یو پی ایس / وی آر ایل اے' }],
+  ])('writes the codes of %s as the screens do', (table, mine, theirs, field, english, urdu) => {
+    expect(compareCopies(table, mine, theirs, en)).toEqual([{ field, ...english }]);
+    expect(compareCopies(table, mine, theirs, ur)).toEqual([{ field, ...urdu }]);
+  });
+
   it('reads the device copy and converts the server copy as a download would', async () => {
     await db.parties.put(party({ id: 'p-1', name: 'Mine', synced: 0 }));
     const compared = await compareConflict({ table: 'parties', id: 'p-1', reason: '', serverRecord: { id: 'p-1', name: 'Theirs', type: 'CUSTOMER', balance: 0 } }, en);

@@ -6,17 +6,20 @@
  */
 import { db } from '../data/localDatabase';
 import type { AnyRecord, LineItem, RecordTableName } from '../data/records';
+import { batteryTypeWord, categoryWord, methodWord, partyTypeWord, paymentTypeWord } from '../i18n/recordWords';
 import type { Translate } from '../i18n/translate';
 import { formatAmount } from '../ui/money';
 import { convertServerCopy, recordTableOf, serverCopyOf } from './settleConflict';
 import type { ConflictEntry } from './syncEngine';
 
-type Kind = 'text' | 'money' | 'number' | 'status' | 'lines';
+type Kind = 'text' | 'money' | 'number' | 'status' | 'lines' | 'code';
 
 interface FieldSpec {
   field: string;
   label: (t: Translate) => string;
   kind: Kind;
+  /** For a code (a type, a method), the word the screens write for it. */
+  word?: (code: string, t: Translate) => string;
 }
 
 const text = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'text' });
@@ -28,15 +31,15 @@ const capitalised = (word: string): string => word.charAt(0).toUpperCase() + wor
 const LINES: FieldSpec = { field: 'items', label: (t) => t('beyond.items') || capitalised(t('sales.items2') || 'items'), kind: 'lines' };
 const PARTY = text('partyName', 'parties.partyName', 'Party Name');
 const DATE = text('date', 'common.date', 'Date');
-const TYPE = text('type', 'common.type', 'Type');
+const code = (field: string, key: string, fallback: string, word: (code: string, t: Translate) => string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'code', word });
 
 /** The fields a user recognises, in the order the screens show them; sync bookkeeping and times of change are left out. */
 const FIELDS: Record<RecordTableName, FieldSpec[]> = {
-  parties: [text('name', 'common.name', 'Name'), TYPE, text('phone', 'parties.phone', 'Phone'), text('address', 'parties.address', 'Address'), money('balance', 'parties.balance', 'Balance')],
+  parties: [text('name', 'common.name', 'Name'), code('type', 'common.type', 'Type', partyTypeWord), text('phone', 'parties.phone', 'Phone'), text('address', 'parties.address', 'Address'), money('balance', 'parties.balance', 'Balance')],
   products: [
     text('brand', 'inventory.brand', 'Brand'),
     text('model', 'inventory.model', 'Model'),
-    text('category', 'inventory.category', 'Category'),
+    code('category', 'inventory.category', 'Category', categoryWord),
     text('capacity', 'inventory.capacity', 'Capacity (Ah)'),
     text('voltage', 'inventory.voltage', 'Voltage (V)'),
     money('costPrice', 'inventory.costPrice', 'Cost Price'),
@@ -45,13 +48,13 @@ const FIELDS: Record<RecordTableName, FieldSpec[]> = {
     number('minStock', 'inventory.minStock', 'Minimum Stock'),
   ],
   invoices: [PARTY, DATE, STATUS, LINES, money('discount', 'sales.discount', 'Discount'), money('total', 'common.total', 'Total')],
-  payments: [PARTY, TYPE, money('amount', 'common.amount', 'Amount'), text('method', 'payments.method', 'Payment Mode'), DATE],
+  payments: [PARTY, code('type', 'common.type', 'Type', paymentTypeWord), money('amount', 'common.amount', 'Amount'), code('method', 'payments.method', 'Payment Mode', methodWord), DATE],
   orders: [PARTY, DATE, STATUS, LINES, money('discount', 'sales.discount', 'Discount'), money('total', 'common.total', 'Total')],
   claims: [
     text('customerName', 'claims.customerName', 'Customer Name'),
     text('batteryCode', 'claims.batteryCode', 'Battery Code'),
     text('serialNumber', 'claims.serialNumber', 'Serial Number'),
-    text('batteryType', 'common.type', 'Type'),
+    code('batteryType', 'common.type', 'Type', batteryTypeWord),
     STATUS,
     text('claimDate', 'claims.claimDate', 'Claim Date'),
   ],
@@ -75,7 +78,7 @@ function lineText(line: LineItem): string {
   return `${line.productName || line.productId} × ${formatAmount(line.quantity)} @ ${formatAmount(line.rate)}`;
 }
 
-function shown(value: unknown, kind: Kind, t: Translate): string {
+function shown(value: unknown, { kind, word }: FieldSpec, t: Translate): string {
   if (value === undefined || value === null || value === '') return '—';
   switch (kind) {
     case 'money':
@@ -89,6 +92,8 @@ function shown(value: unknown, kind: Kind, t: Translate): string {
       return Array.isArray(value) ? (value as LineItem[]).map(lineText).join('; ') || '—' : '—';
     case 'text':
       return typeof value === 'string' ? value : JSON.stringify(value);
+    case 'code':
+      return typeof value === 'string' && word ? word(value, t) : JSON.stringify(value);
   }
 }
 
@@ -105,7 +110,7 @@ export function compareCopies(table: RecordTableName, mine: AnyRecord, theirs: A
   const b = theirs as unknown as Record<string, unknown>;
   return FIELDS[table]
     .filter(({ field, kind }) => comparable(a[field], kind) !== comparable(b[field], kind))
-    .map(({ field, kind, label }) => ({ field, label: label(t), mine: shown(a[field], kind, t), theirs: shown(b[field], kind, t) }));
+    .map((spec) => ({ field: spec.field, label: spec.label(t), mine: shown(a[spec.field], spec, t), theirs: shown(b[spec.field], spec, t) }));
 }
 
 /** Reads the device's copy and sets it against the server's copy the conflict brought. */

@@ -9,8 +9,6 @@ import { onDeviceRevoked } from '../security/deviceRevocation';
 
 export const REVOKED_MESSAGE = 'This device was removed from the business; export your pending records, then set it up again';
 
-export const REVOKED_MESSAGE_UR = 'یہ ڈیوائس کاروبار سے ہٹا دی گئی ہے؛ اپنے باقی ریکارڈز ایکسپورٹ کریں، پھر اسے دوبارہ سیٹ اپ کریں';
-
 export const useDeviceRevoked = create<{ revoked: boolean }>()(() => ({ revoked: false }));
 
 onDeviceRevoked((revoked) => {

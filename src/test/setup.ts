@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { loadDictionary } from '../i18n/dictionaries';
 import { resetClientState } from './reset';
 
 // Under jsdom, TextEncoder hands out byte arrays of Node's realm, which fail the
@@ -12,6 +13,11 @@ class SameRealmTextEncoder extends TextEncoder {
   }
 }
 globalThis.TextEncoder = SameRealmTextEncoder;
+
+// On a device the texts arrive before the first drawing; here both languages' are at hand from the start.
+beforeAll(async () => {
+  await Promise.all([loadDictionary('en'), loadDictionary('ur')]);
+});
 
 beforeEach(async () => {
   await resetClientState();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { EnglishDictionary, UrduDictionary } from '.';
+import { EnglishDictionary } from './en';
+import { UrduDictionary } from './ur';
 
 type Entries = Map<string, string>;
 
@@ -21,59 +22,53 @@ const urdu = flatten(UrduDictionary);
 const namespaceOf = (key: string) => key.slice(0, key.indexOf('.'));
 const keptEnglish = [...urdu].filter(([key, text]) => text === english.get(key)).map(([key]) => key);
 
+/** The 23 namespaces every screen shares and the ones added for the sign-in, set-up, logout and shell texts. */
+const NAMESPACE_COUNTS: [string, number][] = [
+  ['common', 50], ['nav', 21], ['auth', 20], ['dashboard', 28], ['start', 13], ['sales', 23], ['purchases', 24], ['inventory', 64],
+  ['parties', 40], ['payments', 59], ['orders', 21], ['claims', 47], ['reports', 14], ['approvals', 44], ['users', 14], ['settings', 16],
+  ['table', 11], ['status', 18], ['productHistory', 42], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29], ['signIn', 16],
+  ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 38],
+];
+const KEY_COUNT = NAMESPACE_COUNTS.reduce((sum, [, count]) => sum + count, 0);
+
 const countBy = (keys: Iterable<string>) => {
   const counts: Record<string, number> = {};
   for (const key of keys) counts[namespaceOf(key)] = (counts[namespaceOf(key)] ?? 0) + 1;
   return counts;
 };
 
-const placeholders = (text: string) => (text.match(/\{\d\}/g) ?? []).sort();
+const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
-// Urdu entries are written in Urdu script. The only Latin letters allowed are the
-// unit signs printed on batteries, "(Ah)" and "(V)", which staff read in Latin.
-const LATIN_UNIT_SIGNS = /\((?:Ah|V)\)/g;
+// Urdu entries are written in Urdu script. The only Latin allowed is what stays as it is in
+// any language: the unit signs printed on batteries, "(Ah)" and "(V)", the bank and wallet
+// names, the product's own name, and the battery-code example.
+const LATIN_KEPT = /\((?:Ah|V)\)|\b(?:UBL|JazzCash|EasyPaisa|Kelvora|Enterprise)\b|BAT-2024-001/g;
 const ARABIC_LETTER = /(?=\p{Script=Arabic})\p{L}/u;
 const LATIN_LETTER = /\p{Script=Latin}/u;
 
+/** Entries that are nothing but the names of a bank and of wallets: nothing to translate, so no Urdu letter either. */
+const NAMES_ONLY = ['payments.methodJazzCash', 'payments.shortUbl', 'payments.shortJazzCash'];
+
 describe('the dictionaries', () => {
-  it('hold the same 508 keys in 23 namespaces, English and Urdu alike', () => {
-    expect(english.size).toBe(509);
-    expect(Object.keys(EnglishDictionary)).toHaveLength(23);
+  it('hold the same keys, English and Urdu alike', () => {
     expect([...urdu.keys()]).toEqual([...english.keys()]);
+    expect(english.size).toBe(KEY_COUNT);
   });
 
-  it.each([
-    ['common', 48], ['nav', 21], ['auth', 20], ['dashboard', 27], ['start', 13], ['sales', 20],
-    ['purchases', 21], ['inventory', 51], ['parties', 23], ['payments', 28], ['orders', 12], ['claims', 40],
-    ['reports', 14], ['approvals', 31], ['users', 14], ['settings', 16], ['table', 11], ['status', 16],
-    ['productHistory', 36], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29],
-  ])('namespace %s has %i keys in both', (namespace, count) => {
+  it.each(NAMESPACE_COUNTS)('namespace %s has %i keys in both', (namespace, count) => {
     expect(countBy(english.keys())[namespace]).toBe(count);
     expect(countBy(urdu.keys())[namespace]).toBe(count);
   });
 
-  it('keep the English text in Urdu for exactly 101 entries, the named ones among them', () => {
-    expect(countBy(keptEnglish)).toEqual({
-      productHistory: 36, claims: 25, approvals: 21, payments: 9, status: 5, inventory: 2, sales: 1, toast: 1, currency: 1,
-    });
-    expect(keptEnglish).toHaveLength(101);
-    expect(keptEnglish).toEqual(
-      expect.arrayContaining([
-        ...Object.keys(EnglishDictionary.productHistory).map((key) => `productHistory.${key}`),
-        'status.synced', 'status.new', 'status.dispatched', 'status.verified', 'status.resolved',
-        'inventory.productUpdated', 'inventory.updateDetails',
-        'sales.selectParty', 'toast.error', 'currency.symbol',
-        'approvals.centerTitle',
-      ]),
-    );
-    expect(UrduDictionary.currency.symbol).toBe('Rs.');
+  it('give every entry an Urdu text of its own, apart from the names that read the same in both', () => {
+    expect(keptEnglish).toEqual(['payments.methodJazzCash', 'payments.shortUbl']);
   });
 
   it('write every other Urdu entry in Urdu script', () => {
     const notUrdu = [...urdu]
-      .filter(([key]) => !keptEnglish.includes(key))
+      .filter(([key]) => !NAMES_ONLY.includes(key))
       .filter(([, text]) => {
-        const bare = text.replace(/\{\d\}/g, '').replace(LATIN_UNIT_SIGNS, '');
+        const bare = text.replace(/\{\w+\}/g, '').replace(LATIN_KEPT, '');
         return !ARABIC_LETTER.test(bare) || LATIN_LETTER.test(bare);
       });
     expect(notUrdu).toEqual([]);
@@ -86,6 +81,7 @@ describe('the dictionaries', () => {
     });
     expect(changed).toEqual([]);
     expect(english.get('syncCenter.finishedWithErrorsToast')).toContain('{1}');
+    expect(english.get('payments.confirmReceiveWithScrap')).toContain('{scrap}');
   });
 
   it('name the dashboard sales as the menu does, and rupees in Urdu', () => {
@@ -93,5 +89,6 @@ describe('the dictionaries', () => {
     expect(UrduDictionary.dashboard.sales).toBe(UrduDictionary.nav.sales);
     expect(EnglishDictionary.currency.pkr).toBe('PKR');
     expect(UrduDictionary.currency.pkr).toBe('روپے');
+    expect(UrduDictionary.currency.symbol).toBe('روپے');
   });
 });

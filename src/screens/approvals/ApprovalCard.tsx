@@ -23,15 +23,16 @@ export interface ApprovalCardProps {
   /** ISO text, shown in the device's date format with hours and minutes. */
   date: string;
   isProcessing: boolean;
-  isRTL: boolean;
   rejectLabel: string;
+  approveLabel: string;
+  pendingLabel: string;
   onApprove: () => void;
   onReject: () => void;
   children: ReactNode;
 }
 
 /** One queued record: what it is, when it was made, its details, and the two decisions. */
-export function ApprovalCard({ id, badge, icon: Icon, color, title, date, isProcessing, isRTL, rejectLabel, onApprove, onReject, children }: ApprovalCardProps) {
+export function ApprovalCard({ id, badge, icon: Icon, color, title, date, isProcessing, rejectLabel, approveLabel, pendingLabel, onApprove, onReject, children }: ApprovalCardProps) {
   const tint = TINTS[color];
   return (
     <article
@@ -48,7 +49,7 @@ export function ApprovalCard({ id, badge, icon: Icon, color, title, date, isProc
             <span className="inline-flex items-center gap-1 rounded-full bg-amber-50 px-2 py-0.5 text-[11px] font-bold text-amber-800 ring-1 ring-amber-600/20 ring-inset dark:bg-amber-950/60 dark:text-amber-300 dark:ring-amber-400/30" data-pending-badge="">
               <Clock className="h-3 w-3" aria-hidden="true" />
               <span>{badge}</span>
-              <span>{isRTL ? 'زیر التوا' : 'PENDING'}</span>
+              <span>{pendingLabel}</span>
             </span>
             {/* Dates read left to right in both languages. */}
             <span dir="ltr" className="text-xs font-semibold text-slate-500 tabular-nums dark:text-slate-400" data-card-date="">
@@ -81,7 +82,7 @@ export function ApprovalCard({ id, badge, icon: Icon, color, title, date, isProc
           className="inline-flex h-10 items-center gap-2 rounded-xl bg-emerald-700 px-4 text-sm font-bold text-white shadow-sm shadow-emerald-600/30 transition hover:enabled:bg-emerald-800 focus:outline-none focus-visible:ring-4 focus-visible:ring-emerald-300 disabled:cursor-not-allowed disabled:opacity-60"
         >
           {isProcessing ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" data-approve-spinner="" /> : <Check className="h-4 w-4" aria-hidden="true" />}
-          APPROVE
+          {approveLabel}
         </button>
       </div>
     </article>

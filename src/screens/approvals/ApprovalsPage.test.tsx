@@ -23,10 +23,10 @@ const card = (id: string): HTMLElement => {
 
 const summary = () => document.querySelector('[data-queue-summary]');
 
-async function open() {
+async function open(texts = { loading: 'Loading Approvals...', heading: 'Approval Center' }) {
   render(<ApprovalsPage />);
-  expect(screen.getByText('Loading Approvals...')).toBeInTheDocument();
-  await screen.findByRole('heading', { level: 1, name: 'Approval Center' });
+  expect(screen.getByText(texts.loading)).toBeInTheDocument();
+  await screen.findByRole('heading', { level: 1, name: texts.heading });
   return userEvent.setup();
 }
 
@@ -42,8 +42,8 @@ describe('ApprovalsPage', () => {
     expect(summary()).toHaveTextContent('Review and verify workspace records (5 total).');
     expect([...document.querySelectorAll('[data-approval-card]')].map((c) => c.getAttribute('data-approval-card'))).toEqual(['pa', 'pr', 'or', 'pay', 'inv']);
     expect(card('pa')).toHaveTextContent(/Party.*PENDING.*New Party Profile.*Noor Batteries.*SUPPLIER.*0300-1112223/);
-    expect(card('pr')).toHaveTextContent(/Product.*New Inventory Item.*Volta NS70.*Automotive.*Cost: 9000 \| Sell: 11000/);
-    expect(card('or')).toHaveTextContent(new RegExp(`PURCHASE ORDER.*City Solar.*Amount: ${(25000).toLocaleString()}.*1 Items`));
+    expect(card('pr')).toHaveTextContent(new RegExp(`Product.*New Inventory Item.*Volta NS70.*Automotive.*Cost: ${(9000).toLocaleString()} \\| Sell: ${(11000).toLocaleString()}`));
+    expect(card('or')).toHaveTextContent(new RegExp(`PURCHASE ORDER.*City Solar.*Amount: PKR ${(25000).toLocaleString()}.*1 Items`));
     expect(card('pay')).toHaveTextContent(new RegExp(`Receipt Recognition.*Akbar Autos.*PKR ${(7500).toLocaleString()}.*Method: JAZZCASH`));
     expect(card('inv')).toHaveTextContent(new RegExp(`SALE Entry.*Total: PKR ${(12500).toLocaleString()}.*0 Products Included`));
     expect(screen.getByRole('button', { name: 'APPROVE ALL' })).toBeInTheDocument();
@@ -156,11 +156,14 @@ describe('ApprovalsPage', () => {
     expect(card('pay')).toBeInTheDocument();
   });
 
-  it('marks the pending badge in Urdu', async () => {
+  it('reads the cards in Urdu, the figures as Urdu writes money', async () => {
     usePreferencesStore.setState({ language: 'ur' });
-    await db.invoices.put(invoice({ id: 'inv', synced: 0 }));
-    await open();
+    await db.invoices.put(invoice({ id: 'inv', synced: 0, type: 'SALE', total: 12500, items: [] }));
+    await open({ loading: 'منظوریاں لوڈ ہو رہی ہیں...', heading: 'منظوری کا مرکز' });
     expect(within(card('inv')).getByText('زیر التوا')).toBeInTheDocument();
     expect(within(card('inv')).queryByText('PENDING')).toBeNull();
+    expect(card('inv')).toHaveTextContent(`فروخت کا اندراج`);
+    expect(card('inv')).toHaveTextContent(`کل رقم: \u2066${(12500).toLocaleString()}\u2069 روپے`);
+    expect(summary()).toHaveTextContent('ریکارڈز کا جائزہ لیں اور تصدیق کریں (کل 1)۔');
   });
 });

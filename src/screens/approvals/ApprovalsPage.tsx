@@ -1,12 +1,14 @@
+import { categoryWord, methodWord, partyTypeWord } from '../../i18n/recordWords';
 import { CheckCheck, CheckCircle2, ClipboardList, FileText, Loader2, Package, Phone, Users, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocale } from '../../i18n/useLocale';
 import type { Translate } from '../../i18n/translate';
+import { fillNamed } from '../../i18n/translate';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatAmount, formatMoney } from '../../ui/money';
 import { ApprovalCard } from './ApprovalCard';
 import type { ApprovalTint } from './ApprovalCard';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
@@ -23,10 +25,10 @@ interface CardLook {
 
 const Line = ({ children }: { children: ReactNode }) => <p className="break-words">{children}</p>;
 const Strong = ({ children }: { children: ReactNode }) => <p className="font-bold break-words text-slate-900 dark:text-slate-100">{children}</p>;
-// Figures keep their left-to-right order inside an Urdu line.
-const Figure = ({ children }: { children: ReactNode }) => <span dir="ltr" className="tabular-nums">{children}</span>;
+// A line with figures takes the direction of its own words; the figures inside keep their left-to-right order.
+const Figure = ({ children }: { children: ReactNode }) => <bdi className="tabular-nums">{children}</bdi>;
 
-function cardLook(item: ApprovalItem, t: Translate): CardLook {
+function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook {
   switch (item.type) {
     case 'party': {
       const { name, type, phone } = item.data;
@@ -39,7 +41,7 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
         details: (
           <>
             <Strong><bdi>{name}</bdi></Strong>
-            <p className="text-xs font-bold tracking-wide text-slate-500 uppercase dark:text-slate-400">{type}</p>
+            <p className="text-xs font-bold tracking-wide text-slate-500 uppercase dark:text-slate-400">{partyTypeWord(type, t)}</p>
             {phone && (
               <p className="flex items-center gap-1.5">
                 <Phone className="h-3.5 w-3.5 shrink-0 text-slate-500 dark:text-slate-400" aria-hidden="true" />
@@ -61,9 +63,9 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
         details: (
           <>
             <Strong><bdi>{`${brand} ${model}`}</bdi></Strong>
-            {category && <Line><bdi>{category}</bdi></Line>}
+            {category && <Line><bdi>{categoryWord(category, t)}</bdi></Line>}
             <Line>
-              <Figure>{`Cost: ${String(costPrice)} | Sell: ${String(sellingPrice)}`}</Figure>
+              <Figure>{fillNamed(t('approvals.costSell') || 'Cost: {cost} | Sell: {sell}', { cost: formatAmount(costPrice), sell: formatAmount(sellingPrice) })}</Figure>
             </Line>
           </>
         ),
@@ -75,13 +77,13 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
         badge: t('approvals.order') || 'Order',
         icon: ClipboardList,
         color: 'amber',
-        title: type.replace('_', ' '),
+        title: (type === 'SALE_ORDER' ? t('approvals.saleOrder') : type === 'PURCHASE_ORDER' ? t('approvals.purchaseOrder') : '') || type.replace('_', ' '),
         date: item.date || item.createdAt,
         details: (
           <>
             {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
-            <Line><Figure>{`Amount: ${formatAmount(total)}`}</Figure></Line>
-            <Line><Figure>{`${String(items.length)} Items`}</Figure></Line>
+            <Line><Figure>{fillNamed(t('approvals.orderAmount') || 'Amount: {amount}', { amount: formatMoney(total, language) })}</Figure></Line>
+            <Line><Figure>{fillNamed(t('approvals.orderItems') || '{count} Items', { count: items.length })}</Figure></Line>
           </>
         ),
       };
@@ -97,8 +99,8 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
         details: (
           <>
             {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
-            <Line><Figure>{`PKR ${formatAmount(amount)}`}</Figure></Line>
-            <Line><Figure>{`Method: ${method}`}</Figure></Line>
+            <Line><Figure>{formatMoney(amount, language)}</Figure></Line>
+            <Line><Figure>{fillNamed(t('approvals.paymentMethod') || 'Method: {method}', { method: methodWord(method, t) })}</Figure></Line>
           </>
         ),
       };
@@ -109,13 +111,13 @@ function cardLook(item: ApprovalItem, t: Translate): CardLook {
         badge: t('approvals.invoice') || 'Invoice',
         icon: FileText,
         color: 'indigo',
-        title: `${type} Entry`,
+        title: (type === 'SALE' ? t('approvals.saleEntry') : t('approvals.purchaseEntry')) || `${type} Entry`,
         date: item.date || item.createdAt,
         details: (
           <>
             {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
-            <Line><Figure>{`Total: PKR ${formatAmount(total)}`}</Figure></Line>
-            <Line><Figure>{`${String(items.length)} Products Included`}</Figure></Line>
+            <Line><Figure>{fillNamed(t('approvals.invoiceTotal') || 'Total: {amount}', { amount: formatMoney(total, language) })}</Figure></Line>
+            <Line><Figure>{fillNamed(t('approvals.invoiceProducts') || '{count} Products Included', { count: items.length })}</Figure></Line>
           </>
         ),
       };
@@ -128,7 +130,7 @@ type Processing = null | { item: string } | 'all';
 
 /** `/app/approvals`: the records waiting for review, approved or rejected one by one, or all documents at once. */
 export function ApprovalsPage() {
-  const { t, isRTL } = useLocale();
+  const { t, locale } = useLocale();
   const addToast = useToastStore((s) => s.addToast);
   const [items, setItems] = useState<ApprovalItem[] | null>(null);
   const [processing, setProcessing] = useState<Processing>(null);
@@ -215,7 +217,7 @@ export function ApprovalsPage() {
           <p className="text-sm font-semibold text-slate-500 dark:text-slate-400" data-queue-summary="">
             {/* Isolated: the Urdu dictionary keeps this line in English, whose full stop a right-to-left line would move to the front. */}
             <bdi>
-              {t('approvals.centerSubtitle') || 'Review and verify workspace records'} ({count} {t('approvals.total') || 'total'}).
+              {fillNamed(t('approvals.summaryLine') || '{subtitle} ({count} total).', { subtitle: t('approvals.centerSubtitle') || 'Review and verify workspace records', count })}
             </bdi>
           </p>
         </div>
@@ -246,7 +248,7 @@ export function ApprovalsPage() {
       ) : (
         <div className="space-y-3">
           {items.map((item) => {
-            const look = cardLook(item, t);
+            const look = cardLook(item, t, locale);
             return (
               <ApprovalCard
                 key={`${item.type}/${item.id}`}
@@ -257,8 +259,9 @@ export function ApprovalsPage() {
                 title={look.title}
                 date={look.date}
                 isProcessing={processing !== null && processing !== 'all' && processing.item === item.id}
-                isRTL={isRTL}
                 rejectLabel={rejectLabel}
+                approveLabel={t('approvals.approveOne') || 'APPROVE'}
+                pendingLabel={t('approvals.pendingBadge') || 'PENDING'}
                 onApprove={() => void decide(item, true)}
                 onReject={() => void decide(item, false)}
               >

@@ -1,3 +1,5 @@
+import { claimStatusWord } from '../../i18n/recordWords';
+import { useLocale } from '../../i18n/useLocale';
 import { claimTone } from './claimList';
 import type { ClaimTone } from './claimList';
 
@@ -11,12 +13,13 @@ const TONES: Record<ClaimTone, string> = {
   grey: 'bg-slate-100 text-slate-700 ring-slate-500/20 dark:bg-slate-800 dark:text-slate-300 dark:ring-slate-400/30',
 };
 
-/** A claim's status code in the tone of its stage. */
+/** A claim's status in the tone of its stage. */
 export function ClaimStatusBadge({ status }: { status: string }) {
   const tone = claimTone(status);
+  const { t } = useLocale();
   return (
     <span className={`inline-flex items-center rounded-full px-2.5 py-0.5 text-xs font-bold whitespace-nowrap ring-1 ring-inset ${TONES[tone]}`} data-tone={tone}>
-      {status}
+      {claimStatusWord(status, t)}
     </span>
   );
 }

@@ -113,7 +113,7 @@ describe('ClaimsPage', () => {
     usePreferencesStore.setState({ language: 'ur' });
     await renderList();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('وارنٹی کلیم');
-    expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تمام', 'PENDING', 'VERIFIED', 'DISPATCHED', 'RESOLVED', 'REJECTED']);
+    expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تمام', 'زیر التوا', 'تصدیق شدہ', 'روانہ شدہ', 'حل شدہ', 'مسترد']);
   });
 
   it('logs a failed read and ends the loading cover', async () => {

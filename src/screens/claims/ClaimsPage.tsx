@@ -1,3 +1,4 @@
+import { claimStatusWord } from '../../i18n/recordWords';
 import { ChevronRight, Plus, ShieldCheck } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -20,6 +21,7 @@ const STRIPES = {
 } as const;
 
 function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
+  const { t } = useLocale();
   const stripe = claimStripe(claim.status);
   return (
     <li
@@ -37,14 +39,14 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
         {/* English labels in both languages: each label and its value read as one left-to-right unit, the value isolated again so an Urdu name keeps its own order. */}
         <p className="text-sm text-slate-600 dark:text-slate-300" data-claim-line="">
           <bdi>
-            <span className="font-semibold">SN: </span>
-            <bdi>{claim.serialNumber ?? 'N/A'}</bdi>
+            <span className="font-semibold">{t('claims.serialShort') || 'SN:'} </span>
+            <bdi>{claim.serialNumber ?? (t('claims.noSerial') || 'N/A')}</bdi>
           </bdi>
           <span className="mx-2 text-slate-500 dark:text-slate-400" aria-hidden="true">
             •
           </span>
           <bdi>
-            <span className="font-semibold">Client: </span>
+            <span className="font-semibold">{t('claims.client') || 'Client:'} </span>
             <bdi>{claim.customerName}</bdi>
           </bdi>
         </p>
@@ -147,7 +149,7 @@ export function ClaimsPage() {
                     : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
                 }`}
               >
-                {(status === 'ALL' ? t('common.all') || 'All' : status).toUpperCase()}
+                {status === 'ALL' ? (t('common.all') || 'All').toUpperCase() : claimStatusWord(status, t)}
               </button>
             );
           })}

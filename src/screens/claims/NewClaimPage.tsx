@@ -1,3 +1,4 @@
+import { batteryTypeWord, claimStatusWord } from '../../i18n/recordWords';
 import { ArrowLeft, Battery, ClipboardCheck, Loader2, Save, User } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useId, useState } from 'react';
@@ -5,8 +6,9 @@ import type { ReactNode, SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
-import { batteryTypeLabel, batteryTypes, initialClaimForm, isClaimComplete, newClaimStatuses, saveClaim } from './saveClaim';
+import { batteryTypes, initialClaimForm, isClaimComplete, newClaimStatuses, saveClaim } from './saveClaim';
 import type { ClaimForm } from './saveClaim';
+
 import { requiredFieldMessages } from '../../ui/localisedValidity';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
@@ -105,7 +107,7 @@ export function NewClaimPage() {
               <select id={`${id}-type`} value={form.batteryType} onChange={(e) => update({ batteryType: batteryTypes.find((code) => code === e.target.value) ?? 'BATTERY' })} className={FIELD}>
                 {batteryTypes.map((code) => (
                   <option key={code} value={code}>
-                    {batteryTypeLabel(code)}
+                    {batteryTypeWord(code, t)}
                   </option>
                 ))}
               </select>
@@ -191,7 +193,7 @@ export function NewClaimPage() {
             <div>
               <dt className="font-semibold text-slate-500 dark:text-slate-400">{labelled(t('table.status') || 'Status')}</dt>
               <dd className="font-bold text-slate-900 dark:text-slate-100" data-summary="status">
-                {form.status}
+                {claimStatusWord(form.status, t)}
               </dd>
             </div>
           </dl>

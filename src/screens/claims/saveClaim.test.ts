@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
-import { batteryTypeLabel, buildNewClaim, initialClaimForm, isClaimComplete, saveClaim } from './saveClaim';
+import { buildNewClaim, initialClaimForm, isClaimComplete, saveClaim } from './saveClaim';
 import type { ClaimForm } from './saveClaim';
 
 const NOW = '2026-02-01T08:00:00.000Z';
@@ -31,10 +31,6 @@ describe('buildNewClaim', () => {
     [{ claimDate: '' }, false],
   ])('%j is complete: %s', (over, complete) => {
     expect(isClaimComplete(form(over))).toBe(complete);
-  });
-
-  it('shows SOLAR_PANEL as SOLAR PANEL', () => {
-    expect(batteryTypeLabel('SOLAR_PANEL')).toBe('SOLAR PANEL');
   });
 });
 

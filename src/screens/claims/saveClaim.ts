@@ -9,9 +9,6 @@ import { assertStorable } from '../../rules/recordRules';
 /** The kinds of item a claim is for, in the form's order; each is stored as its code. */
 export const batteryTypes: readonly ClaimBatteryType[] = ['BATTERY', 'INVERTER', 'UPS', 'SOLAR_PANEL'];
 
-/** A code as the form shows it: SOLAR_PANEL reads SOLAR PANEL. */
-export const batteryTypeLabel = (code: string): string => code.replace('_', ' ');
-
 /** The statuses a claim can be given on the device; the others are the server's to set. */
 export const newClaimStatuses = ['PENDING', 'APPROVED', 'REJECTED', 'DISPATCHED'] as const;
 export type NewClaimStatus = (typeof newClaimStatuses)[number];

@@ -82,6 +82,6 @@ describe('DashboardPage', () => {
     render(<DashboardPage />);
     await screen.findByRole('heading', { level: 1, name: 'ڈیش بورڈ' });
     expect(insight()).toBe('جائزہ: کل فروخت پچھلی مدت کے مقابلے میں 0.0% زیادہ ہے۔');
-    expect(document.querySelector('[data-stat-card="indigo"] [data-figure]')).toHaveTextContent(`روپے ${(7500).toLocaleString()}`);
+    expect(document.querySelector('[data-stat-card="indigo"] [data-figure]')).toHaveTextContent(`\u2066${(7500).toLocaleString()}\u2069 روپے`);
   });
 });

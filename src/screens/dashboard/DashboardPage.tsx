@@ -52,7 +52,7 @@ export function DashboardPage() {
   }
 
   const { kpis, chartData } = shown.figures;
-  const pkr = t('currency.pkr') || 'PKR';
+  const versus = t('dashboard.versus') || 'vs.';
   const prevPeriod = t('dashboard.prevPeriod') || 'prev period';
   const salesLabel = t('nav.sales') || 'Sales';
   const purchasesLabel = t('nav.purchases') || 'Purchases';
@@ -110,9 +110,9 @@ export function DashboardPage() {
       </p>
 
       <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        <StatCard title={t('dashboard.revenue') || 'Revenue'} data={kpis.revenue} prefix={pkr} color="indigo" icon={TrendingUp} prevPeriodLabel={prevPeriod} />
-        <StatCard title={t('dashboard.purchases') || 'Purchases'} data={kpis.purchases} prefix={pkr} color="amber" icon={ShoppingBag} prevPeriodLabel={prevPeriod} />
-        <StatCard title={t('dashboard.orders') || 'Orders'} data={kpis.orders} color="blue" icon={BarChart3} prevPeriodLabel={prevPeriod} />
+        <StatCard title={t('dashboard.revenue') || 'Revenue'} data={kpis.revenue} moneyIn={locale} color="indigo" icon={TrendingUp} prevPeriodLabel={prevPeriod} versus={versus} />
+        <StatCard title={t('dashboard.purchases') || 'Purchases'} data={kpis.purchases} moneyIn={locale} color="amber" icon={ShoppingBag} prevPeriodLabel={prevPeriod} versus={versus} />
+        <StatCard title={t('dashboard.orders') || 'Orders'} data={kpis.orders} color="blue" icon={BarChart3} prevPeriodLabel={prevPeriod} versus={versus} />
         <section className={`${PANEL} flex items-start justify-between gap-3 p-5`} data-parties-card="">
           <div className="min-w-0">
             <h2 className="text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400">{t('dashboard.parties') || 'Parties'}</h2>
@@ -147,7 +147,7 @@ export function DashboardPage() {
         </div>
         {/* The chart's own text is Latin (day labels, "PKR 15k"); its mirroring comes from the axes, not the text direction. */}
         <div className="h-[400px]" dir="ltr" data-chart="">
-          {drawn && <SalesPurchasesChart data={chartData} isRTL={isRTL} isDark={isDark} currency={pkr} salesLabel={salesLabel} purchasesLabel={purchasesLabel} />}
+          {drawn && <SalesPurchasesChart data={chartData} isRTL={isRTL} isDark={isDark} language={locale} salesLabel={salesLabel} purchasesLabel={purchasesLabel} />}
         </div>
       </section>
     </div>

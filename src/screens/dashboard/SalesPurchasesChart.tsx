@@ -1,7 +1,6 @@
 import { useId, useState } from 'react';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
-import { formatAmount } from '../../ui/money';
-import { thousandsTick } from './dashboardFigures';
+import { formatMoney, formatThousandsTick } from '../../ui/money';
 import type { ChartPoint } from './dashboardFigures';
 
 export const SALES_COLOUR = '#6366f1';
@@ -11,7 +10,8 @@ interface Props {
   data: ChartPoint[];
   isRTL: boolean;
   isDark: boolean;
-  currency: string;
+  /** The language the money is written in. */
+  language: string;
   salesLabel: string;
   purchasesLabel: string;
 }
@@ -25,12 +25,23 @@ interface DayTickProps {
   payload?: { value?: unknown };
   fill: string;
   twoLines: boolean;
+  urdu: boolean;
 }
 
-/** A day label; on a narrow chart the month stands over the day, so that every day keeps its label. */
-function DayTick({ x, y, payload, fill, twoLines }: DayTickProps) {
-  const label = typeof payload?.value === 'string' ? payload.value : '';
-  const [month = '', date = ''] = label.split(' ');
+const URDU_MONTHS: Readonly<Record<string, string>> = {
+  Jan: 'جنوری', Feb: 'فروری', Mar: 'مارچ', Apr: 'اپریل', May: 'مئی', Jun: 'جون',
+  Jul: 'جولائی', Aug: 'اگست', Sep: 'ستمبر', Oct: 'اکتوبر', Nov: 'نومبر', Dec: 'دسمبر',
+};
+
+/**
+ * A day label; on a narrow chart the month stands over the day, so that every day keeps its label.
+ * The figures give "Dec 18"; an Urdu chart writes "18 دسمبر", isolated right to left inside the chart's left-to-right text.
+ */
+function DayTick({ x, y, payload, fill, twoLines, urdu }: DayTickProps) {
+  const given = typeof payload?.value === 'string' ? payload.value : '';
+  const [englishMonth = '', date = ''] = given.split(' ');
+  const month = urdu ? (URDU_MONTHS[englishMonth] ?? englishMonth) : englishMonth;
+  const label = urdu ? `\u2067${date} ${month}\u2069` : given;
   return (
     <text x={x} y={y} dy={12} textAnchor="middle" fill={fill} fontSize={11} className="recharts-cartesian-axis-tick-value">
       {twoLines ? (
@@ -47,15 +58,15 @@ function DayTick({ x, y, payload, fill, twoLines }: DayTickProps) {
 }
 
 /** Daily sale and purchase totals as two smooth filled lines; mirrored in right-to-left mode, the newest day at the left. */
-export function SalesPurchasesChart({ data, isRTL, isDark, currency, salesLabel, purchasesLabel }: Props) {
+export function SalesPurchasesChart({ data, isRTL, isDark, language, salesLabel, purchasesLabel }: Props) {
   // Gradient ids are document-wide; two charts on one page must not share them.
   // They go inside url(#…), where the punctuation of React's ids would end the reference.
   const id = useId().replace(/[^\w-]/g, '');
   const salesFill = `sales-fill-${id}`;
   const purchasesFill = `purchases-fill-${id}`;
-  // SVG text takes the chart's left-to-right direction, in which "روپے 15k" falls apart into "15 روپےk"; an isolate gives the
-  // tick its own right-to-left order, with the currency word at the right as everywhere else in Urdu.
-  const tick = (value: number): string => (isRTL ? `\u2067${thousandsTick(currency, value)}\u2069` : thousandsTick(currency, value));
+  // SVG text takes the chart's left-to-right direction, in which an Urdu tick would fall apart; an isolate gives the
+  // tick its own right-to-left order, figure first and the rupee word after it as everywhere else in Urdu.
+  const tick = (value: number): string => (isRTL ? `\u2067${formatThousandsTick(value, language)}\u2069` : formatThousandsTick(value, language));
   const [narrow, setNarrow] = useState(false);
   const axis = isDark ? '#94a3b8' : '#64748b';
   const grid = isDark ? '#334155' : '#e2e8f0';
@@ -86,7 +97,7 @@ export function SalesPurchasesChart({ data, isRTL, isDark, currency, salesLabel,
           interval={0}
           padding={{ left: 18, right: 18 }}
           height={narrow ? 40 : 30}
-          tick={<DayTick fill={axis} twoLines={narrow} />}
+          tick={<DayTick fill={axis} twoLines={narrow} urdu={language === 'ur'} />}
           axisLine={false}
           tickLine={false}
         />
@@ -96,10 +107,11 @@ export function SalesPurchasesChart({ data, isRTL, isDark, currency, salesLabel,
           tick={{ fill: axis, fontSize: 11 }}
           axisLine={false}
           tickLine={false}
-          width={68}
+          // An Urdu tick ("135 ہزار روپے") is wider than "PKR 135k"; narrower, it would break over two lines.
+          width={isRTL ? 92 : 68}
         />
         <Tooltip
-          formatter={(value) => (typeof value === 'number' ? `${currency} ${formatAmount(value)}` : String(value))}
+          formatter={(value) => (typeof value === 'number' ? formatMoney(value, language) : String(value))}
           contentStyle={{
             borderRadius: 12,
             border: `1px solid ${grid}`,

@@ -1,6 +1,6 @@
 import { TrendingUp } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
-import { formatAmount } from '../../ui/money';
+import { formatAmount, formatMoney } from '../../ui/money';
 import type { Kpi } from './dashboardFigures';
 
 export type StatColour = 'indigo' | 'amber' | 'blue';
@@ -12,14 +12,17 @@ const CHIPS: Record<StatColour, string> = {
   blue: 'bg-blue-100 text-blue-700 dark:bg-blue-900/40 dark:text-blue-300',
 };
 
-/** A prefix and a figure with a blank between them; a card without a prefix shows the figure alone. */
-const withPrefix = (prefix: string, value: number): string => (prefix ? `${prefix} ${formatAmount(value)}` : formatAmount(value));
+/** Money as the language writes it; a card that counts things shows the figure alone. */
+const shownFigure = (moneyIn: string | undefined, value: number): string => (moneyIn ? formatMoney(value, moneyIn) : formatAmount(value));
 
 /** One headline figure with its change against the previous period. */
-export function StatCard({ title, data, prefix = '', color, icon: Icon, prevPeriodLabel }: {
+export function StatCard({ title, data, moneyIn, color, icon: Icon, prevPeriodLabel, versus }: {
   title: string;
   data: Kpi;
-  prefix?: string;
+  /** The language the figures are written in as money; absent for a count. */
+  moneyIn?: string;
+  /** The word before the previous period's figure. */
+  versus: string;
   color: StatColour;
   icon: LucideIcon;
   prevPeriodLabel: string;
@@ -41,11 +44,11 @@ export function StatCard({ title, data, prefix = '', color, icon: Icon, prevPeri
       </div>
       <h2 className="mt-4 text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400">{title}</h2>
       <p className="mt-1 text-2xl font-black text-slate-900 tabular-nums dark:text-slate-50" data-figure="">
-        <bdi>{withPrefix(prefix, data.value)}</bdi>
+        <bdi>{shownFigure(moneyIn, data.value)}</bdi>
       </p>
       <p className="mt-1 text-xs text-slate-500 dark:text-slate-400" data-previous="">
         {/* Isolated, or an Urdu line carries the full stop to the other side of the word. */}
-        <bdi>vs.</bdi> <bdi>{withPrefix(prefix, data.prev)}</bdi> ({prevPeriodLabel})
+        <bdi>{versus}</bdi> <bdi>{shownFigure(moneyIn, data.prev)}</bdi> ({prevPeriodLabel})
       </p>
     </section>
   );

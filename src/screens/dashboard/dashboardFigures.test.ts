@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { invoice, payment, product } from '../../test/builders';
-import { computeDashboard, periodWord, thousandsTick } from './dashboardFigures';
+import { formatThousandsTick } from '../../ui/money';
+import { computeDashboard, periodWord } from './dashboardFigures';
 import type { DashboardTables, Period } from './dashboardFigures';
 import { insightPieces } from './insightLine';
 import { translatorFor } from '../../i18n/translate';
@@ -83,7 +84,7 @@ describe('dashboard figures', () => {
     [2500, 'PKR 3k'],
     [1499, 'PKR 1k'],
   ])('the tick for %d reads %s', (value, text) => {
-    expect(thousandsTick('PKR', value)).toBe(text);
+    expect(formatThousandsTick(value, 'en')).toBe(text);
   });
 });
 

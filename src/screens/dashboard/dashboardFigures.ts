@@ -107,11 +107,6 @@ export function computeDashboard({ partyCount, products, invoices, payments }: D
   };
 }
 
-/** A chart tick as "PKR 15k": thousands, rounded to whole ones. */
-export function thousandsTick(currency: string, value: number): string {
-  return `${currency} ${String(Math.round(value / 1000))}k`;
-}
-
 /** Reads what the figures need, all at once, and computes them. Database errors reach the caller. */
 export async function readDashboardFigures(today: Date = new Date()): Promise<DashboardFigures> {
   const [partyCount, products, invoices, payments] = await Promise.all([db.parties.count(), db.products.toArray(), db.invoices.toArray(), db.payments.toArray()]);

@@ -1,9 +1,11 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { Boxes, ChevronRight, History, Layers, PackageSearch, Search, Wallet } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Product } from '../../data/records';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { formatAmount } from '../../ui/money';
 import { SEARCH_DELAY_MS } from '../../ui/SearchField';
@@ -104,7 +106,7 @@ export function InventoryHistoryPage() {
       <div className="grid gap-4 sm:grid-cols-3" data-archive-totals="">
         <Total icon={<Layers className="h-5 w-5" />} tone="bg-indigo-100 text-indigo-700 dark:bg-indigo-900/50 dark:text-indigo-200" label={t('productHistory.totalProducts') || 'Total Products'} value={totals.totalCount} />
         <Total icon={<Boxes className="h-5 w-5" />} tone="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-200" label={t('productHistory.stockAssets') || 'Stock Assets'} value={formatAmount(totals.totalStock)} />
-        <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={`PKR ${millions(totals.totalValue)}M`} />
+        <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={fillNamed(t('productHistory.valueInMillions') || 'PKR {value}M', { value: millions(totals.totalValue) })} />
       </div>
 
       <section className="space-y-4" aria-labelledby="archive-listing">
@@ -139,7 +141,7 @@ export function InventoryHistoryPage() {
                   data-archive-card={product.id}
                 >
                   <span className="self-start rounded-full bg-indigo-50 px-2.5 py-0.5 text-xs font-bold text-indigo-700 dark:bg-indigo-950/60 dark:text-indigo-300">
-                    <bdi>{product.category ?? 'General'}</bdi>
+                    <bdi>{product.category === undefined ? t('inventory.generalCategory') || 'General' : categoryWord(product.category, t)}</bdi>
                   </span>
                   <span className="min-w-0">
                     <span className="block text-base font-black break-words text-slate-900 dark:text-slate-100">

@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { AlertTriangle, FileDown, Package, Pencil, Plus } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -10,7 +11,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InventoryExportDialog } from './InventoryExportDialog';
@@ -81,7 +82,6 @@ export function InventoryPage() {
   };
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const editLabel = t('common.edit') || 'Edit';
   const selectLabel = t('common.select') || 'Select';
   const addProduct = () => void navigate('/app/inventory/new');
@@ -160,7 +160,7 @@ export function InventoryPage() {
                 const selected = selection.has(product.id);
                 const low = isLowStock(product);
                 const name = `${product.brand} ${product.model}`;
-                const category = <Badge tone="neutral">{product.category === undefined ? 'N/A' : <bdi>{product.category}</bdi>}</Badge>;
+                const category = <Badge tone="neutral">{product.category === undefined ? t('inventory.notAvailable') || 'N/A' : <bdi>{categoryWord(product.category, t)}</bdi>}</Badge>;
                 return (
                   <tr
                     key={product.id}
@@ -195,14 +195,14 @@ export function InventoryPage() {
                           </Link>
                           <span className="mt-0.5 block text-xs whitespace-nowrap text-slate-500 dark:text-slate-400">
                             <bdi>
-                              ID: <span className="font-mono">{product.id.slice(0, 8)}</span>
+                              {t('inventory.idLabel') || 'ID:'} <span className="font-mono">{product.id.slice(0, 8)}</span>
                             </bdi>
                           </span>
                           <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-600 sm:hidden dark:text-slate-300" data-compact="">
                             {category}
                             <span dir="ltr" className="whitespace-nowrap">{`${product.capacity ?? '-'} Ah · ${product.voltage ?? '-'} V`}</span>
                             <span className="font-bold whitespace-nowrap text-slate-900 dark:text-slate-100">
-                              {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
+                              <bdi>{formatMoney(orZero(product.sellingPrice), locale)}</bdi>
                             </span>
                           </span>
                         </span>
@@ -216,10 +216,10 @@ export function InventoryPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} text-end whitespace-nowrap tabular-nums`} data-prices="">
                       <span className="block font-bold text-slate-900 dark:text-slate-100">
-                        {pkr} <span dir="ltr">{formatAmount(orZero(product.sellingPrice))}</span>
+                        <bdi>{formatMoney(orZero(product.sellingPrice), locale)}</bdi>
                       </span>
                       <span className="block text-xs text-slate-500 dark:text-slate-400">
-                        {t('inventory.buy') || 'Buy'}: {pkr} <span dir="ltr">{formatAmount(orZero(product.costPrice))}</span>
+                        {t('inventory.buy') || 'Buy'}: <bdi>{formatMoney(orZero(product.costPrice), locale)}</bdi>
                       </span>
                     </td>
                     <td className={`${CELL} text-end font-black tabular-nums ${low ? 'text-red-600 dark:text-red-400' : 'text-slate-900 dark:text-slate-100'}`} data-stock="">
@@ -271,7 +271,7 @@ export function InventoryPage() {
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
       <FloatingActionButton
-        label="Actions"
+        label={t('common.actions') || 'Actions'}
         actions={[
           { icon: Plus, label: 'Add Product', onClick: addProduct, color: 'indigo' },
           { icon: FileDown, label: 'Export PDF', onClick: openExport, color: 'emerald' },

@@ -1,8 +1,11 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { ArrowLeft, Loader2, Package, Save } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { ChangeEvent, SubmitEvent } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PRODUCT_CATEGORIES } from '../../data/records';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
+import { translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { useSync } from '../../sync/syncContext';
@@ -59,6 +62,7 @@ export function ProductFormPage() {
 
   useEffect(() => {
     if (id === undefined) return;
+    // The language is read when the toast is raised: a change of language must not load the product again over the user's edits.
     let current = true;
     loadProductValues(id)
       .then(
@@ -68,14 +72,14 @@ export function ProductFormPage() {
             setValues(loaded);
             return;
           }
-          addToast('Product not found locally.', 'error');
+          addToast(translate(usePreferencesStore.getState().language, 'inventory.notFoundLocally', 'Product not found locally.'), 'error');
           // Replaced, so Back from the list does not reopen the same dead link.
           void navigate('/app/inventory', { replace: true });
         },
         (error: unknown) => {
           if (!current) return;
           console.error('Failed to load product:', error);
-          addToast('Failed to load product.', 'error');
+          addToast(translate(usePreferencesStore.getState().language, 'inventory.loadFailed', 'Failed to load product.'), 'error');
         },
       )
       .finally(() => {
@@ -174,7 +178,7 @@ export function ProductFormPage() {
               <label htmlFor={field('category')} className={LABEL}>{t('inventory.category') || 'Category'}</label>
               <select id={field('category')} value={values.category} onChange={change('category')} className={FIELD}>
                 {categories.map((category) => (
-                  <option key={category} value={category}>{category}</option>
+                  <option key={category} value={category}>{categoryWord(category, t)}</option>
                 ))}
               </select>
             </div>
@@ -186,11 +190,11 @@ export function ProductFormPage() {
           <div className="grid gap-4 sm:grid-cols-2">
             <div>
               <label htmlFor={field('capacity')} className={LABEL}>{t('inventory.capacity') || 'Capacity (Ah)'}</label>
-              <input id={field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder="e.g. 150" autoComplete="off" className={FIELD} />
+              <input id={field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder={t('inventory.exampleCapacity') || 'e.g. 150'} autoComplete="off" className={FIELD} />
             </div>
             <div>
               <label htmlFor={field('voltage')} className={LABEL}>{t('inventory.voltage') || 'Voltage (V)'}</label>
-              <input id={field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder="e.g. 12" autoComplete="off" className={FIELD} />
+              <input id={field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder={t('inventory.exampleVoltage') || 'e.g. 12'} autoComplete="off" className={FIELD} />
             </div>
           </div>
         </section>

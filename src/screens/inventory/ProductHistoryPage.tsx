@@ -1,3 +1,4 @@
+import { categoryWord } from '../../i18n/recordWords';
 import { ArrowDownLeft, ArrowLeft, ArrowUpRight, Boxes, Calculator, FileDown, Loader2, PackageX, Share2, Tag, Wallet } from 'lucide-react';
 import { useEffect, useId, useState } from 'react';
 import type { ReactNode } from 'react';
@@ -11,7 +12,7 @@ import { downloadProductLedger, signedQuantity } from '../../documents/productLe
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatAmount, formatMoney } from '../../ui/money';
 import { localDate, localTime } from '../../ui/timestamps';
 import { projection } from './archiveTotals';
 import { isStockIn, movementTone, stockMovements } from './stockMovements';
@@ -64,7 +65,7 @@ function Figure({ icon, label, children, note }: { icon: ReactNode; label: strin
 export function ProductHistoryPage() {
   const { id = '' } = useParams();
   const navigate = useNavigate();
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const addToast = useToastStore((s) => s.addToast);
   const fieldId = useId();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
@@ -143,7 +144,7 @@ export function ProductHistoryPage() {
                 <bdi>{`${product.brand} ${product.model}`}</bdi>
               </span>
               <Badge tone="info">
-                <bdi>{product.category ?? 'General'}</bdi>
+                <bdi>{product.category === undefined ? t('inventory.generalCategory') || 'General' : categoryWord(product.category, t)}</bdi>
               </Badge>
             </h1>
             <p className="text-sm font-semibold text-slate-500 dark:text-slate-400"><bdi>{t('productHistory.detailSubtitle') || 'Transaction History & Stock Movement'}</bdi></p>
@@ -178,13 +179,13 @@ export function ProductHistoryPage() {
 
       <div className="grid gap-4 sm:grid-cols-3" data-product-figures="">
         <Figure icon={<Boxes className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.currentStock') || 'Current Stock'}>
-          <span dir="ltr">{product.stock}</span> <span className="text-sm font-bold text-slate-500 dark:text-slate-400">units</span>
+          <span dir="ltr">{product.stock}</span> <span className="text-sm font-bold text-slate-500 dark:text-slate-400">{t('productHistory.units') || 'units'}</span>
         </Figure>
         <Figure icon={<Wallet className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.averageCost') || 'Average Cost'} note={t('productHistory.basedOnPurchases') || 'Based on purchase history'}>
-          PKR <span dir="ltr">{formatAmount(product.costPrice)}</span>
+          <bdi>{formatMoney(product.costPrice, locale)}</bdi>
         </Figure>
         <Figure icon={<Tag className="h-4 w-4" aria-hidden="true" />} label={t('productHistory.sellingPrice') || 'Selling Price'}>
-          PKR <span dir="ltr">{formatAmount(product.sellingPrice)}</span>
+          <bdi>{formatMoney(product.sellingPrice, locale)}</bdi>
         </Figure>
       </div>
 
@@ -195,7 +196,7 @@ export function ProductHistoryPage() {
             {t('productHistory.priceProjection') || 'Selling Price Projection'}
           </label>
           <div className="flex items-center rounded-xl border border-slate-200 bg-white shadow-sm focus-within:border-indigo-400 focus-within:ring-4 focus-within:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:focus-within:border-indigo-500 dark:focus-within:ring-indigo-950">
-            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400">PKR</span>
+            <span className="shrink-0 ps-3.5 pe-2 text-xs font-black text-slate-500 dark:text-slate-400">{t('currency.pkr') || 'PKR'}</span>
             <input
               id={`${fieldId}-price`}
               type="number"
@@ -215,7 +216,7 @@ export function ProductHistoryPage() {
             <p className="text-sm font-semibold text-slate-500 italic dark:text-slate-400">{t('productHistory.waitingInput') || 'Waiting for input...'}</p>
           ) : (
             <div className={result.profit ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'} data-profit={result.profit ? '' : undefined}>
-              <p className="text-xs font-bold">{result.profit ? 'Total Projected Profit' : 'Total Projected Loss'}</p>
+              <p className="text-xs font-bold">{result.profit ? t('productHistory.projectedProfit') || 'Total Projected Profit' : t('productHistory.projectedLoss') || 'Total Projected Loss'}</p>
               <p className="text-2xl font-black tabular-nums" dir="ltr">
                 {`${result.profit ? '+' : '-'} ${formatAmount(result.amount)}`}
               </p>
@@ -259,7 +260,7 @@ export function ProductHistoryPage() {
                     <td className={CELL}>
                       <Badge tone={movementTone(movement)}>
                         <Direction className="me-1 h-3 w-3" aria-hidden="true" />
-                        {movement.type}
+                        {(movement.type === 'SALE' ? t('productHistory.typeSale') : t('productHistory.typePurchase')) || movement.type}
                       </Badge>
                     </td>
                     <td className={`${CELL} break-words text-slate-700 dark:text-slate-200`}>
@@ -269,10 +270,10 @@ export function ProductHistoryPage() {
                       <span dir="ltr">{signedQuantity(movement)}</span>
                     </td>
                     <td className={`${CELL} text-end whitespace-nowrap tabular-nums text-slate-700 dark:text-slate-200`}>
-                      PKR <span dir="ltr">{formatAmount(movement.rate)}</span>
+                      <bdi>{formatMoney(movement.rate, locale)}</bdi>
                     </td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums text-slate-900 dark:text-slate-100`}>
-                      PKR <span dir="ltr">{formatAmount(movement.total)}</span>
+                      <bdi>{formatMoney(movement.total, locale)}</bdi>
                     </td>
                   </tr>
                 );

@@ -2,10 +2,11 @@ import { ArrowLeft, Loader2, Plus, Save, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { orderStatusBadge } from './orderList';
 import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals, productLabel } from './orderForm';
 import type { NewOrderStatus, NewOrderType, OrderForm, OrderLine } from './orderForm';
@@ -23,7 +24,7 @@ const HEAD = 'px-2 py-2 text-xs font-bold tracking-wide text-slate-500 uppercase
 
 /** `/app/orders/new`: books a sale or purchase order on the device; it goes to the server with the next sync. */
 export function NewOrderPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -35,7 +36,6 @@ export function NewOrderPage() {
   // A sale order is for anyone who buys, a purchase order for anyone who supplies; BOTH (and any newer type) fits either.
   const parties = choices.parties.filter((p) => p.type !== (sale ? 'SUPPLIER' : 'CUSTOMER'));
   const totals = orderTotals(form);
-  const pkr = t('currency.pkr') || 'PKR';
 
   const update = (change: Partial<OrderForm>) => {
     setForm((previous) => ({ ...previous, ...change }));
@@ -172,7 +172,7 @@ export function NewOrderPage() {
                       <option value="">{t('sales.selectProduct') || 'Select product...'}</option>
                       {choices.products.map((p) => (
                         <option key={p.id} value={p.id}>
-                          {`${productLabel(p)} (${String(p.stock)} in stock)`}
+                          {fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(p), count: p.stock })}
                         </option>
                       ))}
                     </select>
@@ -211,7 +211,7 @@ export function NewOrderPage() {
                     />
                   </td>
                   <td className="col-start-1 row-start-3 self-center text-start font-bold whitespace-nowrap text-slate-900 tabular-nums sm:px-2 sm:py-2 sm:text-end dark:text-slate-100" data-line-amount="">
-                    {pkr} <span dir="ltr">{formatAmount(lineAmount(line))}</span>
+                    <bdi>{formatMoney(lineAmount(line), locale)}</bdi>
                   </td>
                   <td className="col-start-3 row-start-2 self-end pb-0.5 sm:self-center sm:px-1 sm:py-2 sm:pb-2">
                     {form.lines.length > 1 && (
@@ -257,7 +257,7 @@ export function NewOrderPage() {
             <div className="flex items-center justify-between gap-3">
               <span className="font-semibold text-slate-600 dark:text-slate-300"><bdi>{t('sales.subtotal') || 'Subtotal'}:</bdi></span>
               <span className="font-bold text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
-                PKR <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+                <bdi>{formatMoney(totals.subtotal, locale)}</bdi>
               </span>
             </div>
             <div className="flex items-center justify-between gap-3">
@@ -266,7 +266,7 @@ export function NewOrderPage() {
               </label>
               <div className="relative w-40">
                 <span className="pointer-events-none absolute start-3 top-1/2 -translate-y-1/2 text-xs font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">
-                  Rs
+                  {t('currency.pkr') || 'PKR'}
                 </span>
                 <input
                   id={`${id}-discount`}
@@ -282,7 +282,7 @@ export function NewOrderPage() {
             <div className="flex items-center justify-between gap-3 border-t border-slate-200 pt-3 dark:border-slate-700">
               <span className="text-base font-black text-slate-900 dark:text-slate-50"><bdi>{t('common.total') || 'Total'}:</bdi></span>
               <span className="text-lg font-black text-indigo-700 tabular-nums dark:text-indigo-300" data-total="">
-                PKR <span dir="ltr">{formatAmount(totals.total)}</span>
+                <bdi>{formatMoney(totals.total, locale)}</bdi>
               </span>
             </div>
           </div>

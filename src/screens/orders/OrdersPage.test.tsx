@@ -124,12 +124,12 @@ describe('OrdersPage', () => {
     expect(router.state.location.pathname).toBe('/app/orders/new');
   });
 
-  it('speaks Urdu, with the English fallbacks for keys the dictionaries lack', async () => {
+  it('speaks Urdu, the statuses and the money too', async () => {
     usePreferencesStore.setState({ language: 'ur' });
     await renderList([order({ status: 'CONFIRMED', type: 'PURCHASE_ORDER' })]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('آرڈرز');
-    expect(cellTexts(rows()[0]).slice(3, 6)).toEqual(['خریداری کا آرڈر', 'PKR 0', 'CONFIRMED']);
-    expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تمام', 'زیر التوا', 'CONFIRMED', 'DELIVERED', 'منسوخ']);
+    expect(cellTexts(rows()[0]).slice(3, 6)).toEqual(['خریداری کا آرڈر', '\u20660\u2069 روپے', 'تصدیق شدہ']);
+    expect(within(screen.getByRole('group')).getAllByRole('button').map((b) => b.textContent)).toEqual(['تمام', 'زیر التوا', 'تصدیق شدہ', 'پہنچا دیا گیا', 'منسوخ']);
   });
 
   it('logs a failed read and ends the loading cover', async () => {

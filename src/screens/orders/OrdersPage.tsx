@@ -5,9 +5,10 @@ import { db } from '../../data/localDatabase';
 import type { Order } from '../../data/records';
 import type { Translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { isSaleOrder, ORDER_STATUS_FILTERS, orderMoment, orderNumber, ordersPage, orderStatusBadge, orderWhen } from './orderList';
@@ -30,7 +31,7 @@ function TypeTag({ order, t }: { order: Order; t: Translate }) {
   );
 }
 
-function OrderDetails({ order, t }: { order: Order; t: Translate }) {
+function OrderDetails({ order, t, locale }: { order: Order; t: Translate; locale: string }) {
   const sale = isSaleOrder(order);
   const items = order.items;
   const subheading = 'text-xs font-black tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
@@ -43,7 +44,7 @@ function OrderDetails({ order, t }: { order: Order; t: Translate }) {
         </p>
         {order.discount > 0 && (
           <p className="text-sm text-slate-700 dark:text-slate-200" data-order-discount="">
-            <bdi className="font-bold">{t('sales.discount') || 'Discount'}:</bdi> PKR <span dir="ltr" className="tabular-nums">{formatAmount(order.discount)}</span>
+            <bdi className="font-bold">{t('sales.discount') || 'Discount'}:</bdi> <bdi>{formatMoney(order.discount, locale)}</bdi>
           </p>
         )}
       </section>
@@ -62,10 +63,10 @@ function OrderDetails({ order, t }: { order: Order; t: Translate }) {
                 <bdi className="min-w-0 font-bold break-words text-slate-900 dark:text-slate-100">{item.productName || item.productId}</bdi>
                 <span className="flex items-center gap-4 tabular-nums">
                   <span dir="ltr" className="text-slate-500 dark:text-slate-400">
-                    {item.quantity} × PKR {formatAmount(item.rate)}
+                    {item.quantity} × <bdi>{formatMoney(item.rate, locale)}</bdi>
                   </span>
                   <span dir="ltr" className="font-bold text-slate-900 dark:text-slate-100">
-                    PKR {formatAmount(item.quantity * item.rate)}
+                    <bdi>{formatMoney(item.quantity * item.rate, locale)}</bdi>
                   </span>
                 </span>
               </li>
@@ -89,7 +90,7 @@ const COLUMNS = 7;
 
 /** `/app/orders`: sale and purchase orders, newest first, by status and search, each opening to show its lines. */
 export function OrdersPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const [appliedSearch, setAppliedSearch] = useState('');
   const [filter, setFilter] = useState<OrderFilter>('ALL');
@@ -228,7 +229,7 @@ export function OrdersPage() {
                         <TypeTag order={order} t={t} />
                       </td>
                       <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap text-slate-900 tabular-nums sm:text-sm dark:text-slate-100`} data-total="">
-                        <span className="block sm:inline">PKR</span> <span dir="ltr">{formatAmount(order.total)}</span>
+                        <StackedMoney amount={order.total} language={locale} />
                       </td>
                       <td className={`${CELL} ${WIDE_ONLY}`}>
                         <Badge tone={badge.tone}>{badge.label}</Badge>
@@ -248,7 +249,7 @@ export function OrdersPage() {
                     {open && (
                       <tr className="bg-slate-50/70 dark:bg-slate-950/40" data-detail-row={order.id}>
                         <td colSpan={COLUMNS} className="px-4 py-4">
-                          <OrderDetails order={order} t={t} />
+                          <OrderDetails order={order} t={t} locale={locale} />
                         </td>
                       </tr>
                     )}
@@ -282,7 +283,7 @@ export function OrdersPage() {
 
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
-      <FloatingActionButton onClick={newOrder} label="New Order" />
+      <FloatingActionButton onClick={newOrder} label={t('orders.newOrder') || 'New Order'} />
     </div>
   );
 }

@@ -1,8 +1,11 @@
+import { partyTypeWord } from '../../i18n/recordWords';
 import { ArrowLeft, Loader2, Save } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
 import type { PartyType } from '../../data/records';
+import { fillNamed } from '../../i18n/translate';
+import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { saveParty } from './saveParty';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
@@ -15,6 +18,7 @@ const FIELD =
 
 /** `/app/parties/new`: adds one party on the device; it goes to the server with the next sync. */
 export function NewPartyPage() {
+  const { t } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -32,11 +36,11 @@ export function NewPartyPage() {
     setSaving(true);
     try {
       await saveParty({ name, type, phone, address });
-      addToast(`Party "${name}" created`, 'success');
+      addToast(fillNamed(t('parties.createdToast') || 'Party "{name}" created', { name }), 'success');
       void navigate('/app/parties');
     } catch (error) {
       console.error('Failed to create party:', error);
-      addToast('Failed to create party', 'error');
+      addToast(t('parties.createFailed') || 'Failed to create party', 'error');
     } finally {
       setSaving(false);
     }
@@ -50,10 +54,10 @@ export function NewPartyPage() {
           onClick={() => void navigate(-1)}
           className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
         >
-          <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> Back
+          <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> {t('common.back') || 'Back'}
         </button>
-        <h1 className="mt-3 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">Add Party</h1>
-        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">Will be synced when you go online</p>
+        <h1 className="mt-3 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('parties.newTitle') || 'Add Party'}</h1>
+        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('parties.newSubtitle') || 'Will be synced when you go online'}</p>
       </div>
 
       <form
@@ -62,15 +66,15 @@ export function NewPartyPage() {
       >
         <div>
           <label htmlFor={`${id}-name`} className={LABEL}>
-            {/* English in both languages: isolated, so the asterisk stays after the words in right-to-left pages. */}
-            <bdi>Party Name *</bdi>
+            {/* Isolated, so the asterisk stays after the words in right-to-left pages. */}
+            <bdi>{t('parties.nameLabel') || 'Party Name *'}</bdi>
           </label>
-          <input id={`${id}-name`} type="text" value={name} onChange={(e) => setName(e.target.value)} placeholder="Enter party name" aria-required="true" autoComplete="off" className={FIELD} />
+          <input id={`${id}-name`} type="text" value={name} onChange={(e) => setName(e.target.value)} placeholder={t('parties.namePlaceholder') || 'Enter party name'} aria-required="true" autoComplete="off" className={FIELD} />
         </div>
 
         <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PARTY_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>
-            <bdi>Type *</bdi>
+            <bdi>{t('parties.typeLabel') || 'Type *'}</bdi>
           </span>
           <div className="grid grid-cols-3 gap-2">
             {PARTY_TYPES.map((option) => {
@@ -89,7 +93,7 @@ export function NewPartyPage() {
                       : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
                   }`}
                 >
-                  {option}
+                  {partyTypeWord(option, t)}
                 </button>
               );
             })}
@@ -98,16 +102,16 @@ export function NewPartyPage() {
 
         <div>
           <label htmlFor={`${id}-phone`} className={LABEL}>
-            Phone
+            {t('parties.phoneLabel') || 'Phone'}
           </label>
-          <input id={`${id}-phone`} type="tel" inputMode="tel" value={phone} onChange={(e) => setPhone(e.target.value)} placeholder="03XX-XXXXXXX" autoComplete="off" className={`${FIELD} rtl:text-right`} />
+          <input id={`${id}-phone`} type="tel" inputMode="tel" value={phone} onChange={(e) => setPhone(e.target.value)} placeholder={t('parties.phonePlaceholder') || '03XX-XXXXXXX'} autoComplete="off" className={`${FIELD} rtl:text-right`} />
         </div>
 
         <div>
           <label htmlFor={`${id}-address`} className={LABEL}>
-            Address
+            {t('parties.addressLabel') || 'Address'}
           </label>
-          <textarea id={`${id}-address`} rows={3} value={address} onChange={(e) => setAddress(e.target.value)} placeholder="Optional address" className={`${FIELD} resize-none`} />
+          <textarea id={`${id}-address`} rows={3} value={address} onChange={(e) => setAddress(e.target.value)} placeholder={t('parties.addressPlaceholder') || 'Optional address'} className={`${FIELD} resize-none`} />
         </div>
 
         <button
@@ -116,7 +120,7 @@ export function NewPartyPage() {
           className="flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-indigo-600"
         >
           {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
-          <bdi>Save Party (Offline)</bdi>
+          <bdi>{t('parties.saveOffline') || 'Save Party (Offline)'}</bdi>
         </button>
       </form>
     </div>

@@ -139,12 +139,12 @@ describe('PartiesPage', () => {
     expect(router.state.location.pathname).toBe(path);
   });
 
-  it('speaks Urdu, with the English fallback for a type the dictionaries lack', async () => {
+  it('speaks Urdu, the balance as Urdu writes money', async () => {
     usePreferencesStore.setState({ language: 'ur' });
     await renderList([party({ type: 'SUPPLIER', balance: 1500 })]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('پارٹیاں');
-    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['نام', 'قسم', 'CONTACT', 'بیلنس', 'کارروائیاں']);
-    expect(cellTexts(bodyRows()[0]).slice(1, 4)).toEqual(['Supplier', '-', `روپے +${n(1500)}`]);
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['نام', 'قسم', 'رابطہ', 'بیلنس', 'کارروائیاں']);
+    expect(cellTexts(bodyRows()[0]).slice(1, 4)).toEqual(['سپلائر', '-', `\u2066+${n(1500)}\u2069 روپے`]);
     expect(screen.getByPlaceholderText('تلاش کریں...')).toBeInTheDocument();
   });
 

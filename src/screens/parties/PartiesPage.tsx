@@ -4,11 +4,11 @@ import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Party } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import type { Translate } from '../../i18n/translate';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
 import type { BadgeTone } from '../../ui/Badge';
-import { formatSignedAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter, partiesPage } from './partyList';
@@ -49,7 +49,7 @@ const WIDE_ONLY = 'hidden sm:table-cell';
 
 /** `/app/parties`: every party with its type, phone, address and balance, searched and paged in memory. */
 export function PartiesPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const [appliedSearch, setAppliedSearch] = useState('');
   const [page, setPage] = useState(1);
@@ -80,7 +80,6 @@ export function PartiesPage() {
   }, [appliedSearch, page, request]);
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const editLabel = t('common.edit') || 'Edit';
   const addParty = () => void navigate('/app/parties/new');
 
@@ -158,10 +157,7 @@ export function PartiesPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{party.phone ? <PhoneNumber phone={party.phone} /> : '-'}</td>
                     <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap tabular-nums sm:text-sm ${receivable ? 'text-red-600 dark:text-red-400' : 'text-emerald-700 dark:text-emerald-400'}`} data-balance="">
-                      {/* On a phone the currency stands above the amount, leaving the width to the name. The amount runs left to
-                          right, or Urdu text would carry its sign to the far side of the digits. */}
-                      <span className="block sm:inline">{pkr}</span>{' '}
-                      <span dir="ltr">{formatSignedAmount(party.balance)}</span>
+                      <StackedMoney amount={party.balance} language={locale} signed />
                     </td>
                     <td className="py-3 pe-1 text-center align-middle sm:px-4">
                       <button
@@ -198,7 +194,7 @@ export function PartiesPage() {
 
       <Pager page={page} pages={shown.pages} onPageChange={setPage} />
 
-      <FloatingActionButton onClick={addParty} label="Add Party" />
+      <FloatingActionButton onClick={addParty} label={t('parties.addParty') || 'Add Party'} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase';
 import { RECEIPT_AREA_ID } from '../../documents/receiptContent';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { useToastStore } from '../../shell/toastStore';
 import { party } from '../../test/builders';
 import { NewPaymentPage } from './NewPaymentPage';
@@ -37,10 +38,10 @@ describe('NewPaymentPage', () => {
     expect(submit()).toBeDisabled();
     await user.click(picker());
     await waitFor(() => {
-      expect(options()).toEqual(['AKBAR AUTOSCUSTOMERRs. 12,000Receivable', 'NOOR BATTERIESSUPPLIERRs. 0Payable']);
+      expect(options()).toEqual(['AKBAR AUTOSCUSTOMERPKR 12,000Receivable', 'NOOR BATTERIESSUPPLIERPKR 0Payable']);
     });
     await user.type(picker(), 'supp');
-    expect(options()).toEqual(['NOOR BATTERIESSUPPLIERRs. 0Payable']);
+    expect(options()).toEqual(['NOOR BATTERIESSUPPLIERPKR 0Payable']);
     await user.type(picker(), 'xyz');
     expect(screen.getByText('No parties found')).toBeVisible();
 
@@ -49,7 +50,7 @@ describe('NewPaymentPage', () => {
     expect(picker()).toHaveValue('Akbar Autos');
     expect(options()).toEqual([]);
     const strip = document.querySelector('[data-party-strip]');
-    expect(strip).toHaveTextContent('Target: Akbar AutosBalance: Rs. 12,000');
+    expect(strip).toHaveTextContent('Target: Akbar AutosBalance: PKR 12,000');
     expect(submit()).toBeEnabled();
 
     await user.type(picker(), 's');
@@ -70,7 +71,7 @@ describe('NewPaymentPage', () => {
     await user.type(screen.getByLabelText('Scrap Weight (KG)'), '20');
     await user.type(screen.getByLabelText('Rate per KG'), '150');
     expect(screen.getByText('Purchase Invoice will be generated')).toBeVisible();
-    expect(document.querySelector('[data-scrap-value]')).toHaveTextContent('Rs. 3,000');
+    expect(document.querySelector('[data-scrap-value]')).toHaveTextContent('PKR 3,000');
     expect(document.getElementById(RECEIPT_AREA_ID)).toBeNull();
 
     await user.click(submit());
@@ -87,7 +88,7 @@ describe('NewPaymentPage', () => {
     expect((await db.parties.get('p-1'))?.balance).toBe(8000);
     // The strip shows the balance the save left.
     await waitFor(() => {
-      expect(document.querySelector('[data-strip-balance]')).toHaveTextContent('Rs. 8,000');
+      expect(document.querySelector('[data-strip-balance]')).toHaveTextContent('PKR 8,000');
     });
     expect(screen.queryByRole('button', { name: /^Confirm/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'PDF' })).toBeVisible();
@@ -124,5 +125,30 @@ describe('NewPaymentPage', () => {
     expect(amountField()).toHaveValue(5000);
     expect(screen.queryByRole('button', { name: 'PDF' })).toBeNull();
     expect(await db.payments.count()).toBe(0);
+  });
+
+  it.each([
+    ['RECEIVED', false, 'کیا آپ واقعی Akbar Autos سے \u20661,000\u2069 روپے وصول کرنا چاہتے ہیں؟', 'وصولی آف لائن درج ہو گئی'],
+    ['PAID', true, 'کیا آپ واقعی Akbar Autos کو \u20661,000\u2069 روپے ادا کرنا چاہتے ہیں؟ اس میں \u20663,000\u2069 روپے کے اسکریپ کی کٹوتی بھی شامل ہے۔', 'ادائیگی آف لائن درج ہو گئی اور اسکریپ منہا ہو گیا'],
+  ])('in Urdu, a %s payment (scrap %s) asks one whole Urdu sentence and toasts in Urdu', async (type, scrap, question, toast) => {
+    usePreferencesStore.setState({ language: 'ur' });
+    const { user } = await renderForm();
+    await user.click(screen.getByRole('combobox', { name: 'پارٹی / گاہک / سپلائر منتخب کریں' }));
+    await user.click(await screen.findByRole('button', { name: /^AKBAR AUTOS/ }));
+    if (type === 'PAID') await user.click(screen.getByRole('radio', { name: 'ادائیگی (خرچ)' }));
+    await user.type(screen.getByLabelText('رقم *'), '1000');
+    if (scrap) {
+      await user.click(screen.getByRole('button', { name: 'اسکریپ / پرانی بیٹری منہا کریں' }));
+      await user.type(screen.getByLabelText('اسکریپ کا وزن (کلو)'), '20');
+      await user.type(screen.getByLabelText('ریٹ فی کلو'), '150');
+    }
+    await user.click(screen.getByRole('button', { name: /کی تصدیق کریں$/ }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog).toHaveTextContent(question);
+    await user.click(within(dialog).getByRole('button', { name: 'تصدیق کریں' }));
+    await waitFor(() => {
+      expect(toasts()).toEqual([{ message: toast, type: 'success' }]);
+    });
+    expect(screen.getByRole('button', { name: 'تصویر' })).toBeVisible();
   });
 });

@@ -11,22 +11,18 @@ import { ReceiptArea } from '../../documents/ReceiptArea';
 import type { ReceiptSnapshot } from '../../documents/receiptContent';
 import { downloadReceiptImage } from '../../documents/receiptImage';
 import { downloadReceiptPdf } from '../../documents/receiptPdf';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 import { PartyPicker } from './PartyPicker';
+import { PAYMENT_METHODS } from './paymentMethods';
 import { numberFromText, paymentInputProblem, PaymentInputError, recordPayment, scrapValueOf } from './recordPayment';
 import type { PaymentInputProblem } from './recordPayment';
 
 const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
-
-const PAYMENT_METHODS: readonly { code: PaymentMethod; label: string }[] = [
-  { code: 'CASH', label: '💵 Cash in Hand' },
-  { code: 'UBL', label: '🏛\u{FE0F} UBL Bank' },
-  { code: 'JAZZCASH', label: '📱 JazzCash / EasyPaisa' },
-];
 
 const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
 const FIELD =
@@ -36,7 +32,7 @@ const RECEIPT_BUTTON =
 
 /** `/app/payments/new`: money received from or paid to a party, with scrap taken in against it, recorded on the device. */
 export function NewPaymentPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -110,7 +106,15 @@ export function NewPaymentPage() {
     try {
       const recorded = await recordPayment({ partyId: party.id, type, method, amount, scrap });
       // "Scrap Adjusted" only when a scrap invoice was in fact written.
-      addToast(`${received ? 'Pay (In) Added Offline' : 'Paid (Out) Added Offline'}${recorded.scrapInvoice ? ' and Scrap Adjusted' : ''}`, 'success');
+      const withScrap = recorded.scrapInvoice !== undefined;
+      const added = received
+        ? withScrap
+          ? t('payments.addedInWithScrap') || 'Pay (In) Added Offline and Scrap Adjusted'
+          : t('payments.addedIn') || 'Pay (In) Added Offline'
+        : withScrap
+          ? t('payments.addedOutWithScrap') || 'Paid (Out) Added Offline and Scrap Adjusted'
+          : t('payments.addedOut') || 'Paid (Out) Added Offline';
+      addToast(added, 'success');
       setSnapshot({
         partyId: party.id,
         type,
@@ -136,17 +140,26 @@ export function NewPaymentPage() {
     } catch (error) {
       console.error('Failed to record payment:', error);
       if (error instanceof PaymentInputError) showProblem(error.problem);
-      else addToast('An error occurred while saving', 'error');
+      else addToast(t('payments.saveFailed') || 'An error occurred while saving', 'error');
     } finally {
       setSaving(false);
       setConfirming(false);
     }
   };
 
-  const action = (received ? 'Receive Payment (IN)' : 'Make Payment (OUT)').toLowerCase();
-  const message =
-    `Are you sure you want to ${action} of PKR ${formatAmount(numberFromText(amount))} for ${party?.name ?? ''}?` +
-    (scrapOn ? ` This also includes a scrap adjustment of PKR ${formatAmount(scrapValue)}.` : '');
+  // One whole sentence per case, so each language puts the name and the amounts where its own word order wants them.
+  const question = received
+    ? scrapOn
+      ? t('payments.confirmReceiveWithScrap') || 'Are you sure you want to receive payment (in) of {amount} for {name}? This also includes a scrap adjustment of {scrap}.'
+      : t('payments.confirmReceive') || 'Are you sure you want to receive payment (in) of {amount} for {name}?'
+    : scrapOn
+      ? t('payments.confirmPayWithScrap') || 'Are you sure you want to make payment (out) of {amount} for {name}? This also includes a scrap adjustment of {scrap}.'
+      : t('payments.confirmPay') || 'Are you sure you want to make payment (out) of {amount} for {name}?';
+  const message = fillNamed(question, {
+    amount: formatMoney(numberFromText(amount), locale),
+    name: party?.name ?? '',
+    scrap: formatMoney(scrapValue, locale),
+  });
 
   const takePicture = () => {
     if (!snapshot) return;
@@ -199,7 +212,7 @@ export function NewPaymentPage() {
         <button
           type="button"
           onClick={() => void navigate(-1)}
-          aria-label="Back"
+          aria-label={t('common.back') || 'Back'}
           className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
         >
           <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
@@ -228,7 +241,7 @@ export function NewPaymentPage() {
           <select id={`${id}-method`} value={method} onChange={(e) => setMethod(PAYMENT_METHODS.find((option) => option.code === e.target.value)?.code ?? 'CASH')} className={FIELD}>
             {PAYMENT_METHODS.map((option) => (
               <option key={option.code} value={option.code}>
-                {option.label}
+                {t(option.labelKey) || option.label}
               </option>
             ))}
           </select>
@@ -250,7 +263,7 @@ export function NewPaymentPage() {
               data-scrap-toggle=""
             >
               <Recycle className="h-3.5 w-3.5" aria-hidden="true" />
-              {scrapOn ? 'Cancel Scrap Adjustment' : 'Adjust Scrap / Battery'}
+              {scrapOn ? t('payments.cancelScrap') || 'Cancel Scrap Adjustment' : t('payments.adjustScrap') || 'Adjust Scrap / Battery'}
             </button>
           </div>
 
@@ -259,32 +272,32 @@ export function NewPaymentPage() {
               <div className="grid grid-cols-2 gap-3">
                 <div>
                   <label htmlFor={`${id}-weight`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
-                    Scrap Weight (KG)
+                    {t('payments.scrapWeight') || 'Scrap Weight (KG)'}
                   </label>
-                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" min="0.001" required value={scrapWeight} onChange={(e) => { clearProblem(e); setScrapWeight(e.target.value); }} placeholder="0 kg" className={FIELD} />
+                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" min="0.001" required value={scrapWeight} onChange={(e) => { clearProblem(e); setScrapWeight(e.target.value); }} placeholder={t('payments.weightPlaceholder') || '0 kg'} className={FIELD} />
                 </div>
                 <div>
                   <label htmlFor={`${id}-rate`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
-                    Rate per KG
+                    {t('payments.ratePerKg') || 'Rate per KG'}
                   </label>
                   <input id={`${id}-rate`} type="number" inputMode="decimal" step="any" min="0.01" required value={scrapRate} onChange={(e) => { clearProblem(e); setScrapRate(e.target.value); }} placeholder="0.00" className={FIELD} />
                 </div>
               </div>
               <div className="mt-3 flex items-end justify-between gap-3">
-                <span className="text-xs font-semibold text-amber-800 dark:text-amber-300">Purchase Invoice will be generated</span>
+                <span className="text-xs font-semibold text-amber-800 dark:text-amber-300">{t('payments.purchaseInvoiceNote') || 'Purchase Invoice will be generated'}</span>
                 <span className="text-end">
-                  <span className="block text-xs font-semibold text-slate-500 dark:text-slate-400">Adjustment Value</span>
-                  <bdi dir="ltr" className="block text-lg font-black text-slate-900 tabular-nums dark:text-slate-50" data-scrap-value="">
-                    Rs. {formatAmount(scrapValue)}
+                  <span className="block text-xs font-semibold text-slate-500 dark:text-slate-400">{t('payments.adjustmentValue') || 'Adjustment Value'}</span>
+                  <bdi className="block text-lg font-black text-slate-900 tabular-nums dark:text-slate-50" data-scrap-value="">
+                    {formatMoney(scrapValue, locale)}
                   </bdi>
                 </span>
               </div>
             </div>
           )}
 
-          {/* The amount runs left to right in both languages, currency first, as it is printed on the receipt. */}
+          {/* The amount runs left to right in both languages, the currency word at its start. */}
           <div className="relative" dir="ltr">
-            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400">PKR</span>
+            <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400">{t('currency.pkr') || 'PKR'}</span>
             <input
               id={`${id}-amount`}
               type="number"
@@ -307,16 +320,16 @@ export function NewPaymentPage() {
         {snapshot ? (
           <div className="grid grid-cols-4 gap-2" data-receipt-actions="">
             <button type="button" onClick={() => setSnapshot(null)} className={`${RECEIPT_BUTTON} border-slate-200 bg-white text-slate-700 hover:bg-slate-50 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-200 dark:hover:bg-slate-800`}>
-              <Plus className="h-4 w-4" aria-hidden="true" /> New
+              <Plus className="h-4 w-4" aria-hidden="true" /> {t('payments.receiptNew') || 'New'}
             </button>
             <button type="button" onClick={() => {
                 downloadReceiptPdf(snapshot, business).catch((error: unknown) => {
                   // Offline, the writer's chunk may not be on the device yet; the user can try again once online.
                   console.error('Receipt PDF failed:', error);
-                  addToast('Failed to generate PDF', 'error');
+                  addToast(t('payments.pdfFailed') || 'Failed to generate PDF', 'error');
                 });
               }} className={`${RECEIPT_BUTTON} border-indigo-600 bg-indigo-600 text-white hover:bg-indigo-700`}>
-              <FileDown className="h-4 w-4" aria-hidden="true" /> PDF
+              <FileDown className="h-4 w-4" aria-hidden="true" /> {t('payments.receiptPdf') || 'PDF'}
             </button>
             <button
               type="button"
@@ -336,7 +349,7 @@ export function NewPaymentPage() {
               <Printer className="h-4 w-4" aria-hidden="true" /> {t('common.print') || 'Print'}
             </button>
             <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>
-              <ImageDown className="h-4 w-4" aria-hidden="true" /> IMG
+              <ImageDown className="h-4 w-4" aria-hidden="true" /> {t('payments.receiptPicture') || 'IMG'}
             </button>
             {sharing.pdf && (
               <button type="button" onClick={() => shareReceipt('pdf')} className={`${RECEIPT_BUTTON} col-span-2 border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800`} data-share-receipt="pdf">
@@ -367,7 +380,7 @@ export function NewPaymentPage() {
 
       <ConfirmDialog
         isOpen={confirming}
-        title="Confirm Transaction (Offline)"
+        title={t('payments.confirmTitle') || 'Confirm Transaction (Offline)'}
         message={message}
         variant={received ? 'success' : 'danger'}
         isLoading={saving}

@@ -1,8 +1,9 @@
+import { partyTypeWord } from '../../i18n/recordWords';
 import { Search, X } from 'lucide-react';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Party } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { matchingParties } from './paymentList';
 
 export interface PartyPickerProps {
@@ -17,7 +18,7 @@ const balanceTone = (balance: number) => (balance > 0 ? 'text-red-600 dark:text-
 
 /** A text field that searches the parties, with its drop-down and, once one is chosen, a strip with its balance. */
 export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: PartyPickerProps) {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const id = useId();
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
@@ -67,8 +68,8 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
         {text !== '' && (
           <button
             type="button"
-            aria-label="Clear"
-            title="Clear"
+            aria-label={t('common.clear') || 'Clear'}
+            title={t('common.clear') || 'Clear'}
             onClick={() => {
               onTextChange('');
               onChoose(null);
@@ -87,7 +88,7 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
           className="absolute inset-x-0 top-full z-20 mt-1 max-h-72 overflow-y-auto rounded-xl border border-slate-200 bg-white py-1 shadow-lg dark:border-slate-700 dark:bg-slate-900"
         >
           {matches.length === 0 ? (
-            <li className="px-4 py-3 text-sm font-semibold text-slate-500 dark:text-slate-400">No parties found</li>
+            <li className="px-4 py-3 text-sm font-semibold text-slate-500 dark:text-slate-400">{t('payments.noParties') || 'No parties found'}</li>
           ) : (
             matches.map((party) => (
               <li key={party.id} role="option" aria-selected={chosen?.id === party.id}>
@@ -105,13 +106,11 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
                     <span className="block text-sm font-bold break-words text-slate-900 dark:text-slate-100">
                       <bdi>{party.name.toUpperCase()}</bdi>
                     </span>
-                    <span className="block text-xs text-slate-500 dark:text-slate-400">{party.type}</span>
+                    <span className="block text-xs text-slate-500 dark:text-slate-400">{partyTypeWord(party.type, t)}</span>
                   </span>
                   <span className={`shrink-0 text-end text-sm font-bold tabular-nums ${balanceTone(party.balance)}`}>
-                    <bdi dir="ltr" className="block">
-                      Rs. {formatAmount(Math.abs(party.balance))}
-                    </bdi>
-                    <span className="block text-[11px] font-semibold">{party.balance > 0 ? 'Receivable' : 'Payable'}</span>
+                    <bdi className="block">{formatMoney(Math.abs(party.balance), locale)}</bdi>
+                    <span className="block text-[11px] font-semibold">{party.balance > 0 ? t('parties.receivable') || 'Receivable' : t('parties.payable') || 'Payable'}</span>
                   </span>
                 </button>
               </li>
@@ -123,12 +122,12 @@ export function PartyPicker({ parties, chosen, text, onTextChange, onChoose }: P
       {chosen && (
         <div className="mt-2 flex flex-wrap items-center justify-between gap-2 rounded-xl bg-slate-50 px-3.5 py-2.5 text-sm dark:bg-slate-800/60" data-party-strip="">
           <span className="min-w-0 text-slate-600 dark:text-slate-300">
-            <bdi>Target:</bdi> <bdi className="font-bold text-slate-900 dark:text-slate-100">{chosen.name}</bdi>
+            <bdi>{t('payments.target') || 'Target:'}</bdi> <bdi className="font-bold text-slate-900 dark:text-slate-100">{chosen.name}</bdi>
           </span>
           <span className="text-slate-600 dark:text-slate-300">
-            <bdi>Balance:</bdi>{' '}
-            <bdi dir="ltr" className={`font-bold tabular-nums ${balanceTone(chosen.balance)}`} data-strip-balance="">
-              Rs. {formatAmount(Math.abs(chosen.balance))}
+            <bdi>{t('payments.balance') || 'Balance:'}</bdi>{' '}
+            <bdi className={`font-bold tabular-nums ${balanceTone(chosen.balance)}`} data-strip-balance="">
+              {formatMoney(Math.abs(chosen.balance), locale)}
             </bdi>
           </span>
         </div>

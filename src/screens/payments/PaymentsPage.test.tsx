@@ -51,7 +51,7 @@ describe('PaymentsPage', () => {
     expect(await screen.findByText('No data available')).toBeVisible();
   });
 
-  it('shows a payment with no name or amount as "Unknown", "?" and Rs 0', async () => {
+  it('shows a payment with no name or amount as "Unknown", "?" and PKR 0', async () => {
     await db.payments.add({ ...payment({ id: 'x', type: 'PAID' }), partyName: undefined, amount: undefined as unknown as number, method: '' });
     renderList();
     await waitFor(() => {
@@ -60,7 +60,7 @@ describe('PaymentsPage', () => {
     const row = rows()[0];
     expect(within(row).getByText('Unknown')).toBeVisible();
     expect(row.querySelector('[data-avatar]')?.textContent).toBe('?');
-    expect(row.querySelector('[data-amount]')?.textContent).toBe('Rs 0');
+    expect(row.querySelector('[data-amount]')?.textContent).toBe('PKR 0');
     expect(within(row).getAllByText('CASH').length).toBeGreaterThan(0);
   });
 

@@ -1,3 +1,4 @@
+import { methodWord } from '../../i18n/recordWords';
 import { Eye, Plus, Wallet } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -6,7 +7,7 @@ import type { Payment } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter } from '../parties/partyList';
 import { filterPayments, livePaymentsNewestFirst } from './paymentList';
@@ -34,7 +35,7 @@ function localDate(createdAt: string | undefined): string {
 
 /** `/app/payments`: every payment received and paid, newest first, searched and narrowed by type as the user types. */
 export function PaymentsPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const [payments, setPayments] = useState<Payment[]>([]);
   const [loading, setLoading] = useState(true);
@@ -139,12 +140,12 @@ export function PaymentsPage() {
                         </span>
                         <span className="min-w-0">
                           <span className="block font-bold break-words text-slate-900 dark:text-slate-100">
-                            <bdi>{payment.partyName || 'Unknown'}</bdi>
+                            <bdi>{payment.partyName || t('payments.unknownParty') || 'Unknown'}</bdi>
                           </span>
                           {/* A phone has no room for every column; type, mode, date and sync state move under the name. */}
                           <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-500 sm:hidden dark:text-slate-400" data-compact="">
                             {typeBadge}
-                            <span>{payment.method || 'CASH'}</span>
+                            <span>{methodWord(payment.method, t)}</span>
                             <span dir="ltr">{localDate(payment.createdAt)}</span>
                             {syncBadge}
                           </span>
@@ -152,9 +153,9 @@ export function PaymentsPage() {
                       </div>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>{typeBadge}</td>
-                    <td className={`${CELL} ${WIDE_ONLY} text-xs font-bold whitespace-nowrap text-slate-600 dark:text-slate-300`}>{payment.method || 'CASH'}</td>
+                    <td className={`${CELL} ${WIDE_ONLY} text-xs font-bold whitespace-nowrap text-slate-600 dark:text-slate-300`}>{methodWord(payment.method, t)}</td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${received ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-amount="">
-                      <bdi dir="ltr">Rs {formatAmount(payment.amount || 0)}</bdi>
+                      <bdi>{formatMoney(payment.amount || 0, locale)}</bdi>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`} data-date="">
                       <bdi dir="ltr">{localDate(payment.createdAt)}</bdi>
@@ -193,7 +194,7 @@ export function PaymentsPage() {
         )}
       </div>
 
-      <FloatingActionButton onClick={() => void navigate('/app/payments/new')} label="Record Payment" />
+      <FloatingActionButton onClick={() => void navigate('/app/payments/new')} label={t('payments.recordPayment') || 'Record Payment'} />
     </div>
   );
 }

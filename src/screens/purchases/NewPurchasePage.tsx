@@ -5,7 +5,7 @@ import { useNavigate } from 'react-router';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
 import { InvoiceLines } from '../sales/InvoiceLines';
 import type { LineDraft } from '../sales/InvoiceLines';
@@ -24,7 +24,7 @@ const toPurchaseLine = (line: LineDraft): SaleLine => ({ productId: line.product
 
 /** `/app/purchases/new`: records stock bought from a supplier, on credit; stock and the supplier's balance move at once. */
 export function NewPurchasePage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
   const id = useId();
@@ -42,7 +42,6 @@ export function NewPurchasePage() {
   const purchaseLines = lines.map(toPurchaseLine);
   const discountAmount = readNumber(discount);
   const totals = purchaseTotals(purchaseLines, discountAmount);
-  const pkr = t('currency.pkr') || 'Rs';
 
   const changeLine = (key: string, change: Partial<LineDraft>) => {
     setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
@@ -52,7 +51,7 @@ export function NewPurchasePage() {
     event.preventDefault();
     if (savingNow.current) return;
     if (!purchaseIsComplete({ partyId, lines: purchaseLines })) {
-      addToast('Fill all fields', 'warning');
+      addToast(t('purchases.fillAllFields') || 'Fill all fields', 'warning');
       return;
     }
     savingNow.current = true;
@@ -130,7 +129,7 @@ export function NewPurchasePage() {
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
               remove: t('common.delete') || 'Delete',
-              currency: pkr,
+              language: locale,
             }}
             rateMin={0}
             rateStep="any"
@@ -144,7 +143,7 @@ export function NewPurchasePage() {
           <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
             <span>{t('sales.subtotal') || 'Subtotal'}</span>
             <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
-              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+              <bdi>{formatMoney(totals.subtotal, locale)}</bdi>
             </span>
           </div>
           <div className="flex items-center justify-between gap-3">
@@ -154,7 +153,7 @@ export function NewPurchasePage() {
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{t('common.total') || 'Total'}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
-              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+              <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
         </section>

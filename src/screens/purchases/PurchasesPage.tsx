@@ -1,10 +1,11 @@
 import { Package, Plus, Recycle } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
-import { formatAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InvoiceRowActions } from '../sales/InvoiceRowActions';
@@ -17,12 +18,11 @@ const COLUMNS = 8;
 
 /** `/app/purchases`: the purchase invoices, scrap bought against payments among them, newest first, searched and paged in memory. */
 export function PurchasesPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const list = useInvoiceList('PURCHASE');
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const itemsWord = t('purchases.items2') || 'items';
 
   return (
@@ -61,7 +61,7 @@ export function PurchasesPage() {
                 const scrap = invoice.category === 'SCRAP';
                 // Scrap is bought by weight, one line of kilograms; a payment's scrap purchase has no line at all.
                 // The weight is English in both languages, so it keeps its left-to-right order in Urdu pages.
-                const items = scrap ? <bdi dir="ltr">{`${String(invoice.items[0]?.quantity ?? 0)} KG`}</bdi> : `${String(invoice.items.length)} ${itemsWord}`;
+                const items = scrap ? <bdi>{fillNamed(t('purchases.scrapKg') || '{weight} KG', { weight: invoice.items[0]?.quantity ?? 0 })}</bdi> : `${String(invoice.items.length)} ${itemsWord}`;
                 const kind = <KindTag scrap={scrap} label={scrap ? t('purchases.scrap') || 'Scrap' : t('purchases.regular') || 'Regular'} />;
                 return (
                   <tr key={invoice.id} className="transition hover:bg-slate-50 dark:hover:bg-slate-800/50" data-invoice-row={invoice.id}>
@@ -87,7 +87,7 @@ export function PurchasesPage() {
                     <td className={`${CELL} ${WIDE_ONLY}`}>{kind}</td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100`} data-total="">
-                      <span className="block text-xs sm:inline sm:text-sm">{pkr}</span> <span dir="ltr">{formatAmount(invoice.total)}</span>
+                      <StackedMoney amount={invoice.total} language={locale} />
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
                       <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
@@ -116,7 +116,7 @@ export function PurchasesPage() {
 
       <Pager page={list.page} pages={list.pages} onPageChange={list.setPage} />
 
-      <FloatingActionButton onClick={() => void navigate('/app/purchases/new')} label="New Purchase" />
+      <FloatingActionButton onClick={() => void navigate('/app/purchases/new')} label={t('purchases.newPurchase') || 'New Purchase'} />
     </div>
   );
 }

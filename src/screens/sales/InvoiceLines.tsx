@@ -1,7 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import type { Product } from '../../data/records';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { FIELD, NUMBER_FIELD } from './formStyles';
 
 /** A line as the form holds it: the fields as typed, read as numbers when the figures are worked out. */
@@ -23,7 +23,7 @@ export interface InvoiceLinesProps {
   choose: (product: Product | undefined) => Partial<LineDraft> | undefined;
   optionLabel: (product: Product) => string;
   amountOf: (line: LineDraft) => number;
-  texts: { product: string; selectProduct: string; qty: string; rate: string; amount: string; remove: string; currency: string };
+  texts: { product: string; selectProduct: string; qty: string; rate: string; amount: string; remove: string; /** The language the amounts are written in. */ language: string };
   /** The rate's lowest value and step, and the quantity's step, as each form allows. */
   rateMin: number;
   rateStep: string;
@@ -113,7 +113,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
               <span className={phoneLabel}>{texts.amount}</span>
               {/* As tall as the fields beside it, so the figures stand on one line on a phone. */}
               <span className="block py-2.5 text-sm font-bold whitespace-nowrap text-slate-900 tabular-nums sm:py-0 dark:text-slate-100" data-line-amount="">
-                {texts.currency} <span dir="ltr">{formatAmount(amountOf(line))}</span>
+                <bdi>{formatMoney(amountOf(line), texts.language)}</bdi>
               </span>
             </div>
             <div className="order-2 flex justify-end sm:order-none">

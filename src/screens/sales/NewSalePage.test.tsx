@@ -118,7 +118,7 @@ describe('NewSalePage', () => {
 describe('NewPurchasePage', () => {
   it('offers suppliers only, fills the cost price, and the empty entry clears the product but keeps the rate', async () => {
     const { user, partyField } = await renderForm('/app/purchases/new');
-    expect(texts(partyField)).toEqual(['\u2066Select supplier...\u2069', 'Bilal & Sons', 'City Power']);
+    expect(texts(partyField)).toEqual(['Select supplier...', 'Bilal & Sons', 'City Power']);
     expect(texts(line(0).product)).toEqual(['Select Product...', 'Volta NS70']);
     await user.selectOptions(line(0).product, 'x-ns70');
     expect(line(0).rate).toHaveValue(9000);

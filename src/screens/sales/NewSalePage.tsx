@@ -3,11 +3,11 @@ import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
 import { isQuotaError } from '../../data/storageErrors';
-import { bilingual } from '../../i18n/bilingual';
+import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, STEP_BASE, SUBMIT_BUTTON } from './formStyles';
 import { InvoiceLines } from './InvoiceLines';
 import type { LineDraft } from './InvoiceLines';
@@ -44,7 +44,6 @@ export function NewSalePage() {
   const saleLines = lines.map(toSaleLine);
   const discountPercent = readNumber(discount);
   const totals = saleTotals(saleLines, discountPercent);
-  const pkr = t('currency.pkr') || 'PKR';
 
   const changeLine = (key: string, change: Partial<LineDraft>) => {
     setLines((current) => current.map((line) => (line.key === key ? { ...line, ...change } : line)));
@@ -68,13 +67,7 @@ export function NewSalePage() {
       // Nothing of the sale was written, so the form can be sent again as it stands.
       console.error('Failed to create sale:', error);
       if (isQuotaError(error)) {
-        const message = bilingual(
-          t,
-          locale,
-          'beyond.storageFull',
-          "This device's storage is full, so the sale was not saved. Free some space, then save again.",
-          'اس ڈیوائس کی اسٹوریج بھر گئی ہے، اس لیے فروخت محفوظ نہیں ہوئی۔ کچھ جگہ خالی کریں، پھر دوبارہ محفوظ کریں۔',
-        );
+        const message = (t('beyond.storageFull') || "This device's storage is full, so the sale was not saved. Free some space, then save again.");
         setSaveError(message);
         addToast(message, 'error');
       } else addToast(t('toast.saveError') || 'Failed to create sale', 'error');
@@ -124,8 +117,8 @@ export function NewSalePage() {
             <div>
               <label htmlFor={`${id}-status`} className={LABEL}>{t('sales.paymentStatus') || 'Payment Status'}</label>
               <select id={`${id}-status`} value={status} onChange={(e) => setStatus(e.target.value === 'PAID' ? 'PAID' : 'UNPAID')} className={FIELD}>
-                <option value="UNPAID">{`${t('status.unpaid') || 'Unpaid'} (Credit)`}</option>
-                <option value="PAID">{`${t('status.paid') || 'Paid'} (Cash/Card)`}</option>
+                <option value="UNPAID">{fillNamed(t('sales.unpaidCredit') || '{status} (Credit)', { status: t('status.unpaid') || 'Unpaid' })}</option>
+                <option value="PAID">{fillNamed(t('sales.paidCash') || '{status} (Cash/Card)', { status: t('status.paid') || 'Paid' })}</option>
               </select>
             </div>
           </div>
@@ -139,7 +132,7 @@ export function NewSalePage() {
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
             // The empty entry leaves the line as it was.
             choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
-            optionLabel={(product) => `${productLabel(product)} (${String(product.stock)} in stock)`}
+            optionLabel={(product) => fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(product), count: product.stock })}
             amountOf={(line) => readNumber(line.quantity) * readNumber(line.rate)}
             texts={{
               product: t('table.product') || 'Product',
@@ -148,7 +141,7 @@ export function NewSalePage() {
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
               remove: t('common.delete') || 'Delete',
-              currency: pkr,
+              language: locale,
             }}
             rateMin={STEP_BASE}
             rateStep="0.01"
@@ -165,7 +158,7 @@ export function NewSalePage() {
           <div className="flex items-center justify-between gap-3 text-sm font-semibold text-slate-600 dark:text-slate-300">
             <span>{`${t('sales.subtotal') || 'Subtotal'}:`}</span>
             <span className="font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
-              {pkr} <span dir="ltr">{formatAmount(totals.subtotal)}</span>
+              <bdi>{formatMoney(totals.subtotal, locale)}</bdi>
             </span>
           </div>
           <div className="flex items-center justify-between gap-3">
@@ -181,7 +174,7 @@ export function NewSalePage() {
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{`${t('common.total') || 'Total'}:`}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
-              {pkr} <span dir="ltr">{formatAmount(totals.total)}</span>
+              <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
         </section>

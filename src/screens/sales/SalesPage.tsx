@@ -1,10 +1,10 @@
 import { Plus } from 'lucide-react';
 import { Link, useNavigate } from 'react-router';
 import { useLocale } from '../../i18n/useLocale';
+import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
-import { formatAmount } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InvoiceRowActions } from './InvoiceRowActions';
@@ -17,12 +17,11 @@ const COLUMNS = 7;
 
 /** `/app/sales`: the sale invoices, newest first, searched by party, number or id and paged in memory. */
 export function SalesPage() {
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const list = useInvoiceList('SALE');
 
   const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
-  const pkr = t('currency.pkr') || 'PKR';
   const itemsWord = t('sales.items2') || 'items';
 
   return (
@@ -80,7 +79,7 @@ export function SalesPage() {
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
                     <td className={`${CELL} text-end font-bold whitespace-nowrap text-slate-900 tabular-nums dark:text-slate-100`} data-total="">
-                      <span className="block text-xs sm:inline sm:text-sm">{pkr}</span> <span dir="ltr">{formatAmount(invoice.total)}</span>
+                      <StackedMoney amount={invoice.total} language={locale} />
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
                       <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
@@ -109,7 +108,7 @@ export function SalesPage() {
 
       <Pager page={list.page} pages={list.pages} onPageChange={list.setPage} />
 
-      <FloatingActionButton onClick={() => void navigate('/app/sales/new')} label="New Sale" />
+      <FloatingActionButton onClick={() => void navigate('/app/sales/new')} label={t('sales.newSale') || 'New Sale'} />
     </div>
   );
 }

@@ -34,24 +34,24 @@ describe('StartPage', () => {
     await db.parties.bulkPut([party({ balance: 1500 }), party({ balance: 2500, _deleted: 1 }), party({ balance: -700 })]);
     const router = openStart();
     expect(screen.getAllByTestId('amount-placeholder')).toHaveLength(2);
-    expect(await screen.findByText(`Rs.${(4000).toLocaleString()}`)).toBeInTheDocument();
-    expect(screen.getByText('Rs.700')).toBeInTheDocument();
+    expect(await screen.findByText(`PKR ${(4000).toLocaleString()}`)).toBeInTheDocument();
+    expect(screen.getByText('PKR 700')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Business Hub' })).toBeInTheDocument();
     screen.getByText('To Receive').click();
     await screen.findByText('sales list');
     expect(router.state.location.pathname).toBe('/app/sales');
   });
 
-  it('shows Rs.0 with no parties', async () => {
+  it('shows PKR 0 with no parties', async () => {
     openStart();
-    expect(await screen.findAllByText('Rs.0')).toHaveLength(2);
+    expect(await screen.findAllByText('PKR 0')).toHaveLength(2);
   });
 
-  it('shows the symbol alone when the read fails', async () => {
+  it('shows the currency alone when the read fails', async () => {
     vi.spyOn(db.parties, 'toArray').mockRejectedValue(new Error('closed'));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     openStart();
-    expect(await screen.findAllByText('Rs.')).toHaveLength(2);
+    expect(await screen.findAllByText('PKR')).toHaveLength(2);
     expect(log).toHaveBeenCalledWith('Start Page Fetch Error:', expect.any(Error));
   });
 
@@ -60,5 +60,7 @@ describe('StartPage', () => {
     openStart();
     expect(await screen.findByRole('heading', { name: 'بزنس ہب' })).toBeInTheDocument();
     expect(screen.queryByText('To Receive')).toBeNull();
+    // The figure first and the rupee word after it, as on every Urdu screen.
+    expect(await screen.findAllByText('\u20660\u2069 روپے')).toHaveLength(2);
   });
 });

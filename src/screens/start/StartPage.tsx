@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import { useLocale } from '../../i18n/useLocale';
-import { formatAmount } from '../../ui/money';
+import { formatMoney } from '../../ui/money';
 import { partyTotals } from './partyTotals';
 import type { PartyTotals } from './partyTotals';
 import { DataAsOf } from '../../sync/DataAsOf';
@@ -27,11 +27,13 @@ const TILES: Tile[] = [
   { titleKey: 'payments.title', title: 'Payments', descriptionKey: 'payments.recordPayment', description: 'Record Payment', path: '/app/payments', icon: Wallet, tint: 'bg-teal-100 text-teal-700 dark:bg-teal-900/40 dark:text-teal-300' },
 ];
 
-function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }: {
+function AmountCard({ label, caption, amount, currency, language, loading, accent, onOpen }: {
   label: string;
   caption: string;
   amount: number | null;
-  symbol: string;
+  /** Shown alone when the figures could not be read. */
+  currency: string;
+  language: string;
   loading: boolean;
   accent: 'green' | 'red';
   onOpen: () => void;
@@ -49,11 +51,7 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
         <span className="mt-2 block h-8 w-32 animate-pulse rounded-lg bg-slate-200 dark:bg-slate-700" data-testid="amount-placeholder" />
       ) : (
         <p className="mt-1 text-3xl font-extrabold text-slate-900 tabular-nums dark:text-slate-50">
-          {/* Figures read left to right in both languages, but the line keeps the card's alignment. */}
-          <span dir="ltr">
-            {symbol}
-            {amount === null ? '' : formatAmount(amount)}
-          </span>
+          <bdi>{amount === null ? currency : formatMoney(amount, language)}</bdi>
         </p>
       )}
       <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>
@@ -63,7 +61,7 @@ function AmountCard({ label, caption, amount, symbol, loading, accent, onOpen }:
 
 /** `/app/start`: the amounts to receive and to pay, and shortcuts into the main lists. Reads once when opened. */
 export function StartPage() {
-  const { t, isRTL } = useLocale();
+  const { t, isRTL, locale } = useLocale();
   const navigate = useNavigate();
   const [totals, setTotals] = useState<PartyTotals | null>(null);
   const [loading, setLoading] = useState(true);
@@ -86,7 +84,7 @@ export function StartPage() {
     };
   }, []);
 
-  const symbol = t('currency.symbol') || 'Rs.';
+  const currency = t('currency.pkr') || 'PKR';
   return (
     <div className="mx-auto max-w-5xl space-y-6 p-1 md:p-2">
       <header>
@@ -100,7 +98,8 @@ export function StartPage() {
           label={t('start.toReceive') || 'To Receive'}
           caption={t('parties.receivable') || 'Receivable'}
           amount={totals?.toReceive ?? null}
-          symbol={symbol}
+          currency={currency}
+          language={locale}
           loading={loading}
           accent="green"
           onOpen={() => void navigate('/app/sales')}
@@ -109,7 +108,8 @@ export function StartPage() {
           label={t('start.toPay') || 'To Pay'}
           caption={t('parties.payable') || 'Payable'}
           amount={totals?.toPay ?? null}
-          symbol={symbol}
+          currency={currency}
+          language={locale}
           loading={loading}
           accent="red"
           onOpen={() => void navigate('/app/purchases')}
@@ -136,7 +136,7 @@ export function StartPage() {
       </nav>
 
       <footer className="flex flex-col items-center gap-1 pt-4 text-xs text-slate-500 dark:text-slate-400">
-        <p className="font-bold uppercase tracking-widest">Kelvora Enterprise System</p>
+        <p className="font-bold uppercase tracking-widest rtl:tracking-normal">{t('shell.brandLine') || 'Kelvora Enterprise System'}</p>
         <p className="flex items-center gap-2">
           <Link to="/app/dashboard" className="hover:text-indigo-600 dark:hover:text-indigo-400">
             {t('nav.dashboard') || 'Dashboard'}

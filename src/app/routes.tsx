@@ -34,6 +34,8 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'dashboard', path: '/app/dashboard', lazy: screen(() => import('../screens/dashboard/DashboardPage'), (m) => m.DashboardPage) },
   { id: 'parties', path: '/app/parties', lazy: screen(() => import('../screens/parties/PartiesPage'), (m) => m.PartiesPage) },
   { id: 'party-new', path: '/app/parties/new', lazy: screen(() => import('../screens/parties/NewPartyPage'), (m) => m.NewPartyPage) },
+  { id: 'party', path: '/app/parties/:id', lazy: screen(() => import('../screens/parties/PartyPage'), (m) => m.PartyPage) },
+  { id: 'party-edit', path: '/app/parties/:id/edit', lazy: screen(() => import('../screens/parties/EditPartyPage'), (m) => m.EditPartyPage) },
   { id: 'inventory', path: '/app/inventory', lazy: screen(() => import('../screens/inventory/InventoryPage'), (m) => m.InventoryPage) },
   { id: 'product-new', path: '/app/inventory/new', lazy: screen(() => import('../screens/inventory/ProductFormPage'), (m) => m.ProductFormPage) },
   { id: 'product-edit', path: '/app/inventory/:id/edit', lazy: screen(() => import('../screens/inventory/ProductFormPage'), (m) => m.ProductFormPage) },

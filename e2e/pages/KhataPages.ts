@@ -63,3 +63,27 @@ export class EditPartyForm {
     return this.page.getByRole('radio', { name: label });
   }
 }
+
+export class CorrectionPage {
+  readonly main: Locator;
+  readonly reason: Locator;
+  readonly voidButton: Locator;
+  readonly dialog: Locator;
+  readonly voidNote: Locator;
+
+  constructor(readonly page: Page) {
+    this.main = page.locator('main');
+    this.reason = this.main.getByLabel('Reason *');
+    this.voidButton = this.main.getByRole('button', { name: 'Void', exact: true });
+    this.dialog = page.getByRole('alertdialog');
+    this.voidNote = this.main.locator('[data-void-note]');
+  }
+
+  /** Gives the reason, presses Void and confirms it. */
+  async voidWith(reason: string): Promise<void> {
+    await this.reason.fill(reason);
+    await this.voidButton.click();
+    await expect(this.dialog).toBeVisible();
+    await this.dialog.getByRole('button', { name: 'Void', exact: true }).click();
+  }
+}

@@ -597,6 +597,26 @@ export const EnglishDictionary = {
     partySaved: 'Party saved; it goes up with the next sync',
     partyNotSaved: 'The party could not be saved',
   },
+  correction: {
+    saleTitle: 'Sale',
+    purchaseTitle: 'Purchase',
+    backToSales: 'Back to sales',
+    backToPurchases: 'Back to purchases',
+    notFound: 'This document is not on this device',
+    void: 'VOID',
+    voidedOn: 'Voided',
+    reason: 'Reason',
+    voidSale: 'Void this sale',
+    voidPurchase: 'Void this purchase',
+    explain: 'Its stock and balance are taken back at once, here and on the server with the next sync. It stays in the list and the khata, marked void. Make it again if it was wrong.',
+    adminOnly: 'Only an administrator can void a document.',
+    voidButton: 'Void',
+    confirmSaleTitle: 'Void this sale?',
+    confirmPurchaseTitle: 'Void this purchase?',
+    confirmMessage: 'Stock and balance go back to what they were before it. This cannot be undone.',
+    voided: 'Voided; stock and balance taken back',
+    notVoided: 'The document could not be voided',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

@@ -53,6 +53,7 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'order-new', path: '/app/orders/new', lazy: screen(() => import('../screens/orders/NewOrderPage'), (m) => m.NewOrderPage) },
   { id: 'claims', path: '/app/claims', lazy: screen(() => import('../screens/claims/ClaimsPage'), (m) => m.ClaimsPage) },
   { id: 'claim-new', path: '/app/claims/new', lazy: screen(() => import('../screens/claims/NewClaimPage'), (m) => m.NewClaimPage) },
+  { id: 'day-close', path: '/app/day', lazy: screen(() => import('../screens/day/DayClosePage'), (m) => m.DayClosePage) },
   { id: 'approvals', path: '/app/approvals', lazy: screen(() => import('../screens/approvals/ApprovalsPage'), (m) => m.ApprovalsPage) },
   { id: 'sync-center', path: '/app/sync', lazy: screen(() => import('../sync/SyncCenter'), (m) => m.SyncCenter) },
 ];

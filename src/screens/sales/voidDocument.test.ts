@@ -48,7 +48,8 @@ describe('voidInvoice', () => {
     await replaceTables({ parties: [party({ id: 'p-1', balance: 1000, synced: 1 })], products: [], invoices: [], payments: [], orders: [], claims: [] }, undefined);
     expect(await db.invoices.count()).toBe(0);
     const rows = invoicesPage(await readInvoicesWithVoided('SALE'), '', 1).rows;
-    expect(rows.map((row) => [row.id, row.voidReason])).toEqual([[sale.id, 'Typed twice']]);
+    // The copy was kept as it was written, pending; shown, it says the server has the void.
+    expect(rows.map((row) => [row.id, row.voidReason, row.synced])).toEqual([[sale.id, 'Typed twice', 1]]);
     expect(await readInvoicesWithVoided('PURCHASE')).toEqual([]);
   });
 });

@@ -17,7 +17,10 @@ export function withVoided(invoices: readonly Invoice[], voided: readonly Invoic
   const byId = new Map(invoices.map((invoice) => [invoice.id, invoice]));
   for (const copy of voided) {
     const current = byId.get(copy.id);
-    if (!current || current._deleted) byId.set(copy.id, copy);
+    // Gone from the table: a download without it, so the server has taken the void. While the
+    // deletion is still there, its own flags say whether it has gone up yet.
+    if (!current) byId.set(copy.id, { ...copy, synced: 1 });
+    else if (current._deleted) byId.set(copy.id, isVoided(current) ? current : { ...copy, synced: current.synced });
   }
   return [...byId.values()].filter((invoice) => !invoice._deleted || isVoided(invoice));
 }

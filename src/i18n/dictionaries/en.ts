@@ -647,6 +647,10 @@ export const EnglishDictionary = {
     notSyncedDay: 'The day\'s records',
     notSyncedAll: 'All records on this device',
   },
+  reorder: {
+    button: 'Reorder list',
+    nothingLow: 'No product is running low',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

@@ -615,4 +615,8 @@ export const UrduDictionary: DictionaryShape = {
     notSyncedDay: 'دن کے ریکارڈ',
     notSyncedAll: 'اس ڈیوائس کے تمام ریکارڈ',
   },
+  reorder: {
+    button: 'دوبارہ آرڈر کی فہرست',
+    nothingLow: 'کسی چیز کا اسٹاک کم نہیں',
+  },
 };

@@ -36,8 +36,8 @@ const ARABIC_LETTER = /(?=\p{Script=Arabic})\p{L}/u;
 const LATIN_LETTER = /\p{Script=Latin}/u;
 
 describe('the dictionaries', () => {
-  it('hold the same 592 keys in 27 namespaces, English and Urdu alike', () => {
-    expect(english.size).toBe(592);
+  it('hold the same 593 keys in 27 namespaces, English and Urdu alike', () => {
+    expect(english.size).toBe(593);
     expect(Object.keys(EnglishDictionary)).toHaveLength(27);
     expect([...urdu.keys()]).toEqual([...english.keys()]);
   });
@@ -47,7 +47,7 @@ describe('the dictionaries', () => {
     ['purchases', 21], ['inventory', 51], ['parties', 23], ['payments', 28], ['orders', 12], ['claims', 40],
     ['reports', 14], ['approvals', 31], ['users', 14], ['settings', 16], ['table', 11], ['status', 16],
     ['productHistory', 36], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29],
-    ['khata', 36], ['correction', 18], ['day', 28], ['reorder', 2],
+    ['khata', 37], ['correction', 18], ['day', 28], ['reorder', 2],
   ])('namespace %s has %i keys in both', (namespace, count) => {
     expect(countBy(english.keys())[namespace]).toBe(count);
     expect(countBy(urdu.keys())[namespace]).toBe(count);

@@ -560,6 +560,7 @@ export const EnglishDictionary = {
     overwriteToast: 'Marked to overwrite server. Click Sync Now again.',
   },
   khata: {
+    supplier: 'Supplier',
     title: 'Khata',
     backToParties: 'Back to parties',
     backToKhata: 'Back to the khata',

@@ -528,6 +528,7 @@ export const UrduDictionary: DictionaryShape = {
     overwriteToast: 'آپ کا ورژن سرور پر بھیجنے کے لیے تیار ہے۔ اب دوبارہ "ابھی سنک کریں" دبائیں۔',
   },
   khata: {
+    supplier: 'سپلائر',
     title: 'کھاتہ',
     backToParties: 'پارٹیوں پر واپس',
     backToKhata: 'کھاتے پر واپس',

@@ -29,7 +29,7 @@ function Line({ label, children, strong = false, name }: { label: ReactNode; chi
   );
 }
 
-function Card({ title, icon: Icon, tint, children, name }: { title: string; icon: LucideIcon; tint: string; children: ReactNode; name: string }) {
+function Card({ title, icon: Icon, tint, children, name, note }: { title: string; icon: LucideIcon; tint: string; children: ReactNode; name: string; note?: string }) {
   return (
     <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-800 dark:bg-slate-900" data-section={name} aria-label={title}>
       <h2 className="mb-2 flex items-center gap-2 text-base font-black text-slate-900 dark:text-slate-50">
@@ -38,6 +38,7 @@ function Card({ title, icon: Icon, tint, children, name }: { title: string; icon
         </span>
         {title}
       </h2>
+      {note && <p className="pb-1 text-xs text-slate-500 dark:text-slate-400">{note}</p>}
       <dl className="text-sm">{children}</dl>
     </section>
   );
@@ -46,7 +47,11 @@ function Card({ title, icon: Icon, tint, children, name }: { title: string; icon
 function MethodLines({ lines, total, t, totalLabel }: { lines: MethodTotal[]; total: number; t: Translate; totalLabel: string }) {
   return (
     <>
-      {lines.length === 0 && <p className="py-1.5 text-slate-500 dark:text-slate-400">{t('day.none') || 'None'}</p>}
+      {lines.length === 0 && (
+        <div className="py-1.5 text-slate-500 dark:text-slate-400">
+          <dt>{t('day.none') || 'None'}</dt>
+        </div>
+      )}
       {lines.map((line) => (
         <Line key={line.method} label={`${methodLabel(line.method, t)} (${String(line.count)})`} name={line.method}>
           <Money value={line.amount} />
@@ -152,8 +157,13 @@ export function DayClosePage() {
               {pkr} <Money value={close.sales.total} />
             </Line>
           </Card>
-          <Card title={t('day.cashMovement') || 'Cash in the drawer'} icon={Banknote} tint="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300" name="cash">
-            <p className="pb-1 text-xs text-slate-500 dark:text-slate-400">{t('day.cashMovementNote') || 'Cash sales and cash received, less cash paid out'}</p>
+          <Card
+            title={t('day.cashMovement') || 'Cash in the drawer'}
+            icon={Banknote}
+            tint="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300"
+            name="cash"
+            note={t('day.cashMovementNote') || 'Cash sales and cash received, less cash paid out'}
+          >
             <Line label={t('day.net') || 'Net'} strong name="cash-movement">
               {pkr} <Money value={close.cashMovement} />
             </Line>

@@ -7,7 +7,7 @@ export function partyTypeBadge(type: string, t: Translate): { tone: BadgeTone; l
     case 'CUSTOMER':
       return { tone: 'success', label: t('parties.customer') || 'Customer' };
     case 'SUPPLIER':
-      return { tone: 'warning', label: t('parties.supplier') || 'Supplier' };
+      return { tone: 'warning', label: t('parties.supplier') || t('khata.supplier') || 'Supplier' };
     case 'BOTH':
       return { tone: 'neutral', label: t('parties.both') || 'Both' };
     default:

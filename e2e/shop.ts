@@ -62,7 +62,7 @@ export const recordWords: ReadonlySet<string> = new Set(
 export const SCREENS = [
   'start', 'dashboard', 'parties', 'parties/new', 'inventory', 'inventory/new', `inventory/${products[0].id}/edit`, 'inventory/history',
   `inventory/${products[1].id}/history`, 'sales', 'sales/new', 'purchases', 'purchases/new', 'payments', 'payments/new', 'orders', 'orders/new',
-  'claims', 'claims/new', 'approvals', 'sync', 'reports',
+  'claims', 'claims/new', 'approvals', 'sync', 'reports', `parties/${parties[0].id}`, `parties/${parties[1].id}/edit`, `sales/${invoices[0].id}/edit`, 'day',
 ];
 
 export async function stock(app: AppPage): Promise<void> {

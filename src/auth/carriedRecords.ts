@@ -28,8 +28,9 @@ export async function carriedRecords(provision: ProvisionSuccess): Promise<Carri
   return pending > 0 ? { pending, previousUser: profile.username } : null;
 }
 
-/** Empties the six record tables; the download that follows fills them with the new business's records. */
+/** Empties the six record tables and the void copies; the download that follows fills them with the new business's records. */
 export async function clearRecordTables(): Promise<void> {
-  const tables = RECORD_TABLE_NAMES.map((name) => db.recordTable(name));
+  // The void copies name the old business's parties: left, they would show in the new one's lists.
+  const tables = [...RECORD_TABLE_NAMES.map((name) => db.recordTable(name)), db.voidedInvoices];
   await db.transaction('rw', tables, () => Promise.all(tables.map((table) => table.clear())));
 }

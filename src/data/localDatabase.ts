@@ -4,7 +4,8 @@
  *
  * Lives in IndexedDB under the name below. The six record tables are a copy of
  * the server's data that each download replaces, pending records excepted;
- * `syncMeta` and `deviceKeys` are the device's own and no download touches them.
+ * `syncMeta`, `deviceKeys` and `voidedInvoices` are the device's own and no
+ * download touches them.
  */
 import Dexie from 'dexie';
 import type { Table } from 'dexie';
@@ -27,6 +28,12 @@ export class LocalDatabase extends Dexie {
   claims!: Table<Claim, string>;
   syncMeta!: Table<DeviceProfile, string>;
   deviceKeys!: Table<DeviceKeyRow, string>;
+  /**
+   * A copy of every invoice voided on this device, void mark included. The void goes up as the
+   * invoice's deletion and the server sends no deleted rows, so after the next download this copy
+   * is what keeps a voided sale or purchase in its list and in the party's khata.
+   */
+  voidedInvoices!: Table<Invoice, string>;
 
   constructor(name = DATABASE_NAME) {
     super(name);
@@ -40,6 +47,7 @@ export class LocalDatabase extends Dexie {
       syncMeta: 'id',
       deviceKeys: 'id',
     });
+    this.version(2).stores({ voidedInvoices: 'id, partyId' });
   }
 
   /** The record table named by one of the six wire names. */

@@ -122,6 +122,12 @@ export interface Invoice extends SyncFields {
    * prints the same Previous Balance as the first print. Absent where it was not kept.
    */
   balanceBefore?: number;
+  /** When an administrator voided it on the device: the void goes up as the invoice's deletion. */
+  voidedAt?: string;
+  /** Why it was voided, as the administrator typed it. */
+  voidReason?: string;
+  /** The user who voided it. */
+  voidedBy?: string;
 }
 
 export interface Payment extends SyncFields {

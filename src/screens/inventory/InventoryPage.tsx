@@ -15,6 +15,7 @@ import { formatMoney } from '../../ui/money';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { InventoryExportDialog } from './InventoryExportDialog';
+import { ReorderListButton } from './ReorderListButton';
 import { isLowStock } from './isLowStock';
 import type { ExportColumns, InventoryView } from './inventoryList';
 import { DEFAULT_EXPORT_COLUMNS, inventoryView, isPageSelected, productsToExport, selectionSummary, toggledPage, toggledRow } from './inventoryList';
@@ -99,6 +100,7 @@ export function InventoryPage() {
           <DataAsOf />
         </div>
         <div className="flex shrink-0 items-center gap-2">
+          <ReorderListButton />
           <button
             type="button"
             onClick={openExport}

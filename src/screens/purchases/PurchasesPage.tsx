@@ -12,6 +12,7 @@ import { InvoiceRowActions } from '../sales/InvoiceRowActions';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from '../sales/invoiceList';
 import { CELL, LIST_CARD, NEW_BUTTON, THEAD, WIDE_ONLY } from '../sales/listStyles';
 import { useInvoiceList } from '../sales/useInvoiceList';
+import { isVoided } from '../sales/voidedInvoices';
 import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const COLUMNS = 8;
@@ -81,7 +82,7 @@ export function PurchasesPage() {
                         <DateTimeCell value={invoiceMoment(invoice)} inline />
                         {kind}
                         <span>{items}</span>
-                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
+                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />
                       </span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>{kind}</td>
@@ -90,7 +91,7 @@ export function PurchasesPage() {
                       <StackedMoney amount={invoice.total} language={locale} />
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
-                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
+                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />
                     </td>
                     <InvoiceRowActions invoice={invoice} business={list.business} editPath={`/app/purchases/${invoice.id}/edit`} />
                   </tr>

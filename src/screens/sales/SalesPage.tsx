@@ -11,6 +11,7 @@ import { InvoiceRowActions } from './InvoiceRowActions';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
 import { CELL, LIST_CARD, NEW_BUTTON, THEAD, WIDE_ONLY } from './listStyles';
 import { useInvoiceList } from './useInvoiceList';
+import { isVoided } from './voidedInvoices';
 import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const COLUMNS = 7;
@@ -74,7 +75,7 @@ export function SalesPage() {
                         <bdi className="font-mono font-bold text-indigo-700 dark:text-indigo-300">{number}</bdi>
                         <DateTimeCell value={invoiceMoment(invoice)} inline />
                         <span>{items}</span>
-                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
+                        <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />
                       </span>
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY} whitespace-nowrap text-slate-600 dark:text-slate-300`}>{items}</td>
@@ -82,7 +83,7 @@ export function SalesPage() {
                       <StackedMoney amount={invoice.total} language={locale} />
                     </td>
                     <td className={`${CELL} ${WIDE_ONLY}`}>
-                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} t={t} />
+                      <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />
                     </td>
                     <InvoiceRowActions invoice={invoice} business={list.business} editPath={`/app/sales/${invoice.id}/edit`} />
                   </tr>

@@ -1,6 +1,7 @@
 /** What the sales and purchases lists show of the invoice table: live invoices of one type, searched, newest first, one page. */
 import type { Invoice } from '../../data/records';
 import { paginate } from '../../ui/paging';
+import { isVoided } from './voidedInvoices';
 import type { PageSlice } from '../../ui/paging';
 
 /** The name a row shows for its party. */
@@ -20,7 +21,8 @@ export function invoiceMoment(invoice: Pick<Invoice, 'date' | 'createdAt'>): str
 
 /** Matches the party name, the invoice number and the id, in any case; never the figures or the date. */
 export function filterInvoices(invoices: readonly Invoice[], search: string): Invoice[] {
-  const live = invoices.filter((invoice) => !invoice._deleted);
+  // A voided invoice is deleted on the way to the server, yet stays in its list, marked void.
+  const live = invoices.filter((invoice) => !invoice._deleted || isVoided(invoice));
   if (search === '') return live;
   const needle = search.toLowerCase();
   return live.filter((invoice) => [invoice.partyName, invoice.invoiceNumber, invoice.id].some((text) => text?.toLowerCase().includes(needle)));

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { readBusinessProfile } from '../../data/businessProfile';
-import { db } from '../../data/localDatabase';
 import type { BusinessProfile, Invoice, InvoiceType } from '../../data/records';
 import { invoicesPage } from './invoiceList';
+import { readInvoicesWithVoided } from './voidedInvoices';
 
 export interface InvoiceList {
   rows: Invoice[];
@@ -29,10 +29,8 @@ export function useInvoiceList(type: InvoiceType): InvoiceList {
 
   useEffect(() => {
     const current = { wanted: true };
-    db.invoices
-      .where('type')
-      .equals(type)
-      .toArray()
+    // Voided invoices stay in the list, marked: the device keeps its own copy of each after the download.
+    readInvoicesWithVoided(type)
       .then((invoices) => {
         if (!current.wanted) return;
         setShown(invoicesPage(invoices, appliedSearch, page));

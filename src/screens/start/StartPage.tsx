@@ -1,4 +1,4 @@
-import { ArrowRight, Package, ShoppingBag, ShoppingCart, Users, Wallet } from 'lucide-react';
+import { ArrowRight, CalendarCheck, Package, ShoppingBag, ShoppingCart, Users, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
@@ -24,6 +24,7 @@ const TILES: Tile[] = [
   { titleKey: 'purchases.allPurchases', title: 'All Purchases', descriptionKey: 'purchases.purchaseDetails', description: 'Purchase Details', path: '/app/purchases', icon: ShoppingBag, tint: 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300' },
   { titleKey: 'inventory.title', title: 'Inventory', descriptionKey: 'inventory.stockValue', description: 'Stock Value', path: '/app/inventory', icon: Package, tint: 'bg-purple-100 text-purple-700 dark:bg-purple-900/40 dark:text-purple-300' },
   { titleKey: 'parties.title', title: 'Parties', descriptionKey: 'parties.transactions', description: 'Transactions', path: '/app/parties', icon: Users, tint: 'bg-blue-100 text-blue-700 dark:bg-blue-900/40 dark:text-blue-300' },
+  { titleKey: 'day.todayTitle', title: "Today's Close", descriptionKey: 'day.todayDescription', description: 'Sales, cash and scrap of the day', path: '/app/day', icon: CalendarCheck, tint: 'bg-indigo-100 text-indigo-700 dark:bg-indigo-900/40 dark:text-indigo-300' },
   { titleKey: 'payments.title', title: 'Payments', descriptionKey: 'payments.recordPayment', description: 'Record Payment', path: '/app/payments', icon: Wallet, tint: 'bg-teal-100 text-teal-700 dark:bg-teal-900/40 dark:text-teal-300' },
 ];
 

@@ -1,0 +1,51 @@
+/**
+ * What the statement, the day's close and the reorder list share: the
+ * letterhead on the first page, a running header and "Page n of m" on every
+ * page, so a loose page of a long list still says what it belongs to.
+ */
+import type { BusinessProfile } from '../data/records';
+import { ACCENT, INK, LEFT, MUTED, RIGHT } from './documentStyle';
+import type { Rgb } from './documentStyle';
+import { drawLetterhead } from './letterhead';
+import type { PdfDocument } from './pdfKit';
+import { drawText, embedUrduFontFor } from './scriptFace';
+
+export const FOOTER_Y = 287;
+/** Where a table resumes on a following page, below the running header. */
+export const CONTINUED_TOP = 24;
+export const TABLE_MARGIN = { top: CONTINUED_TOP, bottom: 297 - FOOTER_Y + 6 } as const;
+
+export const REPORT_DEFAULT_BUSINESS_NAME = 'Kelvora';
+
+/** Draws typed text, Urdu names included, in the colour and size given. */
+export function put(doc: PdfDocument, text: string, x: number, y: number, options: { size: number; colour?: Rgb; bold?: boolean; right?: boolean; maxWidth?: number }): number {
+  doc.setFontSize(options.size);
+  doc.setTextColor(...(options.colour ?? INK));
+  return drawText(doc, text, x, y, {
+    style: options.bold ? 'bold' : 'normal',
+    ...(options.right ? { align: 'right' as const } : {}),
+    ...(options.maxWidth === undefined ? {} : { maxWidth: options.maxWidth }),
+  });
+}
+
+/** The first page's head; the Urdu face is embedded first when any of `texts` needs it. */
+export async function startReport(doc: PdfDocument, business: BusinessProfile | null, title: string, subtitle: string, texts: readonly (string | undefined)[]): Promise<void> {
+  await embedUrduFontFor(doc, [...texts, typeof business?.business_name === 'string' ? business.business_name : undefined, typeof business?.business_address === 'string' ? business.business_address : undefined]);
+  drawLetterhead(doc, business ?? {}, REPORT_DEFAULT_BUSINESS_NAME, title, subtitle);
+}
+
+/** The running header from the second page on, and the footer on every page. */
+export function finishPages(doc: PdfDocument, running: string, footer: string): void {
+  const pages = doc.getNumberOfPages();
+  for (let page = 1; page <= pages; page++) {
+    doc.setPage(page);
+    if (page > 1) {
+      put(doc, running, LEFT, 14, { size: 9, bold: true, maxWidth: 150 });
+      doc.setDrawColor(...ACCENT);
+      doc.setLineWidth(0.3);
+      doc.line(LEFT, 17, RIGHT, 17);
+    }
+    put(doc, footer, LEFT, FOOTER_Y, { size: 8, colour: MUTED, maxWidth: 140 });
+    put(doc, `Page ${String(page)} of ${String(pages)}`, RIGHT, FOOTER_Y, { size: 8, colour: MUTED, right: true });
+  }
+}

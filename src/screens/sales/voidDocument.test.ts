@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { db } from '../../data/localDatabase';
+import { party, product } from '../../test/builders';
+import { replaceTables } from '../../sync/tableWork';
+import { recordPurchase } from '../purchases/recordPurchase';
+import { invoicesPage } from './invoiceList';
+import { recordSale } from './recordSale';
+import { NothingToVoidError, VoidReasonMissingError, voidInvoice } from './voidDocument';
+import { readInvoicesWithVoided } from './voidedInvoices';
+
+const line = { productId: 'v-1', productName: 'Volta NS70', quantity: 2, rate: 10_000 };
+
+async function shop() {
+  await db.parties.add(party({ id: 'p-1', name: 'Akbar Autos', type: 'BOTH', balance: 1000, synced: 1 }));
+  await db.products.add(product({ id: 'v-1', brand: 'Volta', model: 'NS70', stock: 10, synced: 1 }));
+}
+const figures = async () => ({ balance: (await db.parties.get('p-1'))?.balance, stock: (await db.products.get('v-1'))?.stock });
+
+describe('voidInvoice', () => {
+  it.each([
+    ['a credit sale', () => recordSale({ partyId: 'p-1', date: '2026-03-01', discountPercent: 0, status: 'UNPAID', lines: [line] }), { balance: 21_000, stock: 8 }],
+    ['a cash sale', () => recordSale({ partyId: 'p-1', date: '2026-03-01', discountPercent: 0, status: 'PAID', lines: [line] }), { balance: 1000, stock: 8 }],
+    ['a purchase', () => recordPurchase({ partyId: 'p-1', date: '2026-03-01', discount: 0, lines: [line] }), { balance: -19_000, stock: 12 }],
+  ])('%s: stock and balance go back at once, the deletion is pending with its mark and its revision', async (_kind, make, made) => {
+    await shop();
+    const invoice = await make();
+    await db.invoices.update(invoice.id, { synced: 1, _rev: 41 });
+    expect(await figures()).toEqual(made);
+
+    await voidInvoice(invoice.id, '  Wrong party ', 'sana', '2026-03-02T10:00:00.000Z');
+
+    expect(await figures()).toEqual({ balance: 1000, stock: 10 });
+    const stored = await db.invoices.get(invoice.id);
+    expect(stored).toMatchObject({ _deleted: 1, synced: 0, _rev: 41, voidedAt: '2026-03-02T10:00:00.000Z', voidReason: 'Wrong party', voidedBy: 'sana', total: invoice.total });
+    expect(await db.voidedInvoices.get(invoice.id)).toEqual(stored);
+    await expect(voidInvoice(invoice.id, 'again', 'sana')).rejects.toBeInstanceOf(NothingToVoidError);
+    expect(await figures()).toEqual({ balance: 1000, stock: 10 });
+  });
+
+  it('needs a reason, and after the download that drops the deleted invoice the list still shows it, marked void', async () => {
+    await shop();
+    const sale = await recordSale({ partyId: 'p-1', date: '2026-03-01', discountPercent: 0, status: 'UNPAID', lines: [line] });
+    await expect(voidInvoice(sale.id, '   ', 'sana')).rejects.toBeInstanceOf(VoidReasonMissingError);
+    expect((await db.invoices.get(sale.id))?._deleted).toBeUndefined();
+    await voidInvoice(sale.id, 'Typed twice', 'sana');
+    // Confirmed by the server, then a download without it, as the server sends no deleted rows.
+    await db.invoices.update(sale.id, { synced: 1 });
+    await replaceTables({ parties: [party({ id: 'p-1', balance: 1000, synced: 1 })], products: [], invoices: [], payments: [], orders: [], claims: [] }, undefined);
+    expect(await db.invoices.count()).toBe(0);
+    const rows = invoicesPage(await readInvoicesWithVoided('SALE'), '', 1).rows;
+    // The copy was kept as it was written, pending; shown, it says the server has the void.
+    expect(rows.map((row) => [row.id, row.voidReason, row.synced])).toEqual([[sale.id, 'Typed twice', 1]]);
+    expect(await readInvoicesWithVoided('PURCHASE')).toEqual([]);
+  });
+});

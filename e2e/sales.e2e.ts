@@ -29,7 +29,11 @@ function serverFigures(dataDir: string, ids: { parties: string[]; products: stri
 function setServerBalance(dataDir: string, id: string, balance: number): void {
   const db = openDatabase(dataDir);
   try {
-    db.prepare("UPDATE parties SET data = json_set(data, '$.balance', ?) WHERE id = ?").run(balance, id);
+    // A change of its own, at the business's next revision, as the business system makes one: a device's next download brings it.
+    db.transaction(() => {
+      db.prepare('UPDATE tenants SET revision = revision + 1 WHERE id = (SELECT tenant_id FROM parties WHERE id = ?)').run(id);
+      db.prepare("UPDATE parties SET data = json_set(data, '$.balance', ?), revision = (SELECT revision FROM tenants WHERE tenants.id = parties.tenant_id) WHERE id = ?").run(balance, id);
+    })();
   } finally {
     db.close();
   }

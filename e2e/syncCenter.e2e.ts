@@ -101,7 +101,7 @@ test.describe('Sync Center against the server', () => {
 
     // While the first device's download is on its way, its user edits the party and the second device renames it.
     let raced = false;
-    await page.route('**/api/sync/download', async (route) => {
+    await page.route('**/api/sync/download*', async (route) => {
       if (!raced) {
         raced = true;
         const copy = await partyOn(first.app, customer.id);

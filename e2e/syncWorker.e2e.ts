@@ -77,7 +77,7 @@ test.describe('the sync worker', () => {
         });
         await route.continue();
       });
-      await page.route('**/api/sync/download', async (route) => {
+      await page.route('**/api/sync/download*', async (route) => {
         await page.evaluate(async () => {
           const late = { id: 'new-claim', batteryCode: 'B-9', batteryType: 'BATTERY', customerName: 'Late', claimDate: '2026-12-01', status: 'PENDING', synced: 0, createdAt: '2026-12-01T09:00:00.000Z' };
           await window.kelvoraHarness?.db.table('claims').put(late);
@@ -92,7 +92,7 @@ test.describe('the sync worker', () => {
         return result;
       });
       await page.unroute('**/api/sync/upload');
-      await page.unroute('**/api/sync/download');
+      await page.unroute('**/api/sync/download*');
       expect(outcome).toMatchObject({ success: 6, failed: [], conflicts: [], pulled: true });
       results.push(await tables(page));
     }

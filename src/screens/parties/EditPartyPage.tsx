@@ -138,7 +138,7 @@ export function EditPartyPage() {
           <label htmlFor={`${fieldId}-phone`} className={LABEL}>
             {t('khata.phone') || 'Phone'}
           </label>
-          <input id={`${fieldId}-phone`} type="tel" inputMode="tel" value={values?.phone ?? ''} onChange={(e) => set({ phone: e.target.value })} placeholder="03XX-XXXXXXX" autoComplete="off" className={`${FIELD} rtl:text-right`} />
+          <input id={`${fieldId}-phone`} type="tel" inputMode="tel" value={values?.phone ?? ''} onChange={(e) => set({ phone: e.target.value })} placeholder={t('parties.phonePlaceholder') || '03XX-XXXXXXX'} autoComplete="off" className={`${FIELD} rtl:text-right`} />
         </div>
 
         <div>

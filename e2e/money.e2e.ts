@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { AppPage} from './pages/AppPage';
 import { profileFixture } from './pages/AppPage';
+import { InvoiceForm } from './pages/InvoicePages';
 import { WIDE } from './pages/ShellPage';
 
 const NOW = '2026-01-15T10:00:00.000Z';
@@ -57,5 +58,30 @@ test.describe('money typed at the payment form', () => {
     await expect(page.getByText('Pay (In) Added Offline', { exact: true })).toBeVisible();
     expect(await app.readTable<{ amount: number }>('payments')).toEqual([expect.objectContaining({ amount: 250.5 })]);
     expect(await app.readTable<{ balance: number }>('parties')).toEqual([expect.objectContaining({ balance: 749.5 })]);
+  });
+});
+
+test.describe('money typed at the sale form', () => {
+  test('a discount above 100 % or a negative rate is refused at its field and no sale is made', async ({ app, page }) => {
+    await page.setViewportSize(WIDE);
+    await app.signIn(profileFixture());
+    await app.putRecord('parties', CUSTOMER);
+    await app.putRecord('products', { id: 'battery', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 5, minStock: 2, synced: 1, createdAt: NOW, updatedAt: NOW });
+    await app.open('/app/sales/new');
+    const form = new InvoiceForm(page, 'sale');
+    await form.party.selectOption({ label: CUSTOMER.name });
+    await form.fillLine(0, { product: 'Volta NS70', quantity: 1 });
+
+    await form.discount.fill('150');
+    await form.submit.click();
+    expect(await form.discount.evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false);
+
+    await form.discount.fill('10');
+    await form.field(0, 'rate').fill('-100');
+    await form.submit.click();
+    expect(await form.field(0, 'rate').evaluate((input: HTMLInputElement) => input.validity.valid)).toBe(false);
+
+    await app.expectPath('/app/sales/new');
+    expect(await app.readTable('invoices')).toEqual([]);
   });
 });

@@ -37,3 +37,26 @@ export function discountedTotals(lines: readonly Priced[], discount: number): Do
 
 /** The value of scrap taken in against a payment: weight × rate, to the paisa. */
 export const scrapValue = (weight: number, rate: number): number => roundMoney(weight * rate);
+
+/** Why a document's lines and discount cannot be saved, naming the field, or nothing. */
+export interface TotalsProblem {
+  field: 'discount' | 'rate';
+  error: string;
+}
+
+const rateProblem = (lines: readonly Priced[]): TotalsProblem | undefined =>
+  lines.some((line) => !(line.rate >= 0)) ? { field: 'rate', error: 'A rate must be 0 or more' } : undefined;
+
+/** A sale's discount is a share of its subtotal: 0 to 100 %, so a sale never comes to less than nothing. */
+export function saleTotalsProblem(lines: readonly Priced[], discountPercent: number): TotalsProblem | undefined {
+  if (!(discountPercent >= 0 && discountPercent <= 100)) return { field: 'discount', error: 'The discount must be from 0 to 100 %' };
+  return rateProblem(lines);
+}
+
+/** A purchase's or an order's discount is in rupees: from 0 up to its subtotal. */
+export function discountedTotalsProblem(lines: readonly Priced[], discount: number): TotalsProblem | undefined {
+  const rates = rateProblem(lines);
+  if (rates) return rates;
+  if (!(discount >= 0 && roundMoney(discount) <= subtotalOf(lines))) return { field: 'discount', error: 'The discount must be from 0 up to the subtotal' };
+  return undefined;
+}

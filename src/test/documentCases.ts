@@ -120,11 +120,11 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     expected: { balances: { customer: 1000 }, stock: { battery: 8 } },
   },
   {
-    name: 'a discount over 100 % owes the customer the difference; a sale may have no date',
+    name: 'a sale given away, 100 % off, moves stock and no balance; a sale may have no date',
     parties: { customer: { balance: 500 } },
     products: { battery: 1 },
-    save: () => sale({ date: '', discountPercent: 150, lines: [line('battery', 1, 2000)] }),
-    expected: { balances: { customer: -500 }, stock: { battery: 0 } },
+    save: () => sale({ date: '', discountPercent: 100, lines: [line('battery', 1, 2000)] }),
+    expected: { balances: { customer: 500 }, stock: { battery: 0 } },
   },
   {
     name: 'a line for a product the device does not have moves only the others',

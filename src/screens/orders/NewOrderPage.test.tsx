@@ -69,11 +69,11 @@ describe('NewOrderPage', () => {
     await user.click(screen.getByRole('button', { name: 'Add Item' }));
     await user.selectOptions(screen.getByLabelText('Product 2'), 'p2');
     await user.clear(screen.getByLabelText('Rate 2'));
-    await user.type(screen.getByLabelText('Rate 2'), '-10000');
+    await user.type(screen.getByLabelText('Rate 2'), '1000');
     await user.clear(screen.getByLabelText('Discount'));
     await user.type(screen.getByLabelText('Discount'), '500');
-    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${(12000).toLocaleString()}`);
-    expect(document.querySelector('[data-order-totals] [data-total]')).toHaveTextContent(`PKR ${(11500).toLocaleString()}`);
+    expect(document.querySelector('[data-subtotal]')).toHaveTextContent(`PKR ${(23000).toLocaleString()}`);
+    expect(document.querySelector('[data-order-totals] [data-total]')).toHaveTextContent(`PKR ${(22500).toLocaleString()}`);
     await user.type(screen.getByLabelText('Notes'), 'deliver Friday');
 
     await user.click(screen.getByRole('button', { name: 'Save Order (Offline)' }));
@@ -81,10 +81,10 @@ describe('NewOrderPage', () => {
       expect(router.state.location.pathname).toBe('/app/orders');
     });
     const [saved] = await db.orders.toArray();
-    expect(saved).toMatchObject({ type: 'SALE_ORDER', partyId: 'pa', partyName: 'Akbar Autos', status: 'CONFIRMED', total: 11500, discount: 500, synced: 0 });
+    expect(saved).toMatchObject({ type: 'SALE_ORDER', partyId: 'pa', partyName: 'Akbar Autos', status: 'CONFIRMED', total: 22500, discount: 500, synced: 0 });
     expect(saved.items.map((item) => [item.productId, item.productName, item.quantity, item.rate])).toEqual([
       ['p1', 'Volta NS70', 2, 11000],
-      ['p2', 'Volta N100', 1, -10000],
+      ['p2', 'Volta N100', 1, 1000],
     ]);
     expect(saved).not.toHaveProperty('notes');
     expect(toasts()).toEqual([['Order created successfully', 'success']]);

@@ -272,6 +272,9 @@ export function NewOrderPage() {
                   id={`${id}-discount`}
                   type="number"
                   step="any"
+                  min={0}
+                  // Up to the subtotal: an order never comes to less than nothing.
+                  max={totals.subtotal}
                   inputMode="decimal"
                   value={form.discount}
                   onChange={(e) => update({ discount: e.target.value })}

@@ -7,7 +7,8 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Order } from '../../data/records';
-import { assertStorable } from '../../rules/recordRules';
+import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
+import { discountedTotalsProblem } from '../../rules/totals';
 import { numberOf, orderTotals } from './orderForm';
 import type { OrderForm } from './orderForm';
 
@@ -31,6 +32,11 @@ export function buildNewOrder(form: OrderForm, partyName: string, now: string = 
 
 /** Writes the order and refreshes the shell's pending count. Rejects only when the order could not be written. */
 export async function saveOrder(form: OrderForm, partyName: string): Promise<Order> {
+  const problem = discountedTotalsProblem(
+    form.lines.map((line) => ({ quantity: numberOf(line.quantity), rate: numberOf(line.rate) })),
+    numberOf(form.discount),
+  );
+  if (problem) throw new RecordRefusedError(problem);
   const order = buildNewOrder(form, partyName);
   // Refused here, with nothing written, rather than at every sync.
   assertStorable('orders', order);

@@ -148,7 +148,7 @@ export function NewPurchasePage() {
           </div>
           <div className="flex items-center justify-between gap-3">
             <label htmlFor={`${id}-discount`} className="text-sm font-semibold text-slate-600 dark:text-slate-300">{t('sales.discount') || 'Discount'}</label>
-            <input id={`${id}-discount`} type="number" min={0} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
+            <input id={`${id}-discount`} type="number" min={0} max={totals.subtotal} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
           </div>
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{t('common.total') || 'Total'}</span>

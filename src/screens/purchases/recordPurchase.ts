@@ -7,8 +7,8 @@ import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
-import { assertStorable } from '../../rules/recordRules';
-import { discountedTotals } from '../../rules/totals';
+import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
+import { discountedTotals, discountedTotalsProblem } from '../../rules/totals';
 import type { Priced } from '../../rules/totals';
 import { applyDocumentOnDevice } from '../documentFigures';
 import type { SaleLine } from '../sales/recordSale';
@@ -67,6 +67,8 @@ export async function recordPurchase(input: PurchaseInput): Promise<Invoice> {
   const invoice = await db.transaction('rw', db.invoices, db.products, db.parties, async () => {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
+    const problem = discountedTotalsProblem(input.lines, input.discount);
+    if (problem) throw new RecordRefusedError(problem);
     const purchase = buildPurchaseInvoice(input, party, now);
     assertStorable('invoices', purchase);
     await db.invoices.add(purchase);

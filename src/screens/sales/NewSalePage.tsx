@@ -8,7 +8,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
-import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, STEP_BASE, SUBMIT_BUTTON } from './formStyles';
+import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from './formStyles';
 import { InvoiceLines } from './InvoiceLines';
 import type { LineDraft } from './InvoiceLines';
 import { newLine, productLabel, readNumber } from './lineDrafts';
@@ -143,7 +143,7 @@ export function NewSalePage() {
               remove: t('common.delete') || 'Delete',
               language: locale,
             }}
-            rateMin={STEP_BASE}
+            rateMin={0}
             rateStep="0.01"
             quantityStep="1"
             productRequired
@@ -167,7 +167,7 @@ export function NewSalePage() {
             </label>
             {/* Left to right in both languages, so the sign follows the figure as it is read. */}
             <div className="relative w-28" dir="ltr">
-              <input id={`${id}-discount`} type="number" step="any" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
+              <input id={`${id}-discount`} type="number" step="any" min={0} max={100} value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
               <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">%</span>
             </div>
           </div>

@@ -12,9 +12,3 @@ export const SUBMIT_BUTTON =
   'flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-indigo-600';
 export const SECONDARY_BUTTON =
   'inline-flex items-center gap-1.5 rounded-xl border border-indigo-200 bg-indigo-50 px-3 py-2 text-sm font-bold text-indigo-700 transition hover:bg-indigo-100 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:border-indigo-900 dark:bg-indigo-950/60 dark:text-indigo-300 dark:hover:bg-indigo-900/60';
-/**
- * Where the browser counts steps from. Without a `min` it counts from the value
- * attribute, which React rewrites to the typed value when the field loses focus;
- * a whole number far below any real figure keeps the steps on whole cents.
- */
-export const STEP_BASE = -1_000_000_000_000;

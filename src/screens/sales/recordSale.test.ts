@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
 import { party, product } from '../../test/builders';
+import { initialOrderForm, emptyLine } from '../orders/orderForm';
+import { saveOrder } from '../orders/saveOrder';
+import { recordPurchase } from '../purchases/recordPurchase';
 import { recordSale, saleTotals } from './recordSale';
 import type { SaleInput, SaleLine } from './recordSale';
 
@@ -76,5 +79,23 @@ describe('recordSale', () => {
     expect((await db.products.toArray()).map((p) => p.stock)).toEqual([10, 10]);
     expect((await db.parties.get('customer'))?.balance).toBe(1000);
     expect(useAuthStore.getState().pendingCount).toBe(0);
+  });
+});
+
+describe('what a sale, a purchase and an order refuse', () => {
+  it.each([
+    ['a sale discount above 100 %', () => recordSale(sale({ discountPercent: 150, lines: [line('p', 1, 2000)] })), 'discount'],
+    ['a negative sale discount', () => recordSale(sale({ discountPercent: -5, lines: [line('p', 1, 2000)] })), 'discount'],
+    ['a negative rate', () => recordSale(sale({ lines: [line('p', 1, -100)] })), 'rate'],
+    ['a purchase discount above its subtotal', () => recordPurchase({ partyId: 'customer', date: '2026-02-01', discount: 2500, lines: [line('p', 1, 2000)] }), 'discount'],
+    ['an order discount above its subtotal', () => saveOrder({ ...initialOrderForm(), partyId: 'customer', discount: '300', lines: [{ ...emptyLine(), productId: 'p', quantity: '1', rate: '200' }] }, 'Akbar Autos'), 'discount'],
+  ] as const)('refuses %s, naming the field, and writes nothing', async (_case, save, field) => {
+    await db.parties.put(party({ id: 'customer', balance: 1000 }));
+    await db.products.put(product({ id: 'p', stock: 5 }));
+    await expect(save()).rejects.toMatchObject({ name: 'RecordRefusedError', field });
+    expect(await db.invoices.count()).toBe(0);
+    expect(await db.orders.count()).toBe(0);
+    expect(await db.parties.get('customer')).toMatchObject({ balance: 1000 });
+    expect(await db.products.get('p')).toMatchObject({ stock: 5 });
   });
 });

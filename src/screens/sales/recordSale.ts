@@ -9,8 +9,8 @@ import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
-import { assertStorable } from '../../rules/recordRules';
-import { saleTotals as saleTotalsOf } from '../../rules/totals';
+import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
+import { saleTotals as saleTotalsOf, saleTotalsProblem } from '../../rules/totals';
 import type { DocumentTotals, Priced } from '../../rules/totals';
 import { applyDocumentOnDevice } from '../documentFigures';
 
@@ -71,6 +71,8 @@ export async function recordSale(input: SaleInput): Promise<Invoice> {
   const invoice = await db.transaction('rw', db.invoices, db.products, db.parties, async () => {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
+    const problem = saleTotalsProblem(input.lines, input.discountPercent);
+    if (problem) throw new RecordRefusedError(problem);
     const sale = buildSaleInvoice(input, party, now);
     assertStorable('invoices', sale);
     await db.invoices.add(sale);

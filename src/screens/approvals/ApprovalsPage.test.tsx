@@ -144,6 +144,28 @@ describe('ApprovalsPage', () => {
     expect(screen.getByRole('button', { name: 'Apply Universal Approval' })).toBeEnabled();
   });
 
+  it('pages a long queue, keeps the reviewer on the page after a decision, and approves all of it, not only the page', async () => {
+    const stamp = (i: number) => new Date(Date.UTC(2026, 0, 1, 0, 0, 100 - i)).toISOString();
+    await db.invoices.bulkPut(Array.from({ length: 45 }, (_, i) => invoice({ id: `inv-${String(i).padStart(2, '0')}`, synced: 0, status: 'UNPAID', createdAt: stamp(i) })));
+    const user = await open();
+    expect(document.querySelectorAll('[data-approval-card]')).toHaveLength(20);
+    expect(document.querySelector('[data-pager]')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Next page' }));
+    await waitFor(() => {
+      expect(card('inv-20')).toBeInTheDocument();
+    });
+    expect(document.querySelectorAll('[data-approval-card]')).toHaveLength(20);
+
+    await user.click(screen.getByRole('button', { name: 'APPROVE ALL' }));
+    await user.click(screen.getByRole('button', { name: 'Apply Universal Approval' }));
+    await waitFor(() => {
+      expect(toasts()).toContain('success: All pending items approved!');
+    });
+    expect((await db.invoices.toArray()).every((i) => i.status === 'APPROVED')).toBe(true);
+    // Still on the second page of the queue, which still holds the approved, not yet uploaded sales.
+    expect(card('inv-20')).toBeInTheDocument();
+  });
+
   it('keeps the list shown when a later read fails', async () => {
     await db.payments.put(payment({ id: 'pay', synced: 0 }));
     const user = await open();

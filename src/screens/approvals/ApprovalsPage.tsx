@@ -13,6 +13,8 @@ import { ApprovalCard } from './ApprovalCard';
 import type { ApprovalTint } from './ApprovalCard';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
 import type { ApprovalItem } from './approvalQueue';
+import { Pager } from '../../ui/Pager';
+import { PAGE_SIZE, paginate } from '../../ui/paging';
 
 interface CardLook {
   badge: string;
@@ -135,6 +137,8 @@ export function ApprovalsPage() {
   const [items, setItems] = useState<ApprovalItem[] | null>(null);
   const [processing, setProcessing] = useState<Processing>(null);
   const [confirmingAll, setConfirmingAll] = useState(false);
+  // The queue pages like every list: 700 cards drawn at once made one page 116,000 px tall.
+  const [page, setPage] = useState(1);
   // Only the newest read may replace the list: an older one finishing late would bring back decided records.
   const lastRead = useRef(0);
   const mounted = useRef(true);
@@ -206,6 +210,10 @@ export function ApprovalsPage() {
   }
 
   const count = items.length;
+  const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
+  // Decisions shrink the queue; the page stays where the reviewer is, or the last one left.
+  const shownPage = Math.min(page, pages);
+  const shown = paginate(items, shownPage).rows;
   const fallbackMessage = `You are about to approve ${String(count)} pending records. This will update all inventory levels, party balances, and official ledgers when synced.`;
   const rejectLabel = t('approvals.reject') || 'Reject';
 
@@ -247,7 +255,7 @@ export function ApprovalsPage() {
         </section>
       ) : (
         <div className="space-y-3">
-          {items.map((item) => {
+          {shown.map((item) => {
             const look = cardLook(item, t, locale);
             return (
               <ApprovalCard
@@ -271,6 +279,8 @@ export function ApprovalsPage() {
           })}
         </div>
       )}
+
+      <Pager page={shownPage} pages={pages} onPageChange={setPage} />
 
       <ConfirmDialog
         isOpen={confirmingAll}

@@ -169,6 +169,7 @@ export const EnglishDictionary = {
     unpaidCredit: '{status} (Credit)',
     paidCash: '{status} (Cash/Card)',
     inStockOption: '{product} ({count} in stock)',
+    onlyInStock: 'only {count} in stock',
   },
   purchases: {
     title: 'Purchases',

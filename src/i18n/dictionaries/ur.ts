@@ -173,6 +173,7 @@ export const UrduDictionary: DictionaryShape = {
     unpaidCredit: '{status} (ادھار)',
     paidCash: '{status} (نقد / کارڈ)',
     inStockOption: '{product} ({count} اسٹاک میں)',
+    onlyInStock: 'اسٹاک میں صرف {count} ہیں',
   },
   purchases: {
     title: 'خریداری',

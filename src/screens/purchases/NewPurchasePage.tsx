@@ -14,6 +14,7 @@ import type { SaleLine } from '../sales/recordSale';
 import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
 import { todayKey } from '../../ui/recordTime';
+import { lineAmount } from '../../rules/totals';
 
 // An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
 const ltrText = (text: string): string => `\u2066${text}\u2069`;
@@ -121,7 +122,7 @@ export function NewPurchasePage() {
             // The empty entry clears the product only; the rate and name typed or taken before stay.
             choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.costPrice) } : { productId: '' })}
             optionLabel={productLabel}
-            amountOf={(line) => readWholeNumber(line.quantity) * readNumber(line.rate)}
+            amountOf={(line) => lineAmount({ quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) })}
             texts={{
               product: t('table.product') || 'Product',
               selectProduct: t('sales.selectProduct') || 'Product...',

@@ -30,12 +30,14 @@ export interface InvoiceLinesProps {
   quantityStep: string;
   /** Whether the browser itself holds the form back while a line has no product; else the form's own warning says so. */
   productRequired: boolean;
+  /** A word under a line that does not stop the save (a sale of more than the device holds). */
+  lineNote?: (line: LineDraft) => string | undefined;
 }
 
 const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** The editable lines of a sale or a purchase: a product, a quantity and a rate each, and what the line comes to. */
-export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep, quantityStep, productRequired }: InvoiceLinesProps) {
+export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
   // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
@@ -53,6 +55,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
       </div>
       {lines.map((line, index) => {
         const field = (name: string) => `${id}-${name}-${String(index)}`;
+        const note = lineNote?.(line);
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
             <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
@@ -89,6 +92,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 dir="ltr"
                 value={line.quantity}
                 onChange={(event) => onChange(line.key, { quantity: event.target.value })}
+                aria-describedby={note ? field('note') : undefined}
                 className={NUMBER_FIELD}
               />
             </div>
@@ -129,6 +133,11 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 </button>
               )}
             </div>
+            {note && (
+              <p id={field('note')} className="order-4 col-span-4 text-xs font-semibold text-amber-700 sm:order-none sm:col-span-5 dark:text-amber-300" data-line-note="">
+                {note}
+              </p>
+            )}
           </div>
         );
       })}

@@ -89,6 +89,24 @@ describe('NewSalePage', () => {
     expect(await db.invoices.count()).toBe(0);
   });
 
+  it('says on the line when more is sold than the device holds, and still makes the sale, the stock then at 0', async () => {
+    const { router, user, partyField } = await renderForm('/app/sales/new');
+    await user.selectOptions(partyField, 'p-customer');
+    await user.selectOptions(line(0).product, 'x-ns70');
+    await user.clear(line(0).qty);
+    await user.type(line(0).qty, '10');
+    expect(document.querySelector('[data-line-note]')).toBeNull();
+    await user.clear(line(0).qty);
+    await user.type(line(0).qty, '12');
+    expect(document.querySelector('[data-line="0"] [data-line-note]')).toHaveTextContent('only 10 in stock');
+
+    await user.click(screen.getByRole('button', { name: 'Create Sale' }));
+    await waitFor(() => {
+      expect(router.state.location.pathname).toBe('/app/sales');
+    });
+    expect(await db.products.get('x-ns70')).toMatchObject({ stock: 0 });
+  });
+
   it('saves, reports it and returns to the list; a failed save keeps the form for another try', async () => {
     const { router, user, partyField } = await renderForm('/app/sales/new');
     await user.selectOptions(partyField, 'p-customer');

@@ -16,6 +16,7 @@ import { recordSale, saleIsComplete, saleTotals } from './recordSale';
 import type { SaleLine, SaleStatus } from './recordSale';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
 import { todayKey } from '../../ui/recordTime';
+import { lineAmount } from '../../rules/totals';
 
 const today = (): string => todayKey();
 
@@ -133,7 +134,12 @@ export function NewSalePage() {
             // The empty entry leaves the line as it was.
             choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
             optionLabel={(product) => fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(product), count: product.stock })}
-            amountOf={(line) => readNumber(line.quantity) * readNumber(line.rate)}
+            amountOf={(line) => lineAmount({ quantity: readNumber(line.quantity), rate: readNumber(line.rate) })}
+            // More than the device holds is said, not refused: the shop may hold stock not entered yet. The stock then stops at 0, on the server too.
+            lineNote={(line) => {
+              const product = products.find((p) => p.id === line.productId);
+              return product && readNumber(line.quantity) > product.stock ? fillNamed(t('sales.onlyInStock') || 'only {count} in stock', { count: product.stock }) : undefined;
+            }}
             texts={{
               product: t('table.product') || 'Product',
               selectProduct: t('sales.selectProduct') || 'Select product...',

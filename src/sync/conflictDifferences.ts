@@ -110,7 +110,7 @@ export function compareCopies(table: RecordTableName, mine: AnyRecord, theirs: A
   const b = theirs as unknown as Record<string, unknown>;
   return FIELDS[table]
     .filter(({ field, kind }) => comparable(a[field], kind) !== comparable(b[field], kind))
-    .map((spec) => ({ field: spec.field, label: spec.label(t), mine: shown(a[spec.field], spec, t), theirs: shown(b[spec.field], spec, t) }));
+    .map((column) => ({ field: column.field, label: column.label(t), mine: shown(a[column.field], column, t), theirs: shown(b[column.field], column, t) }));
 }
 
 /** Reads the device's copy and sets it against the server's copy the conflict brought. */

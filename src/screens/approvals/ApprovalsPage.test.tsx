@@ -141,7 +141,10 @@ describe('ApprovalsPage', () => {
       expect(toasts()).toEqual(['error: Action failed']);
     });
     expect(log).toHaveBeenCalledWith('Approve all failed:', expect.any(Error));
-    expect(screen.getByRole('button', { name: 'Apply Universal Approval' })).toBeEnabled();
+    // Ready for another try once the queue has been read again.
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: 'Apply Universal Approval' })).toBeEnabled();
+    });
   });
 
   it('pages a long queue, keeps the reviewer on the page after a decision, and approves all of it, not only the page', async () => {

@@ -549,6 +549,8 @@ const NAMED_SEEDS: [number, string][] = [
   [21, "A's confirmed edit, overwritten by B within the same step"],
   [68, "A's edit of a record B made, confirmed and then renamed by B"],
   [190, "an older build's forced copy without _rev, taken over a change made after the conflict it settled"],
+  [603, "A took the server's copy of a conflict, older than its tables, and the next delta never brought the later change"],
+  [859, "A took the server's copy of a conflict, older than its tables: a second case of the same"],
 ];
 const longRun = Number(process.env.SYNC_WALK_SEEDS ?? 0);
 const firstSeed = Number(process.env.SYNC_WALK_FIRST_SEED ?? 1);

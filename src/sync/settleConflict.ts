@@ -6,6 +6,7 @@
  * the server's at the next upload.
  */
 import { db } from '../data/localDatabase';
+import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { RecordByTable, RecordTableName } from '../data/records';
 import { convertClaim, convertInvoice, convertOrder, convertParty, convertPayment, convertProduct, revisionOf, text } from './convertSnapshot';
@@ -59,7 +60,16 @@ async function putConverted<N extends RecordTableName>(table: N, id: string, cop
 export async function acceptServerVersion(entry: ConflictEntry, now: string = new Date().toISOString()): Promise<void> {
   const copy = serverCopyOf(entry);
   if (!copy) throw new Error(`The conflict on ${entry.table}/${entry.id} carries no server copy`);
-  await putConverted(recordTableOf(entry.table), entry.id, copy, now);
+  const table = recordTableOf(entry.table);
+  await db.transaction('rw', [db.recordTable(table), db.parties, db.syncMeta], async () => {
+    const record = await putConverted(table, entry.id, copy, now);
+    // The copy the conflict showed may be older than the tables' revision: the next delta must start
+    // below it, or a later change to the record on the server would never come down.
+    const profile = await db.syncMeta.get(DEVICE_PROFILE_ID);
+    const held = profile?.snapshotRevision;
+    if (held === undefined || (record._rev !== undefined && record._rev >= held)) return;
+    await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: record._rev === undefined ? undefined : record._rev });
+  });
 }
 
 /**

@@ -18,7 +18,7 @@ import { AppLayout } from '../../src/shell/AppLayout';
 import { FloatingActionButton } from '../../src/shell/FloatingActionButton';
 import { ToastProvider } from '../../src/shell/ToastProvider';
 import { useToastStore } from '../../src/shell/toastStore';
-import { SyncProvider } from '../../src/sync/SyncProvider';
+import { SyncProvider } from '../../src/shell/SyncProvider';
 
 function StandInList() {
   const addToast = useToastStore((s) => s.addToast);

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { RouterProvider, createBrowserRouter } from 'react-router';
 import { ToastProvider } from '../shell/ToastProvider';
-import { SyncProvider } from '../sync/SyncProvider';
+import { SyncProvider } from '../shell/SyncProvider';
 import { frameRoutes, routerBasename } from './router';
 
 /** Both providers sit outside the router, so toasts and the sync context exist on every screen, set-up and sign-in included. */

@@ -55,7 +55,7 @@ const signedInRoutes: SignedInRoute[] = [
   { id: 'claim-new', path: '/app/claims/new', lazy: screen(() => import('../screens/claims/NewClaimPage'), (m) => m.NewClaimPage) },
   { id: 'day-close', path: '/app/day', lazy: screen(() => import('../screens/day/DayClosePage'), (m) => m.DayClosePage) },
   { id: 'approvals', path: '/app/approvals', lazy: screen(() => import('../screens/approvals/ApprovalsPage'), (m) => m.ApprovalsPage) },
-  { id: 'sync-center', path: '/app/sync', lazy: screen(() => import('../sync/SyncCenter'), (m) => m.SyncCenter) },
+  { id: 'sync-center', path: '/app/sync', lazy: screen(() => import('../screens/sync/SyncCenter'), (m) => m.SyncCenter) },
 ];
 
 // Features only the online system offers. Each shows the icon the user followed to get there.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillNamed, translate } from './translate';
+import { fillIn, fillNamed, translate } from './translate';
 
 describe('translate', () => {
   it.each([
@@ -34,5 +34,11 @@ describe('fillNamed', () => {
     ['{constructor}', {}, '{constructor}'],
   ])('%s', (text, values, expected) => {
     expect(fillNamed(text, values)).toBe(expected);
+  });
+});
+
+describe('fillIn', () => {
+  it('fills in the first occurrence of each placeholder only', () => {
+    expect(fillIn('{0} of {1}, again {0}', 3, 7)).toBe('3 of 7, again {0}');
   });
 });

@@ -53,3 +53,8 @@ export function translatorFor(language: string): Translate {
 export function fillNamed(text: string, values: Readonly<Record<string, string | number>>): string {
   return text.replace(/\{(\w+)\}/g, (blank, name: string) => (Object.hasOwn(values, name) ? String(values[name]) : blank));
 }
+
+/** Puts each value in place of the first `{0}`, `{1}`… of a text; later repeats stay as written. */
+export function fillIn(template: string, ...values: (string | number)[]): string {
+  return values.reduce<string>((out, value, i) => out.replace(`{${i}}`, String(value)), template);
+}

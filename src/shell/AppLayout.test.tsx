@@ -4,7 +4,7 @@ import { RouterProvider, createMemoryRouter, useLocation } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import type { DeviceProfile } from '../data/records';
-import { SyncProvider } from '../sync/SyncProvider';
+import { SyncProvider } from './SyncProvider';
 import { deviceProfile } from '../test/builders';
 import { AppLayout } from './AppLayout';
 

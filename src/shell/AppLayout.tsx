@@ -3,7 +3,7 @@ import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
 import { useLocale } from '../i18n/useLocale';
 import type { DeviceProfile } from '../data/records';
-import { OfflineBanner } from '../sync/OfflineBanner';
+import { OfflineBanner } from './OfflineBanner';
 import { AccessDeniedPage } from './AccessDeniedPage';
 import { BottomNav } from './BottomNav';
 import { checkAccess, DEFAULT_PAGE } from './permissions';

@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
 import { useSyncIssues } from '../sync/syncIssues';
-import { SyncProvider } from '../sync/SyncProvider';
+import { SyncProvider } from './SyncProvider';
 import { BottomNav } from './BottomNav';
 
 function renderAt(path: string) {

@@ -2,8 +2,8 @@ import { WifiOff } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
-import { useSync } from '../sync/syncContext';
-import { IssuesBadge, SYNC_CENTER_PATH } from '../sync/SyncStatusChip';
+import { useSync } from './syncContext';
+import { IssuesBadge, SYNC_CENTER_PATH } from './SyncStatusChip';
 import { bottomNavEntries, isBottomEntryActive } from './navigation';
 import { LAYER_CLASS } from './layers';
 

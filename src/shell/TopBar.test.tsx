@@ -6,7 +6,7 @@ import { SESSION_MARKER_KEY, writeSessionMarker } from '../auth/sessionMarker';
 import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { usePreferencesStore } from '../i18n/preferencesStore';
-import { SyncProvider } from '../sync/SyncProvider';
+import { SyncProvider } from './SyncProvider';
 import { deviceProfile, party } from '../test/builders';
 import { TopBar } from './TopBar';
 

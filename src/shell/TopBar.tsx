@@ -4,9 +4,9 @@ import { Link, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
 import { usePreferencesStore } from '../i18n/preferencesStore';
 import { useLocale } from '../i18n/useLocale';
-import { SyncStatusChip } from '../sync/SyncStatusChip';
+import { SyncStatusChip } from './SyncStatusChip';
 import { useDeviceRevoked } from '../sync/deviceRevoked';
-import { useSync } from '../sync/syncContext';
+import { useSync } from './syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
 import { avatarLetter, roleLabel } from './userDisplay';
 

@@ -3,8 +3,7 @@ import { db } from '../data/localDatabase';
 import type { AnyRecord, RecordTableName } from '../data/records';
 import { claim, invoice, order, party, payment, product } from '../test/builders';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
-import { fillIn, runOutcome } from './syncCenterOutcome';
-import type { ConflictEntry, SyncResult } from './syncEngine';
+import type { ConflictEntry } from './syncEngine';
 
 const NOW = '2026-03-01T08:00:00.000Z';
 const conflict = (table: string, id: string, serverRecord?: unknown): ConflictEntry => ({ table, id, reason: 'Changed on the server', serverRecord });
@@ -98,32 +97,5 @@ describe('hasServerCopy', () => {
     [[{ id: 'a' }], false],
   ])('%j gives %s', (serverRecord, expected) => {
     expect(hasServerCopy(conflict('parties', 'a', serverRecord))).toBe(expected);
-  });
-});
-
-describe('runOutcome', () => {
-  const t = () => '';
-  const result = (over: Partial<SyncResult>): SyncResult => ({ success: 0, failed: [], conflicts: [], ...over });
-  const failed = { table: 'invoices', id: 'in', reason: '' };
-
-  it.each<[string, SyncResult, string[], boolean]>([
-    ['accepted only', result({ success: 4 }), ['success: Successfully synced 4 records!'], false],
-    ['nothing pending', result({}), ['success: Sync complete! No records were pending.'], false],
-    ['no answer', result({ networkError: true }), ['error: Network error during sync. Please try again.'], false],
-    [
-      'accepted with a conflict',
-      result({ success: 3, conflicts: [conflict('parties', 'p')] }),
-      ['success: Successfully synced 3 records!', 'warning: Sync finished with 0 errors and 1 conflicts.'],
-      true,
-    ],
-    ['refused only', result({ failed: [failed, failed] }), ['warning: Sync finished with 2 errors and 0 conflicts.'], true],
-  ])('%s', (_name, given, notices, withIssues) => {
-    const outcome = runOutcome(given, t);
-    expect(outcome.notices.map((n) => `${n.type}: ${n.message}`)).toEqual(notices);
-    expect(outcome.issues !== null).toBe(withIssues);
-  });
-
-  it('fills in the first occurrence of each placeholder only', () => {
-    expect(fillIn('{0} of {1}, again {0}', 3, 7)).toBe('3 of 7, again {0}');
   });
 });

@@ -2,14 +2,14 @@ import { AlertTriangle, BarChart3, Lightbulb, Loader2, ShoppingBag, TrendingUp, 
 import { useEffect, useState } from 'react';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { useLocale } from '../../i18n/useLocale';
-import { useDrawnOnce } from '../../sync/useDrawnOnce';
+import { useDrawnOnce } from '../../shell/useDrawnOnce';
 import { formatAmount } from '../../ui/money';
 import { FIRST_PERIOD, PERIODS, readDashboardFigures } from './dashboardFigures';
 import type { DashboardFigures, Period } from './dashboardFigures';
 import { insightPieces } from './insightLine';
 import { PURCHASES_COLOUR, SALES_COLOUR, SalesPurchasesChart } from './SalesPurchasesChart';
 import { StatCard } from './StatCard';
-import { DataAsOf } from '../../sync/DataAsOf';
+import { DataAsOf } from '../../shell/DataAsOf';
 
 type Shown = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; figures: DashboardFigures };
 

@@ -19,7 +19,7 @@ import { ReorderListButton } from './ReorderListButton';
 import { isLowStock } from './isLowStock';
 import type { ExportColumns, InventoryView } from './inventoryList';
 import { DEFAULT_EXPORT_COLUMNS, inventoryView, isPageSelected, productsToExport, selectionSummary, toggledPage, toggledRow } from './inventoryList';
-import { DataAsOf } from '../../sync/DataAsOf';
+import { DataAsOf } from '../../shell/DataAsOf';
 import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 const CELL = 'px-3 py-3 align-middle sm:px-4';

@@ -5,8 +5,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
 import { useToastStore } from '../../shell/toastStore';
-import { SyncContext } from '../../sync/syncContext';
-import type { SyncContextValue } from '../../sync/syncContext';
+import { SyncContext } from '../../shell/syncContext';
+import type { SyncContextValue } from '../../shell/syncContext';
 import { product } from '../../test/builders';
 import { ProductFormPage } from './ProductFormPage';
 

@@ -8,7 +8,7 @@ import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
-import { useSync } from '../../sync/syncContext';
+import { useSync } from '../../shell/syncContext';
 import { RecordRefusedError } from '../../rules/recordRules';
 import { NEW_PRODUCT_VALUES, loadProductValues, saveProduct } from './saveProduct';
 import type { ProductFormValues } from './saveProduct';

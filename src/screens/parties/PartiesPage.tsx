@@ -12,7 +12,7 @@ import type { BadgeTone } from '../../ui/Badge';
 import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { avatarLetter, partiesPage } from './partyList';
-import { DataAsOf } from '../../sync/DataAsOf';
+import { DataAsOf } from '../../shell/DataAsOf';
 import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 
 function typeBadge(type: string, t: Translate): { tone: BadgeTone; label: string } {

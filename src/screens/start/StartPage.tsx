@@ -7,7 +7,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { formatMoney } from '../../ui/money';
 import { partyTotals } from './partyTotals';
 import type { PartyTotals } from './partyTotals';
-import { DataAsOf } from '../../sync/DataAsOf';
+import { DataAsOf } from '../../shell/DataAsOf';
 
 interface Tile {
   titleKey: string;

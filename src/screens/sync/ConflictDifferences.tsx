@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { useLocale } from '../i18n/useLocale';
+import { useLocale } from '../../i18n/useLocale';
 import { compareConflict } from './conflictDifferences';
 import type { ConflictComparison } from './conflictDifferences';
-import type { ConflictEntry } from './syncEngine';
+import type { ConflictEntry } from '../../sync/syncEngine';
 
 const CELL = 'px-2 py-1.5 align-top';
 

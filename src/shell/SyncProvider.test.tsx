@@ -8,7 +8,7 @@ import { storeTokens } from '../security/tokens';
 import { deviceProfile, party } from '../test/builders';
 import { EMPTY_SNAPSHOT, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
-import { backgroundSyncServer } from './backgroundSync';
+import { backgroundSyncServer } from '../sync/backgroundSync';
 import { OfflineBanner } from './OfflineBanner';
 import { SyncProvider } from './SyncProvider';
 import { SyncStatusChip } from './SyncStatusChip';

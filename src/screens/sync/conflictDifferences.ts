@@ -4,13 +4,13 @@
  * conflict must see what "Accept Server Version" and "Keep Mine" each keep,
  * not choose blind between two copies of a record.
  */
-import { db } from '../data/localDatabase';
-import type { AnyRecord, LineItem, RecordTableName } from '../data/records';
-import { batteryTypeWord, categoryWord, methodWord, partyTypeWord, paymentTypeWord } from '../i18n/recordWords';
-import type { Translate } from '../i18n/translate';
-import { formatAmount } from '../ui/money';
-import { convertServerCopy, recordTableOf, serverCopyOf } from './settleConflict';
-import type { ConflictEntry } from './syncEngine';
+import { db } from '../../data/localDatabase';
+import type { AnyRecord, LineItem, RecordTableName } from '../../data/records';
+import { batteryTypeWord, categoryWord, methodWord, partyTypeWord, paymentTypeWord } from '../../i18n/recordWords';
+import type { Translate } from '../../i18n/translate';
+import { formatAmount } from '../../ui/money';
+import { convertServerCopy, recordTableOf, serverCopyOf } from '../../sync/settleConflict';
+import type { ConflictEntry } from '../../sync/syncEngine';
 
 type Kind = 'text' | 'money' | 'number' | 'status' | 'lines' | 'code';
 

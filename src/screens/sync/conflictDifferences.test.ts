@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { db } from '../data/localDatabase';
-import { translatorFor } from '../i18n/translate';
-import { invoice, party, product } from '../test/builders';
+import { db } from '../../data/localDatabase';
+import { translatorFor } from '../../i18n/translate';
+import { invoice, party, product } from '../../test/builders';
 import { compareConflict, compareCopies } from './conflictDifferences';
 
 const en = translatorFor('en');

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAuthStore } from '../auth/useAuthStore';
-import { startBackgroundSync, stopBackgroundSync } from './backgroundSync';
+import { startBackgroundSync, stopBackgroundSync } from '../sync/backgroundSync';
 import { SyncContext } from './syncContext';
 import type { SyncContextValue, SyncStatus } from './syncContext';
-import { loadSyncEngine } from './loadSyncEngine';
+import { loadSyncEngine } from '../sync/loadSyncEngine';
 
 /** Runs a sync when the device comes back online or when asked, and keeps the background timer for the signed-in user. */
 export function SyncProvider({ children }: { children: ReactNode }) {

@@ -1,7 +1,8 @@
 /** What a manual run from the Sync Center tells the user, worked out from its result. */
-import type { Translate } from '../i18n/translate';
-import type { ToastType } from '../shell/toastStore';
-import type { ConflictEntry, FailedEntry, SyncResult } from './syncEngine';
+import { fillIn } from '../../i18n/translate';
+import type { Translate } from '../../i18n/translate';
+import type { ToastType } from '../../shell/toastStore';
+import type { ConflictEntry, FailedEntry, SyncResult } from '../../sync/syncEngine';
 
 export interface SyncIssues {
   failed: FailedEntry[];
@@ -11,11 +12,6 @@ export interface SyncIssues {
 export interface Notice {
   message: string;
   type: ToastType;
-}
-
-/** Puts each value in place of the first `{0}`, `{1}`… of a text; later repeats stay as written. */
-export function fillIn(template: string, ...values: (string | number)[]): string {
-  return values.reduce<string>((out, value, i) => out.replace(`{${i}}`, String(value)), template);
 }
 
 export function hasIssues(issues: SyncIssues | null): issues is SyncIssues {

@@ -1,10 +1,10 @@
 import { Clock, TriangleAlert } from 'lucide-react';
 import { useContext, useEffect, useState } from 'react';
 import { getDeviceProfile } from '../data/queries';
+import { fillIn } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { formatDateTime } from '../ui/recordTime';
-import { dataAge, staleAfterDays } from './dataAge';
-import { fillIn } from './syncCenterOutcome';
+import { dataAge, staleAfterDays } from '../sync/dataAge';
 import { SyncContext } from './syncContext';
 
 /** Kept in its own direction: a date and time read right to left would come out as "AM 05:01 12/18/2026". */

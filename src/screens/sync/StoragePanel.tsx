@@ -1,9 +1,9 @@
 import { HardDrive } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useLocale } from '../i18n/useLocale';
-import { formatBytes, readStorageStatus } from './storageStatus';
-import type { StorageStatus } from './storageStatus';
-import { fillIn } from './syncCenterOutcome';
+import { fillIn } from '../../i18n/translate';
+import { useLocale } from '../../i18n/useLocale';
+import { formatBytes, readStorageStatus } from '../../sync/storageStatus';
+import type { StorageStatus } from '../../sync/storageStatus';
 
 /** Whether the browser keeps this device's records for good, and how much room they take. */
 export function StoragePanel({ pendingCount }: { pendingCount: number }) {

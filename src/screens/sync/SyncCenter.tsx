@@ -1,24 +1,24 @@
 import { AlertTriangle, CheckCircle2, ClipboardList, FileText, Loader2, Package, RefreshCw, ShieldCheck, Users, Wallet, Wifi, WifiOff } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useState } from 'react';
-import { useAuthStore } from '../auth/useAuthStore';
-import type { RecordTableName } from '../data/records';
-import type { Translate } from '../i18n/translate';
-import { fillNamed } from '../i18n/translate';
-import { useLocale } from '../i18n/useLocale';
-import { useToastStore } from '../shell/toastStore';
+import { useAuthStore } from '../../auth/useAuthStore';
+import type { RecordTableName } from '../../data/records';
+import type { Translate } from '../../i18n/translate';
+import { fillIn, fillNamed } from '../../i18n/translate';
+import { useLocale } from '../../i18n/useLocale';
+import { useToastStore } from '../../shell/toastStore';
 import { ConflictDifferences } from './ConflictDifferences';
-import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
-import { useSyncIssues } from './syncIssues';
-import { countPendingByTable, NO_PENDING } from './pendingCounts';
+import { REVOKED_MESSAGE, useDeviceRevoked } from '../../sync/deviceRevoked';
+import { useSyncIssues } from '../../sync/syncIssues';
+import { countPendingByTable, NO_PENDING } from '../../sync/pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
 import { StoragePanel } from './StoragePanel';
-import type { PendingCounts } from './pendingCounts';
-import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
-import { fillIn, hasIssues, runOutcome } from './syncCenterOutcome';
+import type { PendingCounts } from '../../sync/pendingCounts';
+import { acceptServerVersion, hasServerCopy, keepLocalVersion } from '../../sync/settleConflict';
+import { hasIssues, runOutcome } from './syncCenterOutcome';
 import type { SyncIssues } from './syncCenterOutcome';
-import { syncAll } from './syncEngine';
-import type { ConflictEntry, FailedEntry } from './syncEngine';
+import { syncAll } from '../../sync/syncEngine';
+import type { ConflictEntry, FailedEntry } from '../../sync/syncEngine';
 
 interface CountRow {
   table: RecordTableName;

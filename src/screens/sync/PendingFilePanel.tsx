@@ -1,10 +1,10 @@
 import { Download, Loader2, Upload } from 'lucide-react';
 import { useRef, useState } from 'react';
 import type { ChangeEvent } from 'react';
-import { useLocale } from '../i18n/useLocale';
-import { importPendingFile, savePendingFile } from './pendingFile';
-import type { ImportOutcome } from './pendingFile';
-import { fillIn } from './syncCenterOutcome';
+import { fillIn } from '../../i18n/translate';
+import { useLocale } from '../../i18n/useLocale';
+import { importPendingFile, savePendingFile } from '../../sync/pendingFile';
+import type { ImportOutcome } from '../../sync/pendingFile';
 
 const BUTTON =
   'inline-flex items-center justify-center gap-2 rounded-xl border border-slate-300 bg-white px-4 py-2 text-sm font-bold text-slate-700 transition hover:bg-slate-50 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';

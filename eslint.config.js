@@ -113,6 +113,56 @@ export default tseslint.config(
     },
   },
   {
+    // The sync engine runs on the page and in the sync worker alike, and the
+    // shell, the screens and set-up all drive it: it draws nothing, raises no
+    // toast and knows no session. Callers take its results and its events;
+    // the shell reads its stores (zustand/vanilla) with useStore.
+    files: ['src/sync/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          // zustand's own entry is its React binding: named exactly, since a folder pattern would hide zustand/vanilla too.
+          paths: [{ name: 'zustand', message: 'The sync engine stays free of React; its stores come from zustand/vanilla.' }],
+          patterns: [
+            dexieBan,
+            {
+              group: ['react', 'react/*', 'react-dom', 'react-dom/*', 'react-router', 'react-router/*', 'lucide-react', 'zustand/*', '!zustand/vanilla'],
+              message: 'The sync engine stays free of React; its stores come from zustand/vanilla.',
+            },
+            { group: ['screens', 'app', 'shell', 'auth', 'i18n', 'ui'].flatMap(relative), message: 'The sync engine imports no screen, shell, session or texts; callers act on its results.' },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'JSXElement, JSXFragment', message: 'The sync engine draws nothing.' },
+        {
+          selector: 'ImportExpression[source.value=/^((\\.\\.\\/)+(screens|app|shell|auth|i18n|ui)|react|react-dom|react-router|lucide-react|zustand$)(\\/|$)/]',
+          message: 'The sync engine loads no React and nothing of the screens, shell, session or texts.',
+        },
+      ],
+    },
+  },
+  {
+    // Sign-in and set-up sit below the sync engine: set-up's first download is
+    // a step the app hands the wizard. The tests hand it the engine's own steps.
+    files: ['src/auth/**'],
+    ignores: ['src/auth/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            dexieBan,
+            { group: [...relative('screens'), ...relative('app')], message: 'Screens and the app frame sit above this folder.' },
+            { group: relative('sync'), message: 'auth/ sits below the sync engine; the app hands set-up its steps.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.config.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -79,7 +79,7 @@ const onlineOnlyRoutes: RouteObject[] = [
 
 export const appRoutes: RouteObject[] = [
   { id: 'root', path: '/', element: <RootRedirect /> },
-  { id: 'setup', path: '/setup', lazy: screen(() => import('../auth/SetupWizard'), (m) => m.SetupWizard) },
+  { id: 'setup', path: '/setup', lazy: screen(() => import('./SetupPage'), (m) => m.SetupPage) },
   { id: 'login', path: '/login', element: <LoginScreen /> },
   {
     id: 'signed-in',

@@ -8,9 +8,15 @@ import { deviceProfile, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
+import { savePendingFile } from '../sync/pendingFile';
+import { askPersistentStorage } from '../sync/storageStatus';
+import { downloadSnapshot } from '../sync/syncEngine';
+import type { SetupSteps } from './finishDeviceSetup';
 import { SetupWizard } from './SetupWizard';
 
 let server: ScriptedServer;
+// The engine's own steps, as the app hands them in.
+const steps: SetupSteps = { firstDownload: downloadSnapshot, keepRecords: askPersistentStorage, savePendingFile };
 const USER = { id: 7, username: 'sana', name: 'Sana Malik', tenantId: 1, role: 'STAFF', permissions: [] };
 
 beforeEach(async () => {
@@ -28,7 +34,7 @@ afterEach(async () => {
 function openWizard() {
   const router = createMemoryRouter(
     [
-      { path: '/setup', element: <SetupWizard /> },
+      { path: '/setup', element: <SetupWizard steps={steps} /> },
       { path: '/login', element: <p>login screen</p> },
     ],
     { initialEntries: ['/setup'] },

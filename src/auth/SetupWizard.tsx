@@ -8,13 +8,12 @@ import type { ProvisionSuccess } from '../security/provisionDevice';
 import type { Translate } from '../i18n/translate';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
-import { savePendingFile } from '../sync/pendingFile';
 import { AuthFrame } from './AuthFrame';
 import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
-import type { SetupProgress } from './finishDeviceSetup';
+import type { SetupProgress, SetupSteps } from './finishDeviceSetup';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
 
@@ -84,8 +83,11 @@ function Field({ id, label, icon, children }: { id: string; label: string; icon:
   );
 }
 
-/** `/setup`: registers this device with the server once, online, and fills it with the business's data. */
-export function SetupWizard() {
+/**
+ * `/setup`: registers this device with the server once, online, and fills it with the business's data.
+ * The sync work comes in as `steps`, from the app.
+ */
+export function SetupWizard({ steps }: { steps: SetupSteps }) {
   const { t } = useLocale();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>('signin');
@@ -150,7 +152,7 @@ export function SetupWizard() {
     running.current = true;
     setBusy(true);
     try {
-      const result = await finishDeviceSetup(provision, pin, setProgress, { clearRecords });
+      const result = await finishDeviceSetup(provision, pin, steps, setProgress, { clearRecords });
       if (result.success) {
         redirect.current = setTimeout(() => {
           void navigate('/login', { replace: true });
@@ -167,7 +169,7 @@ export function SetupWizard() {
 
   const downloadPending = async (): Promise<void> => {
     try {
-      await savePendingFile();
+      await steps.savePendingFile();
     } catch (failure) {
       console.error('Failed to save the pending records:', failure);
     }

@@ -6,16 +6,20 @@ import type { ProvisionSuccess } from '../security/provisionDevice';
 import { getAccessToken, getRefreshToken } from '../security/tokens';
 import { deviceProfile, invoice, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
-import { pendingFileText } from '../sync/pendingFile';
+import { pendingFileText, savePendingFile } from '../sync/pendingFile';
+import { askPersistentStorage } from '../sync/storageStatus';
+import { downloadSnapshot } from '../sync/syncEngine';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { carriedRecords } from './carriedRecords';
 import { CARRIED_RECORDS_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
-import type { SetupProgress } from './finishDeviceSetup';
+import type { SetupProgress, SetupSteps } from './finishDeviceSetup';
 import { verifyPin } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
 
 let server: ScriptedServer;
+// The engine's own steps, as the app hands them in.
+const steps: SetupSteps = { firstDownload: downloadSnapshot, keepRecords: askPersistentStorage, savePendingFile };
 
 const provision = (over: Partial<ProvisionSuccess> = {}): ProvisionSuccess => ({
   success: true,
@@ -40,7 +44,7 @@ describe('finishDeviceSetup', () => {
     server.script('/api/sync/download', { status: 200, body: { parties: [{ id: 1, name: 'Akbar Autos' }] } });
     server.script('/api/settings', { status: 200, body: [{ key: 'business_name', value: 'Kelvora Batteries' }] });
     const reports: SetupProgress[] = [];
-    expect(await finishDeviceSetup(provision(), '2580', (p) => reports.push(p))).toEqual({ success: true });
+    expect(await finishDeviceSetup(provision(), '2580', steps, (p) => reports.push(p))).toEqual({ success: true });
     expect(reports.map((r) => [r.stage, r.percent, r.message])).toEqual([
       ['saving', 10, 'Saving device configuration...'],
       ['downloading', 35, 'Downloading your business data...'],
@@ -75,13 +79,13 @@ describe('finishDeviceSetup', () => {
       expect(carried).toEqual({ pending: 1, previousUser: 'sana' });
       expect(JSON.parse(await pendingFileText())).toMatchObject({ parties: [{ id: 'mine', synced: 0 }], invoices: [] });
 
-      expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: false, message: CARRIED_RECORDS_MESSAGE });
+      expect(await finishDeviceSetup(provision(), '2580', steps, () => undefined)).toEqual({ success: false, message: CARRIED_RECORDS_MESSAGE });
       expect(await db.syncMeta.get('main')).toEqual(previous);
       expect(await db.parties.get('mine')).toBeDefined();
       expect(await getAccessToken()).toBeNull();
       expect(server.seen).toEqual([]);
 
-      expect(await finishDeviceSetup(provision(), '2580', () => undefined, { clearRecords: true })).toEqual({ success: true });
+      expect(await finishDeviceSetup(provision(), '2580', steps, () => undefined, { clearRecords: true })).toEqual({ success: true });
       expect(await db.parties.get('mine')).toBeUndefined();
       expect(await db.invoices.count()).toBe(0);
       expect((await db.syncMeta.get('main'))?.tenantId).toBe(3);
@@ -90,20 +94,20 @@ describe('finishDeviceSetup', () => {
     it('keeps them for the same business again, another user of it included', async () => {
       await before({ tenantId: '3', userId: 8, username: 'ali' });
       expect(await carriedRecords(provision())).toBeNull();
-      expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: true });
+      expect(await finishDeviceSetup(provision(), '2580', steps, () => undefined)).toEqual({ success: true });
       expect(await db.parties.get('mine')).toMatchObject({ synced: 0 });
     });
   });
 
   it('keeps permissions that arrive as text', async () => {
-    await finishDeviceSetup(provision({ user: { ...provision().user, permissions: '["sales"]' } }), '2580', () => undefined);
+    await finishDeviceSetup(provision({ user: { ...provision().user, permissions: '["sales"]' } }), '2580', steps, () => undefined);
     expect((await db.syncMeta.get('main'))?.permissions).toBe('["sales"]');
   });
 
   it('leaves a set-up device behind when the first download fails', async () => {
     server.script('/api/sync/download', { status: 500, body: {} });
     const reports: number[] = [];
-    expect(await finishDeviceSetup(provision(), '2580', (p) => reports.push(p.percent))).toEqual({
+    expect(await finishDeviceSetup(provision(), '2580', steps, (p) => reports.push(p.percent))).toEqual({
       success: false,
       message: 'Device registered but data download failed. Check internet and try Sync Center.',
     });
@@ -113,6 +117,6 @@ describe('finishDeviceSetup', () => {
 
   it('fails without a message when storage refuses a write', async () => {
     vi.spyOn(db.syncMeta, 'put').mockRejectedValue(new Error('QuotaExceededError'));
-    expect(await finishDeviceSetup(provision(), '2580', () => undefined)).toEqual({ success: false });
+    expect(await finishDeviceSetup(provision(), '2580', steps, () => undefined)).toEqual({ success: false });
   });
 });

@@ -3,6 +3,9 @@
  * the tokens, then fills the local database from the server. Once the profile
  * is written the device counts as set up, even when the first download fails:
  * the user can sign in and sync later.
+ *
+ * The download and the other sync work are steps handed in from above (the
+ * app composes them): sign-in and set-up sit below the sync engine.
  */
 import { db } from '../data/localDatabase';
 import type { DeviceProfile } from '../data/records';
@@ -12,14 +15,22 @@ import { clearRevocation } from '../security/deviceRevocation';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
-import { askPersistentStorage } from '../sync/storageStatus';
-import { downloadSnapshot } from '../sync/syncEngine';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { loadBcrypt } from './loadBcrypt';
 import { createPinVerifier } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
 
 export type SetupStage = 'saving' | 'downloading' | 'done';
+
+/** What set-up needs of the sync side. */
+export interface SetupSteps {
+  /** Fills the record tables from the server at this address; false when the download failed. */
+  firstDownload: (serverUrl: string) => Promise<boolean>;
+  /** Asks the browser not to clear the device's records to free space. */
+  keepRecords: () => Promise<unknown>;
+  /** Hands the records never synced to the user as a file, before set-up may clear them. */
+  savePendingFile: () => Promise<void>;
+}
 
 export interface SetupProgress {
   stage: SetupStage;
@@ -45,6 +56,7 @@ export interface FinishOptions {
 export async function finishDeviceSetup(
   provision: ProvisionSuccess,
   pin: string,
+  steps: SetupSteps,
   onProgress: (progress: SetupProgress) => void,
   options: FinishOptions = {},
 ): Promise<FinishResult> {
@@ -81,11 +93,11 @@ export async function finishDeviceSetup(
     await db.syncMeta.put(profile);
     // From here the device will hold records no one else has: the browser must not clear them to free space.
     // Not waited for: a browser may ask its user, and set-up goes on meanwhile.
-    void askPersistentStorage();
+    void steps.keepRecords();
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);
 
     onProgress({ stage: 'downloading', percent: 35, message: 'Downloading your business data...' });
-    if (!(await downloadSnapshot(base))) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
+    if (!(await steps.firstDownload(base))) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
 
     onProgress({ stage: 'downloading', percent: 85, message: 'Loading business profile...' });
     await fetchBusinessSettings(base);

@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { useAuthStore } from '../auth/useAuthStore';
-import { useSyncIssues } from '../sync/syncIssues';
+import { syncIssuesStore } from '../sync/syncIssues';
 import { SyncProvider } from './SyncProvider';
 import { BottomNav } from './BottomNav';
 
@@ -50,7 +50,7 @@ describe('BottomNav', () => {
     [{ isOnline: true, pendingCount: 2 }, 'Pending (2)', [{ table: 'parties', id: 'p1', reason: 'name must be text' }]],
   ])('shows the sync state %j in the strip, and how many records were not taken', (session, text, failed) => {
     useAuthStore.setState(session);
-    useSyncIssues.getState().record({ failed, conflicts: [] });
+    syncIssuesStore.getState().record({ failed, conflicts: [] });
     const bar = renderAt('/app/start');
     const strip = bar.getByText('OFFLINE MODE').closest('a');
     expect(strip).toHaveTextContent(text);

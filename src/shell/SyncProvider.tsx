@@ -5,8 +5,12 @@ import { startBackgroundSync, stopBackgroundSync } from '../sync/backgroundSync'
 import { SyncContext } from './syncContext';
 import type { SyncContextValue, SyncStatus } from './syncContext';
 import { loadSyncEngine } from '../sync/loadSyncEngine';
+import { onUploadMarked } from '../sync/syncEvents';
 
-/** Runs a sync when the device comes back online or when asked, and keeps the background timer for the signed-in user. */
+/**
+ * Runs a sync when the device comes back online or when asked, keeps the background timer for the signed-in user,
+ * and keeps the session's pending count in step with every upload's answer, whoever started the run.
+ */
 export function SyncProvider({ children }: { children: ReactNode }) {
   const user = useAuthStore((s) => s.user);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -46,6 +50,8 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     if (isAuthenticated) void checkPending();
   }, [isAuthenticated, checkPending]);
 
+  useEffect(() => onUploadMarked(checkPending), [checkPending]);
+
   const serverUrl = isAuthenticated ? user?.serverUrl : undefined;
   useEffect(() => {
     if (!serverUrl) return;
@@ -59,14 +65,14 @@ export function SyncProvider({ children }: { children: ReactNode }) {
     };
     window.addEventListener('online', online);
     window.addEventListener('offline', offline);
-    startBackgroundSync(serverUrl);
+    startBackgroundSync(serverUrl, checkPending);
     return () => {
       window.removeEventListener('online', online);
       window.removeEventListener('offline', offline);
       stopBackgroundSync();
     };
     // `user` is in the list on purpose: a new sign-in or restore replaces the record and restarts the 30-second period.
-  }, [serverUrl, user, syncData]);
+  }, [serverUrl, user, syncData, checkPending]);
 
   const value = useMemo<SyncContextValue>(
     () => ({

@@ -4,7 +4,8 @@ import { Link } from 'react-router';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useSync } from './syncContext';
-import { issueCount, useSyncIssues } from '../sync/syncIssues';
+import { issueCount } from '../sync/syncIssues';
+import { useSyncIssues } from './useSyncIssues';
 import { useDrawnOnce } from './useDrawnOnce';
 
 const pill = 'inline-flex items-center gap-1.5 rounded-full border px-3 py-1 text-xs font-bold';

@@ -5,7 +5,7 @@ import { useAuthStore } from '../auth/useAuthStore';
 import { usePreferencesStore } from '../i18n/preferencesStore';
 import { useLocale } from '../i18n/useLocale';
 import { SyncStatusChip } from './SyncStatusChip';
-import { useDeviceRevoked } from '../sync/deviceRevoked';
+import { useDeviceRevoked } from './useDeviceRevoked';
 import { useSync } from './syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
 import { avatarLetter, roleLabel } from './userDisplay';
@@ -21,7 +21,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   const user = useAuthStore((s) => s.user);
   const logout = useAuthStore((s) => s.logout);
   const { isOnline, pendingCount } = useSync();
-  const revoked = useDeviceRevoked((s) => s.revoked);
+  const revoked = useDeviceRevoked();
   const { t, locale, setLocale } = useLocale();
   const theme = usePreferencesStore((s) => s.theme);
   const toggleTheme = usePreferencesStore((s) => s.toggleTheme);

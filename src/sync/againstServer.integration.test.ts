@@ -7,9 +7,9 @@ import { decodeJwt } from 'jose';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, startApp } from '../../server/testSupport';
 import type { TestFolder } from '../../server/testSupport';
-import { useAuthStore } from '../auth/useAuthStore';
 import { BUSINESS_PROFILE_KEY } from '../data/businessProfile';
 import { db } from '../data/localDatabase';
+import { countPending } from '../data/queries';
 import { deviceProfile, party, product } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { downloadSnapshot, syncAll } from './syncEngine';
@@ -116,7 +116,7 @@ describe('against the real server', () => {
     const result = await syncAll(serverUrl);
     expect(result).toMatchObject({ success: 1, failed: [], conflicts: [], pulled: true });
     expect(await db.parties.get('p-new')).toMatchObject({ name: 'Bilal Traders', synced: 1 });
-    expect(useAuthStore.getState().pendingCount).toBe(0);
+    expect(await countPending()).toBe(0);
   });
 
   it('takes a large upload gzip-compressed, and a compressed and a plain download fill the same tables', async () => {

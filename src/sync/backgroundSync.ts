@@ -8,8 +8,10 @@
  * were: the same upload would meet the same answer, and each try downloads the
  * whole snapshot over a shop's mobile link. A change on the device, a manual
  * sync, or a long enough wait lets it try again.
+ *
+ * After each run it calls back whoever started it (the sync provider refreshes
+ * the session's pending count), so the timer needs nothing of the session.
  */
-import { useAuthStore } from '../auth/useAuthStore';
 import { countPending } from '../data/queries';
 import { loadSyncEngine } from './loadSyncEngine';
 
@@ -17,10 +19,12 @@ export const BACKGROUND_SYNC_PERIOD_MS = 30_000;
 /** How long the timer leaves an unchanged, fully refused upload alone before trying it again. */
 export const STALLED_RETRY_MS = 15 * 60_000;
 
+type AfterRun = () => Promise<void>;
+
 let timer: { handle: ReturnType<typeof setInterval>; serverUrl: string } | null = null;
 let stalled: { fingerprint: string; at: number } | null = null;
 
-async function tick(serverUrl: string): Promise<void> {
+async function tick(serverUrl: string, afterRun: AfterRun): Promise<void> {
   if (!navigator.onLine) return;
   if ((await countPending()) === 0) return;
   const { pendingFingerprint, syncAll } = await loadSyncEngine();
@@ -28,13 +32,13 @@ async function tick(serverUrl: string): Promise<void> {
   if (stalled && stalled.fingerprint === fingerprint && Date.now() - stalled.at < STALLED_RETRY_MS) return;
   const result = await syncAll(serverUrl);
   stalled = !result.networkError && result.success === 0 ? { fingerprint, at: Date.now() } : null;
-  await useAuthStore.getState().refreshPendingCount();
+  await afterRun();
 }
 
-export function startBackgroundSync(serverUrl: string): void {
+export function startBackgroundSync(serverUrl: string, afterRun: AfterRun): void {
   if (timer) return;
   const handle = setInterval(() => {
-    tick(serverUrl).catch((error: unknown) => {
+    tick(serverUrl, afterRun).catch((error: unknown) => {
       console.error('[Sync] failed:', error);
     });
   }, BACKGROUND_SYNC_PERIOD_MS);

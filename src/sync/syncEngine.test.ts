@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuthStore } from '../auth/useAuthStore';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { db } from '../data/localDatabase';
+import { countPending } from '../data/queries';
 import { storeTokens } from '../security/tokens';
 import { claim, deviceProfile, invoice, party, payment, product } from '../test/builders';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { requestTimeouts } from '../security/requestTimeouts';
 import { downloadSnapshot, syncAll, uploadPending } from './syncEngine';
+import { onUploadMarked } from './syncEvents';
 
 let server: ScriptedServer;
 const EMPTY_SNAPSHOT = { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] };
@@ -54,6 +55,13 @@ describe('uploadPending and syncAll', () => {
         conflicts: [{ table: 'payments', id: 'pay', reason: 'changed on server', serverRecord: { id: 'pay', amount: 5 } }],
       },
     });
+    // Whoever keeps a pending count hears of the answer once it is marked, before the download.
+    const heard: number[] = [];
+    onTestFinished(
+      onUploadMarked(async () => {
+        heard.push(await countPending());
+      }),
+    );
     // The server's snapshot still has the older copies of the two refused records.
     server.script('/api/sync/download', {
       status: 200,
@@ -75,7 +83,7 @@ describe('uploadPending and syncAll', () => {
     expect(await db.invoices.get('in')).toMatchObject({ synced: 0, total: 0 });
     expect(await db.payments.get('pay')).toMatchObject({ synced: 0, amount: 0 });
     expect(await db.claims.get('cl')).toMatchObject({ synced: 0 });
-    expect(useAuthStore.getState().pendingCount).toBe(3);
+    expect(heard).toEqual([3]);
   });
 
   it('marks the confirmed records with the time of confirmation', async () => {

@@ -11,7 +11,6 @@
  * - a record is marked confirmed only while it is still the copy that went up:
  *   an edit made during the upload keeps it pending for the next one.
  */
-import { useAuthStore } from '../auth/useAuthStore';
 import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
@@ -20,7 +19,9 @@ import { apiFetch } from '../security/apiFetch';
 import { isClockRefusal } from '../security/proofClock';
 import { transferTimeout } from '../security/requestTimeouts';
 import { revisionOf, text } from './convertSnapshot';
-import { useSyncIssues } from './syncIssues';
+import { syncIssuesStore } from './syncIssues';
+import { uploadMarked } from './syncEvents';
+import type { FailedEntry, SyncResult } from './syncResult';
 import { runExclusive } from './syncQueue';
 import { tableWorker } from './syncWorkerClient';
 import type { TableWorker } from './syncWorkerClient';
@@ -28,33 +29,7 @@ import { collectUpload, deltaStart, DeltaTooLate, markConfirmed, mergeAnswer, re
 import type { Confirmation, UploadBody } from './tableWork';
 
 export { notASnapshot, replaceTables } from './tableWork';
-
-export interface SyncEntry {
-  table: string;
-  id: string;
-}
-
-export interface FailedEntry extends SyncEntry {
-  reason: string;
-}
-
-export interface ConflictEntry extends FailedEntry {
-  serverRecord: unknown;
-  /** The server revision of the copy in conflict, also when it was deleted; absent from older servers. */
-  revision?: number;
-}
-
-export interface SyncResult {
-  success: number;
-  failed: FailedEntry[];
-  conflicts: ConflictEntry[];
-  networkError?: true;
-  pulled?: boolean;
-  /** The server refused the device's proofs for their time, also after the correction: the device clock is wrong. */
-  clockWrong?: true;
-  /** The lowest revision the upload's confirmations named: the download that follows brings the server's copies from it. */
-  confirmedFrom?: number;
-}
+export type { ConflictEntry, FailedEntry, SyncEntry, SyncResult } from './syncResult';
 
 function entries(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value)) return [];
@@ -92,7 +67,7 @@ async function uploadUnqueued(serverUrl: string | null | undefined, worker: Tabl
     const { upload, mark } = await collect(worker);
     if (!upload) {
       // Nothing pending is nothing refused.
-      useSyncIssues.getState().clear();
+      syncIssuesStore.getState().clear();
       return result;
     }
 
@@ -130,8 +105,8 @@ async function uploadUnqueued(serverUrl: string | null | undefined, worker: Tabl
       const revision = revisionOf(e.revision);
       return { ...failedEntry(e), serverRecord: e.serverRecord, ...(revision === undefined ? {} : { revision }) };
     });
-    useSyncIssues.getState().record(result);
-    await useAuthStore.getState().refreshPendingCount();
+    syncIssuesStore.getState().record(result);
+    await uploadMarked();
   } catch (error) {
     console.error('Upload error:', error);
     result.networkError = true;

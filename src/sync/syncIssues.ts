@@ -4,9 +4,12 @@
  * Sync Center). Kept for the page's lifetime, so that a record refused by a
  * background run is shown by the chip and the bottom bar and listed in the
  * Sync Center rather than retried unnoticed.
+ *
+ * A store without React: the engine writes it; screens read it through
+ * `useSyncIssues` in the shell.
  */
-import { create } from 'zustand';
-import type { ConflictEntry, FailedEntry } from './syncEngine';
+import { createStore } from 'zustand/vanilla';
+import type { ConflictEntry, FailedEntry } from './syncResult';
 
 export interface SyncIssuesState {
   failed: FailedEntry[];
@@ -18,7 +21,7 @@ export interface SyncIssuesState {
   clear: () => void;
 }
 
-export const useSyncIssues = create<SyncIssuesState>()((set) => ({
+export const syncIssuesStore = createStore<SyncIssuesState>()((set) => ({
   failed: [],
   conflicts: [],
   record: ({ failed, conflicts }) => {

@@ -7,7 +7,7 @@ import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
 import { resetProofClock } from '../security/proofClock';
 import { secureStore } from '../security/secureStore';
 import { initialToastState, useToastStore } from '../shell/toastStore';
-import { useSyncIssues } from '../sync/syncIssues';
+import { syncIssuesStore } from '../sync/syncIssues';
 
 export async function resetClientState(): Promise<void> {
   localStorage.clear();
@@ -24,5 +24,5 @@ export async function resetClientState(): Promise<void> {
   usePreferencesStore.setState({ ...DEFAULT_PREFERENCES });
   usePreferencesStore.persist.clearStorage(); // setting the store wrote its entry, which a fresh page does not have yet
   useToastStore.setState(initialToastState());
-  useSyncIssues.getState().clear();
+  syncIssuesStore.getState().clear();
 }

@@ -8,8 +8,10 @@ import { fillIn, fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { ConflictDifferences } from './ConflictDifferences';
-import { REVOKED_MESSAGE, useDeviceRevoked } from '../../sync/deviceRevoked';
-import { useSyncIssues } from '../../sync/syncIssues';
+import { useDeviceRevoked } from '../../shell/useDeviceRevoked';
+import { useSyncIssues } from '../../shell/useSyncIssues';
+import { deviceRevokedStore, REVOKED_MESSAGE } from '../../sync/deviceRevoked';
+import { syncIssuesStore } from '../../sync/syncIssues';
 import { countPendingByTable, NO_PENDING } from '../../sync/pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
 import { StoragePanel } from './StoragePanel';
@@ -18,7 +20,7 @@ import { acceptServerVersion, hasServerCopy, keepLocalVersion } from '../../sync
 import { hasIssues, runOutcome } from './syncCenterOutcome';
 import type { SyncIssues } from './syncCenterOutcome';
 import { syncAll } from '../../sync/syncEngine';
-import type { ConflictEntry, FailedEntry } from '../../sync/syncEngine';
+import type { ConflictEntry, FailedEntry } from '../../sync/syncResult';
 
 interface CountRow {
   table: RecordTableName;
@@ -111,14 +113,14 @@ export function SyncCenter() {
       return;
     }
     setSyncing(true);
-    useSyncIssues.getState().clear();
+    syncIssuesStore.getState().clear();
     setDownloadFailed(false);
     addToast(t('syncCenter.syncingToast') || 'Syncing... this may take a moment', 'info');
     try {
       const result = await syncAll(user.serverUrl);
       await Promise.all([refreshPendingCount(), recount()]);
       // A removed device would otherwise read "network error" and be tried again in vain.
-      if (useDeviceRevoked.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
+      if (deviceRevokedStore.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
       else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
@@ -129,7 +131,7 @@ export function SyncCenter() {
   };
 
   const dropConflict = (entry: ConflictEntry) => {
-    useSyncIssues.getState().settled(entry);
+    syncIssuesStore.getState().settled(entry);
   };
 
   const settle = async (entry: ConflictEntry, choice: 'server' | 'mine'): Promise<void> => {
@@ -161,7 +163,7 @@ export function SyncCenter() {
   // Shown once the run is over: a choice made while its download still runs would be undone by it.
   const showIssues = !syncing && hasIssues(issues);
   const ConnectionIcon = isOnline ? Wifi : WifiOff;
-  const revoked = useDeviceRevoked((s) => s.revoked);
+  const revoked = useDeviceRevoked();
   const filePanel = (
     <PendingFilePanel pendingCount={pendingCount} onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)} />
   );

@@ -9,6 +9,7 @@ import { deviceProfile, party } from '../test/builders';
 import { EMPTY_SNAPSHOT, startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { backgroundSyncServer } from '../sync/backgroundSync';
+import { uploadPending } from '../sync/syncEngine';
 import { OfflineBanner } from './OfflineBanner';
 import { SyncProvider } from './SyncProvider';
 import { SyncStatusChip } from './SyncStatusChip';
@@ -199,5 +200,21 @@ describe('syncData', () => {
     expect(requests()).toEqual(['GET /api/sync/download']);
     expect(latest.context?.syncStatus).toBe('idle');
     expect(screen.getByText('Back online! Your data is syncing...')).toBeInTheDocument();
+  });
+});
+
+describe('the pending count', () => {
+  it('follows an upload the provider did not start, and the chip with it', async () => {
+    await signIn();
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    await act(async () => {
+      await useAuthStore.getState().refreshPendingCount();
+    });
+    expect(await screen.findByText('Pending (1)')).toBeInTheDocument();
+    await act(async () => {
+      await uploadPending(server.base);
+    });
+    expect(useAuthStore.getState().pendingCount).toBe(0);
+    expect(await screen.findByText('ONLINE')).toBeInTheDocument();
   });
 });

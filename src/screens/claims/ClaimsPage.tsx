@@ -1,7 +1,7 @@
 import { claimStatusWord } from '../../i18n/recordWords';
-import { ChevronRight, Plus, ShieldCheck } from 'lucide-react';
-import { useCallback, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { ChevronRight, ShieldCheck } from 'lucide-react';
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Claim } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
@@ -13,7 +13,8 @@ import type { ClaimFilter } from './claimList';
 import { LoadingCover } from '../../ui/TableStates';
 import { FilterChips } from '../../ui/list/FilterChips';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { useListQuery, useListRead } from '../../ui/list/useListRead';
+import { NewButton } from '../../ui/list/NewButton';
+import { useListFilter, useListQuery, useListRead } from '../../ui/list/useListRead';
 
 // Whole class names, so the style build finds them.
 const STRIPES = {
@@ -70,7 +71,7 @@ export function ClaimsPage() {
   const navigate = useNavigate();
   const query = useListQuery();
   const { search, page, setPage } = query;
-  const [filter, setFilter] = useState<ClaimFilter>('ALL');
+  const [filter, applyFilter] = useListFilter<ClaimFilter>('ALL', query);
   const read = useCallback(() => db.claims.toArray().then((claims) => claimsPage(claims, filter, search, page)), [filter, search, page]);
   // The cards shown before stay while the next page or search is read.
   const { value: shown, loading } = useListRead<{ rows: Claim[]; pages: number }>(read, NOTHING_YET, 'Failed to fetch claims:');
@@ -87,21 +88,14 @@ export function ClaimsPage() {
       // Isolated: the Urdu dictionary has the English text here, whose full stop must stay at its end.
       subtitle={<bdi>{t('claims.subtitle') || 'Manage returns, BTRs, and factory dispatch.'}</bdi>}
       actions={
-        <Link to="/app/claims/new" aria-label={newClaimLabel} className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-3 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 sm:px-4" data-new-claim="">
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          {/* A phone has room for the heading and the icon only; the floating button carries the words there. */}
-          <span className="hidden sm:inline">{newClaimLabel}</span>
-        </Link>
+        <NewButton to="/app/claims/new" label={newClaimLabel} phone="icon" data={{ 'data-new-claim': '' }} />
       }
       search={<SearchField className="w-full max-w-md" placeholder={t('claims.searchPlaceholder') || 'Search by Battery Code, Serial, or Customer...'} onSearch={query.applySearch} />}
       filters={
         <FilterChips
           chips={chips}
           value={filter}
-          onChange={(value) => {
-            setFilter(value);
-            setPage(1);
-          }}
+          onChange={applyFilter}
           label={t('table.status') || 'Status'}
           byStatus
         />

@@ -22,7 +22,8 @@ import { DataAsOf } from '../../sync/DataAsOf';
 import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { ACTION_BUTTON, COMPACT_LINE, NEW_BUTTON } from '../../ui/list/listStyles';
+import { NewButton } from '../../ui/list/NewButton';
+import { ACTION_BUTTON, COMPACT_LINE } from '../../ui/list/listStyles';
 import { useListQuery, useListRead } from '../../ui/list/useListRead';
 
 // The check box column sits close to the row's start, leaving a phone's width to the product.
@@ -218,11 +219,7 @@ export function InventoryPage() {
             <FileDown className="h-4 w-4" aria-hidden="true" />
             <span className="hidden sm:inline">{t('common.export') || 'Export'}</span>
           </button>
-          <Link to="/app/inventory/new" className={NEW_BUTTON} data-add-product="">
-            <Plus className="h-4 w-4" aria-hidden="true" />
-            <span className="hidden sm:inline">{t('inventory.addProduct') || 'Add Product'}</span>
-            <span className="sm:hidden">{t('common.add') || 'Add'}</span>
-          </Link>
+          <NewButton to="/app/inventory/new" label={t('inventory.addProduct') || 'Add Product'} phone={{ short: t('common.add') || 'Add' }} data={{ 'data-add-product': '' }} />
         </>
       }
       search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search...'} onSearch={query.applySearch} />}

@@ -1,4 +1,4 @@
-import { ChevronDown, ClipboardList, Plus, ShoppingBag, Truck } from 'lucide-react';
+import { ChevronDown, ClipboardList, ShoppingBag, Truck } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -16,8 +16,9 @@ import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
 import { FilterChips } from '../../ui/list/FilterChips';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { COMPACT_LINE, NEW_BUTTON } from '../../ui/list/listStyles';
-import { useListQuery, useListRead } from '../../ui/list/useListRead';
+import { NewButton } from '../../ui/list/NewButton';
+import { COMPACT_LINE } from '../../ui/list/listStyles';
+import { useListFilter, useListQuery, useListRead } from '../../ui/list/useListRead';
 
 function TypeTag({ order, t }: { order: Order; t: Translate }) {
   const sale = isSaleOrder(order);
@@ -90,7 +91,7 @@ export function OrdersPage() {
   const navigate = useNavigate();
   const query = useListQuery();
   const { search, page, setPage } = query;
-  const [filter, setFilter] = useState<OrderFilter>('ALL');
+  const [filter, applyFilter] = useListFilter<OrderFilter>('ALL', query);
   const [openId, setOpenId] = useState<string | null>(null);
   const read = useCallback(() => db.orders.toArray().then((orders) => ordersPage(orders, filter, search, page)), [filter, search, page]);
   const { value: shown, loading } = useListRead<{ rows: Order[]; pages: number }>(read, NOTHING_YET, 'Failed to fetch orders:');
@@ -181,20 +182,14 @@ export function OrdersPage() {
       title={t('orders.title') || 'Orders'}
       subtitle={t('orders.manageOrders') || 'Manage sale & purchase orders'}
       actions={
-        <Link to="/app/orders/new" className={NEW_BUTTON} data-new-order="">
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          {t('orders.newOrder') || 'New Order'}
-        </Link>
+        <NewButton to="/app/orders/new" label={t('orders.newOrder') || 'New Order'} data={{ 'data-new-order': '' }} />
       }
       search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search...'} onSearch={query.applySearch} />}
       filters={
         <FilterChips
           chips={chips}
           value={filter}
-          onChange={(value) => {
-            setFilter(value);
-            setPage(1);
-          }}
+          onChange={applyFilter}
           label={t('table.status') || 'Status'}
           byStatus
         />

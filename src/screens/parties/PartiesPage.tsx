@@ -1,4 +1,4 @@
-import { MapPin, Pencil, Phone, Plus } from 'lucide-react';
+import { MapPin, Pencil, Phone } from 'lucide-react';
 import { useCallback } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -13,7 +13,8 @@ import { DataAsOf } from '../../sync/DataAsOf';
 import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { ACTION_BUTTON, COMPACT_LINE, EDGE_PAD, NEW_BUTTON } from '../../ui/list/listStyles';
+import { NewButton } from '../../ui/list/NewButton';
+import { ACTION_BUTTON, COMPACT_LINE, EDGE_PAD } from '../../ui/list/listStyles';
 import { useListQuery, useListRead } from '../../ui/list/useListRead';
 import { partyTypeBadge } from './partyTypeBadge';
 
@@ -107,11 +108,7 @@ export function PartiesPage() {
       subtitle={t('parties.manageCustomersAndSuppliers') || 'Manage customers and suppliers'}
       note={<DataAsOf />}
       actions={
-        <Link to="/app/parties/new" className={NEW_BUTTON} data-add-party="">
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          <span className="hidden sm:inline">{t('parties.addParty') || 'Add Party'}</span>
-          <span className="sm:hidden">{t('common.add') || 'Add'}</span>
-        </Link>
+        <NewButton to="/app/parties/new" label={t('parties.addParty') || 'Add Party'} phone={{ short: t('common.add') || 'Add' }} data={{ 'data-add-party': '' }} />
       }
       search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search...'} onSearch={query.applySearch} />}
       paging={{ page, pages: shown.pages, onPageChange: query.setPage }}

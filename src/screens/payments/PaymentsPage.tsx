@@ -1,7 +1,7 @@
 import { methodWord } from '../../i18n/recordWords';
-import { Eye, Plus, Wallet } from 'lucide-react';
+import { Eye, Wallet } from 'lucide-react';
 import { useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Payment } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
@@ -16,7 +16,8 @@ import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
 import { FilterChips } from '../../ui/list/FilterChips';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { ACTION_BUTTON, COMPACT_LINE, COMPACT_TEXT, EDGE_PAD, NEW_BUTTON } from '../../ui/list/listStyles';
+import { NewButton } from '../../ui/list/NewButton';
+import { ACTION_BUTTON, COMPACT_LINE, COMPACT_TEXT, EDGE_PAD } from '../../ui/list/listStyles';
 import { useListRead } from '../../ui/list/useListRead';
 
 // Whole class names, so the style build finds them. A chosen type shows in its own colour.
@@ -129,11 +130,7 @@ export function PaymentsPage() {
       title={t('payments.title') || 'Payments'}
       subtitle={t('payments.cashInCashOutTransactions') || 'Cash in & cash out transactions'}
       actions={
-        <Link to="/app/payments/new" className={NEW_BUTTON} data-record-payment="">
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          <span className="hidden sm:inline">{t('payments.recordPayment') || 'Record Payment'}</span>
-          <span className="sm:hidden">{t('common.add') || 'Add'}</span>
-        </Link>
+        <NewButton to="/app/payments/new" label={t('payments.recordPayment') || 'Record Payment'} phone={{ short: t('common.add') || 'Add' }} data={{ 'data-record-payment': '' }} />
       }
       // Filtered on every keystroke: the whole list is already in memory, and shown whole.
       search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search by party name...'} delayMs={0} onSearch={setSearch} />}

@@ -1,6 +1,5 @@
-import { Plus } from 'lucide-react';
 import type { ReactNode } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { useNavigate } from 'react-router';
 import type { Invoice, InvoiceType } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
@@ -11,7 +10,8 @@ import { StackedMoney } from '../../ui/StackedMoney';
 import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
 import { ListFrame } from '../../ui/list/ListFrame';
-import { COMPACT_LINE, COMPACT_TEXT, EDGE_PAD, NEW_BUTTON } from '../../ui/list/listStyles';
+import { NewButton } from '../../ui/list/NewButton';
+import { COMPACT_LINE, COMPACT_TEXT, EDGE_PAD } from '../../ui/list/listStyles';
 import { InvoiceRowActions } from './InvoiceRowActions';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
 import { useInvoiceList } from './useInvoiceList';
@@ -106,10 +106,7 @@ export function InvoiceListScreen({ type, title, subtitle, newLabel, party, item
       title={text(title)}
       subtitle={text(subtitle)}
       actions={
-        <Link to={`${path}/new`} className={NEW_BUTTON} data-new-invoice="">
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          <span>{text(newLabel)}</span>
-        </Link>
+        <NewButton to={`${path}/new`} label={text(newLabel)} data={{ 'data-new-invoice': '' }} />
       }
       search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search...'} onSearch={list.applySearch} />}
       paging={{ page: list.page, pages: list.pages, onPageChange: list.setPage }}

@@ -60,3 +60,15 @@ export function useListQuery(): ListQuery {
     },
   };
 }
+
+/** The chosen filter chip of a list; choosing one returns the list to page 1. */
+export function useListFilter<F extends string>(initial: F, { setPage }: Pick<ListQuery, 'setPage'>): [F, (filter: F) => void] {
+  const [filter, setFilter] = useState(initial);
+  return [
+    filter,
+    (chosen) => {
+      setFilter(chosen);
+      setPage(1);
+    },
+  ];
+}

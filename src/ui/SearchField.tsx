@@ -17,11 +17,13 @@ export interface SearchFieldProps {
   autoFocus?: boolean;
   /** The larger box of a screen that is mostly its search. */
   large?: boolean;
+  /** Set on the box itself, so its text and placeholder keep the page's direction whatever is typed. */
+  dir?: 'ltr' | 'rtl';
   className?: string;
 }
 
 /** A search box that keeps the typed text itself and hands it on only after a pause in typing. */
-export function SearchField({ placeholder, onSearch, delayMs = SEARCH_DELAY_MS, label, onType, autoFocus = false, large = false, className = '' }: SearchFieldProps) {
+export function SearchField({ placeholder, onSearch, delayMs = SEARCH_DELAY_MS, label, onType, autoFocus = false, large = false, dir, className = '' }: SearchFieldProps) {
   const [text, setText] = useState('');
   // A holder object rather than the id itself, so the unmount clean-up sees the latest timer.
   const timer = useRef<{ id?: ReturnType<typeof setTimeout> }>({});
@@ -41,6 +43,7 @@ export function SearchField({ placeholder, onSearch, delayMs = SEARCH_DELAY_MS, 
         value={text}
         placeholder={placeholder}
         aria-label={label ?? placeholder}
+        dir={dir}
         autoFocus={autoFocus}
         onChange={(event) => {
           const typed = event.target.value;

@@ -38,7 +38,7 @@ function Total({ icon, label, value, tone }: { icon: ReactNode; label: string; v
 
 /** `/app/inventory/history`: every product as a card leading to its history, with the count, units and value of those listed. */
 export function InventoryHistoryPage() {
-  const { t } = useLocale();
+  const { t, isRTL } = useLocale();
   const [typed, setTyped] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
   const read = useCallback(() => db.products.toArray().then((products) => filterProducts(products, appliedSearch)), [appliedSearch]);
@@ -56,6 +56,7 @@ export function InventoryHistoryPage() {
           large
           // The one thing to do on this screen is to look a product up.
           autoFocus
+          dir={isRTL ? 'rtl' : 'ltr'}
           className="w-full max-w-2xl"
           placeholder={isolated(t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...')}
           label={t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...'}

@@ -14,7 +14,7 @@ export function LoadingCover({ label, className = 'bg-white/60 dark:bg-slate-900
 export function EmptyTableRow({ columns, children }: { columns: number; children: ReactNode }) {
   return (
     <tr>
-      <td colSpan={columns} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
+      <td colSpan={columns} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400" data-empty="">
         {children}
       </td>
     </tr>

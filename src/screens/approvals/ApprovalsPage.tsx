@@ -13,7 +13,7 @@ import { ApprovalCard } from './ApprovalCard';
 import type { ApprovalTint } from './ApprovalCard';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
 import type { ApprovalItem } from './approvalQueue';
-import { Pager } from '../../ui/Pager';
+import { ListFrame } from '../../ui/list/ListFrame';
 import { PAGE_SIZE, paginate } from '../../ui/paging';
 
 interface CardLook {
@@ -218,18 +218,17 @@ export function ApprovalsPage() {
   const rejectLabel = t('approvals.reject') || 'Reject';
 
   return (
-    <div className="mx-auto max-w-4xl space-y-5">
-      <header className="flex flex-wrap items-center justify-between gap-3">
-        <div className="min-w-0">
-          <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('approvals.centerTitle') || 'Approval Center'}</h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400" data-queue-summary="">
-            {/* Isolated: the Urdu dictionary keeps this line in English, whose full stop a right-to-left line would move to the front. */}
-            <bdi>
-              {fillNamed(t('approvals.summaryLine') || '{subtitle} ({count} total).', { subtitle: t('approvals.centerSubtitle') || 'Review and verify workspace records', count })}
-            </bdi>
-          </p>
-        </div>
-        {count > 0 && (
+    <ListFrame
+      width="narrow"
+      title={t('approvals.centerTitle') || 'Approval Center'}
+      subtitle={
+        // Isolated: the Urdu dictionary keeps this line in English, whose full stop a right-to-left line would move to the front.
+        <bdi data-queue-summary="">
+          {fillNamed(t('approvals.summaryLine') || '{subtitle} ({count} total).', { subtitle: t('approvals.centerSubtitle') || 'Review and verify workspace records', count })}
+        </bdi>
+      }
+      actions={
+        count > 0 ? (
           <button
             type="button"
             onClick={() => {
@@ -242,9 +241,24 @@ export function ApprovalsPage() {
             {processing === 'all' ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <CheckCheck className="h-4 w-4" aria-hidden="true" />}
             {t('approvals.approveAll') || 'APPROVE ALL'}
           </button>
-        )}
-      </header>
-
+        ) : undefined
+      }
+      paging={{ page: shownPage, pages, onPageChange: setPage }}
+      overlays={
+        <ConfirmDialog
+          isOpen={confirmingAll}
+          title={t('approvals.approveAllTitle') || 'System-Wide Approval?'}
+          message={t('approvals.approveAllMessage') || fallbackMessage}
+          confirmText={t('approvals.applyUniversal') || 'Apply Universal Approval'}
+          variant="success"
+          isLoading={processing === 'all'}
+          onConfirm={() => void approveAll(items)}
+          onCancel={() => {
+            setConfirmingAll(false);
+          }}
+        />
+      }
+    >
       {count === 0 ? (
         <section className="flex flex-col items-center gap-2 rounded-2xl border border-slate-200 bg-white px-6 py-14 text-center shadow-sm dark:border-slate-800 dark:bg-slate-900" data-empty-queue="">
           <span className="flex h-14 w-14 items-center justify-center rounded-full bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300">
@@ -280,20 +294,6 @@ export function ApprovalsPage() {
         </div>
       )}
 
-      <Pager page={shownPage} pages={pages} onPageChange={setPage} />
-
-      <ConfirmDialog
-        isOpen={confirmingAll}
-        title={t('approvals.approveAllTitle') || 'System-Wide Approval?'}
-        message={t('approvals.approveAllMessage') || fallbackMessage}
-        confirmText={t('approvals.applyUniversal') || 'Apply Universal Approval'}
-        variant="success"
-        isLoading={processing === 'all'}
-        onConfirm={() => void approveAll(items)}
-        onCancel={() => {
-          setConfirmingAll(false);
-        }}
-      />
-    </div>
+    </ListFrame>
   );
 }

@@ -1,17 +1,20 @@
 import { claimStatusWord } from '../../i18n/recordWords';
-import { ChevronRight, Plus, ShieldCheck } from 'lucide-react';
-import { useEffect, useState } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { ChevronRight, ShieldCheck } from 'lucide-react';
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Claim } from '../../data/records';
 import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
-import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { ClaimStatusBadge } from './ClaimStatusBadge';
 import { claimDateShown, claimMoment, claimsPage, claimStatusFilters, claimStripe } from './claimList';
 import type { ClaimFilter } from './claimList';
 import { LoadingCover } from '../../ui/TableStates';
+import { FilterChips } from '../../ui/list/FilterChips';
+import { ListFrame } from '../../ui/list/ListFrame';
+import { NewButton } from '../../ui/list/NewButton';
+import { useListFilter, useListQuery, useListRead } from '../../ui/list/useListRead';
 
 // Whole class names, so the style build finds them.
 const STRIPES = {
@@ -60,102 +63,46 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
   );
 }
 
-interface Shown {
-  rows: Claim[];
-  pages: number;
-}
+const NOTHING_YET = { rows: [], pages: 1 };
 
 /** `/app/claims`: the warranty claims, newest claim date first, searched and filtered by status. */
 export function ClaimsPage() {
   const { t } = useLocale();
   const navigate = useNavigate();
-  const [appliedSearch, setAppliedSearch] = useState('');
-  const [filter, setFilter] = useState<ClaimFilter>('ALL');
-  const [page, setPage] = useState(1);
-  const [shown, setShown] = useState<Shown>({ rows: [], pages: 1 });
-  // Loading is "the last finished read was for another page, filter or search", so it is set in the same render that asks for the read.
-  const request = `${String(page)}\n${filter}\n${appliedSearch}`;
-  const [settled, setSettled] = useState<string | null>(null);
-  const loading = settled !== request;
-
-  useEffect(() => {
-    const current = { wanted: true };
-    db.claims
-      .toArray()
-      .then((claims) => {
-        if (current.wanted) setShown(claimsPage(claims, filter, appliedSearch, page));
-      })
-      .catch((error: unknown) => {
-        // The cards shown before stay; the list may load next time.
-        console.error('Failed to fetch claims:', error);
-      })
-      .finally(() => {
-        if (current.wanted) setSettled(request);
-      });
-    // A slower read for an earlier page, filter or search must not overwrite the newer one.
-    return () => {
-      current.wanted = false;
-    };
-  }, [appliedSearch, filter, page, request]);
+  const query = useListQuery();
+  const { search, page, setPage } = query;
+  const [filter, applyFilter] = useListFilter<ClaimFilter>('ALL', query);
+  const read = useCallback(() => db.claims.toArray().then((claims) => claimsPage(claims, filter, search, page)), [filter, search, page]);
+  // The cards shown before stay while the next page or search is read.
+  const { value: shown, loading } = useListRead<{ rows: Claim[]; pages: number }>(read, NOTHING_YET, 'Failed to fetch claims:');
 
   const newClaimLabel = t('claims.newClaimEntry') || 'New Claim Entry';
   const dateLabel = t('common.date') || 'Date';
+  const chips = claimStatusFilters.map((status) => ({ value: status, label: status === 'ALL' ? (t('common.all') || 'All').toUpperCase() : claimStatusWord(status, t) }));
 
   return (
-    <div className="mx-auto max-w-5xl space-y-5">
-      <header className="flex items-center justify-between gap-3">
-        <div className="min-w-0">
-          <h1 className="flex items-center gap-2 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">
-            <ShieldCheck className="h-7 w-7 shrink-0 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
-            {t('claims.title') || 'Warranty Claims'}
-          </h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">
-            {/* Isolated: the Urdu dictionary has the English text here, whose full stop must stay at its end. */}
-            <bdi>{t('claims.subtitle') || 'Manage returns, BTRs, and factory dispatch.'}</bdi>
-          </p>
-        </div>
-        <Link
-          to="/app/claims/new"
-          aria-label={newClaimLabel}
-          className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-3 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 sm:px-4"
-          data-new-claim=""
-        >
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          {/* A phone has room for the heading and the icon only; the floating button carries the words there. */}
-          <span className="hidden sm:inline">{newClaimLabel}</span>
-        </Link>
-      </header>
-
-      <div className="space-y-3">
-        <SearchField className="max-w-xl" placeholder={t('claims.searchPlaceholder') || 'Search by Battery Code, Serial, or Customer...'} onSearch={(text) => {
-          setAppliedSearch(text);
-          setPage(1);
-        }} />
-        <div className="flex flex-wrap gap-2" role="group" aria-label={t('table.status') || 'Status'} data-status-chips="">
-          {claimStatusFilters.map((status) => {
-            const active = status === filter;
-            return (
-              <button
-                key={status}
-                type="button"
-                aria-pressed={active}
-                onClick={() => {
-                  setFilter(status);
-                  setPage(1);
-                }}
-                className={`rounded-full border px-3 py-1.5 text-xs font-bold transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
-                  active
-                    ? 'border-indigo-600 bg-indigo-600 text-white shadow-sm shadow-indigo-600/30'
-                    : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
-                }`}
-              >
-                {status === 'ALL' ? (t('common.all') || 'All').toUpperCase() : claimStatusWord(status, t)}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-
+    <ListFrame
+      width="medium"
+      icon={<ShieldCheck className="h-7 w-7 shrink-0 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />}
+      title={t('claims.title') || 'Warranty Claims'}
+      // Isolated: the Urdu dictionary has the English text here, whose full stop must stay at its end.
+      subtitle={<bdi>{t('claims.subtitle') || 'Manage returns, BTRs, and factory dispatch.'}</bdi>}
+      actions={
+        <NewButton to="/app/claims/new" label={newClaimLabel} phone="icon" data={{ 'data-new-claim': '' }} />
+      }
+      search={<SearchField className="w-full max-w-md" placeholder={t('claims.searchPlaceholder') || 'Search by Battery Code, Serial, or Customer...'} onSearch={query.applySearch} />}
+      filters={
+        <FilterChips
+          chips={chips}
+          value={filter}
+          onChange={applyFilter}
+          label={t('table.status') || 'Status'}
+          byStatus
+        />
+      }
+      paging={{ page, pages: shown.pages, onPageChange: setPage }}
+      overlays={<FloatingActionButton onClick={() => void navigate('/app/claims/new')} label={newClaimLabel} />}
+    >
       <div className="relative min-h-32">
         {shown.rows.length > 0 && (
           <ul className="space-y-3" data-claim-list="">
@@ -170,14 +117,8 @@ export function ClaimsPage() {
             <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('claims.noClaims') || 'No claims found matching your criteria.'}</p>
           </div>
         )}
-        {loading && (
-          <LoadingCover label={t('common.loading') || 'Loading...'} className="rounded-2xl bg-white/60 dark:bg-slate-950/60" />
-        )}
+        {loading && <LoadingCover label={t('common.loading') || 'Loading...'} className="rounded-2xl bg-white/60 dark:bg-slate-950/60" />}
       </div>
-
-      <Pager page={page} pages={shown.pages} onPageChange={setPage} />
-
-      <FloatingActionButton onClick={() => void navigate('/app/claims/new')} label={newClaimLabel} />
-    </div>
+    </ListFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { categoryWord } from '../../i18n/recordWords';
-import { Boxes, ChevronRight, History, Layers, PackageSearch, Search, Wallet } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { Boxes, ChevronRight, History, Layers, PackageSearch, Wallet } from 'lucide-react';
+import { useCallback, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Link } from 'react-router';
 import { db } from '../../data/localDatabase';
@@ -8,13 +8,16 @@ import type { Product } from '../../data/records';
 import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { formatAmount } from '../../ui/money';
-import { SEARCH_DELAY_MS } from '../../ui/SearchField';
+import { SearchField } from '../../ui/SearchField';
+import { ListFrame } from '../../ui/list/ListFrame';
+import { useListRead } from '../../ui/list/useListRead';
 import { archiveTotals, millions } from './archiveTotals';
 import { filterProducts } from './inventoryList';
 
 // A placeholder cannot hold a <bdi>; the isolate marks keep an English placeholder's trailing dots at its end in a right-to-left box.
 const isolated = (text: string): string => `\u2068${text}\u2069`;
 
+const NOTHING_YET: Product[] = [];
 const CARD = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
 function Total({ icon, label, value, tone }: { icon: ReactNode; label: string; value: ReactNode; tone: string }) {
@@ -38,77 +41,37 @@ export function InventoryHistoryPage() {
   const { t, isRTL } = useLocale();
   const [typed, setTyped] = useState('');
   const [appliedSearch, setAppliedSearch] = useState('');
-  const [listed, setListed] = useState<Product[]>([]);
-  const [settled, setSettled] = useState<string | null>(null);
-  const loading = settled !== appliedSearch;
-  // A holder object rather than the id itself, so the unmount clean-up sees the latest timer.
-  const timer = useRef<{ id?: ReturnType<typeof setTimeout> }>({});
-
-  useEffect(() => {
-    const pending = timer.current;
-    return () => {
-      clearTimeout(pending.id);
-    };
-  }, []);
-
-  useEffect(() => {
-    const current = { wanted: true };
-    db.products
-      .toArray()
-      .then((products) => {
-        if (current.wanted) setListed(filterProducts(products, appliedSearch));
-      })
-      .catch((error: unknown) => {
-        console.error('Failed to load products:', error);
-      })
-      .finally(() => {
-        if (current.wanted) setSettled(appliedSearch);
-      });
-    return () => {
-      current.wanted = false;
-    };
-  }, [appliedSearch]);
+  const read = useCallback(() => db.products.toArray().then((products) => filterProducts(products, appliedSearch)), [appliedSearch]);
+  const { value: listed, loading } = useListRead(read, NOTHING_YET, 'Failed to load products:');
 
   const totals = archiveTotals(listed);
 
   return (
-    <div className="mx-auto max-w-6xl space-y-6">
-      <header className="space-y-1">
-        <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('productHistory.archivesTitle') || 'Product Archives'}</h1>
-        <p className="max-w-3xl text-sm font-semibold text-slate-500 dark:text-slate-400">
-          {/* Isolated: a text left in English on an Urdu page must keep its full stop at its own end. */}
-          <bdi>{t('productHistory.archivesSubtitle') || 'Access complete transaction histories, stock movements, and performance analytics for any product in your inventory.'}</bdi>
-        </p>
-      </header>
-
-      <div className="relative max-w-2xl">
-        <Search className="pointer-events-none absolute start-4 top-1/2 h-5 w-5 -translate-y-1/2 text-slate-500 dark:text-slate-400" aria-hidden="true" />
-        <input
-          type="search"
+    <ListFrame
+      title={t('productHistory.archivesTitle') || 'Product Archives'}
+      // Isolated: a text left in English on an Urdu page must keep its full stop at its own end.
+      subtitle={<bdi>{t('productHistory.archivesSubtitle') || 'Access complete transaction histories, stock movements, and performance analytics for any product in your inventory.'}</bdi>}
+      search={
+        <SearchField
+          large
           // The one thing to do on this screen is to look a product up.
           autoFocus
           dir={isRTL ? 'rtl' : 'ltr'}
-          value={typed}
+          className="w-full max-w-2xl"
           placeholder={isolated(t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...')}
-          aria-label={t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...'}
-          onChange={(event) => {
-            const text = event.target.value;
-            setTyped(text);
-            clearTimeout(timer.current.id);
-            timer.current.id = setTimeout(() => {
-              setAppliedSearch(text);
-            }, SEARCH_DELAY_MS);
-          }}
-          className="w-full rounded-2xl border border-slate-200 bg-white py-3.5 ps-12 pe-4 text-base text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-100 dark:placeholder:text-slate-500 dark:focus:border-indigo-500 dark:focus:ring-indigo-950"
+          label={t('productHistory.searchPlaceholder') || 'Search by brand, model, or category...'}
+          onType={setTyped}
+          onSearch={setAppliedSearch}
         />
-      </div>
-
-      <div className="grid gap-4 sm:grid-cols-3" data-archive-totals="">
-        <Total icon={<Layers className="h-5 w-5" />} tone="bg-indigo-100 text-indigo-700 dark:bg-indigo-900/50 dark:text-indigo-200" label={t('productHistory.totalProducts') || 'Total Products'} value={totals.totalCount} />
-        <Total icon={<Boxes className="h-5 w-5" />} tone="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-200" label={t('productHistory.stockAssets') || 'Stock Assets'} value={formatAmount(totals.totalStock)} />
-        <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={fillNamed(t('productHistory.valueInMillions') || 'PKR {value}M', { value: millions(totals.totalValue) })} />
-      </div>
-
+      }
+      summary={
+        <div className="grid gap-4 sm:grid-cols-3" data-archive-totals="">
+          <Total icon={<Layers className="h-5 w-5" />} tone="bg-indigo-100 text-indigo-700 dark:bg-indigo-900/50 dark:text-indigo-200" label={t('productHistory.totalProducts') || 'Total Products'} value={totals.totalCount} />
+          <Total icon={<Boxes className="h-5 w-5" />} tone="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/50 dark:text-emerald-200" label={t('productHistory.stockAssets') || 'Stock Assets'} value={formatAmount(totals.totalStock)} />
+          <Total icon={<Wallet className="h-5 w-5" />} tone="bg-amber-100 text-amber-700 dark:bg-amber-900/50 dark:text-amber-200" label={t('productHistory.inventoryValue') || 'Inventory Value'} value={fillNamed(t('productHistory.valueInMillions') || 'PKR {value}M', { value: millions(totals.totalValue) })} />
+        </div>
+      }
+    >
       <section className="space-y-4" aria-labelledby="archive-listing">
         <div className="flex flex-wrap items-baseline justify-between gap-2">
           <h2 id="archive-listing" className="text-lg font-black text-slate-900 dark:text-slate-100">
@@ -172,6 +135,6 @@ export function InventoryHistoryPage() {
           </ul>
         )}
       </section>
-    </div>
+    </ListFrame>
   );
 }

@@ -9,17 +9,72 @@ import type { Invoice, Product } from '../../data/records';
 import { canShareFiles } from '../../documents/handOffFile';
 import type { HandOffChoice } from '../../documents/handOffFile';
 import { downloadProductLedger, signedQuantity } from '../../documents/productLedgerPdf';
+import type { Translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
 import { formatAmount, formatMoney } from '../../ui/money';
 import { localDate, localTime } from '../../ui/timestamps';
+import { DataTable } from '../../ui/list/DataTable';
+import type { Column } from '../../ui/list/DataTable';
 import { projection } from './archiveTotals';
 import { isStockIn, movementTone, stockMovements } from './stockMovements';
 import type { StockMovement } from './stockMovements';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
-const CELL = 'px-3 py-3 align-middle sm:px-4';
+
+/** The timeline's columns; a movement's quantity is green in and red out, whatever its status. */
+function movementColumns(t: Translate, locale: string): Column<StockMovement>[] {
+  return [
+    {
+      title: 'table.date',
+      fallback: 'Date',
+      className: 'whitespace-nowrap',
+      cell: (movement) => (
+        <>
+          <span className="block font-semibold text-slate-900 dark:text-slate-100" dir="ltr">{localDate(movement.date)}</span>
+          <span className="block text-xs text-slate-500 dark:text-slate-400" dir="ltr">{localTime(movement.date)}</span>
+        </>
+      ),
+    },
+    {
+      title: 'common.type',
+      fallback: 'Type',
+      cell: (movement) => {
+        const Direction = isStockIn(movement) ? ArrowDownLeft : ArrowUpRight;
+        return (
+          <Badge tone={movementTone(movement)}>
+            <Direction className="me-1 h-3 w-3" aria-hidden="true" />
+            {(movement.type === 'SALE' ? t('productHistory.typeSale') : t('productHistory.typePurchase')) || movement.type}
+          </Badge>
+        );
+      },
+    },
+    { title: 'approvals.party', fallback: 'Party', className: 'break-words text-slate-700 dark:text-slate-200', cell: (movement) => <bdi>{movement.partyName}</bdi> },
+    {
+      title: 'productHistory.quantity',
+      fallback: 'QTY',
+      align: 'end',
+      className: (movement) => `font-black tabular-nums ${isStockIn(movement) ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`,
+      data: { 'data-quantity': '' },
+      cell: (movement) => <span dir="ltr">{signedQuantity(movement)}</span>,
+    },
+    {
+      title: 'productHistory.rate',
+      fallback: 'RATE',
+      align: 'end',
+      className: 'whitespace-nowrap tabular-nums text-slate-700 dark:text-slate-200',
+      cell: (movement) => <bdi>{formatMoney(movement.rate, locale)}</bdi>,
+    },
+    {
+      title: 'table.total',
+      fallback: 'Total',
+      align: 'end',
+      className: 'font-bold whitespace-nowrap tabular-nums text-slate-900 dark:text-slate-100',
+      cell: (movement) => <bdi>{formatMoney(movement.total, locale)}</bdi>,
+    },
+  ];
+}
 
 interface Loaded {
   /** The path id this was read for. */
@@ -123,7 +178,6 @@ export function ProductHistoryPage() {
   };
 
   const result = projection(typedPrice, product);
-  const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
 
   return (
     <div className="mx-auto max-w-6xl space-y-5">
@@ -225,69 +279,27 @@ export function ProductHistoryPage() {
         </div>
       </section>
 
-      <section className={`${CARD} overflow-hidden`} aria-labelledby={`${fieldId}-timeline`}>
-        <div className="flex flex-wrap items-baseline justify-between gap-2 border-b border-slate-100 px-5 py-4 dark:border-slate-800">
-          <h2 id={`${fieldId}-timeline`} className="text-lg font-black text-slate-900 dark:text-slate-100">
-            {t('productHistory.movementsTimeline') || 'Movements Timeline'}
-          </h2>
-          <span className="rounded-full bg-slate-100 px-3 py-1 text-xs font-bold text-slate-600 dark:bg-slate-800 dark:text-slate-300" data-movement-count="">
-            <bdi>{movements.length}</bdi> {t('productHistory.transactions') || 'Transactions'}
-          </span>
-        </div>
-        {/* Its rows hold nothing to focus, so the wrapper takes the focus itself: a keyboard can then scroll a table wider than a phone. */}
-        <div className="overflow-x-auto focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500" tabIndex={0} role="region" aria-labelledby={`${fieldId}-timeline`}>
-          <table className="w-full text-sm">
-            <thead className="bg-slate-50 text-xs font-bold tracking-wide text-slate-500 rtl:tracking-normal dark:bg-slate-800/60 dark:text-slate-400">
-              <tr>
-                <th scope="col" className={`${CELL} text-start`}>{heading('table.date', 'Date')}</th>
-                <th scope="col" className={`${CELL} text-start`}>{heading('common.type', 'Type')}</th>
-                <th scope="col" className={`${CELL} text-start`}>{heading('approvals.party', 'Party')}</th>
-                <th scope="col" className={`${CELL} text-end`}>{heading('productHistory.quantity', 'QTY')}</th>
-                <th scope="col" className={`${CELL} text-end`}>{heading('productHistory.rate', 'RATE')}</th>
-                <th scope="col" className={`${CELL} text-end`}>{heading('table.total', 'Total')}</th>
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-              {movements.map((movement) => {
-                const stockIn = isStockIn(movement);
-                const Direction = stockIn ? ArrowDownLeft : ArrowUpRight;
-                return (
-                  <tr key={movement.id} className="transition hover:bg-slate-50 dark:hover:bg-slate-800/50" data-movement={movement.id}>
-                    <td className={`${CELL} whitespace-nowrap`}>
-                      <span className="block font-semibold text-slate-900 dark:text-slate-100" dir="ltr">{localDate(movement.date)}</span>
-                      <span className="block text-xs text-slate-500 dark:text-slate-400" dir="ltr">{localTime(movement.date)}</span>
-                    </td>
-                    <td className={CELL}>
-                      <Badge tone={movementTone(movement)}>
-                        <Direction className="me-1 h-3 w-3" aria-hidden="true" />
-                        {(movement.type === 'SALE' ? t('productHistory.typeSale') : t('productHistory.typePurchase')) || movement.type}
-                      </Badge>
-                    </td>
-                    <td className={`${CELL} break-words text-slate-700 dark:text-slate-200`}>
-                      <bdi>{movement.partyName}</bdi>
-                    </td>
-                    <td className={`${CELL} text-end font-black tabular-nums ${stockIn ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-quantity="">
-                      <span dir="ltr">{signedQuantity(movement)}</span>
-                    </td>
-                    <td className={`${CELL} text-end whitespace-nowrap tabular-nums text-slate-700 dark:text-slate-200`}>
-                      <bdi>{formatMoney(movement.rate, locale)}</bdi>
-                    </td>
-                    <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums text-slate-900 dark:text-slate-100`}>
-                      <bdi>{formatMoney(movement.total, locale)}</bdi>
-                    </td>
-                  </tr>
-                );
-              })}
-              {movements.length === 0 && (
-                <tr>
-                  <td colSpan={6} className="px-4 py-12 text-center text-sm font-semibold text-slate-500 dark:text-slate-400">
-                    {t('productHistory.noTransactions') || 'No transaction history found for this product.'}
-                  </td>
-                </tr>
-              )}
-            </tbody>
-          </table>
-        </div>
+      <section aria-labelledby={`${fieldId}-timeline`}>
+        <DataTable
+          head={
+            <div className="flex flex-wrap items-baseline justify-between gap-2 border-b border-slate-100 px-5 py-4 dark:border-slate-800">
+              <h2 id={`${fieldId}-timeline`} className="text-lg font-black text-slate-900 dark:text-slate-100">
+                {t('productHistory.movementsTimeline') || 'Movements Timeline'}
+              </h2>
+              <span className="rounded-full bg-slate-100 px-3 py-1 text-xs font-bold text-slate-600 dark:bg-slate-800 dark:text-slate-300" data-movement-count="">
+                <bdi>{movements.length}</bdi> {t('productHistory.transactions') || 'Transactions'}
+              </span>
+            </div>
+          }
+          // Its rows hold nothing to focus: the scrolling box takes the focus, so a keyboard can scroll it on a phone.
+          scrollLabelledBy={`${fieldId}-timeline`}
+          columns={movementColumns(t, locale)}
+          rows={movements}
+          rowKey={(movement) => movement.id}
+          rowData={(movement) => ({ 'data-movement': movement.id })}
+          loading={false}
+          empty={t('productHistory.noTransactions') || 'No transaction history found for this product.'}
+        />
       </section>
     </div>
   );

@@ -1,5 +1,5 @@
-import { ChevronDown, ClipboardList, Plus, ShoppingBag, Truck } from 'lucide-react';
-import { Fragment, useEffect, useState } from 'react';
+import { ChevronDown, ClipboardList, ShoppingBag, Truck } from 'lucide-react';
+import { useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { db } from '../../data/localDatabase';
 import type { Order } from '../../data/records';
@@ -9,11 +9,16 @@ import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
 import { formatMoney } from '../../ui/money';
-import { Pager } from '../../ui/Pager';
 import { SearchField } from '../../ui/SearchField';
 import { isSaleOrder, ORDER_STATUS_FILTERS, orderMoment, orderNumber, ordersPage, orderStatusBadge, orderWhen } from './orderList';
 import type { OrderFilter } from './orderList';
-import { LoadingCover } from '../../ui/TableStates';
+import { DataTable } from '../../ui/list/DataTable';
+import type { Column } from '../../ui/list/DataTable';
+import { FilterChips } from '../../ui/list/FilterChips';
+import { ListFrame } from '../../ui/list/ListFrame';
+import { NewButton } from '../../ui/list/NewButton';
+import { COMPACT_LINE } from '../../ui/list/listStyles';
+import { useListFilter, useListQuery, useListRead } from '../../ui/list/useListRead';
 
 function TypeTag({ order, t }: { order: Order; t: Translate }) {
   const sale = isSaleOrder(order);
@@ -78,212 +83,141 @@ function OrderDetails({ order, t, locale }: { order: Order; t: Translate; locale
   );
 }
 
-interface Shown {
-  rows: Order[];
-  pages: number;
-}
-
-const CELL = 'px-3 py-3 align-middle sm:px-4';
-// A phone keeps the date, the party and the total; the number, type and status move under the party there.
-const WIDE_ONLY = 'hidden sm:table-cell';
-const COLUMNS = 7;
+const NOTHING_YET = { rows: [], pages: 1 };
 
 /** `/app/orders`: sale and purchase orders, newest first, by status and search, each opening to show its lines. */
 export function OrdersPage() {
   const { t, locale } = useLocale();
   const navigate = useNavigate();
-  const [appliedSearch, setAppliedSearch] = useState('');
-  const [filter, setFilter] = useState<OrderFilter>('ALL');
-  const [page, setPage] = useState(1);
+  const query = useListQuery();
+  const { search, page, setPage } = query;
+  const [filter, applyFilter] = useListFilter<OrderFilter>('ALL', query);
   const [openId, setOpenId] = useState<string | null>(null);
-  const [shown, setShown] = useState<Shown>({ rows: [], pages: 1 });
-  // Loading is "the last finished read was for another page, filter or search", so it is set in the same render that asks for the read.
-  const request = `${String(page)}\n${filter}\n${appliedSearch}`;
-  const [settled, setSettled] = useState<string | null>(null);
-  const loading = settled !== request;
+  const read = useCallback(() => db.orders.toArray().then((orders) => ordersPage(orders, filter, search, page)), [filter, search, page]);
+  const { value: shown, loading } = useListRead<{ rows: Order[]; pages: number }>(read, NOTHING_YET, 'Failed to fetch orders:');
 
-  useEffect(() => {
-    const current = { wanted: true };
-    db.orders
-      .toArray()
-      .then((orders) => {
-        if (current.wanted) setShown(ordersPage(orders, filter, appliedSearch, page));
-      })
-      .catch((error: unknown) => {
-        // The rows shown before stay; the list may load next time.
-        console.error('Failed to fetch orders:', error);
-      })
-      .finally(() => {
-        if (current.wanted) setSettled(request);
-      });
-    // A slower read for an earlier page, filter or search must not overwrite the newer one.
-    return () => {
-      current.wanted = false;
-    };
-  }, [appliedSearch, filter, page, request]);
-
-  const heading = (key: string, fallback: string) => (t(key) || fallback).toUpperCase();
   const newOrder = () => void navigate('/app/orders/new');
   const chips: { value: OrderFilter; label: string }[] = [
     { value: 'ALL', label: t('common.all') || 'All' },
     ...ORDER_STATUS_FILTERS.map((status) => ({ value: status, label: orderStatusBadge(status, t).label })),
   ];
+  const statusBadge = (order: Order) => {
+    const badge = orderStatusBadge(order.status, t);
+    return <Badge tone={badge.tone}>{badge.label}</Badge>;
+  };
+
+  // A phone keeps the date, the party and the total; the number, type and status move under the party there.
+  const columns: Column<Order>[] = [
+    {
+      title: 'table.date',
+      fallback: 'Date',
+      className: 'whitespace-nowrap',
+      cell: (order) => {
+        const when = orderWhen(orderMoment(order));
+        return (
+          <>
+            <span className="block font-semibold text-slate-900 dark:text-slate-100">{when.date}</span>
+            <span className="block text-xs text-slate-500 tabular-nums dark:text-slate-400">{when.time}</span>
+          </>
+        );
+      },
+    },
+    {
+      title: 'orders.orderNo',
+      fallback: 'ORDER #',
+      wideOnly: true,
+      className: 'font-mono text-xs font-bold whitespace-nowrap text-slate-600 dark:text-slate-300',
+      cell: (order) => <span dir="ltr">{orderNumber(order.id)}</span>,
+    },
+    {
+      title: 'orders.party',
+      fallback: 'PARTY',
+      cell: (order) => (
+        <>
+          <span className="block font-bold break-words text-slate-900 dark:text-slate-100">
+            <bdi>{order.partyName || 'Unknown'}</bdi>
+          </span>
+          <span className={COMPACT_LINE} data-compact="">
+            <span dir="ltr" className="font-mono text-xs text-slate-500 dark:text-slate-400">{orderNumber(order.id)}</span>
+            <TypeTag order={order} t={t} />
+            {statusBadge(order)}
+          </span>
+        </>
+      ),
+    },
+    { title: 'common.type', fallback: 'Type', wideOnly: true, cell: (order) => <TypeTag order={order} t={t} /> },
+    {
+      title: 'table.total',
+      fallback: 'Total',
+      align: 'end',
+      className: 'text-xs font-bold whitespace-nowrap text-slate-900 tabular-nums sm:text-sm dark:text-slate-100',
+      data: { 'data-total': '' },
+      cell: (order) => <StackedMoney amount={order.total} language={locale} />,
+    },
+    { title: 'table.status', fallback: 'Status', wideOnly: true, cell: statusBadge },
+    {
+      title: 'orders.orderDetails',
+      fallback: 'Order Details',
+      titleHidden: true,
+      width: 'w-10',
+      headerPad: 'py-3 pe-2',
+      pad: 'py-3 pe-2',
+      align: 'center',
+      cell: (order) => (
+        // The row takes the click; the button is there for the keyboard and says whether the row is open.
+        <button
+          type="button"
+          aria-expanded={order.id === openId}
+          aria-label={t('orders.orderDetails') || 'Order Details'}
+          className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 transition hover:bg-indigo-50 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:bg-indigo-950 dark:hover:text-indigo-300"
+        >
+          <ChevronDown className={`h-4 w-4 transition-transform ${order.id === openId ? 'rotate-180' : ''}`} aria-hidden="true" />
+        </button>
+      ),
+    },
+  ];
 
   return (
-    <div className="mx-auto max-w-6xl space-y-5">
-      <header className="flex items-center justify-between gap-3">
-        <div className="min-w-0">
-          <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('orders.title') || 'Orders'}</h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('orders.manageOrders') || 'Manage sale & purchase orders'}</p>
-        </div>
-        <Link
-          to="/app/orders/new"
-          className="inline-flex shrink-0 items-center gap-2 rounded-xl bg-indigo-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300"
-          data-new-order=""
-        >
-          <Plus className="h-4 w-4" aria-hidden="true" />
-          {t('orders.newOrder') || 'New Order'}
-        </Link>
-      </header>
-
-      <div className="flex flex-col gap-3 md:flex-row md:items-center md:justify-between">
-        <SearchField
-          className="w-full md:max-w-md"
-          placeholder={t('common.search') || 'Search...'}
-          onSearch={(text) => {
-            if (text === appliedSearch) return;
-            setAppliedSearch(text);
-            setPage(1);
-          }}
+    <ListFrame
+      title={t('orders.title') || 'Orders'}
+      subtitle={t('orders.manageOrders') || 'Manage sale & purchase orders'}
+      actions={
+        <NewButton to="/app/orders/new" label={t('orders.newOrder') || 'New Order'} data={{ 'data-new-order': '' }} />
+      }
+      search={<SearchField className="w-full max-w-md" placeholder={t('common.search') || 'Search...'} onSearch={query.applySearch} />}
+      filters={
+        <FilterChips
+          chips={chips}
+          value={filter}
+          onChange={applyFilter}
+          label={t('table.status') || 'Status'}
+          byStatus
         />
-        <div className="flex flex-wrap gap-2" role="group" aria-label={t('table.status') || 'Status'} data-status-chips="">
-          {chips.map((chip) => {
-            const active = chip.value === filter;
-            return (
-              <button
-                key={chip.value}
-                type="button"
-                aria-pressed={active}
-                onClick={() => {
-                  setFilter(chip.value);
-                  setPage(1);
-                }}
-                className={`rounded-full border px-3 py-1.5 text-xs font-bold transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 ${
-                  active
-                    ? 'border-indigo-600 bg-indigo-600 text-white shadow-sm shadow-indigo-600/30'
-                    : 'border-slate-200 bg-white text-slate-600 hover:border-indigo-300 hover:text-indigo-700 dark:border-slate-700 dark:bg-slate-900 dark:text-slate-300 dark:hover:border-indigo-700 dark:hover:text-indigo-300'
-                }`}
-              >
-                {chip.label}
-              </button>
-            );
-          })}
-        </div>
-      </div>
-
-      <div className="relative overflow-hidden rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900">
-        <div className="overflow-x-auto">
-          <table className="w-full text-sm">
-            <thead className="bg-slate-50 text-xs font-bold tracking-wide text-slate-500 rtl:tracking-normal dark:bg-slate-800/60 dark:text-slate-400">
-              <tr>
-                <th scope="col" className={`${CELL} text-start`}>{heading('table.date', 'Date')}</th>
-                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-start`}>{heading('orders.orderNo', 'ORDER #')}</th>
-                <th scope="col" className={`${CELL} text-start`}>{heading('orders.party', 'PARTY')}</th>
-                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-start`}>{heading('common.type', 'Type')}</th>
-                <th scope="col" className={`${CELL} text-end`}>{heading('table.total', 'Total')}</th>
-                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-start`}>{heading('table.status', 'Status')}</th>
-                <th scope="col" className="w-10 py-3 pe-2">
-                  <span className="sr-only">{t('orders.orderDetails') || 'Order Details'}</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-              {shown.rows.map((order) => {
-                const open = order.id === openId;
-                const when = orderWhen(orderMoment(order));
-                const badge = orderStatusBadge(order.status, t);
-                const toggle = () => {
-                  setOpenId(open ? null : order.id);
-                };
-                return (
-                  <Fragment key={order.id}>
-                    <tr onClick={toggle} className={`cursor-pointer transition hover:bg-slate-50 dark:hover:bg-slate-800/50 ${open ? 'bg-slate-50 dark:bg-slate-800/50' : ''}`} data-order-row={order.id}>
-                      <td className={`${CELL} whitespace-nowrap`}>
-                        <span className="block font-semibold text-slate-900 dark:text-slate-100">{when.date}</span>
-                        <span className="block text-xs text-slate-500 tabular-nums dark:text-slate-400">{when.time}</span>
-                      </td>
-                      <td className={`${CELL} ${WIDE_ONLY} font-mono text-xs font-bold whitespace-nowrap text-slate-600 dark:text-slate-300`}>
-                        <span dir="ltr">{orderNumber(order.id)}</span>
-                      </td>
-                      <td className={CELL}>
-                        <span className="block font-bold break-words text-slate-900 dark:text-slate-100">
-                          <bdi>{order.partyName || 'Unknown'}</bdi>
-                        </span>
-                        <span className="mt-1 flex flex-wrap items-center gap-x-2 gap-y-1 sm:hidden" data-compact="">
-                          <span dir="ltr" className="font-mono text-xs text-slate-500 dark:text-slate-400">{orderNumber(order.id)}</span>
-                          <TypeTag order={order} t={t} />
-                          <Badge tone={badge.tone}>{badge.label}</Badge>
-                        </span>
-                      </td>
-                      <td className={`${CELL} ${WIDE_ONLY}`}>
-                        <TypeTag order={order} t={t} />
-                      </td>
-                      <td className={`${CELL} text-end text-xs font-bold whitespace-nowrap text-slate-900 tabular-nums sm:text-sm dark:text-slate-100`} data-total="">
-                        <StackedMoney amount={order.total} language={locale} />
-                      </td>
-                      <td className={`${CELL} ${WIDE_ONLY}`}>
-                        <Badge tone={badge.tone}>{badge.label}</Badge>
-                      </td>
-                      <td className="py-3 pe-2 text-center align-middle">
-                        {/* The row takes the click; the button is there for the keyboard and says whether the row is open. */}
-                        <button
-                          type="button"
-                          aria-expanded={open}
-                          aria-label={t('orders.orderDetails') || 'Order Details'}
-                          className="inline-flex h-8 w-8 items-center justify-center rounded-lg text-slate-500 transition hover:bg-indigo-50 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:bg-indigo-950 dark:hover:text-indigo-300"
-                        >
-                          <ChevronDown className={`h-4 w-4 transition-transform ${open ? 'rotate-180' : ''}`} aria-hidden="true" />
-                        </button>
-                      </td>
-                    </tr>
-                    {open && (
-                      <tr className="bg-slate-50/70 dark:bg-slate-950/40" data-detail-row={order.id}>
-                        <td colSpan={COLUMNS} className="px-4 py-4">
-                          <OrderDetails order={order} t={t} locale={locale} />
-                        </td>
-                      </tr>
-                    )}
-                  </Fragment>
-                );
-              })}
-              {/* Before the first rows arrive, room for the loading cover's spinner. */}
-              {loading && shown.rows.length === 0 && (
-                <tr aria-hidden="true">
-                  <td colSpan={COLUMNS} className="py-12" />
-                </tr>
-              )}
-              {!loading && shown.rows.length === 0 && (
-                <tr>
-                  <td colSpan={COLUMNS} className="px-4 py-12 text-center" data-empty="">
-                    <ClipboardList className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-400" aria-hidden="true" />
-                    <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('common.noData') || 'No orders yet'}</p>
-                    <Link to="/app/orders/new" className="mt-2 inline-block rounded-lg text-sm font-bold text-indigo-600 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-indigo-400 dark:hover:text-indigo-300">
-                      {t('orders.createFirst') || 'Create your first order →'}
-                    </Link>
-                  </td>
-                </tr>
-              )}
-            </tbody>
-          </table>
-        </div>
-        {loading && (
-          <LoadingCover label={t('common.loading') || 'Loading...'} />
-        )}
-      </div>
-
-      <Pager page={page} pages={shown.pages} onPageChange={setPage} />
-
-      <FloatingActionButton onClick={newOrder} label={t('orders.newOrder') || 'New Order'} />
-    </div>
+      }
+      paging={{ page, pages: shown.pages, onPageChange: setPage }}
+      overlays={<FloatingActionButton onClick={newOrder} label={t('orders.newOrder') || 'New Order'} />}
+    >
+      <DataTable
+        columns={columns}
+        rows={shown.rows}
+        rowKey={(order) => order.id}
+        rowData={(order) => ({ 'data-order-row': order.id })}
+        rowClassName={(order) => `cursor-pointer transition hover:bg-slate-50 dark:hover:bg-slate-800/50 ${order.id === openId ? 'bg-slate-50 dark:bg-slate-800/50' : ''}`}
+        onRowClick={(order) => {
+          setOpenId(order.id === openId ? null : order.id);
+        }}
+        detail={(order) => order.id === openId && <OrderDetails order={order} t={t} locale={locale} />}
+        loading={loading}
+        empty={
+          <>
+            <ClipboardList className="mx-auto mb-3 h-10 w-10 text-slate-300 dark:text-slate-400" aria-hidden="true" />
+            <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('common.noData') || 'No orders yet'}</p>
+            <Link to="/app/orders/new" className="mt-2 inline-block rounded-lg text-sm font-bold text-indigo-600 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-indigo-400 dark:hover:text-indigo-300">
+              {t('orders.createFirst') || 'Create your first order →'}
+            </Link>
+          </>
+        }
+      />
+    </ListFrame>
   );
 }

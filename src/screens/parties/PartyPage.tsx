@@ -8,9 +8,10 @@ import { useToastStore } from '../../shell/toastStore';
 import { Badge } from '../../ui/Badge';
 import { DateTimeCell } from '../../ui/DateTimeCell';
 import { formatAmount, formatSignedAmount } from '../../ui/money';
-import { EmptyTableRow, LoadingCover } from '../../ui/TableStates';
 import { methodLabel } from '../../ui/paymentMethods';
-import { CELL, LIST_CARD, THEAD, WIDE_ONLY } from '../sales/listStyles';
+import { DataTable } from '../../ui/list/DataTable';
+import type { Column } from '../../ui/list/DataTable';
+import { CELL_PAD, WIDE_ONLY } from '../../ui/list/listStyles';
 import type { DayRange, KhataEntry, KhataKind, PartyKhata } from './partyLedger';
 import { readPartyKhata } from './partyLedger';
 import { partyTypeBadge } from './partyTypeBadge';
@@ -41,6 +42,51 @@ function details(entry: KhataEntry, t: Translate): string {
   if (entry.kind === 'SALE' && entry.paid) parts.push(t('khata.cashSale') || '(cash)');
   if (entry.weight !== undefined) parts.push(`${String(entry.weight)} ${t('khata.kg') || 'kg'}`);
   return parts.join(' ');
+}
+
+const CELL = `${CELL_PAD} align-middle`;
+const signedAmount = (entry: KhataEntry): string => `${entry.change > 0 ? '+' : entry.change < 0 ? '−' : ''}${formatAmount(entry.amount)}`;
+const amountTone = (entry: KhataEntry): string =>
+  entry.voided ? 'text-slate-400 line-through dark:text-slate-500' : entry.change > 0 ? 'text-red-600 dark:text-red-400' : entry.change < 0 ? 'text-emerald-700 dark:text-emerald-400' : 'text-slate-600 dark:text-slate-300';
+
+/** The khata's columns: the amount moves under the details on a phone. */
+function khataColumns(t: Translate): Column<KhataEntry>[] {
+  return [
+    { title: 'table.date', fallback: 'Date', className: 'whitespace-nowrap', cell: (entry) => <DateTimeCell value={entry.date} /> },
+    {
+      title: 'khata.details',
+      fallback: 'Details',
+      cell: (entry) => (
+        <>
+          <span className={`block font-bold text-slate-900 dark:text-slate-100 ${entry.voided ? 'line-through decoration-2' : ''}`}>{details(entry, t)}</span>
+          <span className="mt-0.5 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-500 dark:text-slate-400">
+            <bdi className={entry.table === 'invoices' ? 'font-mono' : undefined}>{entry.table === 'payments' ? methodLabel(entry.reference, t) : entry.reference}</bdi>
+            {entry.voided && <Badge tone="danger">{t('khata.void') || 'Void'}</Badge>}
+            {entry.voided?.reason && <bdi>{entry.voided.reason}</bdi>}
+            {entry.pending && <Badge tone="warning">{t('khata.notSynced') || 'Not synced'}</Badge>}
+            <span className="sm:hidden" dir="ltr">{signedAmount(entry)}</span>
+          </span>
+        </>
+      ),
+    },
+    {
+      title: 'khata.amount',
+      fallback: 'Amount',
+      align: 'end',
+      wideOnly: true,
+      className: (entry) => `font-bold whitespace-nowrap tabular-nums ${amountTone(entry)}`,
+      data: { 'data-amount': '' },
+      cell: (entry) => <span dir="ltr">{signedAmount(entry)}</span>,
+    },
+    {
+      title: 'khata.balanceAfter',
+      fallback: 'Balance',
+      align: 'end',
+      className: (entry) => `font-bold whitespace-nowrap tabular-nums ${balanceTone(entry.balanceAfter)}`,
+      data: { 'data-balance-after': '' },
+      cell: (entry) => <Amount value={entry.balanceAfter} signed />,
+    },
+  ];
 }
 
 // A phone that can share files hands the statement to WhatsApp and the like; anything else saves it.
@@ -75,7 +121,6 @@ export function PartyPage() {
 
   const found = read?.found;
   const pkr = t('currency.pkr') || 'PKR';
-  const heading = (k: string, fallback: string) => (t(k) || fallback).toUpperCase();
   const shareLabel = canShareFiles() ? t('khata.shareStatement') || 'Share statement' : t('khata.downloadStatement') || 'Statement PDF';
 
   const statement = async () => {
@@ -179,60 +224,31 @@ export function PartyPage() {
         </div>
       </div>
 
-      <div className={LIST_CARD}>
-        <div className="overflow-x-auto">
-          <table className="w-full text-sm" aria-label={t('khata.title') || 'Khata'}>
-            <thead className={THEAD}>
-              <tr>
-                <th scope="col" className={`${CELL} text-start`}>{heading('table.date', 'Date')}</th>
-                <th scope="col" className={`${CELL} text-start`}>{heading('khata.details', 'Details')}</th>
-                <th scope="col" className={`${CELL} ${WIDE_ONLY} text-end`}>{heading('khata.amount', 'Amount')}</th>
-                <th scope="col" className={`${CELL} text-end`}>{heading('khata.balanceAfter', 'Balance')}</th>
-              </tr>
-            </thead>
-            <tbody className="divide-y divide-slate-100 dark:divide-slate-800">
-              {khata?.entries.map((entry) => (
-                <tr key={`${entry.table}/${entry.id}`} data-khata-row={entry.id} data-void={entry.voided ? '' : undefined} className={entry.voided ? 'bg-slate-50/70 dark:bg-slate-800/30' : undefined}>
-                  <td className={`${CELL} whitespace-nowrap`}>
-                    <DateTimeCell value={entry.date} />
-                  </td>
-                  <td className={CELL}>
-                    <span className={`block font-bold text-slate-900 dark:text-slate-100 ${entry.voided ? 'line-through decoration-2' : ''}`}>{details(entry, t)}</span>
-                    <span className="mt-0.5 flex flex-wrap items-center gap-x-2 gap-y-1 text-xs text-slate-500 dark:text-slate-400">
-                      <bdi className={entry.table === 'invoices' ? 'font-mono' : undefined}>{entry.table === 'payments' ? methodLabel(entry.reference, t) : entry.reference}</bdi>
-                      {entry.voided && <Badge tone="danger">{t('khata.void') || 'Void'}</Badge>}
-                      {entry.voided?.reason && <bdi>{entry.voided.reason}</bdi>}
-                      {entry.pending && <Badge tone="warning">{t('khata.notSynced') || 'Not synced'}</Badge>}
-                      <span className="sm:hidden" dir="ltr">{`${entry.change > 0 ? '+' : entry.change < 0 ? '−' : ''}${formatAmount(entry.amount)}`}</span>
-                    </span>
-                  </td>
-                  <td className={`${CELL} ${WIDE_ONLY} text-end font-bold whitespace-nowrap tabular-nums ${entry.voided ? 'text-slate-400 line-through dark:text-slate-500' : entry.change > 0 ? 'text-red-600 dark:text-red-400' : entry.change < 0 ? 'text-emerald-700 dark:text-emerald-400' : 'text-slate-600 dark:text-slate-300'}`} data-amount="">
-                    <span dir="ltr">{`${entry.change > 0 ? '+' : entry.change < 0 ? '−' : ''}${formatAmount(entry.amount)}`}</span>
-                  </td>
-                  <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${balanceTone(entry.balanceAfter)}`} data-balance-after="">
-                    <Amount value={entry.balanceAfter} signed />
-                  </td>
-                </tr>
-              ))}
-              {khata && (
-                <tr data-khata-opening="" className="bg-slate-50 dark:bg-slate-800/60">
-                  <td className={CELL} />
-                  <td className={`${CELL} font-bold text-slate-700 dark:text-slate-200`}>
-                    {t('khata.opening') || 'Opening balance'}
-                    <span className="block text-xs font-normal text-slate-500 dark:text-slate-400">{t('khata.openingNote') || 'What earlier records, not on this device, left'}</span>
-                  </td>
-                  <td className={`${CELL} ${WIDE_ONLY}`} />
-                  <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${balanceTone(khata.opening)}`} data-balance-after="">
-                    <Amount value={khata.opening} signed />
-                  </td>
-                </tr>
-              )}
-              {!loading && khata?.entries.length === 0 && <EmptyTableRow columns={4}>{t('khata.noRecords') || 'No records in these dates'}</EmptyTableRow>}
-            </tbody>
-          </table>
-        </div>
-        {loading && <LoadingCover label={t('common.loading') || 'Loading...'} />}
-      </div>
+      <DataTable
+        label={t('khata.title') || 'Khata'}
+        columns={khataColumns(t)}
+        rows={khata?.entries ?? []}
+        rowKey={(entry) => `${entry.table}/${entry.id}`}
+        rowData={(entry) => ({ 'data-khata-row': entry.id, 'data-void': entry.voided ? '' : undefined })}
+        rowClassName={(entry) => (entry.voided ? 'bg-slate-50/70 dark:bg-slate-800/30' : '')}
+        loading={loading}
+        empty={t('khata.noRecords') || 'No records in these dates'}
+        footer={
+          khata && (
+            <tr data-khata-opening="" className="bg-slate-50 dark:bg-slate-800/60">
+              <td className={CELL} />
+              <td className={`${CELL} font-bold text-slate-700 dark:text-slate-200`}>
+                {t('khata.opening') || 'Opening balance'}
+                <span className="block text-xs font-normal text-slate-500 dark:text-slate-400">{t('khata.openingNote') || 'What earlier records, not on this device, left'}</span>
+              </td>
+              <td className={`${CELL} ${WIDE_ONLY}`} />
+              <td className={`${CELL} text-end font-bold whitespace-nowrap tabular-nums ${balanceTone(khata.opening)}`} data-balance-after="">
+                <Amount value={khata.opening} signed />
+              </td>
+            </tr>
+          )
+        }
+      />
     </div>
   );
 }

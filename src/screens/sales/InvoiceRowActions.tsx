@@ -7,9 +7,9 @@ import type { HandOffChoice } from '../../documents/handOffFile';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { downloadInvoice, printInvoice } from './downloadInvoice';
-import { ACTION_BUTTON } from './listStyles';
+import { ACTION_BUTTON } from '../../ui/list/listStyles';
 
-/** The last cell of a sales or purchases row: Edit, Print, Download and, where the browser can share files, Share of that invoice. */
+/** The buttons of a sales or purchases row's last cell: Edit, Print, Download and, where the browser can share files, Share of that invoice. */
 export function InvoiceRowActions({ invoice, business, editPath }: { invoice: Invoice; business: BusinessProfile; editPath: string }) {
   const { t } = useLocale();
   const navigate = useNavigate();
@@ -40,7 +40,7 @@ export function InvoiceRowActions({ invoice, business, editPath }: { invoice: In
   const icon = (choice: HandOffChoice, Idle: typeof Download) =>
     busy === choice ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Idle className="h-4 w-4" aria-hidden="true" />;
   return (
-    <td className="py-3 pe-1 text-center align-middle whitespace-nowrap sm:px-4">
+    <>
       <button type="button" title={editLabel} aria-label={editLabel} onClick={() => void navigate(editPath)} className={ACTION_BUTTON}>
         <Pencil className="h-4 w-4" aria-hidden="true" />
       </button>
@@ -55,6 +55,6 @@ export function InvoiceRowActions({ invoice, business, editPath }: { invoice: In
           {icon('share', Share2)}
         </button>
       )}
-    </td>
+    </>
   );
 }

@@ -1,10 +1,14 @@
 /**
  * What a payment receipt says, shared by the PDF and the picture so the two
- * can never tell the party different figures. Receipts are English only.
+ * can never tell the party different figures. In English by default, in Urdu
+ * when the app is.
  */
 import type { PaymentMethod, PaymentType } from '../data/records';
 import { roundMoney } from '../rules/money';
+import { methodWord } from '../i18n/recordWords';
 import { formatAmount } from '../ui/money';
+import { documentLanguage } from './documentLanguage';
+import type { DocumentLanguage } from './documentLanguage';
 
 /** The payment screen's record of its last save, everything a receipt needs. */
 export interface ReceiptSnapshot {
@@ -34,6 +38,8 @@ export interface ReceiptContent {
   primaryAmount: number;
   total: number;
   direction: string;
+  /** The method as the receipt names it: the stored code in English, its word in Urdu. */
+  method: string;
   rows: ReceiptRow[];
   date: string;
   time: string;
@@ -55,19 +61,28 @@ export function settledAmount(type: PaymentType, amount: number, scrapTotal: num
   return roundMoney(type === 'RECEIVED' ? amount + scrapTotal : amount - scrapTotal);
 }
 
-/** The receipt's figures and lines; date and time are those of `at`, the moment the receipt is made, on the device's clock. */
-export function receiptContent(snapshot: ReceiptSnapshot, at: Date = new Date()): ReceiptContent {
+/**
+ * The receipt's figures and lines; date and time are those of `at`, the moment
+ * the receipt is made, on the device's clock. `money` writes the figures: the
+ * PDF's own way by default, the screen's for the picture.
+ */
+export function receiptContent(snapshot: ReceiptSnapshot, at: Date = new Date(), lang: DocumentLanguage = documentLanguage('en'), money: (amount: number) => string = lang.money): ReceiptContent {
   const primaryAmount = roundMoney(amountOf(snapshot.amount));
-  const rows: ReceiptRow[] = [{ description: 'Primary Payment Amount', amount: pkr(primaryAmount) }];
+  const rows: ReceiptRow[] = [{ description: lang.say('primaryPayment'), amount: money(primaryAmount) }];
   if (snapshot.scrapTotal > 0) {
     // Weight and rate as typed: the party sees the figures agreed at the counter. Against money paid out, the scrap is taken off.
-    const scrap = pkr(snapshot.scrapTotal);
-    rows.push({ description: `Scrap Adjustment (${snapshot.scrapWeight}kg @ ${snapshot.scrapRate}/kg)`, amount: snapshot.type === 'RECEIVED' ? scrap : `- ${scrap}` });
+    const scrap = money(snapshot.scrapTotal);
+    const agreed = { weight: snapshot.scrapWeight, rate: snapshot.scrapRate };
+    if (snapshot.type === 'RECEIVED') rows.push({ description: lang.say('scrapAdjustment', agreed), amount: scrap });
+    // An Urdu line would carry a minus to the figure's far side: the row's words say it is taken off instead.
+    else if (lang.rtl) rows.push({ description: lang.say('scrapTakenOff', agreed), amount: scrap });
+    else rows.push({ description: lang.say('scrapAdjustment', agreed), amount: `- ${scrap}` });
   }
   return {
     primaryAmount,
     total: settledAmount(snapshot.type, primaryAmount, snapshot.scrapTotal),
-    direction: snapshot.type === 'RECEIVED' ? 'RECEIVED (IN)' : 'PAID (OUT)',
+    direction: lang.say(snapshot.type === 'RECEIVED' ? 'receivedIn' : 'paidOut'),
+    method: lang.rtl ? methodWord(snapshot.method, lang.t) : snapshot.method,
     rows,
     date: at.toLocaleDateString(),
     time: at.toLocaleTimeString(),

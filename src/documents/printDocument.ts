@@ -192,7 +192,12 @@ export function invoiceRollNode(invoice: InvoiceWithParty, business: BusinessPro
   const items = element('section', undefined, 'roll-items');
   invoice.items.forEach((item, index) => {
     const entry = element('div', undefined, 'roll-item');
-    entry.append(element('p', `${String(index + 1)}. ${item.productName || lang.say('product')}`, 'roll-item-name'));
+    // Number and name each keep their own direction: in an Urdu line "1. Volta NS70" would print "Volta NS70 .1".
+    const name = element('p', undefined, 'roll-item-name');
+    const position = element('span', `${String(index + 1)}.`);
+    position.dir = 'ltr';
+    name.append(position, ' ', isolated(item.productName || lang.say('product')));
+    entry.append(name);
     entry.append(rollLine(`${formatAmount(item.quantity)} × ${money(item.rate)}`, money(lineAmount(item))));
     items.append(entry);
   });

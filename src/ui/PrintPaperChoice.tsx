@@ -52,6 +52,8 @@ export function PrintPaperChoice({ compact = false, className = '' }: { compact?
   );
 }
 
+const MENU_WIDTH = 160;
+
 interface PaperMenuProps {
   label: string;
   options: [PrintPaper, string][];
@@ -66,7 +68,7 @@ interface PaperMenuProps {
  * be cut off.
  */
 function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps) {
-  const [place, setPlace] = useState<{ top: number; right: number } | null>(null);
+  const [place, setPlace] = useState<{ top: number; left?: number; right?: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const current = options.find(([value]) => value === paper)?.[1] ?? '';
@@ -102,7 +104,12 @@ function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps)
         data-print-paper-menu=""
         onClick={() => {
           const box = button.current?.getBoundingClientRect();
-          setPlace(place || !box ? null : { top: box.bottom + 4, right: window.innerWidth - box.right });
+          if (place || !box) {
+            setPlace(null);
+            return;
+          }
+          // Under the arrow, opening towards the side with room: near the left edge (an Urdu row's actions) it opens to the right.
+          setPlace(box.right < MENU_WIDTH + 8 ? { top: box.bottom + 4, left: box.left } : { top: box.bottom + 4, right: window.innerWidth - box.right });
         }}
         className={`inline-flex h-9 w-5 items-center justify-center rounded-md text-slate-400 transition hover:bg-indigo-50 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:hover:bg-indigo-950 dark:hover:text-indigo-300 ${className}`}
       >
@@ -113,7 +120,7 @@ function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps)
           ref={menu}
           role="menu"
           aria-label={label}
-          style={{ position: 'fixed', top: place.top, right: place.right }}
+          style={{ position: 'fixed', top: place.top, left: place.left, right: place.right, minWidth: MENU_WIDTH }}
           onKeyDown={(event) => {
             if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
             event.preventDefault();
@@ -121,7 +128,7 @@ function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps)
             const at = items.indexOf(document.activeElement as HTMLButtonElement);
             items[(at + (event.key === 'ArrowDown' ? 1 : items.length - 1)) % items.length]?.focus();
           }}
-          className="z-50 min-w-36 rounded-xl border border-slate-200 bg-white p-1 text-start text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900"
+          className="z-50 rounded-xl border border-slate-200 bg-white p-1 text-start text-sm shadow-lg dark:border-slate-700 dark:bg-slate-900"
         >
           {options.map(([value, text]) => (
             <button

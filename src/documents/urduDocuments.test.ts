@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InvoiceItem } from '../data/records';
 import { usePreferencesStore } from '../i18n/preferencesStore';
+import { formatAmount } from '../ui/money';
 import { invoice } from '../test/builders';
 import { pdfFonts, pdfText, pdfWords } from '../test/pdfReadBack';
 import type { PdfWord } from '../test/pdfReadBack';
@@ -10,6 +11,8 @@ import { buildInvoicePdf } from './invoicePdf';
 import { receiptContent } from './receiptContent';
 import type { ReceiptSnapshot } from './receiptContent';
 import { buildReceiptPdf } from './receiptPdf';
+import { buildStatementPdf, statementRows } from './statementPdf';
+import type { StatementKhata } from './statementPdf';
 
 const line = (over: Partial<InvoiceItem> = {}): InvoiceItem => ({ id: 'line', productId: 'p', productName: 'Volta NS70', quantity: 2, rate: 5000, ...over });
 const sale = (over: Partial<InvoiceWithParty> = {}): InvoiceWithParty => ({
@@ -99,5 +102,39 @@ describe('the Urdu receipt', () => {
     expect(find(words, 'پارٹی:').xMax).toBeCloseTo(196, 0);
     expect(find(words, 'TRADERS').xMax).toBeCloseTo(196, 0);
     expect(find(words, 'رسید').xMin).toBeCloseTo(14, 0);
+  });
+});
+
+describe('the Urdu statement', () => {
+  const khata: StatementKhata = {
+    opening: 2000,
+    closing: 17_499.5,
+    // Newest first, as the khata screen holds it.
+    entries: [
+      { table: 'payments', kind: 'RECEIVED', date: '2026-03-04', reference: 'UBL', change: -3000.5, balanceAfter: 17_499.5, paid: false },
+      { table: 'invoices', kind: 'SCRAP', date: '2026-03-03', reference: '#INV-000009', change: -1500, balanceAfter: 20_500, paid: true, weight: 10 },
+      { table: 'invoices', kind: 'SALE', date: '2026-03-01', reference: '#INV-000007', change: 20_000, balanceAfter: 22_000, paid: false },
+    ],
+  };
+  const akbar = { id: 'p-1', name: 'اکبر آٹوز', type: 'CUSTOMER', balance: 17_499.5, synced: 1, createdAt: '', updatedAt: '' } as const;
+
+  it('writes the rows with the khata\'s words and who owes whom', () => {
+    const n = formatAmount;
+    expect(statementRows(khata, documentLanguage('ur')).map((row) => row.slice(1))).toEqual([
+      ['فروخت #INV-000007', n(20_000), '', `${n(22_000)} لینا`],
+      ['کباڑ وصول 10 کلو #INV-000009', '', n(1500), `${n(20_500)} لینا`],
+      ['رقم وصول بینک · UBL', '', n(3000.5), `${n(17_499.5)} لینا`],
+    ]);
+  });
+
+  it('reads back mirrored, with Urdu heads, the balance in rupees and the page numbers in Urdu', async () => {
+    const doc = await buildStatementPdf(akbar, khata, {}, {}, new Date(2026, 2, 5), 'ur');
+    const text = squeezed(pdfText(doc));
+    for (const label of ['کھاتہ', 'کھاتہ بنام', 'مدت', 'تاریخ', 'تفصیل', 'بنام (روپے)', 'جمع (روپے)', 'بقایا (روپے)', 'اختتامی بقایا', 'صفحہ 1 از 1', 'بقایا: 17,499.50 روپے لینا']) {
+      expect(text).toContain(squeezed(label));
+    }
+    const words = pdfWords(doc);
+    expect(find(words, 'اکبر').xMax).toBeCloseTo(196, 0);
+    expect(find(words, 'مدت').xMin).toBeCloseTo(14, 0);
   });
 });

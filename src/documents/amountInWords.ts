@@ -57,3 +57,61 @@ export function amountInWords(amount: number): string {
   const rupees = `${wholeWords(BigInt(whole)).join(' ')} Rupees`;
   return paisaWords ? `${rupees} and ${paisaWords} Only` : `${rupees} Only`;
 }
+
+/**
+ * Urdu number words below a hundred. They follow no rule a table could be
+ * built from (21 is اکیس, 29 انتیس, 49 انچاس, 79 اناسی), so every one is written out.
+ */
+const URDU_BELOW_HUNDRED = [
+  'صفر', 'ایک', 'دو', 'تین', 'چار', 'پانچ', 'چھ', 'سات', 'آٹھ', 'نو',
+  'دس', 'گیارہ', 'بارہ', 'تیرہ', 'چودہ', 'پندرہ', 'سولہ', 'سترہ', 'اٹھارہ', 'انیس',
+  'بیس', 'اکیس', 'بائیس', 'تئیس', 'چوبیس', 'پچیس', 'چھبیس', 'ستائیس', 'اٹھائیس', 'انتیس',
+  'تیس', 'اکتیس', 'بتیس', 'تینتیس', 'چونتیس', 'پینتیس', 'چھتیس', 'سینتیس', 'اڑتیس', 'انتالیس',
+  'چالیس', 'اکتالیس', 'بیالیس', 'تینتالیس', 'چوالیس', 'پینتالیس', 'چھیالیس', 'سینتالیس', 'اڑتالیس', 'انچاس',
+  'پچاس', 'اکیاون', 'باون', 'ترپن', 'چون', 'پچپن', 'چھپن', 'ستاون', 'اٹھاون', 'انسٹھ',
+  'ساٹھ', 'اکسٹھ', 'باسٹھ', 'ترسٹھ', 'چونسٹھ', 'پینسٹھ', 'چھیاسٹھ', 'سڑسٹھ', 'اڑسٹھ', 'انہتر',
+  'ستر', 'اکہتر', 'بہتر', 'تہتر', 'چوہتر', 'پچھتر', 'چھہتر', 'ستتر', 'اٹھہتر', 'اناسی',
+  'اسی', 'اکیاسی', 'بیاسی', 'تراسی', 'چوراسی', 'پچاسی', 'چھیاسی', 'ستاسی', 'اٹھاسی', 'نواسی',
+  'نوے', 'اکانوے', 'بانوے', 'ترانوے', 'چورانوے', 'پچانوے', 'چھیانوے', 'ستانوے', 'اٹھانوے', 'ننانوے',
+] as const;
+
+const urduBelowHundred = (value: number): string => URDU_BELOW_HUNDRED[value] ?? '';
+
+/** As `wholeWords`, in Urdu: no "and" before the last group, as Urdu says "ایک سو پانچ". */
+function urduWholeWords(value: bigint): string[] {
+  const crore = value / 10_000_000n;
+  const rest = Number(value % 10_000_000n);
+  const groups: [number, string][] = [
+    [Math.floor(rest / 100_000), 'لاکھ'],
+    [Math.floor(rest / 1000) % 100, 'ہزار'],
+    [Math.floor(rest / 100) % 10, 'سو'],
+  ];
+  const words: string[] = [];
+  if (crore > 0n) words.push(...urduWholeWords(crore), 'کروڑ');
+  for (const [count, name] of groups) if (count > 0) words.push(urduBelowHundred(count), name);
+  if (rest % 100 > 0) words.push(urduBelowHundred(rest % 100));
+  return words;
+}
+
+/**
+ * The amount in Urdu words, with the grouping of crore, lakh and thousand and
+ * "صرف" (only) at the end, as an Urdu receipt writes it: 2,500.50 is
+ * "دو ہزار پانچ سو روپے اور پچاس پیسے صرف". One rupee and one paisa take the
+ * singular (روپیہ، پیسہ). Empty, like the English, for what cannot be spelled.
+ */
+export function amountInWordsUrdu(amount: number): string {
+  if (!Number.isFinite(amount) || amount < 0) return '';
+  const inPaisa = Math.round(amount * 100);
+  const exact = Number.isSafeInteger(inPaisa);
+  const whole = exact ? Math.floor(inPaisa / 100) : Math.floor(amount);
+  const paise = exact ? inPaisa % 100 : 0;
+  const paisaWords = paise > 0 ? `${urduBelowHundred(paise)} ${paise === 1 ? 'پیسہ' : 'پیسے'}` : '';
+  if (whole === 0) return paisaWords ? `${paisaWords} صرف` : 'صفر روپے';
+  const rupees = `${urduWholeWords(BigInt(whole)).join(' ')} ${whole === 1 ? 'روپیہ' : 'روپے'}`;
+  return paisaWords ? `${rupees} اور ${paisaWords} صرف` : `${rupees} صرف`;
+}
+
+/** The amount in words in the document's language: Urdu for `ur`, English for any other code. */
+export function amountInWordsIn(amount: number, language: string): string {
+  return language === 'ur' ? amountInWordsUrdu(amount) : amountInWords(amount);
+}

@@ -22,11 +22,11 @@ export function logoImageFormat(logo: string | undefined): 'PNG' | 'JPEG' | unde
   return match[1].toLowerCase() === 'png' ? 'PNG' : 'JPEG';
 }
 
-function placeLogo(doc: PdfDocument, logo: string | undefined): boolean {
+function placeLogo(doc: PdfDocument, logo: string | undefined, x: number = LEFT): boolean {
   const format = logoImageFormat(logo);
   if (!logo || !format) return false;
   try {
-    doc.addImage(logo, format, LEFT, 8, 20, 20);
+    doc.addImage(logo, format, x, 8, 20, 20);
     return true;
   } catch (error) {
     console.warn('Logo could not be placed on the document:', error);
@@ -41,7 +41,50 @@ function fittingSize(doc: PdfDocument, text: string, style: 'normal' | 'bold', s
   return width > room ? Math.max(min, (size * room) / width) : size;
 }
 
-export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defaultName: string, title: string, subtitle: string): void {
+/**
+ * The header of an Urdu document: the English one mirrored, the business at
+ * the right, the title and subtitle (in Urdu) at the left. The face must
+ * already be embedded.
+ */
+function drawMirroredLetterhead(doc: PdfDocument, business: BusinessProfile, defaultName: string, title: string, subtitle: string): void {
+  const name = (businessSetting('business_name', business) ?? defaultName).toUpperCase();
+  const x = placeLogo(doc, businessSetting('business_logo', business), RIGHT - 20) ? RIGHT - 26 : RIGHT;
+
+  doc.setFontSize(24);
+  const titleWidth = textWidth(doc, title, 'bold');
+  const room = x - titleWidth - NAME_TITLE_GAP - LEFT;
+  doc.setFontSize(fittingSize(doc, name, 'bold', NAME_SIZE, NAME_MIN_SIZE, room));
+  doc.setTextColor(...INK);
+  drawText(doc, name, x, 20, { style: 'bold', maxWidth: room, align: 'right', rtl: true });
+
+  doc.setTextColor(...MUTED);
+  const address = businessSetting('business_address', business) ?? '';
+  doc.setFontSize(14);
+  const addressRoom = x - textWidth(doc, subtitle, 'bold') - NAME_TITLE_GAP - LEFT;
+  doc.setFontSize(fittingSize(doc, address, 'normal', 8, ADDRESS_MIN_SIZE, addressRoom));
+  const addressEnd = drawText(doc, address, x, 26, { maxWidth: addressRoom, lineHeight: 3.4, align: 'right', rtl: true });
+  doc.setFont('helvetica', 'normal');
+  doc.setFontSize(8);
+  const contact = [businessSetting('business_phone', business), businessSetting('business_email', business)].filter((part) => part).join(' | ');
+  doc.text(contact, x, Math.min(addressEnd + 4, 34), { align: 'right' });
+
+  doc.setFontSize(24);
+  doc.setTextColor(...PALE);
+  drawText(doc, title, LEFT, 22, { style: 'bold', rtl: true });
+  doc.setFontSize(14);
+  doc.setTextColor(...ACCENT);
+  drawText(doc, subtitle, LEFT, 30, { style: 'bold', rtl: true });
+
+  doc.setDrawColor(...ACCENT);
+  doc.setLineWidth(0.5);
+  doc.line(LEFT, 36, RIGHT, 36);
+}
+
+export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defaultName: string, title: string, subtitle: string, rtl = false): void {
+  if (rtl) {
+    drawMirroredLetterhead(doc, business, defaultName, title, subtitle);
+    return;
+  }
   const name = (businessSetting('business_name', business) ?? defaultName).toUpperCase();
   const x = placeLogo(doc, businessSetting('business_logo', business)) ? 40 : LEFT;
 

@@ -25,12 +25,18 @@ export interface UrduCellHooks {
 export async function urduCellHooks(doc: PdfDocument, cells: readonly (readonly string[])[], family?: string, rtl?: boolean): Promise<UrduCellHooks | undefined> {
   const face = family ?? (cells.some((row) => row.some(hasUrduLetters)) ? await embedUrduFont(doc) : undefined);
   if (face === undefined) return undefined;
+  // A head row repeated on every page is drawn from the same cells each time:
+  // laid out once more, its lines would come out reversed on the second page.
+  const asTyped = new WeakMap<CellHookData['cell'], string[]>();
   return {
     didParseCell: ({ cell }) => {
       if (cell.text.some(hasUrduLetters)) cell.styles.font = face;
     },
     willDrawCell: ({ cell }) => {
-      if (cell.text.some(hasUrduLetters)) cell.text = cell.text.map((line) => laidOut(doc, line, rtl));
+      const lines = asTyped.get(cell) ?? cell.text;
+      if (!lines.some(hasUrduLetters)) return;
+      asTyped.set(cell, lines);
+      cell.text = lines.map((line) => laidOut(doc, line, rtl));
     },
   };
 }

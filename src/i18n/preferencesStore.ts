@@ -1,5 +1,6 @@
 /**
- * PreferencesStore: the user's theme and language, kept in local storage under
+ * PreferencesStore: the user's theme and language, and the paper this
+ * device's printer takes, kept in local storage under
  * `kelvora-preferences` and read back synchronously as the script loads, so the
  * first screen is already drawn in the right language and theme.
  */
@@ -8,6 +9,8 @@ import { createJSONStorage, persist } from 'zustand/middleware';
 
 export type Theme = 'light' | 'dark';
 export type Language = 'en' | 'ur';
+/** What Print lays the invoice and the receipt out for: an A4 sheet, or the 80 mm roll of a counter's thermal printer. */
+export type PrintPaper = 'a4' | 'roll80';
 
 /**
  * What the store can hold once storage has been read. An entry written by
@@ -23,6 +26,7 @@ export const PREFERENCES_KEY = 'kelvora-preferences';
 export interface Preferences {
   theme: StoredTheme;
   language: StoredLanguage;
+  printPaper: PrintPaper;
 }
 
 export interface PreferencesState extends Preferences {
@@ -32,9 +36,12 @@ export interface PreferencesState extends Preferences {
   toggleLanguage: () => void;
   setTheme: (theme: Theme) => void;
   setLanguage: (language: Language) => void;
+  setPrintPaper: (paper: PrintPaper) => void;
 }
 
-export const DEFAULT_PREFERENCES = { theme: 'light', language: 'en' } as const satisfies Preferences;
+export const DEFAULT_PREFERENCES = { theme: 'light', language: 'en', printPaper: 'a4' } as const satisfies Preferences;
+
+export const isPrintPaper = (value: unknown): value is PrintPaper => value === 'a4' || value === 'roll80';
 
 export function isLanguage(code: string): code is Language {
   return code === 'en' || code === 'ur';
@@ -44,14 +51,20 @@ export function isRightToLeft(language: string): boolean {
   return language === 'ur';
 }
 
-/** A field that is not text at all is malformed and keeps its default; any text is kept. */
+/**
+ * A field that is not text at all is malformed and keeps its default; any
+ * theme or language text is kept. A paper this build does not know is left at
+ * A4: printing on a size no one chose would waste a roll or a sheet.
+ */
 function readStored(stored: unknown): Partial<Preferences> {
   if (typeof stored !== 'object' || stored === null) return {};
   const theme = 'theme' in stored ? stored.theme : undefined;
   const language = 'language' in stored ? stored.language : undefined;
+  const printPaper = 'printPaper' in stored ? stored.printPaper : undefined;
   return {
     ...(typeof theme === 'string' ? { theme } : {}),
     ...(typeof language === 'string' ? { language } : {}),
+    ...(isPrintPaper(printPaper) ? { printPaper } : {}),
   };
 }
 
@@ -71,13 +84,16 @@ export const usePreferencesStore = create<PreferencesState>()(
       setLanguage: (language) => {
         set({ language });
       },
+      setPrintPaper: (printPaper) => {
+        set({ printPaper });
+      },
     }),
     {
       name: PREFERENCES_KEY,
       // Local storage answers synchronously, so the store holds the saved values
       // before this module has finished loading.
       storage: createJSONStorage(() => localStorage),
-      partialize: (state): Preferences => ({ theme: state.theme, language: state.language }),
+      partialize: (state): Preferences => ({ theme: state.theme, language: state.language, printPaper: state.printPaper }),
       // Entries that are not JSON never get here: the middleware drops them and the defaults stay.
       merge: (persisted, current) => ({ ...current, ...readStored(persisted) }),
       // Only this layout has ever been written: an entry under another version number is dropped.

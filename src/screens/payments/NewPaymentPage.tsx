@@ -11,11 +11,13 @@ import { ReceiptArea } from '../../documents/ReceiptArea';
 import type { ReceiptSnapshot } from '../../documents/receiptContent';
 import { downloadReceiptImage } from '../../documents/receiptImage';
 import { downloadReceiptPdf } from '../../documents/receiptPdf';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
+import { PrintPaperChoice } from '../../ui/PrintPaperChoice';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
 import { PartyPicker } from './PartyPicker';
 import { PAYMENT_METHODS } from './paymentMethods';
@@ -336,7 +338,8 @@ export function NewPaymentPage() {
               onClick={() => {
                 import('../../documents/printDocument')
                   .then(({ printReceipt }) => {
-                    if (!printReceipt()) addToast(t('toast.error') || 'Action failed', 'error');
+                    const roll = usePreferencesStore.getState().printPaper === 'roll80' ? { snapshot, business, at: receiptMoment, language: locale } : undefined;
+                    if (!printReceipt(roll)) addToast(t('toast.error') || 'Action failed', 'error');
                   })
                   .catch((error: unknown) => {
                     console.error('Failed to print the receipt:', error);
@@ -351,6 +354,10 @@ export function NewPaymentPage() {
             <button type="button" onClick={takePicture} className={`${RECEIPT_BUTTON} border-slate-800 bg-slate-800 text-white hover:bg-slate-900 dark:border-slate-600 dark:bg-slate-700 dark:hover:bg-slate-600`}>
               <ImageDown className="h-4 w-4" aria-hidden="true" /> {t('payments.receiptPicture') || 'IMG'}
             </button>
+            {/* Under the Print button, in its column: the paper Print uses. */}
+            <div className="col-span-4 flex justify-center sm:col-span-1 sm:col-start-3">
+              <PrintPaperChoice />
+            </div>
             {sharing.pdf && (
               <button type="button" onClick={() => shareReceipt('pdf')} className={`${RECEIPT_BUTTON} col-span-2 border-emerald-700 bg-emerald-700 text-white hover:bg-emerald-800`} data-share-receipt="pdf">
                 <Share2 className="h-4 w-4" aria-hidden="true" /> {t('common.share') || 'Share'} PDF

@@ -6,6 +6,7 @@ import { canShareFiles } from '../../documents/handOffFile';
 import type { HandOffChoice } from '../../documents/handOffFile';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
+import { PrintPaperChoice } from '../../ui/PrintPaperChoice';
 import { downloadInvoice, printInvoice } from './downloadInvoice';
 import { ACTION_BUTTON } from '../../ui/list/listStyles';
 
@@ -47,6 +48,7 @@ export function InvoiceRowActions({ invoice, business, editPath }: { invoice: In
       <button type="button" title={printLabel} aria-label={printLabel} onClick={print} className={ACTION_BUTTON} data-print="">
         <Printer className="h-4 w-4" aria-hidden="true" />
       </button>
+      <PrintPaperChoice compact className="-ms-1 align-middle" />
       <button type="button" title={downloadLabel} aria-label={downloadLabel} disabled={busy !== null} onClick={() => handOff('download')} className={ACTION_BUTTON} data-download="">
         {icon('download', Download)}
       </button>

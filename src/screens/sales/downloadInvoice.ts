@@ -4,6 +4,7 @@ import type { BusinessProfile, Invoice } from '../../data/records';
 import { downloadInvoicePdf } from '../../documents/invoicePdf';
 import type { InvoiceParty } from '../../documents/invoicePdf';
 import type { HandOffChoice, HandOffOutcome } from '../../documents/handOffFile';
+import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { partyDisplayName } from './invoiceList';
 
 /** The party as the device holds it now: its name and address for the document. Its balances come from the invoice itself. */
@@ -17,8 +18,12 @@ export async function downloadInvoice(invoice: Invoice, business: BusinessProfil
   return downloadInvoicePdf({ ...invoice, party: await invoicePartyOf(invoice) }, business, choice);
 }
 
-/** The list rows' Print action: the same document, through the browser's print dialog. */
+/**
+ * The list rows' Print action: the same document, through the browser's print
+ * dialog, in the app's language and on the paper this device prints on.
+ */
 export async function printInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
-  const [party, { invoicePrintNode, printNode }] = await Promise.all([invoicePartyOf(invoice), import('../../documents/printDocument')]);
-  printNode(invoicePrintNode({ ...invoice, party }, business));
+  const [party, { printInvoiceDocument }] = await Promise.all([invoicePartyOf(invoice), import('../../documents/printDocument')]);
+  const { language, printPaper } = usePreferencesStore.getState();
+  printInvoiceDocument({ ...invoice, party }, business, { language, paper: printPaper });
 }

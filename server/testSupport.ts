@@ -11,6 +11,8 @@ import { createTenant, createUser } from './accounts';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { accessTokenHash } from './dpop';
+import { openStorage } from './storage';
+import type { Storage } from './storage';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -18,15 +20,55 @@ export interface TestFolder {
   dir: string;
   dataDir: string;
   distDir: string;
+  /** Set when the suite runs on PostgreSQL: this folder's own empty schema there. */
+  databaseUrl?: string | undefined;
   remove: () => void;
 }
+
+/**
+ * The PostgreSQL the test run started (see postgresTestServer.ts), when the server suite runs on
+ * it: `KELVORA_TEST_POSTGRES_URL` names its database. Each test folder gets a schema of its own
+ * there, as fresh as a new SQLite folder and far quicker to make than a database.
+ */
+const testPostgres = process.env.KELVORA_TEST_POSTGRES_URL;
+let schemas = 0;
+
+export function testDatabaseUrl(): string | undefined {
+  if (!testPostgres) return undefined;
+  schemas += 1;
+  const schema = `t_${process.pid}_${Date.now().toString(36)}_${schemas}`;
+  const url = new URL(testPostgres);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return url.toString();
+}
+
+/** The engine the server suite runs on in this run. */
+export const testEngine: 'sqlite' | 'postgres' = testPostgres ? 'postgres' : 'sqlite';
 
 export function makeTestFolder(): TestFolder {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-server-'));
   const distDir = path.join(dir, 'dist');
   mkdirSync(distDir, { recursive: true });
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  return { dir, dataDir: path.join(dir, 'var'), distDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, dataDir: path.join(dir, 'var'), distDir, databaseUrl: testDatabaseUrl(), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The folder's storage, made (with its PostgreSQL schema) on first use. */
+export async function openTestStorage(folder: TestFolder): Promise<Storage> {
+  if (folder.databaseUrl) {
+    const schema = /search_path=(\w+)/.exec(new URL(folder.databaseUrl).searchParams.get('options') ?? '')?.[1];
+    if (schema && testPostgres) {
+      const pg = await import('pg');
+      const client = new pg.default.Client({ connectionString: testPostgres });
+      await client.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      } finally {
+        await client.end();
+      }
+    }
+  }
+  return openStorage({ dataDir: folder.dataDir, databaseUrl: folder.databaseUrl });
 }
 
 /** A clock the test moves by hand. */
@@ -38,9 +80,11 @@ export class TestClock {
   }
 }
 
-export function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+export async function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  if (folder.databaseUrl) await (await openTestStorage(folder)).close();
   return buildApp({
     dataDir: folder.dataDir,
+    databaseUrl: folder.databaseUrl,
     distDir: folder.distDir,
     now: clock.now,
     // Tests set up many devices and sync them far faster than a shop would.
@@ -49,7 +93,17 @@ export function startApp(folder: TestFolder, clock: TestClock, options: Partial<
   });
 }
 
-/** Works on the data folder directly, as the admin tool does, beside a running app. */
+/** Works on the folder's database directly, on either engine, as the admin tool does, beside a running app. */
+export async function withStorage<T>(folder: TestFolder, work: (db: Storage) => Promise<T>): Promise<T> {
+  const db = await openTestStorage(folder);
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** Works on the SQLite file of the data folder directly, for tests of that engine alone. */
 export function withDatabase<T>(folder: TestFolder, work: (db: Db) => T): T {
   const db = openDatabase(folder.dataDir);
   try {
@@ -63,9 +117,9 @@ export async function addBusinessWithUser(
   folder: TestFolder,
   user: { username?: string; role?: string; permissions?: string[]; businessName?: string } = {},
 ): Promise<{ tenantId: number; userId: number }> {
-  const db = openDatabase(folder.dataDir);
+  const db = await openTestStorage(folder);
   try {
-    const tenantId = createTenant(db, user.businessName ?? 'Test Batteries', new Date().toISOString());
+    const tenantId = await createTenant(db, user.businessName ?? 'Test Batteries', new Date().toISOString());
     const userId = await createUser(
       db,
       { tenantId, username: user.username ?? 'ali', displayName: 'Ali Raza', role: user.role ?? 'STAFF', permissions: user.permissions ?? ['sales'], password: PASSWORD },
@@ -73,7 +127,7 @@ export async function addBusinessWithUser(
     );
     return { tenantId, userId };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

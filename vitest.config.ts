@@ -26,6 +26,16 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        // The same server suite again, on a PostgreSQL the run starts for itself.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/postgresGlobalSetup.ts'],
+        },
+      },
     ],
   },
 });

@@ -57,7 +57,10 @@ async function takeLocks(client: PoolClient, options: TransactionOptions | undef
   const shared = [...new Set(options?.sharedLocks ?? [])].filter((key) => !exclusive.includes(key)).sort();
   const all = [...exclusive.map((key) => ({ key, shared: false })), ...shared.map((key) => ({ key, shared: true }))].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   for (const lock of all) {
-    await client.query(lock.shared ? 'SELECT pg_advisory_xact_lock_shared(hashtextextended($1, 0))' : 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [lock.key]);
+    // Advisory locks belong to the whole database: named within the schema, servers kept in
+    // different schemas of one database (as the tests keep theirs) never wait for each other.
+    const key = "hashtextextended(current_schema() || ':' || $1, 0)";
+    await client.query(lock.shared ? `SELECT pg_advisory_xact_lock_shared(${key})` : `SELECT pg_advisory_xact_lock(${key})`, [lock.key]);
   }
 }
 

@@ -49,9 +49,11 @@ class DatabaseRateLimitStore implements FastifyRateLimitStore {
     return { current: row.count, ttl: Math.max(0, row.window_start + timeWindow - nowMs) };
   }
 
-  child(routeOptions: { method?: string | string[]; path: string; prefix: string }): FastifyRateLimitStore {
-    const method = Array.isArray(routeOptions.method) ? routeOptions.method.join(',') : (routeOptions.method ?? '');
-    return new DatabaseRateLimitStore(this.db, this.now, `${method} ${routeOptions.path}|`, this.purge);
+  /** Each route counts apart, as the in-memory store does; the plugin hands the route over as `routeInfo`. */
+  child(options: Parameters<FastifyRateLimitStore['child']>[0] & { routeInfo?: { method?: string | string[]; url?: string } }): FastifyRateLimitStore {
+    const method = options.routeInfo?.method;
+    const route = `${Array.isArray(method) ? method.join(',') : (method ?? '')} ${options.routeInfo?.url ?? ''}`;
+    return new DatabaseRateLimitStore(this.db, this.now, `${route}|`, this.purge);
   }
 }
 

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompactSign } from 'jose';
+import { inject } from 'vitest';
 import { buildApp } from './app';
 import type { AppOptions } from './app';
 import { createTenant, createUser } from './accounts';
@@ -26,11 +27,11 @@ export interface TestFolder {
 }
 
 /**
- * The PostgreSQL the test run started (see postgresTestServer.ts), when the server suite runs on
- * it: `KELVORA_TEST_POSTGRES_URL` names its database. Each test folder gets a schema of its own
+ * The PostgreSQL the test run started (see postgresGlobalSetup.ts), when the server suite runs on
+ * it; nothing when it runs on SQLite. Each test folder gets a schema of its own
  * there, as fresh as a new SQLite folder and far quicker to make than a database.
  */
-const testPostgres = process.env.KELVORA_TEST_POSTGRES_URL;
+const testPostgres = inject('postgresUrl');
 let schemas = 0;
 
 export function testDatabaseUrl(): string | undefined {
@@ -39,7 +40,24 @@ export function testDatabaseUrl(): string | undefined {
   const schema = `t_${process.pid}_${Date.now().toString(36)}_${schemas}`;
   const url = new URL(testPostgres);
   url.searchParams.set('options', `-c search_path=${schema}`);
+  // So a test can find this folder's own connections among those of every test running at once.
+  url.searchParams.set('application_name', schema);
   return url.toString();
+}
+
+/** The connections the folder's PostgreSQL schema has open now, apart from the one asking. */
+export async function openConnections(folder: TestFolder): Promise<number> {
+  if (!folder.databaseUrl || !testPostgres) throw new Error('The folder has no PostgreSQL schema');
+  const name = new URL(folder.databaseUrl).searchParams.get('application_name');
+  const pg = await import('pg');
+  const client = new pg.default.Client({ connectionString: testPostgres });
+  await client.connect();
+  try {
+    const result = await client.query<{ count: string }>('SELECT COUNT(*) AS count FROM pg_stat_activity WHERE application_name = $1', [name]);
+    return Number(result.rows[0]?.count ?? 0);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The engine the server suite runs on in this run. */
@@ -78,6 +96,12 @@ export class TestClock {
   advance(ms: number): void {
     this.ms += ms;
   }
+}
+
+/** Where the folder's database is, as the server and the admin tool are told: made ready first. */
+export async function storageConfig(folder: TestFolder): Promise<{ dataDir: string; databaseUrl: string | undefined }> {
+  if (folder.databaseUrl) await (await openTestStorage(folder)).close();
+  return { dataDir: folder.dataDir, databaseUrl: folder.databaseUrl };
 }
 
 export async function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {

@@ -24,6 +24,8 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Several server processes need a database they can share.
+          exclude: ['server/**/*.postgres.test.ts'],
         },
       },
       {

@@ -1,4 +1,5 @@
 /** Shared pieces of the server tests: a server on a temporary data folder, device keys, proofs and signed requests. */
+import { spawn } from 'node:child_process';
 import { randomUUID, webcrypto } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -6,7 +7,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompactSign } from 'jose';
 import { inject } from 'vitest';
-import { buildApp } from './app';
+import { buildApp, PROJECT_ROOT } from './app';
 import type { AppOptions } from './app';
 import { createTenant, createUser } from './accounts';
 import { openDatabase } from './db';
@@ -271,4 +272,49 @@ export async function signedRequest(
     headers: { ...headers, authorization: `Bearer ${device.accessToken}`, dpop: proof },
     ...(payload === undefined ? {} : { payload }),
   });
+}
+
+export interface ServerProcess {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+/** A server of its own process on the folder's database (see testServerProcess.ts), as a host runs several. */
+export async function startServerProcess(folder: TestFolder, options: { rateLimits?: AppOptions['rateLimits']; publicUrl?: string } = {}): Promise<ServerProcess> {
+  const { rateLimits, publicUrl } = options;
+  const config = await storageConfig(folder);
+  const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(PROJECT_ROOT, 'server', 'testServerProcess.ts')], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      KELVORA_DATA_DIR: config.dataDir,
+      KELVORA_DIST_DIR: folder.distDir,
+      ...(config.databaseUrl ? { KELVORA_DATABASE_URL: config.databaseUrl } : {}),
+      ...(rateLimits ? { KELVORA_RATE_LIMITS: JSON.stringify(rateLimits) } : {}),
+      ...(publicUrl ? { KELVORA_PUBLIC_URL: publicUrl } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8');
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /^port (\d+)$/m.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => {
+      reject(new Error(`The server process ended (${String(code)}) before it listened:\n${errors}`));
+    });
+  });
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { base: `http://127.0.0.1:${port}`, stop };
 }

@@ -36,6 +36,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           globalSetup: ['server/postgresGlobalSetup.ts'],
+          env: { KELVORA_TEST_ENGINE: 'postgres' },
         },
       },
     ],

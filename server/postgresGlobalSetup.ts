@@ -1,15 +1,11 @@
-/** The server suite's run on PostgreSQL: one throwaway cluster for the run, its address handed to every test file. */
-import type { TestProject } from 'vitest/node';
+/**
+ * The server suite's run on PostgreSQL: one throwaway cluster for the run. Its address reaches the
+ * test files through the environment; only the project that sets `KELVORA_TEST_ENGINE` uses it.
+ */
 import { startTestPostgres } from './postgresTestServer';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    postgresUrl: string | undefined;
-  }
-}
-
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+export default async function setup(): Promise<() => Promise<void>> {
   const server = await startTestPostgres();
-  project.provide('postgresUrl', server.url);
+  process.env.KELVORA_TEST_POSTGRES_URL = server.url;
   return () => server.stop();
 }

@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompactSign } from 'jose';
-import { inject } from 'vitest';
 import { buildApp, PROJECT_ROOT } from './app';
 import type { AppOptions } from './app';
 import { createTenant, createUser } from './accounts';
@@ -32,7 +31,13 @@ export interface TestFolder {
  * it; nothing when it runs on SQLite. Each test folder gets a schema of its own
  * there, as fresh as a new SQLite folder and far quicker to make than a database.
  */
-const testPostgres = inject('postgresUrl');
+function testPostgresUrl(): string | undefined {
+  if (process.env.KELVORA_TEST_ENGINE !== 'postgres') return undefined;
+  const url = process.env.KELVORA_TEST_POSTGRES_URL;
+  if (!url) throw new Error('The server suite on PostgreSQL runs with the PostgreSQL its set-up starts (server/postgresGlobalSetup.ts)');
+  return url;
+}
+const testPostgres = testPostgresUrl();
 let schemas = 0;
 
 export function testDatabaseUrl(): string | undefined {

@@ -44,10 +44,19 @@ export function withRevision(data: string, revision: number): string {
   return `${inner}${inner.endsWith('{') ? '' : ','}"_rev":${revision}}`;
 }
 
+const PRELOAD_BATCH = 500;
+const keyOf = (table: RecordTableName, tenantId: number, id: string): string => `${table}\u0000${tenantId}\u0000${id}`;
+
 export class RecordStore {
   private readonly sql;
+  /**
+   * Rows read ahead by `preload` and rows this store wrote, as they now stand (null: no such row).
+   * Right only while nobody else writes these tables, so a store lives in one transaction that
+   * holds its business's lock.
+   */
+  private readonly kept = new Map<string, StoredRow | null>();
 
-  /** Made on every transaction's handle: it keeps only the statements' text. */
+  /** Made on a transaction's handle, for that transaction alone. */
   constructor(private readonly db: Queryable) {
     const sqlite = db.engine === 'sqlite';
     // Each record goes out with the revision of its last change, which the device sends back as the base of its next edit.
@@ -70,8 +79,24 @@ export class RecordStore {
     };
   }
 
-  get(table: RecordTableName, tenantId: number, id: string): Promise<StoredRow | undefined> {
+  async get(table: RecordTableName, tenantId: number, id: string): Promise<StoredRow | undefined> {
+    const kept = this.kept.get(keyOf(table, tenantId, id));
+    if (kept !== undefined) return kept ?? undefined;
     return this.db.get<StoredRow>(this.sql.tables[table].get, [tenantId, id]);
+  }
+
+  /** Reads these records in a few queries rather than one each: a large upload names thousands. */
+  async preload(table: RecordTableName, tenantId: number, ids: readonly string[]): Promise<void> {
+    const wanted = [...new Set(ids)].filter((id) => !this.kept.has(keyOf(table, tenantId, id)));
+    for (let start = 0; start < wanted.length; start += PRELOAD_BATCH) {
+      const batch = wanted.slice(start, start + PRELOAD_BATCH);
+      const rows = await this.db.all<StoredRow & { id: string }>(
+        `SELECT id, data, deleted, revision, edited_revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id IN (${batch.map(() => '?').join(', ')})`,
+        [tenantId, ...batch],
+      );
+      for (const id of batch) this.kept.set(keyOf(table, tenantId, id), null);
+      for (const { id, ...row } of rows) this.kept.set(keyOf(table, tenantId, id), row);
+    }
   }
 
   /**
@@ -87,13 +112,17 @@ export class RecordStore {
     before: StoredRow | undefined,
   ): Promise<void> {
     const put = this.sql.tables[table].put;
+    const deleted = change.deleted ? 1 : 0;
+    let row: StoredRow;
     if (change.figuresOnly && before) {
-      await this.db.run(put, [tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, before.edited_revision, before.changed_by, before.other_revision]);
-      return;
+      row = { data: change.data, deleted, revision: change.revision, edited_revision: before.edited_revision, changed_by: before.changed_by, other_revision: before.other_revision };
+    } else {
+      let otherRevision = 0;
+      if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.edited_revision;
+      row = { data: change.data, deleted, revision: change.revision, edited_revision: change.revision, changed_by: change.writer, other_revision: otherRevision };
     }
-    let otherRevision = 0;
-    if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.edited_revision;
-    await this.db.run(put, [tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.revision, change.writer, otherRevision]);
+    await this.db.run(put, [tenantId, id, row.data, row.deleted, row.revision, row.edited_revision, row.changed_by, row.other_revision]);
+    this.kept.set(keyOf(table, tenantId, id), row);
   }
 
   private async withRevisions(sql: string, params: readonly (string | number)[]): Promise<string[]> {

@@ -156,8 +156,12 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         },
       };
 
-      const held = heldConflicts(db, deviceId);
+      const held = await heldConflicts(db, deviceId);
       const highestSent = await highestRevisionSent(db, deviceId);
+      for (const table of RECORD_TABLES) {
+        const ids = lists[table].flatMap((raw) => (isPlainObject(raw) && typeof raw.id === 'string' ? [raw.id] : []));
+        await store.preload(table, tenantId, ids);
+      }
       /**
        * Why the copy's base cannot be one the server gave this device, if it cannot: above the
        * record's own revision, or above anything the device was ever told. Taken as a base, such
@@ -193,7 +197,7 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
           // Without a base (an older build's copy), the last snapshot the device received stands
           // in for it. A forced copy overrides the server copy its conflict showed, when the
           // server reported one, and nothing later; an unforced one stays a conflict while held.
-          const hold = await held.find(table, id);
+          const hold = held.find(table, id);
           if (isForced(raw) ? byOthers <= (hold?.shown ?? lastDownload) : byOthers <= lastDownload && !hold) return undefined;
           await held.hold(table, id, row.revision);
         }
@@ -342,22 +346,28 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
  * before its next download is no longer pending there (the user took the
  * server's copy), and the hold is let go at that download.
  */
-function heldConflicts(db: Queryable, deviceId: number) {
-  const find = 'SELECT shown_revision AS shown FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?';
+async function heldConflicts(db: Queryable, deviceId: number) {
+  // Read once: only this device's uploads and downloads change its holds, and they wait for each other.
+  const rows = await db.all<{ record_table: string; record_id: string; shown: number | null }>(
+    'SELECT record_table, record_id, shown_revision AS shown FROM held_conflicts WHERE device_id = ?',
+    [deviceId],
+  );
+  const key = (table: string, id: string): string => `${table}\u0000${id}`;
+  const holds = new Map(rows.map((row) => [key(row.record_table, row.record_id), row.shown ?? undefined]));
   const mark = `INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download, shown_revision) VALUES (?, ?, ?, 1, ?)
      ON CONFLICT (device_id, record_table, record_id) DO UPDATE SET sent_since_download = 1, shown_revision = excluded.shown_revision`;
   const drop = 'DELETE FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?';
   return {
     /** The hold on the record, with the revision of the server copy its conflict showed (unknown for holds made before that was kept). */
-    find: async (table: RecordTableName, id: string): Promise<{ shown: number | undefined } | undefined> => {
-      const row = await db.get<{ shown: number | null }>(find, [deviceId, table, id]);
-      return row ? { shown: row.shown ?? undefined } : undefined;
-    },
+    find: (table: RecordTableName, id: string): { shown: number | undefined } | undefined => (holds.has(key(table, id)) ? { shown: holds.get(key(table, id)) } : undefined),
     hold: async (table: RecordTableName, id: string, shownRevision: number): Promise<void> => {
       await db.run(mark, [deviceId, table, id, shownRevision]);
+      holds.set(key(table, id), shownRevision);
     },
     release: async (table: RecordTableName, id: string): Promise<void> => {
+      if (!holds.has(key(table, id))) return;
       await db.run(drop, [deviceId, table, id]);
+      holds.delete(key(table, id));
     },
   };
 }

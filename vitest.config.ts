@@ -24,6 +24,19 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts'],
+          // Several server processes need a database they can share.
+          exclude: ['server/**/*.postgres.test.ts'],
+        },
+      },
+      {
+        // The same server suite again, on a PostgreSQL the run starts for itself.
+        extends: true,
+        test: {
+          name: 'server-postgres',
+          environment: 'node',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/postgresGlobalSetup.ts'],
+          env: { KELVORA_TEST_ENGINE: 'postgres' },
         },
       },
     ],

@@ -23,7 +23,8 @@ import { buildApp, DEFAULT_DIST_DIR, PROJECT_ROOT } from '../server/app';
 import { openDatabase } from '../server/db';
 import type { Db } from '../server/db';
 import { RECORD_TABLES } from '../server/records';
-import { RecordStore } from '../server/recordStore';
+import { SqliteStorage } from '../server/sqliteStorage';
+import type { Storage } from '../server/storage';
 import { snapshotJson } from '../server/sync';
 import type { Bench, DocumentSize, Timings } from './page/main';
 import { seedServer } from './seedServer';
@@ -115,19 +116,19 @@ function entryKilobytes(): number {
   return loaded.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name)), { level: 9 }).length, 0) / 1000;
 }
 
-function timeServerSnapshot(db: Db, tenantId: number, deviceId: number): Timings {
-  const store = new RecordStore(db);
+async function timeServerSnapshot(db: Db, storage: Storage, tenantId: number, deviceId: number): Promise<Timings> {
   const raw = RECORD_TABLES.map((table) => db.prepare<[number], { data: string }>(`SELECT data FROM ${table} WHERE tenant_id = ? AND deleted = 0`));
-  const ours = () => snapshotJson(db, store, tenantId, deviceId).length;
-  const base = () => `{${RECORD_TABLES.map((table, i) => `${JSON.stringify(table)}:[${(raw[i]?.all(tenantId) ?? ([] as { data: string }[])).map((r) => r.data).join(',')}]`).join(',')}}`.length;
+  const ours = async () => (await snapshotJson(storage, tenantId, deviceId)).length;
+  const base = () =>
+    Promise.resolve(`{${RECORD_TABLES.map((table, i) => `${JSON.stringify(table)}:[${(raw[i]?.all(tenantId) ?? ([] as { data: string }[])).map((r) => r.data).join(',')}]`).join(',')}}`.length);
   const result: Timings = { ours: [], base: [] };
-  ours();
-  base();
+  await ours();
+  await base();
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? [ours, base] : [base, ours];
     for (const work of order) {
       const start = performance.now();
-      work();
+      await work();
       (work === ours ? result.ours : result.base).push(performance.now() - start);
     }
   }
@@ -142,8 +143,9 @@ async function main(): Promise<void> {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-bench-'));
   const db = openDatabase(dataDir);
-  const tenantId = createTenant(db, 'Bench Batteries', new Date().toISOString());
-  await createUser(db, { tenantId, username: USER, displayName: 'Bench', role: 'ADMIN', permissions: ['sales', 'purchases', 'payments', 'parties', 'inventory'], password: PASSWORD }, new Date().toISOString());
+  const storage = new SqliteStorage(db, dataDir);
+  const tenantId = await createTenant(storage, 'Bench Batteries', new Date().toISOString());
+  await createUser(storage, { tenantId, username: USER, displayName: 'Bench', role: 'ADMIN', permissions: ['sales', 'purchases', 'payments', 'parties', 'inventory'], password: PASSWORD }, new Date().toISOString());
   const generous = { max: 1_000_000, timeWindowMs: 60_000 };
   const app = await buildApp({ dataDir, harness: { dir: PAGE_DIR, prefix: PAGE_PREFIX }, rateLimits: { provision: generous, refresh: generous, sync: generous }, uploadBodyLimit: 500 * 1024 * 1024 });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -184,7 +186,7 @@ async function main(): Promise<void> {
           wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
         }
         merge.cells.set(size, figure(await call('merge', RUNS)));
-        serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
+        serverSnapshot.cells.set(size, figure(await timeServerSnapshot(db, storage, tenantId, deviceId)));
         pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
         if (size >= 10_000) {
           const measured = await call('syncPauses', size, RUNS);

@@ -1,7 +1,6 @@
 // The sync's table work in its worker against the page's own path, in a real browser against the real server.
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../server/db';
-import { findTenant } from '../server/accounts';
 import { seedServer } from '../bench/seedServer';
 import { createAccount } from './adminCli';
 import { expect, test } from './fixtures';
@@ -14,7 +13,7 @@ function businessWithShop(dataDir: string, username: string, size: number): void
   createAccount(dataDir, { username, password: PASSWORD, name: username, role: 'ADMIN', permissions: ['sales', 'inventory', 'parties'] }, business);
   const db = openDatabase(dataDir);
   try {
-    const tenant = findTenant(db, business);
+    const tenant = db.prepare<[string], { id: number }>('SELECT id FROM tenants WHERE name = ?').get(business);
     if (!tenant) throw new Error('no tenant');
     seedServer(db, tenant.id, size, 42);
   } finally {

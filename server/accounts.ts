@@ -1,5 +1,5 @@
 /** Businesses (tenants) and their user accounts, with the sign-in lock-out. */
-import type { Db } from './db';
+import type { Queryable } from './storage';
 import { hashPassword } from './passwords';
 
 export const MAX_FAILED_ATTEMPTS = 5;
@@ -30,23 +30,24 @@ export function usernameKey(username: string): string {
   return username.normalize('NFC').trim().toLowerCase();
 }
 
-export function createTenant(db: Db, name: string, nowIso: string): number {
+export async function createTenant(db: Queryable, name: string, nowIso: string): Promise<number> {
   const trimmed = name.trim();
   if (!trimmed) throw new AccountError('A business needs a name.');
-  const result = db.prepare<[string, string]>('INSERT INTO tenants (name, created_at) VALUES (?, ?)').run(trimmed, nowIso);
-  return Number(result.lastInsertRowid);
+  const row = await db.get<{ id: number }>('INSERT INTO tenants (name, created_at) VALUES (?, ?) RETURNING id', [trimmed, nowIso]);
+  if (!row) throw new Error('The new business got no id');
+  return row.id;
 }
 
-export function listTenants(db: Db): TenantRow[] {
-  return db.prepare<[], TenantRow>('SELECT id, name FROM tenants ORDER BY id').all();
+export function listTenants(db: Queryable): Promise<TenantRow[]> {
+  return db.all<TenantRow>('SELECT id, name FROM tenants ORDER BY id');
 }
 
-export function findTenant(db: Db, idOrName: string): TenantRow | undefined {
+export async function findTenant(db: Queryable, idOrName: string): Promise<TenantRow | undefined> {
   if (/^\d+$/.test(idOrName)) {
-    const byId = db.prepare<[number], TenantRow>('SELECT id, name FROM tenants WHERE id = ?').get(Number(idOrName));
+    const byId = await db.get<TenantRow>('SELECT id, name FROM tenants WHERE id = ?', [Number(idOrName)]);
     if (byId) return byId;
   }
-  return db.prepare<[string], TenantRow>('SELECT id, name FROM tenants WHERE lower(name) = lower(?)').get(idOrName.trim());
+  return db.get<TenantRow>('SELECT id, name FROM tenants WHERE lower(name) = lower(?)', [idOrName.trim()]);
 }
 
 export interface NewUser {
@@ -86,46 +87,46 @@ export async function prepareUser(user: NewUser): Promise<PreparedUser> {
   return { ...rest, username, role, displayName: user.displayName.trim() || username, passwordHash: await hashPassword(password) };
 }
 
-export function insertUser(db: Db, user: PreparedUser, nowIso: string): number {
-  if (!findTenantById(db, user.tenantId)) throw new AccountError(`There is no business with id ${user.tenantId}.`);
-  if (findUser(db, user.tenantId, user.username)) throw new AccountError(`The user name "${user.username}" is taken in this business.`);
-  const result = db
-    .prepare<[number, string, string, string, string, string, string, string]>(
-      'INSERT INTO users (tenant_id, username, username_key, display_name, password_hash, role, permissions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(user.tenantId, user.username, usernameKey(user.username), user.displayName, user.passwordHash, user.role, JSON.stringify(user.permissions), nowIso);
-  return Number(result.lastInsertRowid);
+export async function insertUser(db: Queryable, user: PreparedUser, nowIso: string): Promise<number> {
+  if (!(await findTenantById(db, user.tenantId))) throw new AccountError(`There is no business with id ${user.tenantId}.`);
+  if (await findUser(db, user.tenantId, user.username)) throw new AccountError(`The user name "${user.username}" is taken in this business.`);
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO users (tenant_id, username, username_key, display_name, password_hash, role, permissions, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [user.tenantId, user.username, usernameKey(user.username), user.displayName, user.passwordHash, user.role, JSON.stringify(user.permissions), nowIso],
+  );
+  if (!row) throw new Error('The new account got no id');
+  return row.id;
 }
 
-export async function createUser(db: Db, user: NewUser, nowIso: string): Promise<number> {
+export async function createUser(db: Queryable, user: NewUser, nowIso: string): Promise<number> {
   return insertUser(db, await prepareUser(user), nowIso);
 }
 
-function findTenantById(db: Db, id: number): TenantRow | undefined {
-  return db.prepare<[number], TenantRow>('SELECT id, name FROM tenants WHERE id = ?').get(id);
+function findTenantById(db: Queryable, id: number): Promise<TenantRow | undefined> {
+  return db.get<TenantRow>('SELECT id, name FROM tenants WHERE id = ?', [id]);
 }
 
 const USER_COLUMNS = 'id, tenant_id, username, display_name, password_hash, role, permissions, locked, locked_until, failed_attempts';
 
-export function findUser(db: Db, tenantId: number, username: string): UserRow | undefined {
-  return db.prepare<[number, string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE tenant_id = ? AND username_key = ?`).get(tenantId, usernameKey(username));
+export function findUser(db: Queryable, tenantId: number, username: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE tenant_id = ? AND username_key = ?`, [tenantId, usernameKey(username)]);
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
+export function findUserById(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
 }
 
 /** Every account with this name, in any business: provisioning names no business, the password tells them apart. */
-export function findUsersByName(db: Db, username: string): UserRow[] {
-  return db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username_key = ? ORDER BY id`).all(usernameKey(username));
+export function findUsersByName(db: Queryable, username: string): Promise<UserRow[]> {
+  return db.all<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE username_key = ? ORDER BY id`, [usernameKey(username)]);
 }
 
-export function listUsers(db: Db, tenantId?: number): (UserRow & { tenant_name: string })[] {
+export function listUsers(db: Queryable, tenantId?: number): Promise<(UserRow & { tenant_name: string })[]> {
   const sql = `SELECT u.id, u.tenant_id, u.username, u.display_name, u.password_hash, u.role, u.permissions, u.locked, u.locked_until, u.failed_attempts, t.name AS tenant_name
     FROM users u JOIN tenants t ON t.id = u.tenant_id`;
   return tenantId === undefined
-    ? db.prepare<[], UserRow & { tenant_name: string }>(`${sql} ORDER BY u.tenant_id, u.username_key`).all()
-    : db.prepare<[number], UserRow & { tenant_name: string }>(`${sql} WHERE u.tenant_id = ? ORDER BY u.username_key`).all(tenantId);
+    ? db.all<UserRow & { tenant_name: string }>(`${sql} ORDER BY u.tenant_id, u.username_key`)
+    : db.all<UserRow & { tenant_name: string }>(`${sql} WHERE u.tenant_id = ? ORDER BY u.username_key`, [tenantId]);
 }
 
 /** Locked by hand (until unlocked), or by too many wrong passwords (until the time runs out). */
@@ -133,17 +134,17 @@ export function isLocked(user: UserRow, nowMs: number): boolean {
   return user.locked === 1 || (user.locked_until !== null && user.locked_until > nowMs);
 }
 
-export function recordFailedPassword(db: Db, user: UserRow, nowMs: number): void {
+export async function recordFailedPassword(db: Queryable, user: UserRow, nowMs: number): Promise<void> {
   const attempts = user.failed_attempts + 1;
   if (attempts >= MAX_FAILED_ATTEMPTS) {
-    db.prepare<[number, number]>('UPDATE users SET failed_attempts = 0, locked_until = ? WHERE id = ?').run(nowMs + LOCK_DURATION_MS, user.id);
+    await db.run('UPDATE users SET failed_attempts = 0, locked_until = ? WHERE id = ?', [nowMs + LOCK_DURATION_MS, user.id]);
   } else {
-    db.prepare<[number, number]>('UPDATE users SET failed_attempts = ? WHERE id = ?').run(attempts, user.id);
+    await db.run('UPDATE users SET failed_attempts = ? WHERE id = ?', [attempts, user.id]);
   }
 }
 
-export function recordGoodPassword(db: Db, user: UserRow): void {
-  db.prepare<[number]>('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?').run(user.id);
+export async function recordGoodPassword(db: Queryable, user: UserRow): Promise<void> {
+  await db.run('UPDATE users SET failed_attempts = 0, locked_until = NULL WHERE id = ?', [user.id]);
 }
 
 /**
@@ -152,15 +153,15 @@ export function recordGoodPassword(db: Db, user: UserRow): void {
  * attempts that caused them were made against the old password; a lock set
  * by hand stays, and the devices already set up keep their tokens.
  */
-export async function resetPassword(db: Db, userId: number, password: string): Promise<void> {
+export async function resetPassword(db: Queryable, userId: number, password: string): Promise<void> {
   const problem = passwordProblem(password);
   if (problem) throw new AccountError(problem);
   const hash = await hashPassword(password);
-  db.prepare<[string, number]>('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?').run(hash, userId);
+  await db.run('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?', [hash, userId]);
 }
 
-export function setUserLocked(db: Db, userId: number, locked: boolean): void {
-  db.prepare<[number, number]>('UPDATE users SET locked = ?, locked_until = NULL, failed_attempts = 0 WHERE id = ?').run(locked ? 1 : 0, userId);
+export async function setUserLocked(db: Queryable, userId: number, locked: boolean): Promise<void> {
+  await db.run('UPDATE users SET locked = ?, locked_until = NULL, failed_attempts = 0 WHERE id = ?', [locked ? 1 : 0, userId]);
 }
 
 export function parsePermissions(text: string): string[] {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { listUsers } from './accounts';
 import { PROJECT_ROOT } from './app';
 import { runAdmin } from './adminCli';
-import { addBusinessWithUser, makeDeviceKey, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeDeviceKey, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { TestFolder } from './testSupport';
 
 let folder: TestFolder;
@@ -25,6 +25,9 @@ afterEach(async () => {
   folder.remove();
 });
 
+/** Where the admin tool finds the folder's database, on either engine. */
+const adminEnv = (): Record<string, string> => ({ KELVORA_DATA_DIR: folder.dataDir, ...(folder.databaseUrl ? { KELVORA_DATABASE_URL: folder.databaseUrl } : {}) });
+
 /** `stdin` as text, or as the separate reads a pipe delivers. */
 async function admin(args: string[], stdin: string | Buffer[] = ''): Promise<{ code: number; out: string; err: string }> {
   let out = '';
@@ -33,7 +36,7 @@ async function admin(args: string[], stdin: string | Buffer[] = ''): Promise<{ c
     stdin: Readable.from(typeof stdin === 'string' ? [stdin] : stdin),
     stdout: { write: (text: string) => (out += text) },
     stderr: { write: (text: string) => (err += text) },
-    env: { KELVORA_DATA_DIR: folder.dataDir },
+    env: adminEnv(),
   });
   return { code, out, err };
 }
@@ -62,7 +65,7 @@ describe('admin commands', () => {
       stdin: terminal,
       stdout: { write: () => true },
       stderr: { write: (text: string) => (err += text) },
-      env: { KELVORA_DATA_DIR: folder.dataDir },
+      env: adminEnv(),
     });
     // Keystrokes arrive as they are typed; a mistake is rubbed out with backspace.
     terminal.write('typed secretX\u007f\r');
@@ -78,11 +81,11 @@ describe('admin commands', () => {
     { name: 'a password that is too short', args: [], stdin: 'short\n', code: 1, err: /at least 8/ },
     { name: 'a name already taken, in another case', args: ['--username', 'ALI'], stdin: 'a long secret\n', code: 1, err: /taken/ },
   ])('refuses to add a user with $name', async ({ args, stdin, code, err }) => {
-    const before = withDatabase(folder, (db) => listUsers(db).length);
+    const before = await withStorage(folder, async (db) => (await listUsers(db)).length);
     const result = await admin(['add-user', '--username', 'sara', '--role', 'STAFF', ...args], stdin);
     expect(result.code).toBe(code);
     expect(result.err).toMatch(err);
-    expect(withDatabase(folder, (db) => listUsers(db).length)).toBe(before);
+    expect(await withStorage(folder, async (db) => (await listUsers(db)).length)).toBe(before);
   });
 
   it('asks which business when there is more than one', async () => {
@@ -170,15 +173,15 @@ describe('admin commands', () => {
     expect((await admin(['make-coffee'])).code).toBe(1);
   });
 
-  it('runs as npm run admin does, the password piped in', () => {
+  it('runs as npm run admin does, the password piped in', async () => {
     const result = spawnSync(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), ['server/admin.ts', 'add-user', '--username', 'piped', '--role', 'STAFF'], {
       cwd: PROJECT_ROOT,
       input: 'piped password\n',
-      env: { ...process.env, KELVORA_DATA_DIR: folder.dataDir },
+      env: { ...process.env, ...adminEnv() },
       encoding: 'utf8',
     });
     expect(result.stderr).toBe('');
     expect(result.status).toBe(0);
-    expect(withDatabase(folder, (db) => listUsers(db).map((user) => user.username))).toContain('piped');
+    expect(await withStorage(folder, async (db) => (await listUsers(db)).map((user) => user.username))).toContain('piped');
   });
 });

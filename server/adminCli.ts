@@ -20,10 +20,11 @@ import {
 } from './accounts';
 import type { TenantRow } from './accounts';
 import { readConfig } from './config';
-import { openDatabase } from './db';
-import type { Db } from './db';
 import { findDevicesByKey, listDevices, revokeDevice } from './devices';
+import { moveToPostgres } from './moveToPostgres';
 import { setSetting } from './settings';
+import { isPostgresUrl, openStorage } from './storage';
+import type { Queryable } from './storage';
 
 export type AdminInput = NodeJS.ReadableStream & { isTTY?: boolean; setRawMode?: (mode: boolean) => unknown };
 
@@ -51,12 +52,16 @@ Commands:
   list-tenants                            List the businesses.
   list-users                              List the accounts.
   list-devices                            List the registered devices.
+  move-to-postgres <postgres://…>         Copy everything in the SQLite data folder (KELVORA_DATA_DIR) into an
+                                          empty PostgreSQL database, in one transaction; then start the server
+                                          with KELVORA_DATABASE_URL set to that address.
 
 Options:
   --tenant <id or name>                   The business; needed only when there is more than one.
   --help                                  Show this text.
 
-The database is the one in KELVORA_DATA_DIR (./var unless set), as for the server.
+The database is the one the server uses: PostgreSQL when KELVORA_DATABASE_URL is set, else SQLite in
+KELVORA_DATA_DIR (./var unless set).
 `;
 
 class UsageError extends Error {}
@@ -141,13 +146,13 @@ async function readPassword(io: AdminIo): Promise<string> {
   return (await readAll(io.stdin)).split(/\r?\n/)[0] ?? '';
 }
 
-function chooseTenant(db: Db, given: string | undefined): TenantRow {
+async function chooseTenant(db: Queryable, given: string | undefined): Promise<TenantRow> {
   if (given !== undefined) {
-    const tenant = findTenant(db, given);
+    const tenant = await findTenant(db, given);
     if (!tenant) throw new UsageError(`There is no business "${given}" (see list-tenants).`);
     return tenant;
   }
-  const tenants = listTenants(db);
+  const tenants = await listTenants(db);
   const only = tenants.length === 1 ? tenants.at(0) : undefined;
   if (only) return only;
   throw new UsageError(tenants.length === 0 ? 'There is no business yet; create one with add-tenant.' : 'There is more than one business; name one with --tenant.');
@@ -183,17 +188,34 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     return 2;
   }
 
-  const db = openDatabase(readConfig(io.env).dataDir);
+  const config = readConfig(io.env);
+  if (command === 'move-to-postgres') {
+    const url = rest.at(0);
+    if (!isPostgresUrl(url)) {
+      io.stderr.write('Name the PostgreSQL database to move to: move-to-postgres postgres://user@host/database\n');
+      return 2;
+    }
+    try {
+      const moved = await moveToPostgres(config.dataDir, url);
+      io.stdout.write(`Moved ${moved.businesses} business(es), ${moved.users} user(s), ${moved.devices} device(s) and ${moved.records} record(s) to PostgreSQL.\n`);
+      io.stdout.write('Start the server with KELVORA_DATABASE_URL set to that address.\n');
+      return 0;
+    } catch (error) {
+      io.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      return 1;
+    }
+  }
+  const db = await openStorage(config);
   const nowIso = new Date().toISOString();
   try {
     switch (command) {
       case 'add-tenant': {
-        const id = createTenant(db, required(rest.join(' '), 'The business name'), nowIso);
+        const id = await createTenant(db, required(rest.join(' '), 'The business name'), nowIso);
         io.stdout.write(`Created business ${id}.\n`);
         return 0;
       }
       case 'add-user': {
-        const tenant = chooseTenant(db, values.tenant);
+        const tenant = await chooseTenant(db, values.tenant);
         const username = required(values.username, '--username');
         const user = {
           tenantId: tenant.id,
@@ -203,25 +225,25 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
           permissions: (values.permissions ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
         };
         // Refuse a taken name before asking for a password in vain.
-        if (findUser(db, tenant.id, username)) throw new AccountError(`The user name "${username.trim()}" is taken in this business.`);
+        if (await findUser(db, tenant.id, username)) throw new AccountError(`The user name "${username.trim()}" is taken in this business.`);
         const id = await createUser(db, { ...user, password: await readPassword(io) }, nowIso);
         io.stdout.write(`Added user ${username.trim()} (id ${id}) to ${tenant.name}.\n`);
         return 0;
       }
       case 'lock-user':
       case 'unlock-user': {
-        const tenant = chooseTenant(db, values.tenant);
+        const tenant = await chooseTenant(db, values.tenant);
         const username = required(values.username, '--username');
-        const user = findUser(db, tenant.id, username);
+        const user = await findUser(db, tenant.id, username);
         if (!user) throw new UsageError(`There is no user "${username}" in ${tenant.name}.`);
-        setUserLocked(db, user.id, command === 'lock-user');
+        await setUserLocked(db, user.id, command === 'lock-user');
         io.stdout.write(`${command === 'lock-user' ? 'Locked' : 'Unlocked'} ${user.username} in ${tenant.name}.\n`);
         return 0;
       }
       case 'reset-password': {
-        const tenant = chooseTenant(db, values.tenant);
+        const tenant = await chooseTenant(db, values.tenant);
         const username = required(values.username, '--username');
-        const user = findUser(db, tenant.id, username);
+        const user = await findUser(db, tenant.id, username);
         // Refuse an unknown name before asking for a password in vain.
         if (!user) throw new UsageError(`There is no user "${username}" in ${tenant.name}.`);
         await resetPassword(db, user.id, await readPassword(io));
@@ -230,31 +252,31 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
       }
       case 'revoke-device': {
         const deviceKey = required(rest.at(0), 'The device id');
-        const tenant = values.tenant === undefined ? undefined : chooseTenant(db, values.tenant);
-        const devices = findDevicesByKey(db, deviceKey).filter((device) => !tenant || device.tenant_id === tenant.id);
+        const tenant = values.tenant === undefined ? undefined : await chooseTenant(db, values.tenant);
+        const devices = (await findDevicesByKey(db, deviceKey)).filter((device) => !tenant || device.tenant_id === tenant.id);
         const device = devices.at(0);
         if (!device) throw new UsageError(`There is no device "${deviceKey}" (see list-devices).`);
         if (devices.length > 1) throw new UsageError('That device is registered with more than one business; name one with --tenant.');
-        revokeDevice(db, device.id);
+        await revokeDevice(db, device.id);
         io.stdout.write(`Revoked device ${deviceKey}.\n`);
         return 0;
       }
       case 'set-setting': {
-        const tenant = chooseTenant(db, values.tenant);
+        const tenant = await chooseTenant(db, values.tenant);
         const key = required(rest.at(0), 'The setting name');
         const given = rest.slice(1).join(' ');
         const value = given === '-' ? (await readAll(io.stdin)).replace(/\r?\n$/, '') : given;
-        setSetting(db, tenant.id, key, value);
+        await setSetting(db, tenant.id, key, value);
         io.stdout.write(`Set ${key} for ${tenant.name}.\n`);
         return 0;
       }
       case 'list-tenants':
-        io.stdout.write(table([['ID', 'NAME'], ...listTenants(db).map((tenant) => [String(tenant.id), tenant.name])]));
+        io.stdout.write(table([['ID', 'NAME'], ...(await listTenants(db)).map((tenant) => [String(tenant.id), tenant.name])]));
         return 0;
       case 'list-users': {
-        const tenant = values.tenant === undefined ? undefined : chooseTenant(db, values.tenant);
+        const tenant = values.tenant === undefined ? undefined : await chooseTenant(db, values.tenant);
         const now = Date.now();
-        const rows = listUsers(db, tenant?.id).map((user) => [
+        const rows = (await listUsers(db, tenant?.id)).map((user) => [
           String(user.id),
           user.tenant_name,
           user.username,
@@ -267,8 +289,8 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
         return 0;
       }
       case 'list-devices': {
-        const tenant = values.tenant === undefined ? undefined : chooseTenant(db, values.tenant);
-        const rows = listDevices(db, tenant?.id).map((device) => [
+        const tenant = values.tenant === undefined ? undefined : await chooseTenant(db, values.tenant);
+        const rows = (await listDevices(db, tenant?.id)).map((device) => [
           device.device_key,
           String(device.tenant_id),
           device.username,
@@ -290,6 +312,6 @@ export async function runAdmin(argv: readonly string[], io: AdminIo): Promise<nu
     }
     throw error;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db';
-import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock } from './testSupport';
+import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, openConnections, PASSWORD, provision, signedRequest, startApp, TestClock, testEngine } from './testSupport';
 import type { TestFolder } from './testSupport';
 
 let folder: TestFolder;
@@ -39,10 +39,16 @@ describe('the business API', () => {
   it('closes its database when it closes', async () => {
     const app = await startApp(folder, clock);
     await provision(app);
-    // The write-ahead log is folded in and removed when the last connection closes.
-    expect(existsSync(path.join(folder.dataDir, `${DATABASE_FILE}-wal`))).toBe(true);
-    await app.close();
-    expect(existsSync(path.join(folder.dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
+    if (testEngine === 'sqlite') {
+      // The write-ahead log is folded in and removed when the last connection closes.
+      expect(existsSync(path.join(folder.dataDir, `${DATABASE_FILE}-wal`))).toBe(true);
+      await app.close();
+      expect(existsSync(path.join(folder.dataDir, `${DATABASE_FILE}-wal`))).toBe(false);
+    } else {
+      expect(await openConnections(folder)).toBeGreaterThan(0);
+      await app.close();
+      await expect.poll(() => openConnections(folder)).toBe(0);
+    }
   });
 
   it('logs no password, token or proof', async () => {

@@ -10,19 +10,23 @@ import { constants as zlibConstants } from 'node:zlib';
 import { requireDpop, useProof } from './auth';
 import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
-import { openDatabase } from './db';
+import { DpopNonces } from './dpop';
 import { ApiError, apiErrorHandler } from './errors';
 import { allowedHostNames, guardHosts, refuseHeadOnApi } from './requestGuards';
 import { registerDeviceRoutes } from './routes/device';
 import type { DeviceRouteLimits, RateLimitRule } from './routes/device';
 import { registerSettingsRoutes } from './routes/settings';
 import { registerSyncRoutes } from './routes/sync';
+import { databaseRateLimitStore } from './rateLimitStore';
+import { openStorage } from './storage';
 
 export const PROJECT_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEFAULT_DIST_DIR = path.join(PROJECT_ROOT, 'dist');
 
 export interface AppOptions {
   dataDir: string;
+  /** A `postgres://` address puts the server on PostgreSQL; unset, it works on SQLite in `dataDir`. */
+  databaseUrl?: string | undefined;
   distDir?: string;
   publicUrl?: string | undefined;
   logger?: boolean;
@@ -68,9 +72,17 @@ const limitsWith = (given: Partial<ServerRateLimits> | undefined): ServerRateLim
 });
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dataDir);
+  const db = await openStorage({ dataDir: options.dataDir, databaseUrl: options.databaseUrl });
+  let nonces: DpopNonces;
+  try {
+    nonces = await DpopNonces.of(db);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
   const ctx: ServerContext = {
     db,
+    nonces,
     now: options.now ?? Date.now,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     accessTokenTtlMs: options.accessTokenTtlMs ?? 15 * MINUTE,
@@ -84,9 +96,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 20 * 1024 * 1024,
     ...(options.https ? { https: options.https } : {}),
   });
-  app.addHook('onClose', () => {
-    db.close();
-  });
+  app.addHook('onClose', () => db.close());
   try {
     app.decorateRequest('auth', null);
     app.decorateRequest('acceptedOrigin', null);
@@ -103,6 +113,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await app.register(fastifyRateLimit, {
       global: false,
+      // Processes sharing a database share their counts; a lone SQLite server counts in memory.
+      ...(db.engine === 'postgres' ? { store: databaseRateLimitStore(db) } : {}),
       errorResponseBuilder: (_request, context) => new ApiError(context.statusCode, `Too many requests; try again in ${context.after}.`),
     });
 
@@ -112,14 +124,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     const limits = limitsWith(options.rateLimits);
     registerDeviceRoutes(app, ctx, limits);
-    await app.register((api, _options, done) => {
+    await app.register(async (api) => {
       // Every route in this scope, and only these, needs a token and a proof.
       api.addHook('onRequest', requireDpop(ctx));
       // After each route's own rate limit, which runs on the request alone: a refused request keeps its proof unused.
       api.addHook('preParsing', useProof(ctx));
       registerSettingsRoutes(api, ctx);
-      registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync);
-      done();
+      await registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync);
     });
 
     await registerClientRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
@@ -127,7 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await app.register(fastifyStatic, { root: options.harness.dir, prefix: options.harness.prefix, decorateReply: false, cacheControl: false });
     }
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
   return app;

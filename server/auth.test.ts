@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDevicesByKey, revokeDevice } from './devices';
 import { accessTokenHash, NONCE_LIFETIME_MS } from './dpop';
-import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, BASE_URL, makeProof, makeTestFolder, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProofOptions, ProvisionedDevice, TestFolder } from './testSupport';
 
 const UPLOAD = '/api/sync/upload';
@@ -67,8 +67,7 @@ async function usedProof(): Promise<string> {
   return proof;
 }
 
-const partyCount = (): number =>
-  withDatabase(folder, (db) => db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM parties').get()?.count ?? -1);
+const partyCount = (): Promise<number> => withStorage(folder, async (db) => (await db.get<{ count: number }>('SELECT COUNT(*) AS count FROM parties'))?.count ?? -1);
 
 const refusedCases: { name: string; reason: RegExp; attempt: () => Promise<Attempt> }[] = [
   { name: 'no proof', reason: /Missing DPoP proof/, attempt: () => Promise.resolve({ headers: { authorization: `Bearer ${a.accessToken}` } }) },
@@ -151,8 +150,8 @@ const refusedCases: { name: string; reason: RegExp; attempt: () => Promise<Attem
     reason: /revoked/,
     attempt: async () => {
       const device = await provision(app);
-      withDatabase(folder, (db) => {
-        for (const row of findDevicesByKey(db, device.deviceId)) revokeDevice(db, row.id);
+      await withStorage(folder, async (db) => {
+        for (const row of await findDevicesByKey(db, device.deviceId)) await revokeDevice(db, row.id);
       });
       return { headers: { authorization: `Bearer ${device.accessToken}`, dpop: await makeProof(device.key.privateKey, proofOptions(device)) } };
     },
@@ -161,7 +160,7 @@ const refusedCases: { name: string; reason: RegExp; attempt: () => Promise<Attem
 
 describe('the proof check', () => {
   it.each(refusedCases)('refuses $name with 401, its reason, and no change', async ({ reason, attempt }) => {
-    const before = partyCount();
+    const before = await partyCount();
     const { headers, jti, restoreClock } = await attempt();
     const res = await app.inject({ method: 'POST', url: UPLOAD, headers, payload: uploadWithParty });
     if (restoreClock !== undefined) clock.ms = restoreClock;
@@ -171,7 +170,7 @@ describe('the proof check', () => {
     expect(error).toMatch(reason);
     expect(res.headers['www-authenticate']).toMatch(/^DPoP error="(invalid_token|invalid_dpop_proof|use_dpop_nonce)", error_description="([^"]+)", algs="ES256"$/);
     expect(res.headers['www-authenticate']).toContain(`error_description="${error}"`);
-    expect(partyCount()).toBe(before);
+    expect(await partyCount()).toBe(before);
 
     if (jti !== undefined) {
       // The refused proof did not use up its jti: a good proof may still carry it.

@@ -9,7 +9,9 @@ import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preParsin
 import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
-import { consumeJti, DpopNonces, purgeUsedJtis, verifyDpopProof } from './dpop';
+import { consumeJti, purgeUsedJtis, verifyDpopProof } from './dpop';
+import type { DpopNonces } from './dpop';
+import type { Queryable } from './storage';
 import { headerValues, normalisedPath, ownOrigin } from './requestGuards';
 import { checkAccessToken, deviceOfToken } from './tokens';
 
@@ -54,9 +56,9 @@ export const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
 export const DEVICE_REVOKED_CODE = 'DEVICE_REVOKED';
 
 /** Whether a token that failed its check belongs to a revoked device, so the device is told that rather than only "revoked token". */
-export function isRevokedDevicesToken(db: ServerContext['db'], token: string): boolean {
-  const deviceId = deviceOfToken(db, token);
-  return deviceId !== undefined && findDevice(db, deviceId)?.revoked === 1;
+export async function isRevokedDevicesToken(db: Queryable, token: string): Promise<boolean> {
+  const deviceId = await deviceOfToken(db, token);
+  return deviceId !== undefined && (await findDevice(db, deviceId))?.revoked === 1;
 }
 
 export function refuse(reply: FastifyReply, refusal: Refusal): FastifyReply {
@@ -101,19 +103,19 @@ const PURGE_INTERVAL_MS = 60 * 1000;
 const pendingProofs = new WeakMap<FastifyRequest, { deviceId: number; jti: string; nowMs: number }>();
 
 export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
-  const nonces = new DpopNonces(ctx.db);
+  const { nonces } = ctx;
   async function check(request: FastifyRequest): Promise<Refusal | (RequestAuth & { jti: string; nowMs: number })> {
     const authorization = request.headers.authorization ?? '';
     const match = /^(?:Bearer|DPoP) +([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization);
     const token = match?.[1];
     if (!token) return { code: 'invalid_token', reason: 'Missing access token' };
     const nowMs = ctx.now();
-    const access = checkAccessToken(ctx.db, token, nowMs);
-    if (!access.ok) return isRevokedDevicesToken(ctx.db, token) ? { code: 'invalid_token', reason: 'Device revoked', revoked: true } : { code: 'invalid_token', reason: access.reason };
-    const device = findDevice(ctx.db, access.deviceId);
+    const access = await checkAccessToken(ctx.db, token, nowMs);
+    if (!access.ok) return (await isRevokedDevicesToken(ctx.db, token)) ? { code: 'invalid_token', reason: 'Device revoked', revoked: true } : { code: 'invalid_token', reason: access.reason };
+    const device = await findDevice(ctx.db, access.deviceId);
     if (!device) return { code: 'invalid_token', reason: 'Device revoked' };
     if (device.revoked) return { code: 'invalid_token', reason: 'Device revoked', revoked: true };
-    const user = findUserById(ctx.db, device.user_id);
+    const user = await findUserById(ctx.db, device.user_id);
     if (!user || user.locked) return { code: 'invalid_token', reason: 'Account locked' };
 
     const proof = request.headers.dpop;
@@ -158,10 +160,10 @@ export function useProof(ctx: ServerContext): preParsingAsyncHookHandler {
     if (!pending) return payload;
     pendingProofs.delete(request);
     if (pending.nowMs - lastPurge > PURGE_INTERVAL_MS) {
-      purgeUsedJtis(ctx.db, pending.nowMs);
       lastPurge = pending.nowMs;
+      await purgeUsedJtis(ctx.db, pending.nowMs);
     }
-    if (!consumeJti(ctx.db, pending.deviceId, pending.jti, pending.nowMs)) {
+    if (!(await consumeJti(ctx.db, pending.deviceId, pending.jti, pending.nowMs))) {
       request.auth = null;
       await refuse(reply, { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' });
     }

@@ -5,6 +5,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** `KELVORA_DATABASE_URL`: a `postgres://` address puts the server on PostgreSQL instead of SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
   /** The address clients reach this server at, when it differs from what the request says (behind a proxy). */
   publicUrl: string | undefined;
   /** Further host names requests may name, when there is no public address (`KELVORA_ALLOWED_HOSTS`, separated by commas). */
@@ -31,6 +33,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: optional(env.HOST) ?? '127.0.0.1',
     port: parsePort(env.PORT),
     dataDir: path.resolve(optional(env.KELVORA_DATA_DIR) ?? './var'),
+    databaseUrl: optional(env.KELVORA_DATABASE_URL),
     publicUrl,
     allowedHosts: (env.KELVORA_ALLOWED_HOSTS ?? '').split(',').map((name) => name.trim()).filter((name) => name !== ''),
     tlsCert: optional(env.KELVORA_TLS_CERT),

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { findUser, setUserLocked } from './accounts';
 import { findDevicesByKey, revokeDevice } from './devices';
-import { addBusinessWithUser, BASE_URL, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, BASE_URL, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
 
 let folder: TestFolder;
@@ -102,11 +102,11 @@ describe('provisioning', () => {
   });
 
   it('refuses an account locked by hand until it is unlocked', async () => {
-    const userId = withDatabase(folder, (db) => findUser(db, tenantId, 'ali')?.id ?? 0);
-    withDatabase(folder, (db) => setUserLocked(db, userId, true));
+    const userId = await withStorage(folder, async (db) => (await findUser(db, tenantId, 'ali'))?.id ?? 0);
+    await withStorage(folder, (db) => setUserLocked(db, userId, true));
     clock.advance(24 * 60 * 60_000);
     expect((await postProvision(await provisionBody())).statusCode).toBe(403);
-    withDatabase(folder, (db) => setUserLocked(db, userId, false));
+    await withStorage(folder, (db) => setUserLocked(db, userId, false));
     expect((await postProvision(await provisionBody())).statusCode).toBe(200);
   });
 
@@ -222,8 +222,8 @@ describe('refresh', () => {
 
   it('refuses the refresh of a revoked device', async () => {
     const device = await provision(app);
-    withDatabase(folder, (db) => {
-      for (const row of findDevicesByKey(db, device.deviceId)) revokeDevice(db, row.id);
+    await withStorage(folder, async (db) => {
+      for (const row of await findDevicesByKey(db, device.deviceId)) await revokeDevice(db, row.id);
     });
     const res = await postRefresh(device.refreshToken);
     expect(res.statusCode).toBe(401);

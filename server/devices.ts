@@ -1,6 +1,6 @@
 /** Registered devices: who set each one up, and the public key its proofs are checked with. */
 import { createPublicKey } from 'node:crypto';
-import type { Db } from './db';
+import type { Queryable } from './storage';
 
 export interface DeviceRow {
   id: number;
@@ -44,70 +44,72 @@ export interface DeviceRegistration {
  * revoked, since it was bound to a key that is no longer the device's. The
  * caller runs this in a transaction together with issuing the new tokens.
  */
-export function registerDevice(db: Db, registration: DeviceRegistration): number {
-  const existing = db
-    .prepare<[number, string], { id: number }>('SELECT id FROM devices WHERE tenant_id = ? AND device_key = ?')
-    .get(registration.tenantId, registration.deviceKey);
+export async function registerDevice(db: Queryable, registration: DeviceRegistration): Promise<number> {
+  const existing = await db.get<{ id: number }>('SELECT id FROM devices WHERE tenant_id = ? AND device_key = ?', [registration.tenantId, registration.deviceKey]);
   if (existing) {
-    revokeDeviceTokens(db, existing.id);
-    db.prepare<[number, string, string, string, string, number]>(
-      'UPDATE devices SET user_id = ?, public_key_pem = ?, platform = ?, device_name = ?, provisioned_at = ?, revoked = 0 WHERE id = ?',
-    ).run(registration.userId, registration.publicKeyPem, registration.platform, registration.deviceName, registration.nowIso, existing.id);
+    await revokeDeviceTokens(db, existing.id);
+    await db.run('UPDATE devices SET user_id = ?, public_key_pem = ?, platform = ?, device_name = ?, provisioned_at = ?, revoked = 0 WHERE id = ?', [
+      registration.userId,
+      registration.publicKeyPem,
+      registration.platform,
+      registration.deviceName,
+      registration.nowIso,
+      existing.id,
+    ]);
     return existing.id;
   }
-  const result = db
-    .prepare<[number, string, number, string, string, string, string]>(
-      'INSERT INTO devices (tenant_id, device_key, user_id, public_key_pem, platform, device_name, provisioned_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(registration.tenantId, registration.deviceKey, registration.userId, registration.publicKeyPem, registration.platform, registration.deviceName, registration.nowIso);
-  return Number(result.lastInsertRowid);
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO devices (tenant_id, device_key, user_id, public_key_pem, platform, device_name, provisioned_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id',
+    [registration.tenantId, registration.deviceKey, registration.userId, registration.publicKeyPem, registration.platform, registration.deviceName, registration.nowIso],
+  );
+  if (!row) throw new Error('The new device got no id');
+  return row.id;
 }
 
-export function findDevice(db: Db, id: number): DeviceRow | undefined {
-  return db.prepare<[number], DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE id = ?`).get(id);
+export function findDevice(db: Queryable, id: number): Promise<DeviceRow | undefined> {
+  return db.get<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE id = ?`, [id]);
 }
 
-export function findDevicesByKey(db: Db, deviceKey: string): DeviceRow[] {
-  return db.prepare<[string], DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_key = ? ORDER BY id`).all(deviceKey);
+export function findDevicesByKey(db: Queryable, deviceKey: string): Promise<DeviceRow[]> {
+  return db.all<DeviceRow>(`SELECT ${DEVICE_COLUMNS} FROM devices WHERE device_key = ? ORDER BY id`, [deviceKey]);
 }
 
-export function listDevices(db: Db, tenantId?: number): (DeviceRow & { username: string; provisioned_at: string })[] {
+export function listDevices(db: Queryable, tenantId?: number): Promise<(DeviceRow & { username: string; provisioned_at: string })[]> {
   const sql = `SELECT d.id, d.tenant_id, d.device_key, d.user_id, d.public_key_pem, d.platform, d.device_name, d.revoked, d.last_download_revision, d.provisioned_at, u.username
     FROM devices d JOIN users u ON u.id = d.user_id`;
   type Row = DeviceRow & { username: string; provisioned_at: string };
-  return tenantId === undefined
-    ? db.prepare<[], Row>(`${sql} ORDER BY d.tenant_id, d.id`).all()
-    : db.prepare<[number], Row>(`${sql} WHERE d.tenant_id = ? ORDER BY d.id`).all(tenantId);
+  return tenantId === undefined ? db.all<Row>(`${sql} ORDER BY d.tenant_id, d.id`) : db.all<Row>(`${sql} WHERE d.tenant_id = ? ORDER BY d.id`, [tenantId]);
 }
 
-export function revokeDeviceTokens(db: Db, deviceId: number): void {
-  db.prepare<[number]>('UPDATE tokens SET revoked = 1 WHERE device_id = ?').run(deviceId);
+export async function revokeDeviceTokens(db: Queryable, deviceId: number): Promise<void> {
+  await db.run('UPDATE tokens SET revoked = 1 WHERE device_id = ?', [deviceId]);
 }
 
-export function revokeDevice(db: Db, deviceId: number): void {
-  db.transaction(() => {
-    db.prepare<[number]>('UPDATE devices SET revoked = 1 WHERE id = ?').run(deviceId);
-    revokeDeviceTokens(db, deviceId);
-  }).immediate();
+export function revokeDevice(db: Queryable, deviceId: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('UPDATE devices SET revoked = 1 WHERE id = ?', [deviceId]);
+    await revokeDeviceTokens(tx, deviceId);
+  });
 }
+
+/** Written so that both engines take it: SQLite's MAX of two values is PostgreSQL's GREATEST. */
+const RAISE_HIGHEST_SENT = 'highest_sent_revision = CASE WHEN highest_sent_revision > ? THEN highest_sent_revision ELSE ? END';
 
 /** Records the snapshot the device was sent: the revision it shows and its tag. */
-export function recordDownload(db: Db, deviceId: number, revision: number, tag: string): void {
-  db.prepare<[number, string, number, number]>(
-    'UPDATE devices SET last_download_revision = ?, last_snapshot_tag = ?, highest_sent_revision = MAX(highest_sent_revision, ?) WHERE id = ?',
-  ).run(revision, tag, revision, deviceId);
+export async function recordDownload(db: Queryable, deviceId: number, revision: number, tag: string): Promise<void> {
+  await db.run(`UPDATE devices SET last_download_revision = ?, last_snapshot_tag = ?, ${RAISE_HIGHEST_SENT} WHERE id = ?`, [revision, tag, revision, revision, deviceId]);
 }
 
 /** Records that an answer told the device of revisions up to `revision`. */
-export function recordRevisionSent(db: Db, deviceId: number, revision: number): void {
-  db.prepare<[number, number]>('UPDATE devices SET highest_sent_revision = MAX(highest_sent_revision, ?) WHERE id = ?').run(revision, deviceId);
+export async function recordRevisionSent(db: Queryable, deviceId: number, revision: number): Promise<void> {
+  await db.run(`UPDATE devices SET ${RAISE_HIGHEST_SENT} WHERE id = ?`, [revision, revision, deviceId]);
 }
 
 /** The highest revision the server ever told the device of, in a snapshot or an upload answer. */
-export function highestRevisionSent(db: Db, deviceId: number): number {
-  return db.prepare<[number], { revision: number }>('SELECT highest_sent_revision AS revision FROM devices WHERE id = ?').get(deviceId)?.revision ?? 0;
+export async function highestRevisionSent(db: Queryable, deviceId: number): Promise<number> {
+  return (await db.get<{ revision: number }>('SELECT highest_sent_revision AS revision FROM devices WHERE id = ?', [deviceId]))?.revision ?? 0;
 }
 
-export function lastSnapshotTag(db: Db, deviceId: number): string | undefined {
-  return db.prepare<[number], { tag: string | null }>('SELECT last_snapshot_tag AS tag FROM devices WHERE id = ?').get(deviceId)?.tag ?? undefined;
+export async function lastSnapshotTag(db: Queryable, deviceId: number): Promise<string | undefined> {
+  return (await db.get<{ tag: string | null }>('SELECT last_snapshot_tag AS tag FROM devices WHERE id = ?', [deviceId]))?.tag ?? undefined;
 }

@@ -13,7 +13,7 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { calculateJwkThumbprint, compactVerify, decodeProtectedHeader, exportJWK, importSPKI } from 'jose';
-import type { Db } from './db';
+import type { Queryable } from './storage';
 import { isPlainObject } from './records';
 import { normalisedPath } from './requestGuards';
 
@@ -153,18 +153,13 @@ async function checkHeaderKey(jwk: unknown, publicKeyPem: string): Promise<{ ok:
 }
 
 const NONCE_SECRET = 'dpop_nonce';
-const secrets = new WeakMap<Db, Buffer>();
 
 /** The secret nonces are made with; made once for the database, by whichever process comes first. */
-function nonceSecret(db: Db): Buffer {
-  const kept = secrets.get(db);
-  if (kept) return kept;
-  db.prepare<[string, string]>('INSERT OR IGNORE INTO server_secrets (name, value) VALUES (?, ?)').run(NONCE_SECRET, randomBytes(32).toString('base64url'));
-  const row = db.prepare<[string], { value: string }>('SELECT value FROM server_secrets WHERE name = ?').get(NONCE_SECRET);
+async function nonceSecret(db: Queryable): Promise<Buffer> {
+  await db.run('INSERT INTO server_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING', [NONCE_SECRET, randomBytes(32).toString('base64url')]);
+  const row = await db.get<{ value: string }>('SELECT value FROM server_secrets WHERE name = ?', [NONCE_SECRET]);
   if (!row) throw new Error('The DPoP nonce secret could not be kept');
-  const secret = Buffer.from(row.value, 'base64url');
-  secrets.set(db, secret);
-  return secret;
+  return Buffer.from(row.value, 'base64url');
 }
 
 const NONCE_TIME_BYTES = 8;
@@ -181,10 +176,11 @@ function nonceMac(secret: Buffer, deviceId: number, body: Buffer): Buffer {
  * alone, and it is current for `NONCE_LIFETIME_MS` from the moment it was made.
  */
 export class DpopNonces {
-  private readonly secret: Buffer;
+  constructor(private readonly secret: Buffer) {}
 
-  constructor(db: Db) {
-    this.secret = nonceSecret(db);
+  /** The nonces of the database's secret. */
+  static async of(db: Queryable): Promise<DpopNonces> {
+    return new DpopNonces(await nonceSecret(db));
   }
 
   issue(deviceId: number, nowMs: number): string {
@@ -209,12 +205,16 @@ export class DpopNonces {
  * Records a proof's `jti` as used; false when it was used before. Kept in the
  * database, so a proof replayed after a restart is still refused, for as long
  * as its `iat` could still pass the window or its nonce could still be current.
+ *
+ * One insert decides it, on the table's key: two processes taking the same proof at the same moment
+ * cannot both be told it was new.
  */
-export function consumeJti(db: Db, deviceId: number, jti: string, nowMs: number): boolean {
+export async function consumeJti(db: Queryable, deviceId: number, jti: string, nowMs: number): Promise<boolean> {
   const keepUntil = nowMs + Math.max(2 * PROOF_WINDOW_SECONDS * 1000, NONCE_LIFETIME_MS + NONCE_CLOCK_LEEWAY_MS);
-  return db.prepare<[number, string, number]>('INSERT OR IGNORE INTO dpop_jti (device_id, jti, expires_at) VALUES (?, ?, ?)').run(deviceId, jti, keepUntil).changes === 1;
+  const { changes } = await db.run('INSERT INTO dpop_jti (device_id, jti, expires_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING', [deviceId, jti, keepUntil]);
+  return changes === 1;
 }
 
-export function purgeUsedJtis(db: Db, nowMs: number): void {
-  db.prepare<[number]>('DELETE FROM dpop_jti WHERE expires_at < ?').run(nowMs);
+export async function purgeUsedJtis(db: Queryable, nowMs: number): Promise<void> {
+  await db.run('DELETE FROM dpop_jti WHERE expires_at < ?', [nowMs]);
 }

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Claim, Order, Party, Product, RecordTableName } from '../src/data/records';
-import { addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
 
 const CREATED = '2026-01-15T09:00:00.000Z';
@@ -46,7 +46,7 @@ const figures = (snapshot: Snapshot) => ({
   balances: snapshot.parties.map((p) => [p.id, p.balance]),
   stock: snapshot.products.map((p) => [p.id, p.stock]),
 });
-const effectRows = () => withDatabase(folder, (db) => db.prepare('SELECT * FROM document_effects').all());
+const effectRows = () => withStorage(folder, (db) => db.all('SELECT * FROM document_effects ORDER BY doc_table, doc_id'));
 
 describe('uploading orders and claims', () => {
   it('books no stock or balance for an order made, changed or cancelled, of either type, and hands it on unchanged', async () => {
@@ -71,7 +71,7 @@ describe('uploading orders and claims', () => {
 
     const after = await download(other);
     expect(figures(after)).toEqual(before);
-    expect(effectRows()).toEqual([]);
+    expect(await effectRows()).toEqual([]);
     // What the second device receives is what the first one sent, field for field, less its own sync flag, with the server's revision.
     const revision: unknown = expect.any(Number);
     expect(after.claims).toEqual([{ ...Object.fromEntries(Object.entries(claim).filter(([field]) => field !== 'synced')), _rev: revision }]);

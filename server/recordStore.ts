@@ -6,7 +6,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import type { RecordTableName } from '../src/data/records';
-import type { Db } from './db';
+import type { Queryable } from './storage';
 import type { AppliedEffects, Effect } from '../src/rules/documentEffects';
 import { RECORD_TABLES } from './records';
 import type { DocumentTable } from './records';
@@ -32,43 +32,71 @@ export function lastChangeByOthers(row: StoredRow, writer: Writer): number {
   return row.changed_by === writer ? row.other_revision : row.edited_revision;
 }
 
-export class RecordStore {
-  private readonly statements;
+/**
+ * A record's text with its `_rev` as the last member. SQLite's json_set does this in the query;
+ * PostgreSQL's jsonb would reorder and respace every record it touches, so there the text is
+ * joined here instead, which keeps each record as it was stored.
+ */
+export function withRevision(data: string, revision: number): string {
+  const body = data.trimEnd();
+  if (!body.endsWith('}')) throw new Error('A stored record is not an object');
+  const inner = body.slice(0, -1).trimEnd();
+  return `${inner}${inner.endsWith('{') ? '' : ','}"_rev":${revision}}`;
+}
 
-  constructor(db: Db) {
+const PRELOAD_BATCH = 500;
+const keyOf = (table: RecordTableName, tenantId: number, id: string): string => `${table}\u0000${tenantId}\u0000${id}`;
+
+export class RecordStore {
+  private readonly sql;
+  /**
+   * Rows read ahead by `preload` and rows this store wrote, as they now stand (null: no such row).
+   * Right only while nobody else writes these tables, so a store lives in one transaction that
+   * holds its business's lock.
+   */
+  private readonly kept = new Map<string, StoredRow | null>();
+
+  /** Made on a transaction's handle, for that transaction alone. */
+  constructor(private readonly db: Queryable) {
+    const sqlite = db.engine === 'sqlite';
+    // Each record goes out with the revision of its last change, which the device sends back as the base of its next edit.
+    const dataWithRevision = sqlite ? "json_set(data, '$._rev', revision) AS data" : 'data, revision';
     const perTable = (table: RecordTableName) => ({
-      get: db.prepare<[number, string], StoredRow>(
-        `SELECT data, deleted, revision, edited_revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id = ?`,
-      ),
-      put: db.prepare<[number, string, string, number, number, number, Writer, number]>(
-        `INSERT INTO ${table} (tenant_id, id, data, deleted, revision, edited_revision, changed_by, other_revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+      get: `SELECT data, deleted, revision, edited_revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id = ?`,
+      put: `INSERT INTO ${table} (tenant_id, id, data, deleted, revision, edited_revision, changed_by, other_revision) VALUES (?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (tenant_id, id) DO UPDATE SET data = excluded.data, deleted = excluded.deleted, revision = excluded.revision,
            edited_revision = excluded.edited_revision, changed_by = excluded.changed_by, other_revision = excluded.other_revision`,
-      ),
-      // Each record goes out with the revision of its last change, which the device sends back as the base of its next edit.
-      live: db.prepare<[number], { data: string }>(
-        `SELECT json_set(data, '$._rev', revision) AS data FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`,
-      ),
-      changedSince: db.prepare<[number, number], { data: string }>(
-        `SELECT json_set(data, '$._rev', revision) AS data FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 0 ORDER BY id`,
-      ),
-      deletedSince: db.prepare<[number, number], { id: string }>(`SELECT id FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 1 ORDER BY id`),
+      live: `SELECT ${dataWithRevision} FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`,
+      changedSince: `SELECT ${dataWithRevision} FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 0 ORDER BY id`,
+      deletedSince: `SELECT id FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 1 ORDER BY id`,
     });
-    this.statements = {
+    this.sql = {
       tables: Object.fromEntries(RECORD_TABLES.map((table) => [table, perTable(table)])) as Record<RecordTableName, ReturnType<typeof perTable>>,
-      getEffects: db.prepare<[number, string, string], { effects: string; on_credit: number }>(
-        'SELECT effects, on_credit FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?',
-      ),
-      putEffects: db.prepare<[number, string, string, string, number]>(
-        `INSERT INTO document_effects (tenant_id, doc_table, doc_id, effects, on_credit) VALUES (?, ?, ?, ?, ?)
+      getEffects: 'SELECT effects, on_credit FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?',
+      putEffects: `INSERT INTO document_effects (tenant_id, doc_table, doc_id, effects, on_credit) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (tenant_id, doc_table, doc_id) DO UPDATE SET effects = excluded.effects, on_credit = excluded.on_credit`,
-      ),
-      deleteEffects: db.prepare<[number, string, string]>('DELETE FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?'),
+      deleteEffects: 'DELETE FROM document_effects WHERE tenant_id = ? AND doc_table = ? AND doc_id = ?',
     };
   }
 
-  get(table: RecordTableName, tenantId: number, id: string): StoredRow | undefined {
-    return this.statements.tables[table].get.get(tenantId, id);
+  async get(table: RecordTableName, tenantId: number, id: string): Promise<StoredRow | undefined> {
+    const kept = this.kept.get(keyOf(table, tenantId, id));
+    if (kept !== undefined) return kept ?? undefined;
+    return this.db.get<StoredRow>(this.sql.tables[table].get, [tenantId, id]);
+  }
+
+  /** Reads these records in a few queries rather than one each: a large upload names thousands. */
+  async preload(table: RecordTableName, tenantId: number, ids: readonly string[]): Promise<void> {
+    const wanted = [...new Set(ids)].filter((id) => !this.kept.has(keyOf(table, tenantId, id)));
+    for (let start = 0; start < wanted.length; start += PRELOAD_BATCH) {
+      const batch = wanted.slice(start, start + PRELOAD_BATCH);
+      const rows = await this.db.all<StoredRow & { id: string }>(
+        `SELECT id, data, deleted, revision, edited_revision, changed_by, other_revision FROM ${table} WHERE tenant_id = ? AND id IN (${batch.map(() => '?').join(', ')})`,
+        [tenantId, ...batch],
+      );
+      for (const id of batch) this.kept.set(keyOf(table, tenantId, id), null);
+      for (const { id, ...row } of rows) this.kept.set(keyOf(table, tenantId, id), row);
+    }
   }
 
   /**
@@ -76,65 +104,74 @@ export class RecordStore {
    * the writer. A `figuresOnly` change (a balance moved by documents) is sent to devices like any
    * other but leaves the conflict bookkeeping as it was.
    */
-  write(
+  async write(
     table: RecordTableName,
     tenantId: number,
     id: string,
     change: { data: string; deleted: boolean; revision: number; writer: Writer; figuresOnly?: boolean },
     before: StoredRow | undefined,
-  ): void {
-    const put = this.statements.tables[table].put;
+  ): Promise<void> {
+    const put = this.sql.tables[table].put;
+    const deleted = change.deleted ? 1 : 0;
+    let row: StoredRow;
     if (change.figuresOnly && before) {
-      put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, before.edited_revision, before.changed_by, before.other_revision);
-      return;
+      row = { data: change.data, deleted, revision: change.revision, edited_revision: before.edited_revision, changed_by: before.changed_by, other_revision: before.other_revision };
+    } else {
+      let otherRevision = 0;
+      if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.edited_revision;
+      row = { data: change.data, deleted, revision: change.revision, edited_revision: change.revision, changed_by: change.writer, other_revision: otherRevision };
     }
-    let otherRevision = 0;
-    if (before) otherRevision = before.changed_by === change.writer ? before.other_revision : before.edited_revision;
-    put.run(tenantId, id, change.data, change.deleted ? 1 : 0, change.revision, change.revision, change.writer, otherRevision);
+    await this.db.run(put, [tenantId, id, row.data, row.deleted, row.revision, row.edited_revision, row.changed_by, row.other_revision]);
+    this.kept.set(keyOf(table, tenantId, id), row);
+  }
+
+  private async withRevisions(sql: string, params: readonly (string | number)[]): Promise<string[]> {
+    if (this.db.engine === 'sqlite') return (await this.db.all<{ data: string }>(sql, params)).map((row) => row.data);
+    return (await this.db.all<{ data: string; revision: number }>(sql, params)).map((row) => withRevision(row.data, row.revision));
   }
 
   /** The live records as JSON texts with their `_rev`, ready to be joined into an answer without parsing them. */
-  liveData(table: RecordTableName, tenantId: number): string[] {
-    return this.statements.tables[table].live.all(tenantId).map((row) => row.data);
+  liveData(table: RecordTableName, tenantId: number): Promise<string[]> {
+    return this.withRevisions(this.sql.tables[table].live, [tenantId]);
   }
 
   /** The live records changed after `revision`, as `liveData` gives them. */
-  changedSince(table: RecordTableName, tenantId: number, revision: number): string[] {
-    return this.statements.tables[table].changedSince.all(tenantId, revision).map((row) => row.data);
+  changedSince(table: RecordTableName, tenantId: number, revision: number): Promise<string[]> {
+    return this.withRevisions(this.sql.tables[table].changedSince, [tenantId, revision]);
   }
 
   /** The ids whose deletion came after `revision`: their markers say so. */
-  deletedSince(table: RecordTableName, tenantId: number, revision: number): string[] {
-    return this.statements.tables[table].deletedSince.all(tenantId, revision).map((row) => row.id);
+  async deletedSince(table: RecordTableName, tenantId: number, revision: number): Promise<string[]> {
+    return (await this.db.all<{ id: string }>(this.sql.tables[table].deletedSince, [tenantId, revision])).map((row) => row.id);
   }
 
-  getEffects(table: DocumentTable, tenantId: number, id: string): AppliedEffects | undefined {
-    const row = this.statements.getEffects.get(tenantId, table, id);
+  async getEffects(table: DocumentTable, tenantId: number, id: string): Promise<AppliedEffects | undefined> {
+    const row = await this.db.get<{ effects: string; on_credit: number }>(this.sql.getEffects, [tenantId, table, id]);
     if (!row) return undefined;
     return { effects: JSON.parse(row.effects) as Effect[], onCredit: row.on_credit === 1 };
   }
 
-  putEffects(table: DocumentTable, tenantId: number, id: string, applied: AppliedEffects): void {
-    this.statements.putEffects.run(tenantId, table, id, JSON.stringify(applied.effects), applied.onCredit ? 1 : 0);
+  async putEffects(table: DocumentTable, tenantId: number, id: string, applied: AppliedEffects): Promise<void> {
+    await this.db.run(this.sql.putEffects, [tenantId, table, id, JSON.stringify(applied.effects), applied.onCredit ? 1 : 0]);
   }
 
-  deleteEffects(table: DocumentTable, tenantId: number, id: string): void {
-    this.statements.deleteEffects.run(tenantId, table, id);
+  async deleteEffects(table: DocumentTable, tenantId: number, id: string): Promise<void> {
+    await this.db.run(this.sql.deleteEffects, [tenantId, table, id]);
   }
 }
 
-export function tenantRevision(db: Db, tenantId: number): number {
-  return db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0;
+export async function tenantRevision(db: Queryable, tenantId: number): Promise<number> {
+  return (await db.get<{ revision: number }>('SELECT revision FROM tenants WHERE id = ?', [tenantId]))?.revision ?? 0;
 }
 
 /** The revision at or below which deletion markers may have been pruned: a delta must start above it. */
-export function markersPrunedThrough(db: Db, tenantId: number): number {
-  return db.prepare<[number], { through: number }>('SELECT markers_pruned_through AS through FROM tenants WHERE id = ?').get(tenantId)?.through ?? 0;
+export async function markersPrunedThrough(db: Queryable, tenantId: number): Promise<number> {
+  return (await db.get<{ through: number }>('SELECT markers_pruned_through AS through FROM tenants WHERE id = ?', [tenantId]))?.through ?? 0;
 }
 
 /** The name of this database, which a revision is only meaningful within. */
-export function databaseName(db: Db): string {
-  const row = db.prepare<[], { name: string }>('SELECT database_name AS name FROM server_identity WHERE id = 1').get();
+export async function databaseName(db: Queryable): Promise<string> {
+  const row = await db.get<{ name: string }>('SELECT database_name AS name FROM server_identity WHERE id = 1');
   if (!row) throw new Error('The database has no name');
   return row.name;
 }
@@ -144,8 +181,8 @@ export function databaseName(db: Db): string {
  * backup carries the name it had when it was saved, which devices may hold with revisions that
  * the copy will reach again with other records.
  */
-export function renewDatabaseName(db: Db): string {
+export async function renewDatabaseName(db: Queryable): Promise<string> {
   const name = randomBytes(16).toString('hex');
-  db.prepare<[string]>('UPDATE server_identity SET database_name = ? WHERE id = 1').run(name);
+  await db.run('UPDATE server_identity SET database_name = ? WHERE id = 1', [name]);
   return name;
 }

@@ -11,7 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findDevicesByKey } from './devices';
 import { DpopNonces, NONCE_LIFETIME_MS } from './dpop';
-import { addBusinessWithUser, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProofOptions, ProvisionedDevice, TestFolder } from './testSupport';
 import { allowedHostNames, isAllowedHost, normalisedPath, parseHost } from './requestGuards';
 
@@ -56,9 +56,7 @@ beforeAll(async () => {
   expect((await signedRequest(app, device, Date.now(), 'POST', '/api/sync/upload', lists)).statusCode).toBe(200);
   // The device has seen this state and holds a conflict: a download must not move either.
   await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download');
-  withDatabase(folder, (db) => {
-    db.prepare("INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT id, 'parties', 'held', 0 FROM devices").run();
-  });
+  await withStorage(folder, (db) => db.run("INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT id, 'parties', 'held', 0 FROM devices"));
 });
 
 afterAll(async () => {
@@ -67,15 +65,15 @@ afterAll(async () => {
 });
 
 const businessState = () =>
-  withDatabase(folder, (db) => ({
-    tenants: db.prepare('SELECT * FROM tenants').all(),
-    devices: db.prepare('SELECT id, last_download_revision, revoked, refresh_proof_required FROM devices').all(),
-    tokens: db.prepare('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens ORDER BY hash').all(),
-    held: db.prepare('SELECT * FROM held_conflicts').all(),
-    effects: db.prepare('SELECT * FROM document_effects ORDER BY doc_table, doc_id').all(),
-    ...Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY id`).all()])),
+  withStorage(folder, async (db) => ({
+    tenants: await db.all<Record<string, unknown>>('SELECT * FROM tenants ORDER BY id'),
+    devices: await db.all<Record<string, unknown>>('SELECT id, last_download_revision, revoked, refresh_proof_required FROM devices ORDER BY id'),
+    tokens: await db.all<unknown>('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens ORDER BY hash'),
+    held: await db.all<unknown>('SELECT * FROM held_conflicts ORDER BY device_id, record_table, record_id'),
+    effects: await db.all<unknown>('SELECT * FROM document_effects ORDER BY doc_table, doc_id'),
+    ...Object.fromEntries(await Promise.all(TABLES.map(async (table) => [table, await db.all<unknown>(`SELECT * FROM ${table} ORDER BY id`)] as const))),
   }));
-const usedProofs = () => withDatabase(folder, (db) => db.prepare('SELECT COUNT(*) AS n FROM dpop_jti').get());
+const usedProofs = () => withStorage(folder, (db) => db.get('SELECT COUNT(*) AS n FROM dpop_jti'));
 
 interface Request {
   method: 'GET' | 'POST' | 'HEAD';
@@ -189,14 +187,17 @@ const uploadSignedWith = (proof: () => Promise<{ by?: ProvisionedDevice; key?: w
 };
 const publicJwk = (key: webcrypto.CryptoKey): Promise<webcrypto.JsonWebKey> => webcrypto.subtle.exportKey('jwk', key);
 const anotherKey = () => makeDeviceKey();
-const deviceNumber = (by: ProvisionedDevice): number =>
-  withDatabase(folder, (db) => {
-    const row = findDevicesByKey(db, by.deviceId).at(0);
+const deviceNumber = (by: ProvisionedDevice): Promise<number> =>
+  withStorage(folder, async (db) => {
+    const row = (await findDevicesByKey(db, by.deviceId)).at(0);
     if (!row) throw new Error('The device is not registered');
     return row.id;
   });
 /** A nonce of this server for the table's device, made `ageMs` ago. */
-const nonceOfAge = (ageMs: number, forDevice = deviceNumber(device)): string => withDatabase(folder, (db) => new DpopNonces(db).issue(forDevice, Date.now() - ageMs));
+const nonceOfAge = async (ageMs: number, forDevice?: Promise<number>): Promise<string> => {
+  const id = await (forDevice ?? deviceNumber(device));
+  return withStorage(folder, async (db) => (await DpopNonces.of(db)).issue(id, Date.now() - ageMs));
+};
 
 /** A device that has refreshed with a proof once, and the refresh token it holds now. */
 let refresher: { device: ProvisionedDevice; refreshToken: string } | undefined;
@@ -290,20 +291,21 @@ const rows: Row[] = [
   },
   {
     name: 'a nonce gone stale, with the clock right',
-    request: uploadSignedWith(() => Promise.resolve({ claims: { nonce: nonceOfAge(NONCE_LIFETIME_MS + 60_000) } })),
+    request: uploadSignedWith(async () => ({ claims: { nonce: await nonceOfAge(NONCE_LIFETIME_MS + 60_000) } })),
     status: 401,
   },
   {
     name: 'a nonce given to another device',
-    request: uploadSignedWith(() => Promise.resolve({ claims: { nonce: nonceOfAge(0, deviceNumber(other)) } })),
+    request: uploadSignedWith(async () => ({ claims: { nonce: await nonceOfAge(0, deviceNumber(other)) } })),
     status: 401,
   },
   {
     name: 'a nonce of another server',
-    request: uploadSignedWith(() => {
+    request: uploadSignedWith(async () => {
       const elsewhere = makeTestFolder();
       try {
-        return Promise.resolve({ claims: { nonce: withDatabase(elsewhere, (db) => new DpopNonces(db).issue(deviceNumber(device), Date.now())) } });
+        const id = await deviceNumber(device);
+        return { claims: { nonce: await withStorage(elsewhere, async (db) => (await DpopNonces.of(db)).issue(id, Date.now())) } };
       } finally {
         elsewhere.remove();
       }
@@ -342,9 +344,12 @@ const rows: Row[] = [
     setup: async () => {
       currentTag = String((await signedRequest(app, device, Date.now(), 'GET', '/api/sync/download')).headers.etag);
       // Let go at the next download that counts: a 304 must not.
-      withDatabase(folder, (db) => {
-        db.prepare("INSERT OR REPLACE INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT MIN(id), 'parties', 'held until a download', 0 FROM devices").run();
-      });
+      await withStorage(folder, (db) =>
+        db.run(
+          `INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download) SELECT MIN(id), 'parties', 'held until a download', 0 FROM devices WHERE true
+           ON CONFLICT (device_id, record_table, record_id) DO UPDATE SET sent_since_download = excluded.sent_since_download`,
+        ),
+      );
     },
     request: async () => ({ method: 'GET', path: '/api/sync/download', headers: { ...(await signed('GET', '/api/sync/download')), 'if-none-match': `W/${currentTag}` } }),
     status: 304,
@@ -444,24 +449,24 @@ describe('requests the server must not misread', () => {
     newcomer = undefined;
     refresher = undefined;
     await setup?.();
-    const before = businessState();
-    const proofsBefore = usedProofs();
+    const before = await businessState();
+    const proofsBefore = await usedProofs();
     const res = await send(await request());
     expect(res.status).toBe(status);
     if (snapshot) {
       expect(Object.keys(JSON.parse(res.body) as object)).toEqual([...TABLES, 'revision', 'database']);
       const revision = (before.tenants[0] as { revision: number }).revision;
       const sent = (before.devices as { id: number; last_download_revision: number }[]).map((row, index, all) => (index === all.length - 1 ? { ...row, last_download_revision: revision } : row));
-      expect(businessState()).toEqual({ ...before, devices: sent });
+      expect(await businessState()).toEqual({ ...before, devices: sent });
     } else if (conflict) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; conflicts: { id: string; serverRecord?: Json }[] };
       expect([answer.synced, answer.conflicts.map((entry) => entry.id)]).toEqual([[], [stale.id]]);
       expect(answer.conflicts[0]?.serverRecord?.name).not.toBe(stale.name);
-      expect(without(businessState(), ['held'])).toEqual(without(before, ['held']));
+      expect(without(await businessState(), ['held'])).toEqual(without(before, ['held']));
     } else {
-      expect(businessState()).toEqual(before);
+      expect(await businessState()).toEqual(before);
     }
-    if (status >= 400) expect(usedProofs()).toEqual(proofsBefore);
+    if (status >= 400) expect(await usedProofs()).toEqual(proofsBefore);
     if (status === 304) expect(res.body).toBe('');
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };
@@ -502,10 +507,10 @@ describe('requests the server must not misread', () => {
   });
 
   it('does change the business for a sound request, so the table above can see a change', async () => {
-    const before = businessState();
+    const before = await businessState();
     const res = await send({ method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ invoices: [sale()] }) });
     expect(res.status).toBe(200);
-    expect(businessState()).not.toEqual(before);
+    expect(await businessState()).not.toEqual(before);
   });
 });
 

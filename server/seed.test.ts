@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { seedOnFirstStart } from './seed';
-import { makeTestFolder, provision, signedRequest, startApp, TestClock } from './testSupport';
+import { makeTestFolder, provision, signedRequest, startApp, storageConfig, TestClock } from './testSupport';
 import type { TestFolder } from './testSupport';
 
 let folder: TestFolder;
@@ -16,7 +16,7 @@ afterEach(() => {
 
 async function firstStart(adminPassword?: string): Promise<string[]> {
   const lines: string[] = [];
-  await seedOnFirstStart(folder.dataDir, adminPassword, (line) => lines.push(line));
+  await seedOnFirstStart(await storageConfig(folder), adminPassword, (line) => lines.push(line));
   return lines;
 }
 

@@ -6,10 +6,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Party, Product } from '../src/data/records';
 import { createTenant, insertUser, prepareUser } from './accounts';
-import { openDatabase } from './db';
-import type { Db } from './db';
 import { RecordStore } from './recordStore';
 import { setSetting } from './settings';
+import { openStorage } from './storage';
+import type { Queryable, StorageConfig } from './storage';
 
 export const ADMIN_PERMISSIONS = ['dashboard', 'sales', 'purchases', 'orders', 'payments', 'parties', 'inventory', 'reports', 'users', 'approvals', 'settings'];
 
@@ -55,44 +55,49 @@ const DEMO_SETTINGS = {
   report_notes: 'Warranty claims need the battery and this invoice. Goods once sold are not taken back.',
 } as const satisfies Record<string, string>;
 
-export function isEmptyDatabase(db: Db): boolean {
-  return db.prepare<[], { count: number }>('SELECT COUNT(*) AS count FROM tenants').get()?.count === 0;
+export async function isEmptyDatabase(db: Queryable): Promise<boolean> {
+  return (await db.get<{ count: number }>('SELECT COUNT(*) AS count FROM tenants'))?.count === 0;
 }
 
 /** Does nothing on a database that already holds a business. */
-export async function seedDemoBusiness(db: Db, options: { adminPassword?: string | undefined; nowMs?: number } = {}): Promise<SeedResult> {
-  if (!isEmptyDatabase(db)) return { seeded: false };
+export async function seedDemoBusiness(db: Queryable, options: { adminPassword?: string | undefined; nowMs?: number } = {}): Promise<SeedResult> {
+  if (!(await isEmptyDatabase(db))) return { seeded: false };
   const nowIso = new Date(options.nowMs ?? Date.now()).toISOString();
   const given = options.adminPassword === '' ? undefined : options.adminPassword;
   const generatedPassword = given === undefined ? randomBytes(12).toString('base64url') : undefined;
   const password = given ?? generatedPassword ?? '';
   const admin = await prepareUser({ tenantId: 0, username: 'admin', displayName: 'Administrator', role: 'ADMIN', permissions: ADMIN_PERMISSIONS, password });
-  // All or nothing: a business left without its admin would never be seeded again.
-  const tenantId = db.transaction(() => {
-    const id = createTenant(db, DEMO_SETTINGS.business_name, nowIso);
-    const store = new RecordStore(db);
-    const write = (table: 'parties' | 'products', record: Stored<Party> | Stored<Product>): void => {
-      store.write(table, id, record.id, { data: JSON.stringify(record), deleted: false, revision: 1, writer: null }, undefined);
-    };
-    for (const party of demoParties(nowIso)) write('parties', party);
-    for (const product of demoProducts(nowIso)) write('products', product);
-    for (const [key, value] of Object.entries(DEMO_SETTINGS)) setSetting(db, id, key, value);
-    db.prepare<[number]>('UPDATE tenants SET revision = 1 WHERE id = ?').run(id);
-    insertUser(db, { ...admin, tenantId: id }, nowIso);
-    return id;
-  }).immediate();
+  // All or nothing: a business left without its admin would never be seeded again. Two server
+  // processes starting together on one empty database make one demo business between them.
+  const tenantId = await db.transaction(
+    async (db) => {
+      if (!(await isEmptyDatabase(db))) return undefined;
+      const id = await createTenant(db, DEMO_SETTINGS.business_name, nowIso);
+      const store = new RecordStore(db);
+      const write = (table: 'parties' | 'products', record: Stored<Party> | Stored<Product>): Promise<void> =>
+        store.write(table, id, record.id, { data: JSON.stringify(record), deleted: false, revision: 1, writer: null }, undefined);
+      for (const party of demoParties(nowIso)) await write('parties', party);
+      for (const product of demoProducts(nowIso)) await write('products', product);
+      for (const [key, value] of Object.entries(DEMO_SETTINGS)) await setSetting(db, id, key, value);
+      await db.run('UPDATE tenants SET revision = 1 WHERE id = ?', [id]);
+      await insertUser(db, { ...admin, tenantId: id }, nowIso);
+      return id;
+    },
+    { locks: ['seed'] },
+  );
+  if (tenantId === undefined) return { seeded: false };
   return { seeded: true, tenantId, ...(generatedPassword ? { generatedPassword } : {}) };
 }
 
 /** `npm start` on a fresh data folder: the demo business, and its generated admin password shown this once. */
-export async function seedOnFirstStart(dataDir: string, adminPassword: string | undefined, log: (line: string) => void): Promise<void> {
-  const db = openDatabase(dataDir);
+export async function seedOnFirstStart(where: string | StorageConfig, adminPassword: string | undefined, log: (line: string) => void): Promise<void> {
+  const db = await openStorage(typeof where === 'string' ? { dataDir: where } : where);
   try {
     const result = await seedDemoBusiness(db, { adminPassword });
     if (!result.seeded) return;
     log('Created the demo business with the account "admin".');
     if (result.generatedPassword) log(`Password of "admin" (shown only now; set KELVORA_ADMIN_PASSWORD to choose one): ${result.generatedPassword}`);
   } finally {
-    db.close();
+    await db.close();
   }
 }

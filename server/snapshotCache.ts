@@ -79,6 +79,7 @@ export class SnapshotCache {
   /** In the order of last use, oldest first. */
   private readonly entries = new Map<string, { business: number; snapshot: CachedSnapshot }>();
   private readonly limits: SnapshotCacheLimits;
+  private readonly building = new Map<string, Promise<string>>();
 
   constructor(limits: Partial<SnapshotCacheLimits> = {}) {
     this.limits = { ...DEFAULT_LIMITS, ...limits };
@@ -101,6 +102,22 @@ export class SnapshotCache {
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /**
+   * As `get`, for a build that reads the database and so must wait: devices asking for the same
+   * snapshot while it is being built wait for that one build.
+   */
+  async getBuilt(database: string, business: number, revision: number, build: () => Promise<string>): Promise<CachedSnapshot> {
+    const key = `${database}/${business}/${revision}`;
+    if (this.entries.has(key)) return this.get(database, business, revision, () => '');
+    let building = this.building.get(key);
+    if (!building) {
+      building = build().finally(() => this.building.delete(key));
+      this.building.set(key, building);
+    }
+    const text = await building;
+    return this.get(database, business, revision, () => text);
   }
 
   private trim(newest: string): void {

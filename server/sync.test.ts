@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Claim, Invoice, Order, Party, Payment, Product, RecordTableName } from '../src/data/records';
-import { addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, TestClock, withDatabase } from './testSupport';
+import { addBusinessWithUser, makeTestFolder, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
 
 const CREATED = '2025-01-15T09:00:00.000Z';
@@ -83,10 +83,10 @@ const ids = (entries: Entry[]) => entries.map((entry) => `${entry.table}/${entry
 
 /** Everything the server keeps about the business records, to compare before and after. */
 const serverState = () =>
-  withDatabase(folder, (db) => ({
-    tenants: db.prepare('SELECT * FROM tenants ORDER BY id').all(),
-    effects: db.prepare('SELECT * FROM document_effects ORDER BY doc_table, doc_id').all(),
-    ...Object.fromEntries(TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY tenant_id, id`).all()])),
+  withStorage(folder, async (db) => ({
+    tenants: await db.all<unknown>('SELECT * FROM tenants ORDER BY id'),
+    effects: await db.all<unknown>('SELECT * FROM document_effects ORDER BY doc_table, doc_id'),
+    ...Object.fromEntries(await Promise.all(TABLES.map(async (table) => [table, await db.all<unknown>(`SELECT * FROM ${table} ORDER BY tenant_id, id`)] as const))),
   }));
 
 describe('upload', () => {
@@ -100,12 +100,12 @@ describe('upload', () => {
     const received = payment({ partyId: customer.id, amount: 4000 });
     const lists = { invoices: [sale], payments: [received] };
     const first = await upload(deviceA, lists);
-    const afterFirst = serverState();
+    const afterFirst = await serverState();
     const second = await upload(deviceA, lists);
 
     expect(ids(first.synced)).toEqual(ids(second.synced));
     expect(ids(first.synced)).toEqual([`invoices/${sale.id}`, `payments/${received.id}`].sort());
-    expect(serverState()).toEqual(afterFirst);
+    expect(await serverState()).toEqual(afterFirst);
     const snapshot = await download(deviceA);
     expect(snapshot.invoices).toHaveLength(1);
     expect(snapshot.payments).toHaveLength(1);
@@ -408,9 +408,14 @@ describe('upload', () => {
       const battery = product({ stock });
       await upload(deviceA, { parties: [someone], products: [battery] });
       if (balance !== 0) {
-        withDatabase(folder, (db) => {
-          db.prepare("UPDATE parties SET data = json_set(data, '$.balance', ?) WHERE id = ?").run(balance, someone.id);
-        });
+        await withStorage(folder, (db) =>
+          db.run(
+            db.engine === 'sqlite'
+              ? "UPDATE parties SET data = json_set(data, '$.balance', ?) WHERE id = ?"
+              : "UPDATE parties SET data = jsonb_set(data::jsonb, '{balance}', to_jsonb(?::float8))::text WHERE id = ?",
+            [balance, someone.id],
+          ),
+        );
       }
       await download(deviceA);
       const answer = await upload(deviceA, documents(someone.id, battery.id));

@@ -18,15 +18,15 @@
  * upload did to it, so those are not counted twice (see the end of the upload).
  */
 import type { RecordTableName } from '../src/data/records';
-import type { Db } from './db';
+import type { Queryable } from './storage';
 import { applyDocument, reverseEffects } from '../src/rules/documentEffects';
-import type { FigureTable, Figures } from '../src/rules/documentEffects';
+import type { Effect, FigureTable, Figures } from '../src/rules/documentEffects';
 import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
-import { databaseName, lastChangeByOthers } from './recordStore';
+import { databaseName, lastChangeByOthers, RecordStore } from './recordStore';
 import { SnapshotCache } from './snapshotCache';
 import type { CachedSnapshot } from './snapshotCache';
-import type { RecordStore, StoredRow } from './recordStore';
+import type { StoredRow } from './recordStore';
 import { findDevice, highestRevisionSent, lastSnapshotTag, recordDownload, recordRevisionSent } from './devices';
 
 export interface UploadEntry {
@@ -82,13 +82,30 @@ function leavesStockAlone(raw: Record<string, unknown>): boolean {
   return Array.isArray(raw._changed) && !(raw._changed as unknown[]).includes('stock');
 }
 
-export function applyUpload(db: Db, store: RecordStore, tenantId: number, deviceId: number, lists: UploadLists): UploadAnswer {
-  return db
-    .transaction(() => {
-      const tenant = db.prepare<[number], { revision: number; invoice_counter: number }>('SELECT revision, invoice_counter FROM tenants WHERE id = ?').get(tenantId);
+/** The lock of a business's records: an upload holds it alone, downloads share it. */
+export const businessLock = (tenantId: number): string => `business:${tenantId}`;
+
+/** The parties and products a document may move: its own party and lines, and whatever it moved before. */
+function figureRefs(table: RecordTableName, doc: JsonObject, previous: readonly Effect[] | undefined): { table: FigureTable; id: string }[] {
+  const refs: { table: FigureTable; id: string }[] = (previous ?? []).map((effect) => ({ table: effect.table, id: effect.id }));
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  refs.push({ table: 'parties', id: text(doc.partyId) });
+  if (table === 'invoices' && Array.isArray(doc.items)) {
+    for (const item of doc.items) if (isPlainObject(item)) refs.push({ table: 'products', id: text(item.productId) });
+  }
+  return refs;
+}
+
+export function applyUpload(db: Queryable, tenantId: number, deviceId: number, lists: UploadLists): Promise<UploadAnswer> {
+  // One upload at a time per business, in every process: each takes the next revision and invoice
+  // numbers, and moves stock and balances from what the one before it left.
+  return db.transaction(
+    async (db) => {
+      const store = new RecordStore(db);
+      const tenant = await db.get<{ revision: number; invoice_counter: number }>('SELECT revision, invoice_counter FROM tenants WHERE id = ?', [tenantId]);
       if (!tenant) throw new Error(`Tenant ${tenantId} is missing`);
       // Read inside the transaction: a download finishing meanwhile moves it.
-      const lastDownload = findDevice(db, deviceId)?.last_download_revision ?? 0;
+      const lastDownload = (await findDevice(db, deviceId))?.last_download_revision ?? 0;
       // One revision for the whole upload: it is one step in the business's history.
       const revision = tenant.revision + 1;
       let invoiceCounter = tenant.invoice_counter;
@@ -98,25 +115,29 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
       const productsTaken = new Set<string>();
       const firstEffectsOnStock = new Map<string, number>();
 
-      const write = (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined, figuresOnly = false): void => {
-        store.write(table, tenantId, id, { data, deleted, revision, writer, figuresOnly }, before);
+      const write = async (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined, figuresOnly = false): Promise<void> => {
+        await store.write(table, tenantId, id, { data, deleted, revision, writer, figuresOnly }, before);
         state.changed = true;
       };
 
       // Stock and balances are read once and written back once at the end:
       // a large upload moves the same few parties and products many times.
-      // Nothing else touches those records after the documents start.
-      const figureRows = new Map<string, { table: FigureTable; id: string; row: StoredRow; data: JsonObject; dirty: boolean }>();
-      const figureRow = (table: FigureTable, id: string) => {
-        const key = `${table}\u0000${id}`;
-        let entry = figureRows.get(key);
-        if (!entry) {
-          const row = store.get(table, tenantId, id);
-          if (!row || row.deleted) return undefined;
-          entry = { table, id, row, data: parseStored(row.data), dirty: false };
-          figureRows.set(key, entry);
+      // Nothing else touches those records after the documents start. The rules read them
+      // synchronously, so the ones a document may move are loaded before it is applied.
+      const figureRows = new Map<string, { table: FigureTable; id: string; row: StoredRow; data: JsonObject; dirty: boolean } | null>();
+      const figureKey = (table: FigureTable, id: string): string => `${table}\u0000${id}`;
+      const loadFigures = async (refs: readonly { table: FigureTable; id: string }[]): Promise<void> => {
+        for (const { table, id } of refs) {
+          const key = figureKey(table, id);
+          if (figureRows.has(key)) continue;
+          const row = await store.get(table, tenantId, id);
+          figureRows.set(key, !row || row.deleted ? null : { table, id, row, data: parseStored(row.data), dirty: false });
         }
-        return entry;
+      };
+      const figureRow = (table: FigureTable, id: string) => {
+        const entry = figureRows.get(figureKey(table, id));
+        if (entry === undefined) throw new Error(`The ${FIGURE_FIELD[table]} of ${table}/${id} was read before it was loaded`);
+        return entry ?? undefined;
       };
       const figures: Figures = {
         read(table, id) {
@@ -135,8 +156,12 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
         },
       };
 
-      const held = heldConflicts(db, deviceId);
-      const highestSent = highestRevisionSent(db, deviceId);
+      const held = await heldConflicts(db, deviceId);
+      const highestSent = await highestRevisionSent(db, deviceId);
+      for (const table of RECORD_TABLES) {
+        const ids = lists[table].flatMap((raw) => (isPlainObject(raw) && typeof raw.id === 'string' ? [raw.id] : []));
+        await store.preload(table, tenantId, ids);
+      }
       /**
        * Why the copy's base cannot be one the server gave this device, if it cannot: above the
        * record's own revision, or above anything the device was ever told. Taken as a base, such
@@ -149,7 +174,12 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
         if (base > highestSent) return BASE_NEVER_SENT;
         return undefined;
       };
-      const conflictWith = (table: RecordTableName, id: string, row: StoredRow | undefined, raw: Record<string, unknown>): Omit<ConflictEntry, 'table' | 'id'> | undefined => {
+      const conflictWith = async (
+        table: RecordTableName,
+        id: string,
+        row: StoredRow | undefined,
+        raw: Record<string, unknown>,
+      ): Promise<Omit<ConflictEntry, 'table' | 'id'> | undefined> => {
         if (!row) return undefined;
         const base = baseRevision(raw);
         const byOthers = lastChangeByOthers(row, writer);
@@ -169,21 +199,24 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           // server reported one, and nothing later; an unforced one stays a conflict while held.
           const hold = held.find(table, id);
           if (isForced(raw) ? byOthers <= (hold?.shown ?? lastDownload) : byOthers <= lastDownload && !hold) return undefined;
-          held.hold(table, id, row.revision);
+          await held.hold(table, id, row.revision);
         }
         return row.deleted
           ? { reason: DELETED_ELSEWHERE, revision: row.revision }
           : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(row.data), _rev: row.revision }, revision: row.revision };
       };
 
-      const takeDeletion = (table: RecordTableName, id: string, row: StoredRow | undefined): void => {
+      const takeDeletion = async (table: RecordTableName, id: string, row: StoredRow | undefined): Promise<void> => {
         if (!row || row.deleted) return;
         if (isDocumentTable(table)) {
-          const applied = store.getEffects(table, tenantId, id);
-          if (applied) reverseEffects(figures, applied.effects);
-          store.deleteEffects(table, tenantId, id);
+          const applied = await store.getEffects(table, tenantId, id);
+          if (applied) {
+            await loadFigures(applied.effects);
+            reverseEffects(figures, applied.effects);
+          }
+          await store.deleteEffects(table, tenantId, id);
         }
-        write(table, id, row.data, true, row);
+        await write(table, id, row.data, true, row);
       };
 
       const serverOwnedFields = (table: RecordTableName, row: StoredRow | undefined, raw: Record<string, unknown>): Record<string, JsonValue | undefined> => {
@@ -214,7 +247,7 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             answer.failed.push({ table, id, reason: badFlags });
             continue;
           }
-          const row = store.get(table, tenantId, id);
+          const row = await store.get(table, tenantId, id);
           const badBase = impossibleBase(raw, row);
           if (badBase) {
             answer.failed.push({ table, id, reason: badBase });
@@ -222,13 +255,13 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           }
 
           if (isDeletion(raw)) {
-            const conflict = row && !row.deleted ? conflictWith(table, id, row, raw) : undefined;
+            const conflict = row && !row.deleted ? await conflictWith(table, id, row, raw) : undefined;
             if (conflict) {
               answer.conflicts.push({ table, id, ...conflict });
               continue;
             }
-            takeDeletion(table, id, row);
-            held.release(table, id);
+            await takeDeletion(table, id, row);
+            await held.release(table, id);
             answer.synced.push({ table, id, revision: row && !row.deleted ? revision : (row?.revision ?? 0) });
             continue;
           }
@@ -243,12 +276,12 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
           let data = JSON.stringify(normalized.record);
           if (row && !row.deleted && row.data === data) {
             // The device's copy is the server's: nothing left to settle.
-            held.release(table, id);
+            await held.release(table, id);
             if (stockTaken) productsTaken.add(id);
             answer.synced.push({ table, id, revision: row.revision });
             continue;
           }
-          const conflict = conflictWith(table, id, row, raw);
+          const conflict = await conflictWith(table, id, row, raw);
           if (conflict) {
             answer.conflicts.push({ table, id, ...conflict });
             continue;
@@ -259,19 +292,21 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
             const numbered = normalizeRecord(table, raw, { invoiceNumber: formatInvoiceNumber(invoiceCounter) });
             if ('record' in numbered) data = JSON.stringify(numbered.record);
           }
-          write(table, id, data, false, row);
+          await write(table, id, data, false, row);
           if (isDocumentTable(table)) {
-            const previous = store.getEffects(table, tenantId, id);
+            const previous = await store.getEffects(table, tenantId, id);
+            const doc = parseStored(data);
+            await loadFigures(figureRefs(table, doc, previous?.effects));
             if (previous) reverseEffects(figures, previous.effects);
-            const applied = applyDocument(figures, table, parseStored(data), previous);
-            store.putEffects(table, tenantId, id, applied);
+            const applied = applyDocument(figures, table, doc, previous);
+            await store.putEffects(table, tenantId, id, applied);
             if (!previous) {
               for (const effect of applied.effects) {
                 if (effect.table === 'products') firstEffectsOnStock.set(effect.id, (firstEffectsOnStock.get(effect.id) ?? 0) + effect.delta);
               }
             }
           }
-          held.release(table, id);
+          await held.release(table, id);
           answer.synced.push({ table, id, revision });
         }
       }
@@ -286,21 +321,23 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
         if (current !== undefined) figures.write('products', id, current - delta);
       }
       for (const entry of figureRows.values()) {
+        if (!entry) continue;
         const data = JSON.stringify(entry.data);
         // A balance is moved by documents alone, never edited by a device: that is no change another device's edit conflicts with.
-        if (entry.dirty && data !== entry.row.data) write(entry.table, entry.id, data, false, entry.row, entry.table === 'parties');
+        if (entry.dirty && data !== entry.row.data) await write(entry.table, entry.id, data, false, entry.row, entry.table === 'parties');
       }
 
       if (state.changed) {
-        db.prepare<[number, number, number]>('UPDATE tenants SET revision = ?, invoice_counter = ? WHERE id = ?').run(revision, invoiceCounter, tenantId);
+        await db.run('UPDATE tenants SET revision = ?, invoice_counter = ? WHERE id = ?', [revision, invoiceCounter, tenantId]);
       }
       // The answer tells the device of these revisions: bases up to them are its own to send.
       let told = 0;
       for (const entry of [...answer.synced, ...answer.conflicts]) told = Math.max(told, entry.revision);
-      recordRevisionSent(db, deviceId, told);
+      await recordRevisionSent(db, deviceId, told);
       return answer;
-    })
-    .immediate();
+    },
+    { locks: [businessLock(tenantId)] },
+  );
 }
 
 /**
@@ -309,33 +346,35 @@ export function applyUpload(db: Db, store: RecordStore, tenantId: number, device
  * before its next download is no longer pending there (the user took the
  * server's copy), and the hold is let go at that download.
  */
-function heldConflicts(db: Db, deviceId: number) {
-  const find = db.prepare<[number, string, string], { shown: number | null }>(
-    'SELECT shown_revision AS shown FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?',
+async function heldConflicts(db: Queryable, deviceId: number) {
+  // Read once: only this device's uploads and downloads change its holds, and they wait for each other.
+  const rows = await db.all<{ record_table: string; record_id: string; shown: number | null }>(
+    'SELECT record_table, record_id, shown_revision AS shown FROM held_conflicts WHERE device_id = ?',
+    [deviceId],
   );
-  const mark = db.prepare<[number, string, string, number]>(
-    `INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download, shown_revision) VALUES (?, ?, ?, 1, ?)
-     ON CONFLICT DO UPDATE SET sent_since_download = 1, shown_revision = excluded.shown_revision`,
-  );
-  const drop = db.prepare<[number, string, string]>('DELETE FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?');
+  const key = (table: string, id: string): string => `${table}\u0000${id}`;
+  const holds = new Map(rows.map((row) => [key(row.record_table, row.record_id), row.shown ?? undefined]));
+  const mark = `INSERT INTO held_conflicts (device_id, record_table, record_id, sent_since_download, shown_revision) VALUES (?, ?, ?, 1, ?)
+     ON CONFLICT (device_id, record_table, record_id) DO UPDATE SET sent_since_download = 1, shown_revision = excluded.shown_revision`;
+  const drop = 'DELETE FROM held_conflicts WHERE device_id = ? AND record_table = ? AND record_id = ?';
   return {
     /** The hold on the record, with the revision of the server copy its conflict showed (unknown for holds made before that was kept). */
-    find: (table: RecordTableName, id: string): { shown: number | undefined } | undefined => {
-      const row = find.get(deviceId, table, id);
-      return row ? { shown: row.shown ?? undefined } : undefined;
+    find: (table: RecordTableName, id: string): { shown: number | undefined } | undefined => (holds.has(key(table, id)) ? { shown: holds.get(key(table, id)) } : undefined),
+    hold: async (table: RecordTableName, id: string, shownRevision: number): Promise<void> => {
+      await db.run(mark, [deviceId, table, id, shownRevision]);
+      holds.set(key(table, id), shownRevision);
     },
-    hold: (table: RecordTableName, id: string, shownRevision: number): void => {
-      mark.run(deviceId, table, id, shownRevision);
-    },
-    release: (table: RecordTableName, id: string): void => {
-      drop.run(deviceId, table, id);
+    release: async (table: RecordTableName, id: string): Promise<void> => {
+      if (!holds.has(key(table, id))) return;
+      await db.run(drop, [deviceId, table, id]);
+      holds.delete(key(table, id));
     },
   };
 }
 
-function releaseSettledConflicts(db: Db, deviceId: number): void {
-  db.prepare<[number]>('DELETE FROM held_conflicts WHERE device_id = ? AND sent_since_download = 0').run(deviceId);
-  db.prepare<[number]>('UPDATE held_conflicts SET sent_since_download = 0 WHERE device_id = ?').run(deviceId);
+async function releaseSettledConflicts(db: Queryable, deviceId: number): Promise<void> {
+  await db.run('DELETE FROM held_conflicts WHERE device_id = ? AND sent_since_download = 0', [deviceId]);
+  await db.run('UPDATE held_conflicts SET sent_since_download = 0 WHERE device_id = ?', [deviceId]);
 }
 
 export function formatInvoiceNumber(counter: number): string {
@@ -377,14 +416,19 @@ function deltaRefusal(held: HeldSnapshot, now: { database: string; revision: num
   return undefined;
 }
 
-const wholeSnapshot = (store: RecordStore, tenantId: number, revision: number, database: string): string => {
-  const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.liveData(table, tenantId).join(',')}]`);
+const wholeSnapshot = async (store: RecordStore, tenantId: number, revision: number, database: string): Promise<string> => {
+  const parts: string[] = [];
+  for (const table of RECORD_TABLES) parts.push(`${JSON.stringify(table)}:[${(await store.liveData(table, tenantId)).join(',')}]`);
   return `{${parts.join(',')},"revision":${revision},"database":${JSON.stringify(database)}}`;
 };
 
-const changesSince = (store: RecordStore, tenantId: number, since: number, revision: number, database: string): string => {
-  const parts = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:[${store.changedSince(table, tenantId, since).join(',')}]`);
-  const removed = RECORD_TABLES.map((table) => `${JSON.stringify(table)}:${JSON.stringify(store.deletedSince(table, tenantId, since))}`);
+const changesSince = async (store: RecordStore, tenantId: number, since: number, revision: number, database: string): Promise<string> => {
+  const parts: string[] = [];
+  const removed: string[] = [];
+  for (const table of RECORD_TABLES) {
+    parts.push(`${JSON.stringify(table)}:[${(await store.changedSince(table, tenantId, since)).join(',')}]`);
+    removed.push(`${JSON.stringify(table)}:${JSON.stringify(await store.deletedSince(table, tenantId, since))}`);
+  }
   return `{"since":${since},"revision":${revision},"database":${JSON.stringify(database)},${parts.join(',')},"removed":{${removed.join(',')}}}`;
 };
 
@@ -396,34 +440,37 @@ const changesSince = (store: RecordStore, tenantId: number, since: number, revis
  * recorded, in the transaction that reads it, as bringing the device to the revision it shows.
  */
 export function downloadFor(
-  db: Db,
-  store: RecordStore,
+  db: Queryable,
   cache: SnapshotCache,
   tenantId: number,
   deviceId: number,
   namedTags: readonly string[],
   held?: HeldSnapshot,
-): Download {
-  return db
-    .transaction((): Download => {
-      const tenant = db.prepare<[number], { revision: number; pruned: number }>('SELECT revision, markers_pruned_through AS pruned FROM tenants WHERE id = ?').get(tenantId);
+): Promise<Download> {
+  // Downloads share the business's lock, so no upload commits between the reads that make one
+  // answer: the revision, the records and what is recorded as sent all belong to one moment.
+  return db.transaction(
+    async (db): Promise<Download> => {
+      const store = new RecordStore(db);
+      const tenant = await db.get<{ revision: number; pruned: number }>('SELECT revision, markers_pruned_through AS pruned FROM tenants WHERE id = ?', [tenantId]);
       const revision = tenant?.revision ?? 0;
-      const database = businessDatabase(databaseName(db), tenantId);
+      const database = businessDatabase(await databaseName(db), tenantId);
       const tag = snapshotTag(database, revision);
-      if (namedTags.includes(tag) && lastSnapshotTag(db, deviceId) === tag) return { kind: 'not-modified', tag };
-      const lastDownload = findDevice(db, deviceId)?.last_download_revision ?? 0;
+      if (namedTags.includes(tag) && (await lastSnapshotTag(db, deviceId)) === tag) return { kind: 'not-modified', tag };
+      const lastDownload = (await findDevice(db, deviceId))?.last_download_revision ?? 0;
       const refusal = held ? deltaRefusal(held, { database, revision, lastDownload, prunedThrough: tenant?.pruned ?? 0 }) : 'no snapshot held';
-      recordDownload(db, deviceId, revision, tag);
-      releaseSettledConflicts(db, deviceId);
-      if (held && !refusal) return { kind: 'delta', tag, revision, body: changesSince(store, tenantId, held.since, revision, database) };
-      return { kind: 'full', tag, revision, snapshot: cache.get(database, tenantId, revision, () => wholeSnapshot(store, tenantId, revision, database)) };
-    })
-    .immediate();
+      await recordDownload(db, deviceId, revision, tag);
+      await releaseSettledConflicts(db, deviceId);
+      if (held && !refusal) return { kind: 'delta', tag, revision, body: await changesSince(store, tenantId, held.since, revision, database) };
+      return { kind: 'full', tag, revision, snapshot: await cache.getBuilt(database, tenantId, revision, () => wholeSnapshot(store, tenantId, revision, database)) };
+    },
+    { sharedLocks: [businessLock(tenantId)] },
+  );
 }
 
 /** The business's records as one JSON text, built from the stored texts without parsing them again, and recorded as sent. */
-export function snapshotJson(db: Db, store: RecordStore, tenantId: number, deviceId: number, cache = new SnapshotCache()): string {
-  const download = downloadFor(db, store, cache, tenantId, deviceId, []);
+export async function snapshotJson(db: Queryable, tenantId: number, deviceId: number, cache = new SnapshotCache()): Promise<string> {
+  const download = await downloadFor(db, cache, tenantId, deviceId, []);
   if (download.kind !== 'full') throw new Error('A download holding no snapshot was not answered with one');
   return download.snapshot.json.toString('utf8');
 }

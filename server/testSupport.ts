@@ -1,16 +1,19 @@
 /** Shared pieces of the server tests: a server on a temporary data folder, device keys, proofs and signed requests. */
+import { spawn } from 'node:child_process';
 import { randomUUID, webcrypto } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { CompactSign } from 'jose';
-import { buildApp } from './app';
+import { buildApp, PROJECT_ROOT } from './app';
 import type { AppOptions } from './app';
 import { createTenant, createUser } from './accounts';
 import { openDatabase } from './db';
 import type { Db } from './db';
 import { accessTokenHash } from './dpop';
+import { openStorage } from './storage';
+import type { Storage } from './storage';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -18,15 +21,78 @@ export interface TestFolder {
   dir: string;
   dataDir: string;
   distDir: string;
+  /** Set when the suite runs on PostgreSQL: this folder's own empty schema there. */
+  databaseUrl?: string | undefined;
   remove: () => void;
 }
+
+/**
+ * The PostgreSQL the test run started (see postgresGlobalSetup.ts), when the server suite runs on
+ * it; nothing when it runs on SQLite. Each test folder gets a schema of its own
+ * there, as fresh as a new SQLite folder and far quicker to make than a database.
+ */
+function testPostgresUrl(): string | undefined {
+  if (process.env.KELVORA_TEST_ENGINE !== 'postgres') return undefined;
+  const url = process.env.KELVORA_TEST_POSTGRES_URL;
+  if (!url) throw new Error('The server suite on PostgreSQL runs with the PostgreSQL its set-up starts (server/postgresGlobalSetup.ts)');
+  return url;
+}
+const testPostgres = testPostgresUrl();
+let schemas = 0;
+
+export function testDatabaseUrl(): string | undefined {
+  if (!testPostgres) return undefined;
+  schemas += 1;
+  const schema = `t_${process.pid}_${Date.now().toString(36)}_${schemas}`;
+  const url = new URL(testPostgres);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  // So a test can find this folder's own connections among those of every test running at once.
+  url.searchParams.set('application_name', schema);
+  return url.toString();
+}
+
+/** The connections the folder's PostgreSQL schema has open now, apart from the one asking. */
+export async function openConnections(folder: TestFolder): Promise<number> {
+  if (!folder.databaseUrl || !testPostgres) throw new Error('The folder has no PostgreSQL schema');
+  const name = new URL(folder.databaseUrl).searchParams.get('application_name');
+  const pg = await import('pg');
+  const client = new pg.default.Client({ connectionString: testPostgres });
+  await client.connect();
+  try {
+    const result = await client.query<{ count: string }>('SELECT COUNT(*) AS count FROM pg_stat_activity WHERE application_name = $1', [name]);
+    return Number(result.rows[0]?.count ?? 0);
+  } finally {
+    await client.end();
+  }
+}
+
+/** The engine the server suite runs on in this run. */
+export const testEngine: 'sqlite' | 'postgres' = testPostgres ? 'postgres' : 'sqlite';
 
 export function makeTestFolder(): TestFolder {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'kelvora-server-'));
   const distDir = path.join(dir, 'dist');
   mkdirSync(distDir, { recursive: true });
   writeFileSync(path.join(distDir, 'index.html'), '<!doctype html><div id="root"></div>');
-  return { dir, dataDir: path.join(dir, 'var'), distDir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+  return { dir, dataDir: path.join(dir, 'var'), distDir, databaseUrl: testDatabaseUrl(), remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** The folder's storage, made (with its PostgreSQL schema) on first use. */
+export async function openTestStorage(folder: TestFolder): Promise<Storage> {
+  if (folder.databaseUrl) {
+    const schema = /search_path=(\w+)/.exec(new URL(folder.databaseUrl).searchParams.get('options') ?? '')?.[1];
+    if (schema && testPostgres) {
+      const pg = await import('pg');
+      const client = new pg.default.Client({ connectionString: testPostgres });
+      await client.connect();
+      try {
+        await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      } finally {
+        await client.end();
+      }
+    }
+  }
+  return openStorage({ dataDir: folder.dataDir, databaseUrl: folder.databaseUrl });
 }
 
 /** A clock the test moves by hand. */
@@ -38,9 +104,17 @@ export class TestClock {
   }
 }
 
-export function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+/** Where the folder's database is, as the server and the admin tool are told: made ready first. */
+export async function storageConfig(folder: TestFolder): Promise<{ dataDir: string; databaseUrl: string | undefined }> {
+  if (folder.databaseUrl) await (await openTestStorage(folder)).close();
+  return { dataDir: folder.dataDir, databaseUrl: folder.databaseUrl };
+}
+
+export async function startApp(folder: TestFolder, clock: TestClock, options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  if (folder.databaseUrl) await (await openTestStorage(folder)).close();
   return buildApp({
     dataDir: folder.dataDir,
+    databaseUrl: folder.databaseUrl,
     distDir: folder.distDir,
     now: clock.now,
     // Tests set up many devices and sync them far faster than a shop would.
@@ -49,7 +123,17 @@ export function startApp(folder: TestFolder, clock: TestClock, options: Partial<
   });
 }
 
-/** Works on the data folder directly, as the admin tool does, beside a running app. */
+/** Works on the folder's database directly, on either engine, as the admin tool does, beside a running app. */
+export async function withStorage<T>(folder: TestFolder, work: (db: Storage) => Promise<T>): Promise<T> {
+  const db = await openTestStorage(folder);
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+/** Works on the SQLite file of the data folder directly, for tests of that engine alone. */
 export function withDatabase<T>(folder: TestFolder, work: (db: Db) => T): T {
   const db = openDatabase(folder.dataDir);
   try {
@@ -63,9 +147,9 @@ export async function addBusinessWithUser(
   folder: TestFolder,
   user: { username?: string; role?: string; permissions?: string[]; businessName?: string } = {},
 ): Promise<{ tenantId: number; userId: number }> {
-  const db = openDatabase(folder.dataDir);
+  const db = await openTestStorage(folder);
   try {
-    const tenantId = createTenant(db, user.businessName ?? 'Test Batteries', new Date().toISOString());
+    const tenantId = await createTenant(db, user.businessName ?? 'Test Batteries', new Date().toISOString());
     const userId = await createUser(
       db,
       { tenantId, username: user.username ?? 'ali', displayName: 'Ali Raza', role: user.role ?? 'STAFF', permissions: user.permissions ?? ['sales'], password: PASSWORD },
@@ -73,7 +157,7 @@ export async function addBusinessWithUser(
     );
     return { tenantId, userId };
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -193,4 +277,49 @@ export async function signedRequest(
     headers: { ...headers, authorization: `Bearer ${device.accessToken}`, dpop: proof },
     ...(payload === undefined ? {} : { payload }),
   });
+}
+
+export interface ServerProcess {
+  base: string;
+  stop: () => Promise<void>;
+}
+
+/** A server of its own process on the folder's database (see testServerProcess.ts), as a host runs several. */
+export async function startServerProcess(folder: TestFolder, options: { rateLimits?: AppOptions['rateLimits']; publicUrl?: string } = {}): Promise<ServerProcess> {
+  const { rateLimits, publicUrl } = options;
+  const config = await storageConfig(folder);
+  const child = spawn(path.join(PROJECT_ROOT, 'node_modules', '.bin', 'tsx'), [path.join(PROJECT_ROOT, 'server', 'testServerProcess.ts')], {
+    cwd: PROJECT_ROOT,
+    env: {
+      ...process.env,
+      KELVORA_DATA_DIR: config.dataDir,
+      KELVORA_DIST_DIR: folder.distDir,
+      ...(config.databaseUrl ? { KELVORA_DATABASE_URL: config.databaseUrl } : {}),
+      ...(rateLimits ? { KELVORA_RATE_LIMITS: JSON.stringify(rateLimits) } : {}),
+      ...(publicUrl ? { KELVORA_PUBLIC_URL: publicUrl } : {}),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8');
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /^port (\d+)$/m.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    child.once('exit', (code) => {
+      reject(new Error(`The server process ended (${String(code)}) before it listened:\n${errors}`));
+    });
+  });
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  return { base: `http://127.0.0.1:${port}`, stop };
 }

@@ -6,7 +6,7 @@
  * that device is revoked.
  */
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import type { Queryable } from './storage';
 import { revokeDeviceTokens } from './devices';
 
 /** Requests sent together each refresh with the same token; they all must get through. */
@@ -28,14 +28,12 @@ export function hashToken(token: string): string {
 
 const newToken = (): string => randomBytes(32).toString('base64url');
 
-export function issueTokens(db: Db, deviceId: number, nowMs: number, lifetimes: TokenLifetimes, parentHash: string | null = null): IssuedTokens {
+export async function issueTokens(db: Queryable, deviceId: number, nowMs: number, lifetimes: TokenLifetimes, parentHash: string | null = null): Promise<IssuedTokens> {
   const accessToken = newToken();
   const refreshToken = newToken();
-  const insert = db.prepare<[string, string, number, number, number, string | null]>(
-    'INSERT INTO tokens (hash, kind, device_id, expires_at, created_at, parent_hash) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  insert.run(hashToken(accessToken), 'access', deviceId, nowMs + lifetimes.accessTokenTtlMs, nowMs, null);
-  insert.run(hashToken(refreshToken), 'refresh', deviceId, nowMs + lifetimes.refreshTokenTtlMs, nowMs, parentHash);
+  const insert = 'INSERT INTO tokens (hash, kind, device_id, expires_at, created_at, parent_hash) VALUES (?, ?, ?, ?, ?, ?)';
+  await db.run(insert, [hashToken(accessToken), 'access', deviceId, nowMs + lifetimes.accessTokenTtlMs, nowMs, null]);
+  await db.run(insert, [hashToken(refreshToken), 'refresh', deviceId, nowMs + lifetimes.refreshTokenTtlMs, nowMs, parentHash]);
   return { accessToken, refreshToken };
 }
 
@@ -49,21 +47,19 @@ interface TokenRow {
   revoked: number;
 }
 
-function findToken(db: Db, token: string): TokenRow | undefined {
-  return db
-    .prepare<[string], TokenRow>('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens WHERE hash = ?')
-    .get(hashToken(token));
+function findToken(db: Queryable, token: string): Promise<TokenRow | undefined> {
+  return db.get<TokenRow>('SELECT hash, kind, device_id, expires_at, parent_hash, rotated_at, revoked FROM tokens WHERE hash = ?', [hashToken(token)]);
 }
 
 /** The device a token was issued to, whatever the token's state: a revoked device's tokens are revoked with it, and it must still be told why. */
-export function deviceOfToken(db: Db, token: string): number | undefined {
-  return findToken(db, token)?.device_id;
+export async function deviceOfToken(db: Queryable, token: string): Promise<number | undefined> {
+  return (await findToken(db, token))?.device_id;
 }
 
 export type AccessCheck = { ok: true; deviceId: number } | { ok: false; reason: string };
 
-export function checkAccessToken(db: Db, token: string, nowMs: number): AccessCheck {
-  const row = findToken(db, token);
+export async function checkAccessToken(db: Queryable, token: string, nowMs: number): Promise<AccessCheck> {
+  const row = await findToken(db, token);
   if (row?.kind !== 'access') return { ok: false, reason: 'Unknown access token' };
   if (row.revoked) return { ok: false, reason: 'Access token revoked' };
   if (row.expires_at <= nowMs) return { ok: false, reason: 'Access token expired' };
@@ -75,42 +71,53 @@ export type RefreshOutcome = { ok: true; tokens: IssuedTokens } | { ok: false; r
 /**
  * Exchanges a refresh token for new tokens. `refusal` says why the token's
  * device may not have new tokens (revoked, its user locked), or nothing.
- * Run it in a transaction: the reuse check and the rotation must not interleave.
+ * Run it in a transaction holding `refreshLock(token)`: the reuse check and the rotation must not
+ * interleave, in this process or another.
  */
-export function rotateRefreshToken(
-  db: Db,
+export async function rotateRefreshToken(
+  db: Queryable,
   token: string,
   nowMs: number,
   lifetimes: TokenLifetimes,
-  refusal: (deviceId: number) => string | undefined,
-): RefreshOutcome {
-  const row = findToken(db, token);
+  refusal: (deviceId: number) => Promise<string | undefined>,
+): Promise<RefreshOutcome> {
+  const row = await findToken(db, token);
   if (row?.kind !== 'refresh') return { ok: false, reason: 'Unknown refresh token' };
   if (row.revoked) return { ok: false, reason: 'Refresh token revoked' };
   if (row.expires_at <= nowMs) return { ok: false, reason: 'Refresh token expired' };
-  const refused = refusal(row.device_id);
+  const refused = await refusal(row.device_id);
   if (refused !== undefined) return { ok: false, reason: refused };
   if (row.rotated_at !== null) {
     if (nowMs - row.rotated_at > REFRESH_REUSE_GRACE_MS) {
-      revokeDeviceTokens(db, row.device_id);
+      await revokeDeviceTokens(db, row.device_id);
       return { ok: false, reason: 'Refresh token reused; the device must be set up again' };
     }
     // A sibling of the replacement already handed out; the device keeps one of them.
-    return { ok: true, tokens: issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
+    return { ok: true, tokens: await issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
   }
-  db.prepare<[number, string]>('UPDATE tokens SET rotated_at = ? WHERE hash = ?').run(nowMs, row.hash);
+  await db.run('UPDATE tokens SET rotated_at = ? WHERE hash = ?', [nowMs, row.hash]);
   // The device keeps one refresh token at a time, so any other unused one is a
   // sibling it dropped after a race. Only those past the grace period go: a
   // sibling's answer may still be on its way, and the device may yet keep it.
-  db.prepare<[number, string, number]>(
-    "UPDATE tokens SET revoked = 1 WHERE device_id = ? AND kind = 'refresh' AND hash <> ? AND rotated_at IS NULL AND created_at < ?",
-  ).run(row.device_id, row.hash, nowMs - REFRESH_REUSE_GRACE_MS);
-  return { ok: true, tokens: issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
+  await db.run("UPDATE tokens SET revoked = 1 WHERE device_id = ? AND kind = 'refresh' AND hash <> ? AND rotated_at IS NULL AND created_at < ?", [
+    row.device_id,
+    row.hash,
+    nowMs - REFRESH_REUSE_GRACE_MS,
+  ]);
+  return { ok: true, tokens: await issueTokens(db, row.device_id, nowMs, lifetimes, row.hash) };
+}
+
+/**
+ * The lock a refresh holds: one per device, named by the token's device (or the token itself when it
+ * names none), since a rotation also revokes the device's other refresh tokens.
+ */
+export function refreshLock(deviceId: number | undefined, token: string): string {
+  return deviceId === undefined ? `refresh-token:${hashToken(token)}` : `device:${deviceId}`;
 }
 
 /** Tokens long past their expiry are of no use to anyone; dropping them keeps the table small. */
-export function purgeExpiredTokens(db: Db, nowMs: number, keepMs: number): void {
-  db.prepare<[number]>('DELETE FROM tokens WHERE expires_at < ?').run(nowMs - keepMs);
+export async function purgeExpiredTokens(db: Queryable, nowMs: number, keepMs: number): Promise<void> {
+  await db.run('DELETE FROM tokens WHERE expires_at < ?', [nowMs - keepMs]);
 }
 
 /**
@@ -118,10 +125,10 @@ export function purgeExpiredTokens(db: Db, nowMs: number, keepMs: number): void 
  * refused, so a refresh token copied out of the device's storage gets nothing without the device key.
  * Devices set up by older builds never sent one, and keep refreshing as they did until they do.
  */
-export function refreshProofRequired(db: Db, deviceId: number): boolean {
-  return db.prepare<[number], { required: number }>('SELECT refresh_proof_required AS required FROM devices WHERE id = ?').get(deviceId)?.required === 1;
+export async function refreshProofRequired(db: Queryable, deviceId: number): Promise<boolean> {
+  return (await db.get<{ required: number }>('SELECT refresh_proof_required AS required FROM devices WHERE id = ?', [deviceId]))?.required === 1;
 }
 
-export function setRefreshProofRequired(db: Db, deviceId: number, required: boolean): void {
-  db.prepare<[number, number]>('UPDATE devices SET refresh_proof_required = ? WHERE id = ?').run(required ? 1 : 0, deviceId);
+export async function setRefreshProofRequired(db: Queryable, deviceId: number, required: boolean): Promise<void> {
+  await db.run('UPDATE devices SET refresh_proof_required = ? WHERE id = ?', [required ? 1 : 0, deviceId]);
 }

@@ -20,13 +20,13 @@ import type { ServerContext } from '../context';
 import { isoTime } from '../context';
 import { findDevice, normalizeP256PublicKey, registerDevice } from '../devices';
 import { challenge, DEVICE_REVOKED_CODE, isRevokedDevicesToken, proofRefusal, refuse, requestUrl } from '../auth';
-import { consumeJti, DpopNonces, verifyDpopProof } from '../dpop';
+import { consumeJti, verifyDpopProof } from '../dpop';
 import { ApiError } from '../errors';
 import { KeyedMutex } from '../mutex';
 import { burnPasswordCheck, verifyPassword } from '../passwords';
 import { isPlainObject } from '../records';
 import { headerValues, ownOrigin } from '../requestGuards';
-import { deviceOfToken, issueTokens, purgeExpiredTokens, refreshProofRequired, rotateRefreshToken, setRefreshProofRequired } from '../tokens';
+import { deviceOfToken, issueTokens, purgeExpiredTokens, refreshLock, refreshProofRequired, rotateRefreshToken, setRefreshProofRequired } from '../tokens';
 
 export interface RateLimitRule {
   max: number;
@@ -105,7 +105,7 @@ const KEEP_EXPIRED_TOKENS_MS = 24 * 60 * 60 * 1000;
 
 export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, limits: DeviceRouteLimits): void {
   const accounts = new KeyedMutex();
-  const nonces = new DpopNonces(ctx.db);
+  const { nonces } = ctx;
   const lifetimes = { accessTokenTtlMs: ctx.accessTokenTtlMs, refreshTokenTtlMs: ctx.refreshTokenTtlMs };
   let lastPurge = 0;
 
@@ -117,35 +117,39 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
     { bodyLimit: SMALL_BODY_LIMIT, onError: grantChallenge, config: { rateLimit: { max: limits.provision.max, timeWindow: limits.provision.timeWindowMs } } },
     async (request, reply) => {
       const body = readProvisionRequest(request.body);
-      const candidates = findUsersByName(ctx.db, body.username);
+      const candidates = await findUsersByName(ctx.db, body.username);
       if (candidates.length === 0) {
         await burnPasswordCheck(body.password);
         throw new ApiError(401, INVALID_CREDENTIALS);
       }
-      // One attempt at a time per account: a burst of guesses sent together
-      // must meet the lock after the fifth, not all slip past it at once.
-      const matched = await accounts.run(
-        candidates.map((user) => String(user.id)),
-        async () => {
+      // One attempt at a time per account, in every server process: a burst of guesses sent
+      // together must meet the lock after the fifth, not all slip past it at once. The queue of
+      // this process comes first, so its waiting attempts hold no database connection.
+      const keys = candidates.map((user) => String(user.id));
+      const attempt = await accounts.run(keys, () =>
+        ctx.db.serialised(keys, async (db): Promise<{ user: UserRow } | { refusal: ApiError }> => {
           const nowMs = ctx.now();
-          const current = candidates.map((user) => findUserById(ctx.db, user.id)).filter((user) => user !== undefined);
+          const current = (await Promise.all(candidates.map((user) => findUserById(db, user.id)))).filter((user) => user !== undefined);
           const open = current.filter((user) => !isLocked(user, nowMs));
           for (const user of open) {
             if (await verifyPassword(body.password, user.password_hash)) {
-              recordGoodPassword(ctx.db, user);
-              return user;
+              await recordGoodPassword(db, user);
+              return { user };
             }
           }
-          if (open.length < current.length) throw new ApiError(403, 'Account locked', 'LOCKED');
-          for (const user of open) recordFailedPassword(ctx.db, user, nowMs);
-          throw new ApiError(401, INVALID_CREDENTIALS);
-        },
+          if (open.length < current.length) return { refusal: new ApiError(403, 'Account locked', 'LOCKED') };
+          // Kept, not rolled back with the refusal: these counts are what the lock-out is made of.
+          for (const user of open) await recordFailedPassword(db, user, nowMs);
+          return { refusal: new ApiError(401, INVALID_CREDENTIALS) };
+        }),
       );
+      if ('refusal' in attempt) throw attempt.refusal;
+      const matched = attempt.user;
 
       const nowMs = ctx.now();
-      const tokens = ctx.db
-        .transaction(() => {
-          const deviceId = registerDevice(ctx.db, {
+      const tokens = await ctx.db.transaction(
+        async (db) => {
+          const deviceId = await registerDevice(db, {
             tenantId: matched.tenant_id,
             userId: matched.id,
             deviceKey: body.deviceId,
@@ -155,10 +159,12 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
             nowIso: isoTime(nowMs),
           });
           // A new key, and every earlier token revoked: whether this build refreshes with a proof is learnt anew.
-          setRefreshProofRequired(ctx.db, deviceId, false);
-          return issueTokens(ctx.db, deviceId, nowMs, lifetimes);
-        })
-        .immediate();
+          await setRefreshProofRequired(db, deviceId, false);
+          return issueTokens(db, deviceId, nowMs, lifetimes);
+        },
+        // The same device set up twice at once, through two processes, is one registration.
+        { locks: [`device-key:${matched.tenant_id}:${body.deviceId}`] },
+      );
       return reply.send({
         deviceSyncToken: tokens.accessToken,
         refreshToken: tokens.refreshToken,
@@ -184,8 +190,8 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
       // names no device is refused as unknown below, proof or not.
       const proof = request.headers.dpop;
       let proved: { deviceId: number; jti: string } | undefined;
-      const tokenDevice = deviceOfToken(ctx.db, refreshToken);
-      const device = tokenDevice === undefined ? undefined : findDevice(ctx.db, tokenDevice);
+      const tokenDevice = await deviceOfToken(ctx.db, refreshToken);
+      const device = tokenDevice === undefined ? undefined : await findDevice(ctx.db, tokenDevice);
       if (typeof proof === 'string' && proof !== '' && device) {
         const result = await verifyDpopProof({
           proof,
@@ -201,28 +207,29 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
 
       /** Set when the refresh is refused for its proof rather than its token. */
       let proofProblem: string | undefined;
-      const outcome = ctx.db
-        .transaction(() => {
-          if (nowMs - lastPurge > TOKEN_PURGE_INTERVAL_MS) {
-            purgeExpiredTokens(ctx.db, nowMs, KEEP_EXPIRED_TOKENS_MS);
-            lastPurge = nowMs;
-          }
-          const rotated = rotateRefreshToken(ctx.db, refreshToken, nowMs, lifetimes, (deviceId) => {
-            const current = findDevice(ctx.db, deviceId);
+      if (nowMs - lastPurge > TOKEN_PURGE_INTERVAL_MS) {
+        lastPurge = nowMs;
+        await purgeExpiredTokens(ctx.db, nowMs, KEEP_EXPIRED_TOKENS_MS);
+      }
+      const outcome = await ctx.db.transaction(
+        async (db) => {
+          const rotated = await rotateRefreshToken(db, refreshToken, nowMs, lifetimes, async (deviceId) => {
+            const current = await findDevice(db, deviceId);
             if (!current || current.revoked) return 'Device revoked';
-            const user = findUserById(ctx.db, current.user_id);
+            const user = await findUserById(db, current.user_id);
             if (!user || user.locked) return 'Account locked';
-            if (!proved && refreshProofRequired(ctx.db, deviceId)) proofProblem = 'Missing DPoP proof: this device refreshes with a proof of its key';
+            if (!proved && (await refreshProofRequired(db, deviceId))) proofProblem = 'Missing DPoP proof: this device refreshes with a proof of its key';
             // Taken in the same transaction as the rotation: a proof sent twice at once gets one answer.
-            else if (proved && !consumeJti(ctx.db, deviceId, proved.jti, nowMs)) proofProblem = 'DPoP proof jti was already used';
+            else if (proved && !(await consumeJti(db, deviceId, proved.jti, nowMs))) proofProblem = 'DPoP proof jti was already used';
             return proofProblem;
           });
-          if (rotated.ok && proved) setRefreshProofRequired(ctx.db, proved.deviceId, true);
+          if (rotated.ok && proved) await setRefreshProofRequired(db, proved.deviceId, true);
           return rotated;
-        })
-        .immediate();
+        },
+        { locks: [refreshLock(tokenDevice, refreshToken)] },
+      );
       if (!outcome.ok) {
-        if (isRevokedDevicesToken(ctx.db, refreshToken)) throw new ApiError(401, 'Device revoked', DEVICE_REVOKED_CODE);
+        if (await isRevokedDevicesToken(ctx.db, refreshToken)) throw new ApiError(401, 'Device revoked', DEVICE_REVOKED_CODE);
         if (proofProblem !== undefined) return refuse(reply, { code: 'invalid_dpop_proof', reason: proofProblem });
         throw new ApiError(401, outcome.reason);
       }

@@ -5,5 +5,5 @@ import type { ServerContext } from '../context';
 import { listSettings } from '../settings';
 
 export function registerSettingsRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/api/settings', (request, reply) => reply.send(listSettings(ctx.db, authOf(request).tenantId)));
+  app.get('/api/settings', async (request, reply) => reply.send(await listSettings(ctx.db, authOf(request).tenantId)));
 }

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { authOf } from '../auth';
 import type { ServerContext } from '../context';
 import { ApiError } from '../errors';
-import { RecordStore, renewDatabaseName } from '../recordStore';
+import { renewDatabaseName } from '../recordStore';
 import type { RateLimitRule } from './device';
 import { SnapshotCache } from '../snapshotCache';
 import type { CachedSnapshot, SnapshotEncoding } from '../snapshotCache';
@@ -21,21 +21,20 @@ const perDevice = (rule: RateLimitRule) => ({
   rateLimit: { max: rule.max, timeWindow: rule.timeWindowMs, hook: 'onRequest' as const, keyGenerator: (request: FastifyRequest) => `device:${String(authOf(request).deviceId)}` },
 });
 
-export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number, limit: RateLimitRule, cache = new SnapshotCache()): void {
-  const store = new RecordStore(ctx.db);
+export async function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number, limit: RateLimitRule, cache = new SnapshotCache()): Promise<void> {
   // The server starts on this database now: whatever it held before (a restored backup too) gets a name no device has seen.
-  renewDatabaseName(ctx.db);
+  await renewDatabaseName(ctx.db);
 
-  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit, config: perDevice(limit) }, (request, reply) => {
+  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit, config: perDevice(limit) }, async (request, reply) => {
     const auth = authOf(request);
     const parsed = parseUploadBody(request.body);
     if ('error' in parsed) throw new ApiError(400, parsed.error);
-    return reply.send(applyUpload(ctx.db, store, auth.tenantId, auth.deviceId, parsed.lists));
+    return reply.send(await applyUpload(ctx.db, auth.tenantId, auth.deviceId, parsed.lists));
   });
 
   app.get('/api/sync/download', { config: perDevice(limit) }, async (request, reply) => {
     const auth = authOf(request);
-    const download = downloadFor(ctx.db, store, cache, auth.tenantId, auth.deviceId, namedTags(request.headers['if-none-match']), heldSnapshot(request.query));
+    const download = await downloadFor(ctx.db, cache, auth.tenantId, auth.deviceId, namedTags(request.headers['if-none-match']), heldSnapshot(request.query));
     // Private to the device and often large: no cache on the way may keep it, nor the browser's own.
     reply.header('ETag', download.tag).header('Cache-Control', 'no-store');
     if (download.kind === 'not-modified') return reply.code(304).send();

@@ -2,13 +2,14 @@ import { ArrowLeft, Loader2, Plus, Save, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
+import { PartyChoice } from '../forms/PartyChoice';
+import { ProductChoice } from '../forms/ProductChoice';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
 import { orderStatusBadge } from './orderList';
-import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals, productLabel } from './orderForm';
+import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals } from './orderForm';
 import type { NewOrderStatus, NewOrderType, OrderForm, OrderLine } from './orderForm';
 import { saveOrder } from './saveOrder';
 import { requiredFieldMessages } from '../../ui/localisedValidity';
@@ -103,19 +104,13 @@ export function NewOrderPage() {
             </select>
           </div>
 
-          <div>
-            <label htmlFor={`${id}-party`} className={LABEL}>
-              <bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'} *</bdi>
-            </label>
-            <select id={`${id}-party`} required value={form.partyId} onChange={(e) => update({ partyId: e.target.value })} className={FIELD}>
-              <option value="">{sale ? t('sales.selectCustomer') || 'Select customer...' : t('purchases.selectSupplier') || 'Select supplier...'}</option>
-              {parties.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
-            </select>
-          </div>
+          <PartyChoice
+            label={<bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'} *</bdi>}
+            parties={parties}
+            chosenId={form.partyId}
+            onChoose={(party) => update({ partyId: party?.id ?? '' })}
+            required
+          />
 
           <div>
             <label htmlFor={`${id}-date`} className={LABEL}>
@@ -159,23 +154,15 @@ export function NewOrderPage() {
               {form.lines.map((line, index) => (
                 <tr key={line.key} className="grid grid-cols-[1fr_1fr_auto] gap-2 py-3 sm:table-row" data-order-line={index}>
                   <td className="col-span-3 sm:px-2 sm:py-2">
-                    <select
+                    <ProductChoice
+                      label={`${t('table.product') || 'Product'} ${String(index + 1)}`}
+                      products={choices.products}
+                      chosenId={line.productId}
                       required
-                      aria-label={`${t('table.product') || 'Product'} ${String(index + 1)}`}
-                      value={line.productId}
-                      onChange={(e) => {
-                        const product = choices.products.find((p) => p.id === e.target.value);
-                        updateLine(line.key, (current) => chooseProduct(current, product, form.type));
+                      onChoose={(product) => {
+                        updateLine(line.key, (current) => (product ? chooseProduct(current, product, form.type) : { ...current, productId: '', productName: '' }));
                       }}
-                      className={FIELD}
-                    >
-                      <option value="">{t('sales.selectProduct') || 'Select product...'}</option>
-                      {choices.products.map((p) => (
-                        <option key={p.id} value={p.id}>
-                          {fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(p), count: p.stock })}
-                        </option>
-                      ))}
-                    </select>
+                    />
                   </td>
                   <td className="sm:px-2 sm:py-2">
                     {/* A phone shows no header row, so the two number fields are named above themselves there. */}

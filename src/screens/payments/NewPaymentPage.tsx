@@ -39,7 +39,6 @@ export function NewPaymentPage() {
   const [business] = useState(() => readBusinessProfile() ?? {});
   const [parties, setParties] = useState<Party[]>([]);
   const [party, setParty] = useState<Party | null>(null);
-  const [pickerText, setPickerText] = useState('');
   const [type, setType] = useState<PaymentType>('RECEIVED');
   const [method, setMethod] = useState<PaymentMethod>('CASH');
   const [amount, setAmount] = useState('');
@@ -222,7 +221,7 @@ export function NewPaymentPage() {
       </div>
 
       <form onSubmit={submit} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
-        <PartyPicker parties={parties} chosen={party} text={pickerText} onTextChange={setPickerText} onChoose={setParty} />
+        <PartyPicker parties={parties} chosen={party} onChoose={setParty} />
 
         <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PAYMENT_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>

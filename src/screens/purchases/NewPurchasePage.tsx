@@ -6,8 +6,9 @@ import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
-import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
+import { BACK_BUTTON, CARD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../forms/formStyles';
 import { InvoiceLines } from '../sales/InvoiceLines';
+import { PartyChoice } from '../forms/PartyChoice';
 import type { LineDraft } from '../sales/InvoiceLines';
 import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lineDrafts';
 import type { SaleLine } from '../sales/recordSale';
@@ -15,9 +16,6 @@ import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurc
 import { requiredFieldMessages } from '../../ui/localisedValidity';
 import { todayKey } from '../../ui/recordTime';
 import { lineAmount } from '../../rules/totals';
-
-// An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
-const ltrText = (text: string): string => `\u2066${text}\u2069`;
 
 const today = (): string => todayKey();
 
@@ -84,19 +82,7 @@ export function NewPurchasePage() {
       <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-2">
-            <div>
-              <label htmlFor={`${id}-supplier`} className={LABEL}>
-                <bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>
-              </label>
-              <select id={`${id}-supplier`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
-                <option value="">{t('purchases.selectSupplier') || ltrText('Select supplier...')}</option>
-                {suppliers.map((party) => (
-                  <option key={party.id} value={party.id}>
-                    {party.name}
-                  </option>
-                ))}
-              </select>
-            </div>
+            <PartyChoice label={<bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>} parties={suppliers} chosenId={partyId} onChoose={(party) => setPartyId(party?.id ?? '')} required />
             <div>
               <label htmlFor={`${id}-date`} className={LABEL}>
                 <bdi>{`${t('common.date') || 'Date'} *`}</bdi>
@@ -120,12 +106,10 @@ export function NewPurchasePage() {
             onChange={changeLine}
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
             // The empty entry clears the product only; the rate and name typed or taken before stay.
-            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.costPrice) } : { productId: '' })}
-            optionLabel={productLabel}
+            choose={(product) => ({ productId: product.id, productName: productLabel(product), rate: String(product.costPrice) })}
             amountOf={(line) => lineAmount({ quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) })}
             texts={{
               product: t('table.product') || 'Product',
-              selectProduct: t('sales.selectProduct') || 'Product...',
               qty: t('table.qty') || 'Qty',
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',

@@ -2,7 +2,8 @@ import { Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import type { Product } from '../../data/records';
 import { formatMoney } from '../../ui/money';
-import { FIELD, NUMBER_FIELD } from './formStyles';
+import { ProductChoice } from '../forms/ProductChoice';
+import { NUMBER_FIELD } from '../forms/formStyles';
 
 /** A line as the form holds it: the fields as typed, read as numbers when the figures are worked out. */
 export interface LineDraft {
@@ -19,16 +20,15 @@ export interface InvoiceLinesProps {
   products: readonly Product[];
   onChange: (key: string, change: Partial<LineDraft>) => void;
   onRemove: (key: string) => void;
-  /** What choosing an entry does to the line; the empty entry is `undefined`. */
-  choose: (product: Product | undefined) => Partial<LineDraft> | undefined;
-  optionLabel: (product: Product) => string;
+  /** What choosing a product does to the line. */
+  choose: (product: Product) => Partial<LineDraft> | undefined;
   amountOf: (line: LineDraft) => number;
-  texts: { product: string; selectProduct: string; qty: string; rate: string; amount: string; remove: string; /** The language the amounts are written in. */ language: string };
+  texts: { product: string; qty: string; rate: string; amount: string; remove: string; /** The language the amounts are written in. */ language: string };
   /** The rate's lowest value and step, and the quantity's step, as each form allows. */
   rateMin: number;
   rateStep: string;
   quantityStep: string;
-  /** Whether the browser itself holds the form back while a line has no product; else the form's own warning says so. */
+  /** Whether the form is held back at the field while a line has no product; else the form's own warning says so. */
   productRequired: boolean;
   /** A word under a line that does not stop the save (a sale of more than the device holds). */
   lineNote?: (line: LineDraft) => string | undefined;
@@ -37,7 +37,7 @@ export interface InvoiceLinesProps {
 const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** The editable lines of a sale or a purchase: a product, a quantity and a rate each, and what the line comes to. */
-export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote }: InvoiceLinesProps) {
+export function InvoiceLines({ lines, products, onChange, onRemove, choose, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
   // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
@@ -59,24 +59,17 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
             <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
-              <select
-                id={field('product')}
-                aria-label={texts.product}
+              <ProductChoice
+                label={texts.product}
+                products={products}
+                chosenId={line.productId}
                 required={productRequired}
-                value={line.productId}
-                onChange={(event) => {
-                  const change = choose(products.find((p) => p.id === event.target.value));
+                onChoose={(product) => {
+                  // Typing over a chosen product un-chooses it: the line must not keep a product its field no longer names.
+                  const change = product ? choose(product) : { productId: '', productName: '' };
                   if (change) onChange(line.key, change);
                 }}
-                className={FIELD}
-              >
-                <option value="">{texts.selectProduct}</option>
-                {products.map((product) => (
-                  <option key={product.id} value={product.id}>
-                    {optionLabel(product)}
-                  </option>
-                ))}
-              </select>
+              />
             </div>
             <div className="order-3 sm:order-none">
               <label htmlFor={field('qty')} className={phoneLabel}>{texts.qty}</label>

@@ -8,8 +8,9 @@ import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
-import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from './formStyles';
+import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../forms/formStyles';
 import { InvoiceLines } from './InvoiceLines';
+import { PartyChoice } from '../forms/PartyChoice';
 import type { LineDraft } from './InvoiceLines';
 import { newLine, productLabel, readNumber } from './lineDrafts';
 import { recordSale, saleIsComplete, saleTotals } from './recordSale';
@@ -98,19 +99,7 @@ export function NewSalePage() {
         )}
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-3">
-            <div>
-              <label htmlFor={`${id}-customer`} className={LABEL}>
-                <bdi>{`${t('sales.customer') || 'Customer'} *`}</bdi>
-              </label>
-              <select id={`${id}-customer`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
-                <option value="">{t('sales.selectCustomer') || 'Select customer...'}</option>
-                {customers.map((party) => (
-                  <option key={party.id} value={party.id}>
-                    {party.name}
-                  </option>
-                ))}
-              </select>
-            </div>
+            <PartyChoice label={<bdi>{`${t('sales.customer') || 'Customer'} *`}</bdi>} parties={customers} chosenId={partyId} onChoose={(party) => setPartyId(party?.id ?? '')} required />
             <div>
               <label htmlFor={`${id}-date`} className={LABEL}>{t('common.date') || 'Date'}</label>
               <input id={`${id}-date`} type="date" dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
@@ -131,9 +120,7 @@ export function NewSalePage() {
             products={products}
             onChange={changeLine}
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
-            // The empty entry leaves the line as it was.
-            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
-            optionLabel={(product) => fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(product), count: product.stock })}
+            choose={(product) => ({ productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) })}
             amountOf={(line) => lineAmount({ quantity: readNumber(line.quantity), rate: readNumber(line.rate) })}
             // More than the device holds is said, not refused: the shop may hold stock not entered yet. The stock then stops at 0, on the server too.
             lineNote={(line) => {
@@ -142,7 +129,6 @@ export function NewSalePage() {
             }}
             texts={{
               product: t('table.product') || 'Product',
-              selectProduct: t('sales.selectProduct') || 'Select product...',
               qty: t('table.qty') || 'Qty',
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',

@@ -4,7 +4,7 @@ import { useLocale } from '../../i18n/useLocale';
 import { BACK_BUTTON } from './formStyles';
 
 /** A form's back arrow, heading and the line beneath it. Back goes one step back in the history unless the form names where. */
-export function FormHeader({ title, subtitle, back }: { title: string; subtitle: string; back?: () => void }) {
+export function FormHeader({ title, subtitle, back }: { title: string; subtitle?: string; back?: () => void }) {
   const { t } = useLocale();
   const navigate = useNavigate();
   return (
@@ -20,7 +20,7 @@ export function FormHeader({ title, subtitle, back }: { title: string; subtitle:
       </button>
       <div className="min-w-0">
         <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{title}</h1>
-        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{subtitle}</p>
+        {subtitle && <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{subtitle}</p>}
       </div>
     </header>
   );

@@ -1,5 +1,7 @@
 /** Classes the forms share. Whole class names, so the style build finds them. */
-export const CARD = 'space-y-4 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
+/** A card that lays out its own content (a grid, a tighter column). */
+export const PANEL = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
+export const CARD = `space-y-4 ${PANEL}`;
 export const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
 const FRAME = 'rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-950';
 // A field the form holds back is framed red, beside its message.

@@ -2,7 +2,10 @@ import { Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import type { Product } from '../../data/records';
 import { formatMoney } from '../../ui/money';
+import { FieldMessage } from '../forms/FieldMessage';
+import { lineFieldKey } from '../forms/fieldMessages';
 import { ProductChoice } from '../forms/ProductChoice';
+import type { FieldMessages } from '../forms/useFieldMessages';
 import { NUMBER_FIELD } from '../forms/formStyles';
 
 /** A line as the form holds it: the fields as typed, read as numbers when the figures are worked out. */
@@ -32,12 +35,14 @@ export interface InvoiceLinesProps {
   productRequired: boolean;
   /** A word under a line that does not stop the save (a sale of more than the device holds). */
   lineNote?: (line: LineDraft) => string | undefined;
+  /** The form's messages beside its fields; a line's fields are named as the record rules name them (`items.0.rate`). */
+  messages: FieldMessages;
 }
 
 const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** The editable lines of a sale or a purchase: a product, a quantity and a rate each, and what the line comes to. */
-export function InvoiceLines({ lines, products, onChange, onRemove, choose, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote }: InvoiceLinesProps) {
+export function InvoiceLines({ lines, products, onChange, onRemove, choose, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote, messages }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
   // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
@@ -56,6 +61,9 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
       {lines.map((line, index) => {
         const field = (name: string) => `${id}-${name}-${String(index)}`;
         const note = lineNote?.(line);
+        const names = { product: lineFieldKey(index, 'productId'), qty: lineFieldKey(index, 'quantity'), rate: lineFieldKey(index, 'rate') };
+        const qtyField = messages.field(names.qty);
+        const productField = messages.field(names.product);
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
             <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
@@ -68,8 +76,13 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
                   // Typing over a chosen product un-chooses it: the line must not keep a product its field no longer names.
                   const change = product ? choose(product) : { productId: '', productName: '' };
                   if (change) onChange(line.key, change);
+                  messages.clear(names.product);
                 }}
+                name={productField.name}
+                invalid={productField['aria-invalid']}
+                describedBy={productField['aria-describedby']}
               />
+              <FieldMessage messages={messages} name={names.product} />
             </div>
             <div className="order-3 sm:order-none">
               <label htmlFor={field('qty')} className={phoneLabel}>{texts.qty}</label>
@@ -85,9 +98,11 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
                 dir="ltr"
                 value={line.quantity}
                 onChange={(event) => onChange(line.key, { quantity: event.target.value })}
-                aria-describedby={note ? field('note') : undefined}
+                {...qtyField}
+                aria-describedby={[qtyField['aria-describedby'], note ? field('note') : undefined].filter(Boolean).join(' ') || undefined}
                 className={NUMBER_FIELD}
               />
+              <FieldMessage messages={messages} name={names.qty} />
             </div>
             <div className="order-3 sm:order-none">
               <label htmlFor={field('rate')} className={phoneLabel}>{texts.rate}</label>
@@ -104,7 +119,9 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
                 onChange={(event) => onChange(line.key, { rate: event.target.value })}
                 placeholder="0"
                 className={NUMBER_FIELD}
+                {...messages.field(names.rate)}
               />
+              <FieldMessage messages={messages} name={names.rate} />
             </div>
             <div className="order-3 col-span-2 text-end sm:order-none sm:col-span-1">
               <span className={phoneLabel}>{texts.amount}</span>

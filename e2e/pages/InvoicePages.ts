@@ -39,11 +39,12 @@ export class InvoiceListPage {
  * named with its stock, "Volta NS70 (10 in stock)", is typed by name and its entry must show that stock.
  */
 export async function choose(page: Page, picker: Locator, text: string): Promise<void> {
-  const [, name = text, stock] = /^(.*) \((\d+) in stock\)$/.exec(text) ?? [];
+  const withStock = /^(.*) \((\d+) in stock\)$/.exec(text);
+  const name = withStock ? withStock[1] : text;
   await picker.fill(name);
   const list = page.locator(`[id="${(await picker.getAttribute('aria-controls')) ?? ''}"]`);
   let entries = list.getByRole('option').filter({ hasText: name });
-  if (stock !== undefined) entries = entries.filter({ hasText: `${stock} in stock` });
+  if (withStock) entries = entries.filter({ hasText: `${withStock[2]} in stock` });
   await entries.first().click();
   await expect(picker).toHaveAttribute('aria-expanded', 'false');
 }

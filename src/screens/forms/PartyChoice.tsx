@@ -53,7 +53,7 @@ export function PartyChoice({ label, parties, chosenId, onChoose, placeholder, r
               {party.phone ? (
                 <>
                   {' · '}
-                  <bdi dir="ltr">{party.phone}</bdi>
+                  <bdi dir="ltr" className="whitespace-nowrap">{party.phone}</bdi>
                 </>
               ) : null}
             </span>

@@ -42,6 +42,7 @@ export function useFieldMessages(wording: Readonly<Record<string, string>> = {},
   const { t } = useLocale();
   const id = useId();
   const form = useRef<HTMLFormElement>(null);
+  const focusing = useRef(false);
   const [messages, setMessages] = useState<Readonly<Record<string, string>>>({});
 
   const show = (key: string, message: string) => setMessages((current) => (current[key] === message ? current : { ...current, [key]: message }));
@@ -58,14 +59,24 @@ export function useFieldMessages(wording: Readonly<Record<string, string>> = {},
       onInvalidCapture: (event) => {
         const target = event.target;
         if (!isField(target)) return;
+        // The message beside the field says it, in the app's language; the browser's bubble would say it again in its own.
+        event.preventDefault();
         const own = target.name ? wording[target.name] : undefined;
         const message = own !== undefined && !target.validity.valueMissing ? own : validityMessage(target, t);
         if (!target.validity.customError) {
-          // The browser's bubble speaks the browser's language; this puts the app's words in it. Lifted right
-          // after it shows: left in place it would keep the field invalid once the code fills it in.
+          // What the field reports, for assistive technology and scripts, in the same words. Lifted right after:
+          // left in place it would keep the field invalid once the code fills it in.
           target.setCustomValidity(message);
           setTimeout(() => {
             target.setCustomValidity('');
+          }, 0);
+        }
+        // The browser fires this for every field it holds back, in document order; without its bubble it moves the focus nowhere.
+        if (!focusing.current) {
+          focusing.current = true;
+          target.focus();
+          setTimeout(() => {
+            focusing.current = false;
           }, 0);
         }
         if (target.name) show(target.name, message);

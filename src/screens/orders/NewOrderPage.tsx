@@ -283,14 +283,14 @@ export function NewOrderPage() {
                 />
               </div>
             </div>
-            <FieldMessage messages={messages} name="discount" />
+            <FieldMessage messages={messages} name="discount" className="text-end" />
             <div className="flex items-center justify-between gap-3 border-t border-slate-200 pt-3 dark:border-slate-700">
               <span className="text-base font-black text-slate-900 dark:text-slate-50"><bdi>{t('common.total') || 'Total'}:</bdi></span>
               <span className="text-lg font-black text-indigo-700 tabular-nums dark:text-indigo-300" data-total="">
                 <bdi>{formatMoney(totals.total, locale)}</bdi>
               </span>
             </div>
-            <FieldMessage messages={messages} name="total" />
+            <FieldMessage messages={messages} name="total" className="text-end" />
           </div>
         </div>
 

@@ -154,14 +154,14 @@ export function NewPurchasePage() {
             <label htmlFor={`${id}-discount`} className="text-sm font-semibold text-slate-600 dark:text-slate-300">{t('sales.discount') || 'Discount'}</label>
             <input id={`${id}-discount`} {...messages.field('discount')} type="number" min={0} max={totals.subtotal} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
           </div>
-          <FieldMessage messages={messages} name="discount" />
+          <FieldMessage messages={messages} name="discount" className="text-end" />
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{t('common.total') || 'Total'}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
               <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
-          <FieldMessage messages={messages} name="total" />
+          <FieldMessage messages={messages} name="total" className="text-end" />
         </section>
 
         <SaveButton label={t('purchases.createPurchase') || 'Save Purchase (Offline)'} saving={saving} />

@@ -180,14 +180,14 @@ export function NewSalePage() {
               <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">%</span>
             </div>
           </div>
-          <FieldMessage messages={messages} name="discount" />
+          <FieldMessage messages={messages} name="discount" className="text-end" />
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{`${t('common.total') || 'Total'}:`}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
               <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
-          <FieldMessage messages={messages} name="total" />
+          <FieldMessage messages={messages} name="total" className="text-end" />
         </section>
 
         <SaveButton label={t('sales.createSale') || 'Save Sale (Offline)'} saving={saving} />

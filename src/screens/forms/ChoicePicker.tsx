@@ -180,6 +180,8 @@ export function ChoicePicker<T extends { id: string }>(props: ChoicePickerProps<
           id={listId}
           role="listbox"
           aria-labelledby={`${id}-label`}
+          // A press on the list's scroll bar must not take the focus away and close it.
+          onMouseDown={(event) => event.preventDefault()}
           className="absolute inset-x-0 top-full z-20 mt-1 max-h-72 min-w-64 overflow-y-auto rounded-xl border border-slate-200 bg-white py-1 shadow-lg dark:border-slate-700 dark:bg-slate-900"
         >
           {shown.length === 0 ? (

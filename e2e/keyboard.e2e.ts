@@ -117,8 +117,11 @@ test.describe('keyboard', () => {
     const picker = page.getByRole('combobox', { name: /Select Party/ });
     await picker.focus();
     await page.keyboard.type('Akbar');
-    await tabUntil(page, /AKBAR AUTOS/, 3);
+    // Typing marks the first entry found; Enter chooses it without the focus leaving the field.
+    await expect(page.getByRole('option', { name: /AKBAR AUTOS/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(picker).toHaveAttribute('aria-activedescendant', /option-0$/);
     await page.keyboard.press('Enter');
+    await expect(picker).toBeFocused();
     await expect(picker).toHaveValue(parties[0].name);
     await tabUntil(page, /^radio:/, 3);
     await tabUntil(page, /^select:/, 2);

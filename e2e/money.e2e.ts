@@ -69,7 +69,7 @@ test.describe('money typed at the sale form', () => {
     await app.putRecord('products', { id: 'battery', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 5, minStock: 2, synced: 1, createdAt: NOW, updatedAt: NOW });
     await app.open('/app/sales/new');
     const form = new InvoiceForm(page, 'sale');
-    await form.party.selectOption({ label: CUSTOMER.name });
+    await form.chooseParty(CUSTOMER.name);
     await form.fillLine(0, { product: 'Volta NS70', quantity: 1 });
 
     await form.discount.fill('150');

@@ -96,8 +96,10 @@ test.describe('sales and purchases', () => {
     await app.expectPath('/app/sales/new');
     const saleForm = new InvoiceForm(page, 'sale');
     await expect(saleForm.heading).toHaveText('New Sale');
-    await saleForm.party.selectOption({ label: 'Noor Autos' });
-    await expect(saleForm.party.locator('option')).toHaveText(['Select Customer', 'Noor Autos']);
+    // Customers only: the supplier is not offered.
+    await saleForm.party.click();
+    await expect(page.locator('[data-party-option]')).toHaveText([/^NOOR AUTOS/]);
+    await saleForm.chooseParty('Noor Autos');
     await saleForm.fillLine(0, { product: 'Volta NS70 (10 in stock)', quantity: 2 });
     await expect(saleForm.field(0, 'rate')).toHaveValue('5000');
     await saleForm.fillLine(1, { product: 'Volta N100 (2 in stock)', quantity: 3, rate: 0 });
@@ -134,7 +136,7 @@ test.describe('sales and purchases', () => {
     await app.expectPath('/app/purchases/new');
     const purchaseForm = new InvoiceForm(page, 'purchase');
     await expect(purchaseForm.heading).toHaveText('New Purchase');
-    await purchaseForm.party.selectOption({ label: 'City Power Traders' });
+    await purchaseForm.chooseParty('City Power Traders');
     // The browser lets a line without a product through; the form's own warning stops it.
     await purchaseForm.submit.click();
     await expect(shell.toastStack).toContainText('Fill all fields');
@@ -201,7 +203,8 @@ test.describe('sales and purchases', () => {
     await shell.fab.click();
     await app.expectPath('/app/sales/new');
     const form = new InvoiceForm(page, 'sale');
-    await form.line(0).getByRole('combobox').selectOption('p1');
+    await form.line(0).getByRole('combobox').click();
+    await page.locator('[data-product-option="p1"]').click();
     await expect(form.field(0, 'rate')).toHaveValue('11000');
     for (const field of [form.line(0).getByRole('combobox'), form.field(0, 'qty'), form.field(0, 'rate'), form.line(0).locator('[data-line-amount]')]) {
       await expect(field).toBeInViewport({ ratio: 1 });

@@ -55,7 +55,7 @@ test('a sale refused for a full disk says so, keeps the form filled, and writes 
 
   await app.open('/app/sales/new');
   const form = new InvoiceForm(page, 'sale');
-  await form.party.selectOption({ label: 'Noor Autos' });
+  await form.chooseParty('Noor Autos');
   await form.fillLine(0, { product: 'Volta NS70', quantity: 2 });
   await page.evaluate(() => {
     window.diskFull = true;
@@ -65,7 +65,7 @@ test('a sale refused for a full disk says so, keeps the form filled, and writes 
   const message = "This device's storage is full, so the sale was not saved. Free some space, then save again.";
   await expect(page.getByTestId('save-error')).toHaveText(message);
   await app.expectPath('/app/sales/new');
-  await expect(form.party).toHaveValue('noor');
+  await expect(form.party).toHaveValue('Noor Autos');
   await expect(form.field(0, 'qty')).toHaveValue('2');
   await expect(form.field(0, 'rate')).toHaveValue('5000');
   expect(await app.readTable<Invoice>('invoices')).toEqual([]);

@@ -34,6 +34,21 @@ export class InvoiceListPage {
   }
 }
 
+/**
+ * Types `text` into a searchable picker and presses the first entry that holds it. A product
+ * named with its stock, "Volta NS70 (10 in stock)", is typed by name and its entry must show that stock.
+ */
+export async function choose(page: Page, picker: Locator, text: string): Promise<void> {
+  const withStock = /^(.*) \((\d+) in stock\)$/.exec(text);
+  const name = withStock ? withStock[1] : text;
+  await picker.fill(name);
+  const list = page.locator(`[id="${(await picker.getAttribute('aria-controls')) ?? ''}"]`);
+  let entries = list.getByRole('option').filter({ hasText: name });
+  if (withStock) entries = entries.filter({ hasText: `${withStock[2]} in stock` });
+  await entries.first().click();
+  await expect(picker).toHaveAttribute('aria-expanded', 'false');
+}
+
 export interface FormLine {
   product: string;
   quantity?: number;
@@ -55,7 +70,7 @@ export class InvoiceForm {
   constructor(readonly page: Page, kind: 'sale' | 'purchase') {
     this.main = page.locator('main');
     this.heading = this.main.getByRole('heading', { level: 1 });
-    this.party = this.main.getByLabel(kind === 'sale' ? 'Customer *' : 'Supplier *');
+    this.party = this.main.getByRole('combobox', { name: kind === 'sale' ? 'Customer *' : 'Supplier *', exact: true });
     this.date = this.main.getByLabel(kind === 'sale' ? 'Date' : 'Date *', { exact: true });
     this.status = this.main.getByLabel('Payment Status');
     this.discount = this.main.getByLabel(kind === 'sale' ? 'Discount (%)' : 'Discount', { exact: true });
@@ -78,13 +93,15 @@ export class InvoiceForm {
     await this.main.locator('[data-add-line]').click();
   }
 
-  /** Fills line `index`, adding lines as needed; the product is chosen by the start of its entry's text. */
+  /** Chooses the party by typing its name into the picker and pressing its entry. */
+  async chooseParty(name: string): Promise<void> {
+    await choose(this.page, this.party, name);
+  }
+
+  /** Fills line `index`, adding lines as needed; the product is chosen by typing its brand and model into the line's picker. */
   async fillLine(index: number, line: FormLine): Promise<void> {
     while ((await this.lines.count()) <= index) await this.addLine();
-    const row = this.line(index);
-    const select = row.getByRole('combobox');
-    const option = select.locator('option', { hasText: line.product }).first();
-    await select.selectOption({ label: (await option.textContent()) ?? line.product });
+    await choose(this.page, this.line(index).getByRole('combobox'), line.product);
     if (line.quantity !== undefined) await this.field(index, 'qty').fill(String(line.quantity));
     if (line.rate !== undefined) await this.field(index, 'rate').fill(String(line.rate));
   }

@@ -1,6 +1,7 @@
 /** Page model of the orders list and the new-order form. */
 import { expect } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
+import { choose } from './InvoicePages';
 
 export class OrdersPage {
   readonly main: Locator;
@@ -59,7 +60,7 @@ export class NewOrderForm {
   constructor(readonly page: Page) {
     this.main = page.locator('main');
     this.type = this.main.getByLabel('Order Type *');
-    this.party = this.main.getByLabel(/^(Customer|Supplier) \*$/);
+    this.party = this.main.getByRole('combobox', { name: /^(Customer|Supplier) \*$/ });
     this.status = this.main.getByLabel('Status');
     this.discount = this.main.getByLabel('Discount');
     this.subtotal = this.main.locator('[data-subtotal]');
@@ -68,18 +69,18 @@ export class NewOrderForm {
   }
 
   product(line: number): Locator {
-    return this.main.getByLabel(`Product ${String(line)}`);
+    return this.main.getByRole('combobox', { name: `Product ${String(line)}`, exact: true });
   }
 
   async fill(order: OrderEntry): Promise<void> {
     await expect(this.page.getByRole('heading', { name: 'New Order' })).toBeVisible();
     if (order.type) await this.type.selectOption(order.type);
-    await this.party.selectOption({ label: order.party });
+    await choose(this.page, this.party, order.party);
     if (order.status) await this.status.selectOption(order.status);
     for (const [index, line] of order.lines.entries()) {
       const n = index + 1;
       if (n > 1) await this.main.getByRole('button', { name: 'Add Item' }).click();
-      await this.product(n).selectOption({ label: line.product });
+      await choose(this.page, this.product(n), line.product);
       if (line.quantity !== undefined) await this.main.getByLabel(`Qty ${String(n)}`).fill(String(line.quantity));
       if (line.rate !== undefined) await this.main.getByLabel(`Rate ${String(n)}`).fill(String(line.rate));
     }

@@ -140,40 +140,48 @@ const MAX_LINES = 2_000;
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** Why a record cannot be stored: the message, and the path of the field it is about (`items[2].quantity`). */
+/** Which rule a field broke, with its bound where it has one, so a form can say it in the user's language. */
+export type RefusalReason =
+  | { rule: 'missing' | 'notText' | 'notOneOf' | 'notNumber' | 'notWhole' | 'notPositive' | 'notList' | 'notObject' }
+  | { rule: 'tooLong' | 'below' | 'above' | 'tooManyLines'; limit: number }
+  /** The totals rules: a sale's discount is a share of 0 to 100 %, a purchase's or order's at most its subtotal. */
+  | { rule: 'discountShare' | 'discountAboveSubtotal' };
+
+/** Why a record cannot be stored: the message, the path of the field it is about (`items[2].quantity`) and the rule. */
 export interface RecordRefusal {
   error: string;
   field: string;
+  reason: RefusalReason;
 }
 
 type Checked = { value: JsonValue | undefined } | RecordRefusal;
 
 function checkValue(label: string, kind: Kind, value: unknown, sibling: (field: string) => unknown): Checked {
-  const refuse = (error: string): RecordRefusal => ({ error: `${label} ${error}`, field: label });
+  const refuse = (error: string, reason: RefusalReason): RecordRefusal => ({ error: `${label} ${error}`, field: label, reason });
   if (kind.kind === 'text') {
-    if (value === undefined || value === null) return kind.optional ? { value: undefined } : refuse('is missing');
-    if (typeof value !== 'string') return refuse('must be text');
-    if (value.length > MAX_TEXT_LENGTH) return refuse(`is longer than ${String(MAX_TEXT_LENGTH)} characters`);
-    if (kind.oneOf && !kind.oneOf.includes(value)) return refuse(`must be one of ${kind.oneOf.join(', ')}`);
+    if (value === undefined || value === null) return kind.optional ? { value: undefined } : refuse('is missing', { rule: 'missing' });
+    if (typeof value !== 'string') return refuse('must be text', { rule: 'notText' });
+    if (value.length > MAX_TEXT_LENGTH) return refuse(`is longer than ${String(MAX_TEXT_LENGTH)} characters`, { rule: 'tooLong', limit: MAX_TEXT_LENGTH });
+    if (kind.oneOf && !kind.oneOf.includes(value)) return refuse(`must be one of ${kind.oneOf.join(', ')}`, { rule: 'notOneOf' });
     return { value };
   }
   if (kind.kind === 'number') {
-    if (value === undefined || value === null) return kind.optional ? { value: undefined } : refuse('is missing');
-    if (typeof value !== 'number' || !Number.isFinite(value)) return refuse('must be a number');
-    if (kind.whole && !Number.isInteger(value)) return refuse('must be a whole number');
+    if (value === undefined || value === null) return kind.optional ? { value: undefined } : refuse('is missing', { rule: 'missing' });
+    if (typeof value !== 'number' || !Number.isFinite(value)) return refuse('must be a number', { rule: 'notNumber' });
+    if (kind.whole && !Number.isInteger(value)) return refuse('must be a whole number', { rule: 'notWhole' });
     const min = kind.min ?? -MAX_AMOUNT;
     const max = kind.max ?? MAX_AMOUNT;
-    if (value < min) return refuse(`must be at least ${String(min)}`);
-    if (value > max) return refuse(`must be at most ${String(max)}`);
-    if (kind.positive && value <= 0) return refuse('must be more than 0');
+    if (value < min) return refuse(`must be at least ${String(min)}`, { rule: 'below', limit: min });
+    if (value > max) return refuse(`must be at most ${String(max)}`, { rule: 'above', limit: max });
+    if (kind.positive && value <= 0) return refuse('must be more than 0', { rule: 'notPositive' });
     return { value };
   }
-  if (!Array.isArray(value)) return refuse('must be a list');
-  if (value.length > MAX_LINES) return refuse(`has more than ${String(MAX_LINES)} lines`);
+  if (!Array.isArray(value)) return refuse('must be a list', { rule: 'notList' });
+  if (value.length > MAX_LINES) return refuse(`has more than ${String(MAX_LINES)} lines`, { rule: 'tooManyLines', limit: MAX_LINES });
   const lines: JsonObject[] = [];
   const lineRules = kind.weighedWhenScrap && sibling('category') === 'SCRAP' ? SCRAP_LINE_RULES : LINE_RULES;
   for (const [index, line] of (value as unknown[]).entries()) {
-    if (!isObject(line)) return { error: `${label}[${String(index)}] must be an object`, field: `${label}[${String(index)}]` };
+    if (!isObject(line)) return { error: `${label}[${String(index)}] must be an object`, field: `${label}[${String(index)}]`, reason: { rule: 'notObject' } };
     const checked = checkFields(lineRules, (field) => line[field], (field) => `${label}[${String(index)}].${field}`);
     if ('error' in checked) return checked;
     lines.push(checked.record);
@@ -218,11 +226,13 @@ export function recordRefusal<T extends RecordTableName>(table: T, record: Recor
 /** A save refused because the record would not be taken by the server; nothing of the save is written. */
 export class RecordRefusedError extends Error {
   readonly field: string;
+  readonly reason: RefusalReason;
 
   constructor(refusal: RecordRefusal) {
     super(refusal.error);
     this.name = 'RecordRefusedError';
     this.field = refusal.field;
+    this.reason = refusal.reason;
   }
 }
 

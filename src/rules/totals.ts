@@ -3,6 +3,7 @@
  * the saved record afterwards: each is a whole number of paisa.
  */
 import { roundMoney, sumMoney } from './money';
+import type { RecordRefusal } from './recordRules';
 
 export interface Priced {
   quantity: number;
@@ -38,18 +39,17 @@ export function discountedTotals(lines: readonly Priced[], discount: number): Do
 /** The value of scrap taken in against a payment: weight × rate, to the paisa. */
 export const scrapValue = (weight: number, rate: number): number => roundMoney(weight * rate);
 
-/** Why a document's lines and discount cannot be saved, naming the field, or nothing. */
-export interface TotalsProblem {
-  field: 'discount' | 'rate';
-  error: string;
-}
+/** Why a document's lines and discount cannot be saved, naming the field (`discount`, `items[1].rate`) and the rule, or nothing. */
+export type TotalsProblem = RecordRefusal;
 
-const rateProblem = (lines: readonly Priced[]): TotalsProblem | undefined =>
-  lines.some((line) => !(line.rate >= 0)) ? { field: 'rate', error: 'A rate must be 0 or more' } : undefined;
+function rateProblem(lines: readonly Priced[]): TotalsProblem | undefined {
+  const index = lines.findIndex((line) => !(line.rate >= 0));
+  return index < 0 ? undefined : { field: `items[${String(index)}].rate`, error: 'A rate must be 0 or more', reason: { rule: 'below', limit: 0 } };
+}
 
 /** A sale's discount is a share of its subtotal: 0 to 100 %, so a sale never comes to less than nothing. */
 export function saleTotalsProblem(lines: readonly Priced[], discountPercent: number): TotalsProblem | undefined {
-  if (!(discountPercent >= 0 && discountPercent <= 100)) return { field: 'discount', error: 'The discount must be from 0 to 100 %' };
+  if (!(discountPercent >= 0 && discountPercent <= 100)) return { field: 'discount', error: 'The discount must be from 0 to 100 %', reason: { rule: 'discountShare' } };
   return rateProblem(lines);
 }
 
@@ -57,6 +57,6 @@ export function saleTotalsProblem(lines: readonly Priced[], discountPercent: num
 export function discountedTotalsProblem(lines: readonly Priced[], discount: number): TotalsProblem | undefined {
   const rates = rateProblem(lines);
   if (rates) return rates;
-  if (!(discount >= 0 && roundMoney(discount) <= subtotalOf(lines))) return { field: 'discount', error: 'The discount must be from 0 up to the subtotal' };
+  if (!(discount >= 0 && roundMoney(discount) <= subtotalOf(lines))) return { field: 'discount', error: 'The discount must be from 0 up to the subtotal', reason: { rule: 'discountAboveSubtotal' } };
   return undefined;
 }

@@ -12,16 +12,13 @@ import { useSync } from '../../shell/syncContext';
 import { RecordRefusedError } from '../../rules/recordRules';
 import { NEW_PRODUCT_VALUES, loadProductValues, saveProduct } from './saveProduct';
 import type { ProductFormValues } from './saveProduct';
-import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { FieldMessage } from '../forms/FieldMessage';
+import { CARD, FIELD, LABEL, NUMBER_FIELD } from '../forms/formStyles';
+import { useFieldMessages } from '../forms/useFieldMessages';
+import { useLeaveGuard } from '../forms/useLeaveGuard';
 
-const CARD = 'space-y-4 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
 const SECTION_HEADING = 'flex items-center gap-2 text-base font-black text-slate-900 dark:text-slate-100';
-const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
-const FRAME = 'rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-950';
-const FOCUS = 'focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:focus:border-indigo-500 dark:focus:ring-indigo-950';
-const FIELD = `w-full ${FRAME} ${FOCUS} px-3.5 py-2.5 text-sm text-slate-900 placeholder:text-slate-400 dark:text-slate-100 dark:placeholder:text-slate-500`;
-// Figures are typed left to right in both languages; in Urdu they sit at the right, beside the label, as the party phone does.
-const NUMBER_FIELD = `${FIELD} rtl:text-right`;
+const FRAME = 'rounded-xl border border-slate-200 bg-white shadow-sm has-[[aria-invalid=true]]:border-red-400 dark:border-slate-700 dark:bg-slate-950 dark:has-[[aria-invalid=true]]:border-red-700';
 const MONEY_FRAME = `flex items-center ${FRAME} focus-within:border-indigo-400 focus-within:ring-4 focus-within:ring-indigo-100 dark:focus-within:border-indigo-500 dark:focus-within:ring-indigo-950`;
 const MONEY_INPUT = 'min-w-0 flex-1 rounded-e-xl bg-transparent py-2.5 pe-3.5 text-sm text-slate-900 placeholder:text-slate-400 focus:outline-none rtl:text-right dark:text-slate-100 dark:placeholder:text-slate-500';
 /**
@@ -47,6 +44,11 @@ export function ProductFormPage() {
   const { t } = useLocale();
   const fieldId = useId();
   const [values, setValues] = useState<ProductFormValues>(NEW_PRODUCT_VALUES);
+  /** The values as the form opened with them, so leaving asks only once something was typed. */
+  const [opened, setOpened] = useState<ProductFormValues>(NEW_PRODUCT_VALUES);
+  const messages = useFieldMessages();
+  const typed = (Object.keys(values) as (keyof ProductFormValues)[]).some((key) => values[key] !== opened[key]);
+  const leaveGuard = useLeaveGuard(typed);
   const [loading, setLoading] = useState(isEdit);
   const [saving, setSaving] = useState(false);
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
@@ -57,6 +59,7 @@ export function ProductFormPage() {
   if (formFor !== id) {
     setFormFor(id);
     setValues(NEW_PRODUCT_VALUES);
+    setOpened(NEW_PRODUCT_VALUES);
     setLoading(isEdit);
   }
 
@@ -70,6 +73,7 @@ export function ProductFormPage() {
           if (!current) return;
           if (loaded) {
             setValues(loaded);
+            setOpened(loaded);
             return;
           }
           addToast(translate(usePreferencesStore.getState().language, 'inventory.notFoundLocally', 'Product not found locally.'), 'error');
@@ -104,9 +108,8 @@ export function ProductFormPage() {
       await saveProduct(values, id);
     } catch (error) {
       console.error('Failed to save product:', error);
-      // A figure the server would refuse is named, so the user can put it right here rather than find it stuck at sync.
-      if (error instanceof RecordRefusedError) addToast(`${t('toast.saveError') || 'Failed to save'}: ${error.message}`, 'error');
-      else addToast(t('toast.saveError') || 'Failed to save', 'error');
+      // A figure the server would refuse is said at its field, so the user can put it right here rather than find it stuck at sync.
+      if (!messages.refuse(error)) addToast(error instanceof RecordRefusedError ? `${t('toast.saveError') || 'Failed to save'}: ${error.message}` : t('toast.saveError') || 'Failed to save', 'error');
       savingNow.current = false;
       setSaving(false);
       return;
@@ -115,6 +118,7 @@ export function ProductFormPage() {
     syncData().catch((error: unknown) => {
       console.error('Sync error:', error);
     });
+    leaveGuard.allowLeaving();
     addToast(isEdit ? t('inventory.productUpdated') || 'Product updated successfully' : t('inventory.productCreated') || 'Product created successfully', 'success');
     // The saving flag stays set: the screen is left at once.
     void navigate('/app/inventory');
@@ -159,7 +163,8 @@ export function ProductFormPage() {
         </div>
       </header>
 
-      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
+      {leaveGuard.dialog}
+      <form onSubmit={(event) => void submit(event)} {...messages.formProps} className="space-y-5">
         <section className={CARD} aria-labelledby={field('brand') + '-section'}>
           <h2 id={field('brand') + '-section'} className={SECTION_HEADING}>
             <Package className="h-5 w-5 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
@@ -168,19 +173,22 @@ export function ProductFormPage() {
           <div className="grid gap-4 sm:grid-cols-2">
             <div>
               <label htmlFor={field('brand')} className={LABEL}>{required('inventory.brand', 'Brand')}</label>
-              <input id={field('brand')} type="text" required value={values.brand} onChange={change('brand')} placeholder={ltrText('Exide, Amaron...')} autoComplete="off" className={FIELD} />
+              <input id={field('brand')} {...messages.field('brand')} type="text" required value={values.brand} onChange={change('brand')} placeholder={ltrText('Exide, Amaron...')} autoComplete="off" className={FIELD} />
+              <FieldMessage messages={messages} name="brand" />
             </div>
             <div>
               <label htmlFor={field('model')} className={LABEL}>{required('inventory.model', 'Model')}</label>
-              <input id={field('model')} type="text" required value={values.model} onChange={change('model')} placeholder={ltrText('DIN55, NS40...')} autoComplete="off" className={FIELD} />
+              <input id={field('model')} {...messages.field('model')} type="text" required value={values.model} onChange={change('model')} placeholder={ltrText('DIN55, NS40...')} autoComplete="off" className={FIELD} />
+              <FieldMessage messages={messages} name="model" />
             </div>
             <div className="sm:col-span-2">
               <label htmlFor={field('category')} className={LABEL}>{t('inventory.category') || 'Category'}</label>
-              <select id={field('category')} value={values.category} onChange={change('category')} className={FIELD}>
+              <select id={field('category')} {...messages.field('category')} value={values.category} onChange={change('category')} className={FIELD}>
                 {categories.map((category) => (
                   <option key={category} value={category}>{categoryWord(category, t)}</option>
                 ))}
               </select>
+              <FieldMessage messages={messages} name="category" />
             </div>
           </div>
         </section>
@@ -190,11 +198,13 @@ export function ProductFormPage() {
           <div className="grid gap-4 sm:grid-cols-2">
             <div>
               <label htmlFor={field('capacity')} className={LABEL}>{t('inventory.capacity') || 'Capacity (Ah)'}</label>
-              <input id={field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder={t('inventory.exampleCapacity') || 'e.g. 150'} autoComplete="off" className={FIELD} />
+              <input id={field('capacity')} {...messages.field('capacity')} type="text" value={values.capacity} onChange={change('capacity')} placeholder={t('inventory.exampleCapacity') || 'e.g. 150'} autoComplete="off" className={FIELD} />
+              <FieldMessage messages={messages} name="capacity" />
             </div>
             <div>
               <label htmlFor={field('voltage')} className={LABEL}>{t('inventory.voltage') || 'Voltage (V)'}</label>
-              <input id={field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder={t('inventory.exampleVoltage') || 'e.g. 12'} autoComplete="off" className={FIELD} />
+              <input id={field('voltage')} {...messages.field('voltage')} type="text" value={values.voltage} onChange={change('voltage')} placeholder={t('inventory.exampleVoltage') || 'e.g. 12'} autoComplete="off" className={FIELD} />
+              <FieldMessage messages={messages} name="voltage" />
             </div>
           </div>
         </section>
@@ -206,23 +216,27 @@ export function ProductFormPage() {
               <label htmlFor={field('costPrice')} className={LABEL}>{required('inventory.costPrice', 'Cost Price')}</label>
               <div className={MONEY_FRAME}>
                 <span className={MONEY_PREFIX} aria-hidden="true">{pkr}</span>
-                <input id={field('costPrice')} type="number" step="0.01" min={STEP_BASE} required dir="ltr" value={values.costPrice} onChange={change('costPrice')} placeholder="0.00" className={MONEY_INPUT} />
+                <input id={field('costPrice')} {...messages.field('costPrice')} type="number" step="0.01" min={STEP_BASE} required dir="ltr" value={values.costPrice} onChange={change('costPrice')} placeholder="0.00" className={MONEY_INPUT} />
               </div>
+              <FieldMessage messages={messages} name="costPrice" />
             </div>
             <div>
               <label htmlFor={field('sellingPrice')} className={LABEL}>{required('inventory.salePrice', 'Sale Price')}</label>
               <div className={MONEY_FRAME}>
                 <span className={MONEY_PREFIX} aria-hidden="true">{pkr}</span>
-                <input id={field('sellingPrice')} type="number" step="0.01" min={STEP_BASE} required dir="ltr" value={values.sellingPrice} onChange={change('sellingPrice')} placeholder="0.00" className={MONEY_INPUT} />
+                <input id={field('sellingPrice')} {...messages.field('sellingPrice')} type="number" step="0.01" min={STEP_BASE} required dir="ltr" value={values.sellingPrice} onChange={change('sellingPrice')} placeholder="0.00" className={MONEY_INPUT} />
               </div>
+              <FieldMessage messages={messages} name="sellingPrice" />
             </div>
             <div>
               <label htmlFor={field('stock')} className={LABEL}>{t('inventory.openingStock') || 'Opening Stock'}</label>
-              <input id={field('stock')} type="number" step="1" min="0" dir="ltr" value={values.stock} onChange={change('stock')} placeholder="0" className={NUMBER_FIELD} />
+              <input id={field('stock')} {...messages.field('stock')} type="number" step="1" min="0" dir="ltr" value={values.stock} onChange={change('stock')} placeholder="0" className={NUMBER_FIELD} />
+              <FieldMessage messages={messages} name="stock" />
             </div>
             <div>
               <label htmlFor={field('minStock')} className={LABEL}>{t('inventory.lowStockLimit') || 'Low Stock Alert Limit'}</label>
-              <input id={field('minStock')} type="number" step="1" min="0" dir="ltr" value={values.minStock} onChange={change('minStock')} className={NUMBER_FIELD} />
+              <input id={field('minStock')} {...messages.field('minStock')} type="number" step="1" min="0" dir="ltr" value={values.minStock} onChange={change('minStock')} className={NUMBER_FIELD} />
+              <FieldMessage messages={messages} name="minStock" />
             </div>
           </div>
         </section>

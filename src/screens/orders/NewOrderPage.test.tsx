@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { db } from '../../data/localDatabase';
 import { useToastStore } from '../../shell/toastStore';
 import { party, product } from '../../test/builders';
 import { NewOrderPage } from './NewOrderPage';
+import { offeredIds, pick } from '../../test/pickers';
 
 async function renderForm() {
   await db.parties.bulkPut([
@@ -28,13 +29,13 @@ async function renderForm() {
     { initialEntries: ['/app/orders/new'] },
   );
   render(<RouterProvider router={router} />);
-  await waitFor(() => {
-    expect(screen.getAllByRole('option', { name: /in stock/ })).toHaveLength(2);
+  const user = userEvent.setup();
+  await waitFor(async () => {
+    expect(await offeredIds(user, screen.getByLabelText('Product 1'))).toHaveLength(2);
   });
   return router;
 }
 
-const optionTexts = (select: HTMLElement) => within(select).getAllByRole('option').map((o) => o.textContent);
 const toasts = () => useToastStore.getState().toasts.map((t) => [t.message, t.type]);
 const partySelect = () => screen.getByLabelText(/^(Customer|Supplier) \*$/);
 
@@ -42,13 +43,13 @@ describe('NewOrderPage', () => {
   it('offers parties by order type; the purchase rate is the cost price and survives a change of type, which clears the party', async () => {
     const user = userEvent.setup();
     await renderForm();
-    expect(optionTexts(partySelect())).toEqual(['Select Customer', 'Akbar Autos', 'City Solar']);
-    expect(optionTexts(screen.getByLabelText('Product 1'))).toEqual(['Select Product...', 'Volta NS70 (4 in stock)', 'Volta N100 (0 in stock)']);
+    expect(await offeredIds(user, partySelect())).toEqual(['pa', 'pc']);
+    expect(await offeredIds(user, screen.getByLabelText('Product 1'))).toEqual(['p1', 'p2']);
 
     await user.selectOptions(screen.getByLabelText('Order Type *'), 'PURCHASE_ORDER');
-    expect(optionTexts(partySelect())).toEqual(['Select supplier...', 'Noor Batteries', 'City Solar']);
-    await user.selectOptions(partySelect(), 'pb');
-    await user.selectOptions(screen.getByLabelText('Product 1'), 'p1');
+    expect(await offeredIds(user, partySelect())).toEqual(['pb', 'pc']);
+    await pick(user, partySelect(), 'noor', 'pb');
+    await pick(user, screen.getByLabelText('Product 1'), 'ns70', 'p1');
     expect(screen.getByLabelText('Rate 1')).toHaveValue(9000);
 
     await user.selectOptions(screen.getByLabelText('Order Type *'), 'SALE_ORDER');
@@ -61,13 +62,13 @@ describe('NewOrderPage', () => {
     const user = userEvent.setup();
     const router = await renderForm();
     const before = { products: await db.products.toArray(), parties: await db.parties.toArray() };
-    await user.selectOptions(partySelect(), 'pa');
+    await pick(user, partySelect(), 'akbar', 'pa');
     await user.selectOptions(screen.getByLabelText('Status'), 'CONFIRMED');
-    await user.selectOptions(screen.getByLabelText('Product 1'), 'p1');
+    await pick(user, screen.getByLabelText('Product 1'), 'ns70', 'p1');
     await user.clear(screen.getByLabelText('Qty 1'));
     await user.type(screen.getByLabelText('Qty 1'), '2');
     await user.click(screen.getByRole('button', { name: 'Add Item' }));
-    await user.selectOptions(screen.getByLabelText('Product 2'), 'p2');
+    await pick(user, screen.getByLabelText('Product 2'), 'n100', 'p2');
     await user.clear(screen.getByLabelText('Rate 2'));
     await user.type(screen.getByLabelText('Rate 2'), '1000');
     await user.clear(screen.getByLabelText('Discount'));
@@ -95,8 +96,8 @@ describe('NewOrderPage', () => {
   it('warns and saves nothing when a required field is missing past the browser check', async () => {
     const user = userEvent.setup();
     await renderForm();
-    await user.selectOptions(partySelect(), 'pa');
-    await user.selectOptions(screen.getByLabelText('Product 1'), 'p1');
+    await pick(user, partySelect(), 'akbar', 'pa');
+    await pick(user, screen.getByLabelText('Product 1'), 'ns70', 'p1');
     await user.clear(screen.getByLabelText('Qty 1'));
     await user.type(screen.getByLabelText('Qty 1'), '0');
     // The browser's own check stops the button; a submit that gets past it (an old browser, a script) meets the form's.
@@ -115,15 +116,15 @@ describe('NewOrderPage', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(db.orders, 'add').mockRejectedValueOnce(new Error('disk full'));
     const router = await renderForm();
-    await user.selectOptions(partySelect(), 'pa');
-    await user.selectOptions(screen.getByLabelText('Product 1'), 'p1');
+    await pick(user, partySelect(), 'akbar', 'pa');
+    await pick(user, screen.getByLabelText('Product 1'), 'ns70', 'p1');
     await user.click(screen.getByRole('button', { name: 'Save Order (Offline)' }));
     await waitFor(() => {
       expect(toasts()).toEqual([['Failed to save', 'error']]);
     });
     expect(logged).toHaveBeenCalledWith('Failed to create order:', expect.any(Error));
     expect(router.state.location.pathname).toBe('/app/orders/new');
-    expect(partySelect()).toHaveValue('pa');
+    expect(partySelect()).toHaveValue('Akbar Autos');
     expect(screen.getByRole('button', { name: 'Save Order (Offline)' })).toBeEnabled();
   });
 });

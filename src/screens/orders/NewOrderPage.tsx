@@ -1,25 +1,29 @@
-import { ArrowLeft, Loader2, Plus, Save, Trash2 } from 'lucide-react';
+import { Plus, Trash2 } from 'lucide-react';
 import { useId, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
-import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
+import { PartyChoice } from '../forms/PartyChoice';
+import { ProductChoice } from '../forms/ProductChoice';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
 import { orderStatusBadge } from './orderList';
-import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals, productLabel } from './orderForm';
+import { changeType, chooseProduct, emptyLine, initialOrderForm, isOrderComplete, lineAmount, orderTotals } from './orderForm';
 import type { NewOrderStatus, NewOrderType, OrderForm, OrderLine } from './orderForm';
 import { saveOrder } from './saveOrder';
-import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { FieldMessage } from '../forms/FieldMessage';
+import { lineFieldKey } from '../forms/fieldMessages';
+import { FormHeader } from '../forms/FormHeader';
+import { CARD, FIELD, LABEL, PANEL } from '../forms/formStyles';
+import { SaveButton } from '../forms/SaveButton';
+import { useFieldMessages } from '../forms/useFieldMessages';
+import { useLeaveGuard } from '../forms/useLeaveGuard';
+import { useTyped } from '../forms/useTyped';
 
 const ORDER_TYPES: readonly NewOrderType[] = ['SALE_ORDER', 'PURCHASE_ORDER'];
 const NEW_STATUSES: readonly NewOrderStatus[] = ['PENDING', 'CONFIRMED'];
 
-const CARD = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
-const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
-const FIELD =
-  'w-full rounded-xl border border-slate-200 bg-white px-3.5 py-2.5 text-sm text-slate-900 shadow-sm placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100 dark:placeholder:text-slate-500 dark:focus:border-indigo-500 dark:focus:ring-indigo-950';
 const HEAD = 'px-2 py-2 text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** `/app/orders/new`: books a sale or purchase order on the device; it goes to the server with the next sync. */
@@ -31,11 +35,19 @@ export function NewOrderPage() {
   const [form, setForm] = useState<OrderForm>(() => initialOrderForm());
   const choices = useFormChoices();
   const [saving, setSaving] = useState(false);
+  const messages = useFieldMessages({ discount: t('forms.discountUpToSubtotal') || 'The discount must be from 0 up to the subtotal' }, ['total']);
+  const leaveGuard = useLeaveGuard(useTyped(form));
 
   const sale = form.type === 'SALE_ORDER';
   // A sale order is for anyone who buys, a purchase order for anyone who supplies; BOTH (and any newer type) fits either.
   const parties = choices.parties.filter((p) => p.type !== (sale ? 'SUPPLIER' : 'CUSTOMER'));
   const totals = orderTotals(form);
+
+  // A picker is named by the record field it fills, so a refusal of that field is said beside it.
+  const pickerField = (key: string) => {
+    const props = messages.field(key);
+    return { name: props.name, invalid: props['aria-invalid'], describedBy: props['aria-describedby'] };
+  };
 
   const update = (change: Partial<OrderForm>) => {
     setForm((previous) => ({ ...previous, ...change }));
@@ -54,11 +66,12 @@ export function NewOrderPage() {
     setSaving(true);
     try {
       await saveOrder(form, choices.parties.find((p) => p.id === form.partyId)?.name ?? '');
+      leaveGuard.allowLeaving();
       addToast(t('orders.orderCreated') || 'Order created successfully', 'success');
       void navigate('/app/orders');
     } catch (error) {
       console.error('Failed to create order:', error);
-      addToast(t('toast.saveError') || 'Failed to create order', 'error');
+      if (!messages.refuse(error)) addToast(t('toast.saveError') || 'Failed to create order', 'error');
     } finally {
       setSaving(false);
     }
@@ -66,21 +79,11 @@ export function NewOrderPage() {
 
   return (
     <div className="mx-auto max-w-4xl space-y-5">
-      <div>
-        <button
-          type="button"
-          onClick={() => void navigate(-1)}
-          aria-label={t('common.back') || 'Back'}
-          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
-        >
-          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
-        </button>
-        <h1 className="mt-3 text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('orders.newOrder') || 'New Order'}</h1>
-        <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('orders.createOrder') || 'Create a new sale or purchase order'}</p>
-      </div>
+      <FormHeader title={t('orders.newOrder') || 'New Order'} subtitle={t('orders.createOrder') || 'Create a new sale or purchase order'} />
+      {leaveGuard.dialog}
 
-      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
-        <div className={`${CARD} grid gap-4 sm:grid-cols-2`}>
+      <form onSubmit={(event) => void submit(event)} {...messages.formProps} className="space-y-5">
+        <div className={`${PANEL} grid gap-4 sm:grid-cols-2`}>
           <div>
             <label htmlFor={`${id}-type`} className={LABEL}>
               {/* Isolated with its mark: an English label on a right-to-left page keeps the asterisk after its words. */}
@@ -103,25 +106,23 @@ export function NewOrderPage() {
             </select>
           </div>
 
-          <div>
-            <label htmlFor={`${id}-party`} className={LABEL}>
-              <bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'} *</bdi>
-            </label>
-            <select id={`${id}-party`} required value={form.partyId} onChange={(e) => update({ partyId: e.target.value })} className={FIELD}>
-              <option value="">{sale ? t('sales.selectCustomer') || 'Select customer...' : t('purchases.selectSupplier') || 'Select supplier...'}</option>
-              {parties.map((p) => (
-                <option key={p.id} value={p.id}>
-                  {p.name}
-                </option>
-              ))}
-            </select>
-          </div>
+          <PartyChoice
+            label={<bdi>{sale ? t('sales.customer') || 'Customer' : t('parties.supplier') || 'Supplier'} *</bdi>}
+            parties={parties}
+            chosenId={form.partyId}
+            onChoose={(party) => {
+              update({ partyId: party?.id ?? '' });
+              messages.clear('partyId');
+            }}
+            required
+            {...pickerField('partyId')}
+          />
 
           <div>
             <label htmlFor={`${id}-date`} className={LABEL}>
               {t('common.date') || 'Date'}
             </label>
-            <input id={`${id}-date`} type="date" value={form.date} onChange={(e) => update({ date: e.target.value })} className={FIELD} />
+            <input id={`${id}-date`} {...messages.field('date')} type="date" value={form.date} onChange={(e) => update({ date: e.target.value })} className={FIELD} />
           </div>
 
           <div>
@@ -143,7 +144,7 @@ export function NewOrderPage() {
           </div>
         </div>
 
-        <div className={`${CARD} space-y-4`}>
+        <div className={CARD}>
           <table className="w-full text-sm" data-order-lines="">
             {/* A phone has no room for five columns: each line becomes a small grid there and the fields name themselves. */}
             <thead className="hidden sm:table-header-group">
@@ -159,23 +160,18 @@ export function NewOrderPage() {
               {form.lines.map((line, index) => (
                 <tr key={line.key} className="grid grid-cols-[1fr_1fr_auto] gap-2 py-3 sm:table-row" data-order-line={index}>
                   <td className="col-span-3 sm:px-2 sm:py-2">
-                    <select
+                    <ProductChoice
+                      label={`${t('table.product') || 'Product'} ${String(index + 1)}`}
+                      products={choices.products}
+                      chosenId={line.productId}
                       required
-                      aria-label={`${t('table.product') || 'Product'} ${String(index + 1)}`}
-                      value={line.productId}
-                      onChange={(e) => {
-                        const product = choices.products.find((p) => p.id === e.target.value);
-                        updateLine(line.key, (current) => chooseProduct(current, product, form.type));
+                      onChoose={(product) => {
+                        updateLine(line.key, (current) => (product ? chooseProduct(current, product, form.type) : { ...current, productId: '', productName: '' }));
+                        messages.clear(lineFieldKey(index, 'productId'));
                       }}
-                      className={FIELD}
-                    >
-                      <option value="">{t('sales.selectProduct') || 'Select product...'}</option>
-                      {choices.products.map((p) => (
-                        <option key={p.id} value={p.id}>
-                          {fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(p), count: p.stock })}
-                        </option>
-                      ))}
-                    </select>
+                      {...pickerField(lineFieldKey(index, 'productId'))}
+                    />
+                    <FieldMessage messages={messages} name={lineFieldKey(index, 'productId')} />
                   </td>
                   <td className="sm:px-2 sm:py-2">
                     {/* A phone shows no header row, so the two number fields are named above themselves there. */}
@@ -193,7 +189,9 @@ export function NewOrderPage() {
                       value={line.quantity}
                       onChange={(e) => updateLine(line.key, (current) => ({ ...current, quantity: e.target.value }))}
                       className={`${FIELD} tabular-nums`}
+                      {...messages.field(lineFieldKey(index, 'quantity'))}
                     />
+                    <FieldMessage messages={messages} name={lineFieldKey(index, 'quantity')} />
                   </td>
                   <td className="sm:px-2 sm:py-2">
                     <span className="mb-1 block text-xs font-bold text-slate-500 sm:hidden dark:text-slate-400" aria-hidden="true">
@@ -208,7 +206,9 @@ export function NewOrderPage() {
                       value={line.rate}
                       onChange={(e) => updateLine(line.key, (current) => ({ ...current, rate: e.target.value }))}
                       className={`${FIELD} tabular-nums`}
+                      {...messages.field(lineFieldKey(index, 'rate'))}
                     />
+                    <FieldMessage messages={messages} name={lineFieldKey(index, 'rate')} />
                   </td>
                   <td className="col-start-1 row-start-3 self-center text-start font-bold whitespace-nowrap text-slate-900 tabular-nums sm:px-2 sm:py-2 sm:text-end dark:text-slate-100" data-line-amount="">
                     <bdi>{formatMoney(lineAmount(line), locale)}</bdi>
@@ -245,7 +245,7 @@ export function NewOrderPage() {
         </div>
 
         <div className="grid gap-5 md:grid-cols-2">
-          <div className={CARD}>
+          <div className={PANEL}>
             <label htmlFor={`${id}-notes`} className={LABEL}>
               {t('common.notes') || 'Notes'}
             </label>
@@ -253,7 +253,7 @@ export function NewOrderPage() {
             <textarea id={`${id}-notes`} rows={4} value={form.notes} onChange={(e) => update({ notes: e.target.value })} placeholder={`${t('common.notes') || 'Notes'}...`} className={`${FIELD} resize-none`} />
           </div>
 
-          <div className={`${CARD} space-y-3 text-sm`} data-order-totals="">
+          <div className={`${PANEL} space-y-3 text-sm`} data-order-totals="">
             <div className="flex items-center justify-between gap-3">
               <span className="font-semibold text-slate-600 dark:text-slate-300"><bdi>{t('sales.subtotal') || 'Subtotal'}:</bdi></span>
               <span className="font-bold text-slate-900 tabular-nums dark:text-slate-100" data-subtotal="">
@@ -279,26 +279,22 @@ export function NewOrderPage() {
                   value={form.discount}
                   onChange={(e) => update({ discount: e.target.value })}
                   className={`${FIELD} ps-9 text-end tabular-nums`}
+                  {...messages.field('discount')}
                 />
               </div>
             </div>
+            <FieldMessage messages={messages} name="discount" className="text-end" />
             <div className="flex items-center justify-between gap-3 border-t border-slate-200 pt-3 dark:border-slate-700">
               <span className="text-base font-black text-slate-900 dark:text-slate-50"><bdi>{t('common.total') || 'Total'}:</bdi></span>
               <span className="text-lg font-black text-indigo-700 tabular-nums dark:text-indigo-300" data-total="">
                 <bdi>{formatMoney(totals.total, locale)}</bdi>
               </span>
             </div>
+            <FieldMessage messages={messages} name="total" className="text-end" />
           </div>
         </div>
 
-        <button
-          type="submit"
-          disabled={saving}
-          className="flex w-full items-center justify-center gap-2 rounded-xl bg-indigo-600 px-4 py-3 text-sm font-bold text-white shadow-sm shadow-indigo-600/30 transition hover:bg-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-indigo-600"
-        >
-          {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
-          <bdi>{t('orders.saveOrder') || 'Save Order (Offline)'}</bdi>
-        </button>
+        <SaveButton label={t('orders.saveOrder') || 'Save Order (Offline)'} saving={saving} />
       </form>
     </div>
   );

@@ -29,7 +29,7 @@ const toasts = () => useToastStore.getState().toasts.map(({ message, type }) => 
 
 async function choose(user: ReturnType<typeof userEvent.setup>, name: string) {
   await user.click(picker());
-  await user.click(await screen.findByRole('button', { name: new RegExp(`^${name}`, 'i') }));
+  await user.click(await screen.findByRole('option', { name: new RegExp(`^${name}`, 'i') }));
 }
 
 describe('NewPaymentPage', () => {
@@ -134,7 +134,7 @@ describe('NewPaymentPage', () => {
     usePreferencesStore.setState({ language: 'ur' });
     const { user } = await renderForm();
     await user.click(screen.getByRole('combobox', { name: 'پارٹی / گاہک / سپلائر منتخب کریں' }));
-    await user.click(await screen.findByRole('button', { name: /^AKBAR AUTOS/ }));
+    await user.click(await screen.findByRole('option', { name: /^AKBAR AUTOS/ }));
     if (type === 'PAID') await user.click(screen.getByRole('radio', { name: 'ادائیگی (خرچ)' }));
     await user.type(screen.getByLabelText('رقم *'), '1000');
     if (scrap) {

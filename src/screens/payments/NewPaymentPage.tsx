@@ -19,12 +19,19 @@ import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
 import { PrintPaperChoice } from '../../ui/PrintPaperChoice';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
+import { FieldMessage } from '../forms/FieldMessage';
+import { useFieldMessages } from '../forms/useFieldMessages';
+import { useLeaveGuard } from '../forms/useLeaveGuard';
 import { PartyPicker } from './PartyPicker';
 import { PAYMENT_METHODS } from './paymentMethods';
 import { numberFromText, paymentInputProblem, PaymentInputError, recordPayment, scrapValueOf } from './recordPayment';
 import type { PaymentInputProblem } from './recordPayment';
 
 const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
+
+/** A refusal of the payment names its amount; one of the scrap invoice names its one line, which holds the weight and the rate. */
+const scrapFieldOf = (recordField: string): string | undefined =>
+  ({ amount: 'amount', 'items[0].quantity': 'scrapWeight', 'items[0].rate': 'scrapRate', total: 'scrapWeight' })[recordField];
 
 const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
 const FIELD =
@@ -41,7 +48,6 @@ export function NewPaymentPage() {
   const [business] = useState(() => readBusinessProfile() ?? {});
   const [parties, setParties] = useState<Party[]>([]);
   const [party, setParty] = useState<Party | null>(null);
-  const [pickerText, setPickerText] = useState('');
   const [type, setType] = useState<PaymentType>('RECEIVED');
   const [method, setMethod] = useState<PaymentMethod>('CASH');
   const [amount, setAmount] = useState('');
@@ -55,6 +61,9 @@ export function NewPaymentPage() {
   const [receiptMoment, setReceiptMoment] = useState(() => new Date());
   // Which of the receipt's files the browser's share sheet takes; it does not change while the page is open.
   const [sharing] = useState(() => ({ pdf: canShareFiles('application/pdf'), picture: canShareFiles('image/jpeg') }));
+  const messages = useFieldMessages();
+  // A payment saved leaves its party chosen for the next one: only what is typed after it is at stake.
+  const leaveGuard = useLeaveGuard(amount !== '' || scrapWeight !== '' || scrapRate !== '' || (party !== null && snapshot === null));
 
   const readParties = async () => {
     const all = await db.parties.toArray();
@@ -83,7 +92,9 @@ export function NewPaymentPage() {
   const showProblem = (problem: PaymentInputProblem): void => {
     const field = document.getElementById(`${id}-${problem.field === 'amount' ? 'amount' : problem.field === 'scrapWeight' ? 'weight' : 'rate'}`);
     if (!(field instanceof HTMLInputElement)) return;
-    field.setCustomValidity(t(problem.key) || problem.fallback);
+    const text = t(problem.key) || problem.fallback;
+    messages.show(problem.field, text);
+    field.setCustomValidity(text);
     field.reportValidity();
   };
   const clearProblem = (event: { target: HTMLInputElement }): void => {
@@ -142,7 +153,7 @@ export function NewPaymentPage() {
     } catch (error) {
       console.error('Failed to record payment:', error);
       if (error instanceof PaymentInputError) showProblem(error.problem);
-      else addToast(t('payments.saveFailed') || 'An error occurred while saving', 'error');
+      else if (!messages.refuse(error, scrapFieldOf)) addToast(t('payments.saveFailed') || 'An error occurred while saving', 'error');
     } finally {
       setSaving(false);
       setConfirming(false);
@@ -223,8 +234,9 @@ export function NewPaymentPage() {
         <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('payments.newSubtitle') || 'Update account ledgers with Pay (in) or Paid (out)'}</p>
       </div>
 
-      <form onSubmit={submit} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
-        <PartyPicker parties={parties} chosen={party} text={pickerText} onTextChange={setPickerText} onChoose={setParty} />
+      {leaveGuard.dialog}
+      <form onSubmit={submit} {...messages.formProps} className="space-y-5 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900">
+        <PartyPicker parties={parties} chosen={party} onChoose={setParty} />
 
         <div role="radiogroup" aria-labelledby={`${id}-type`} onKeyDown={(event) => onRadioGroupKeyDown(event, PAYMENT_TYPES, type, setType)}>
           <span id={`${id}-type`} className={LABEL}>
@@ -276,13 +288,15 @@ export function NewPaymentPage() {
                   <label htmlFor={`${id}-weight`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
                     {t('payments.scrapWeight') || 'Scrap Weight (KG)'}
                   </label>
-                  <input id={`${id}-weight`} type="number" inputMode="decimal" step="any" min="0.001" required value={scrapWeight} onChange={(e) => { clearProblem(e); setScrapWeight(e.target.value); }} placeholder={t('payments.weightPlaceholder') || '0 kg'} className={FIELD} />
+                  <input id={`${id}-weight`} {...messages.field('scrapWeight')} type="number" inputMode="decimal" step="any" min="0.001" required value={scrapWeight} onChange={(e) => { clearProblem(e); setScrapWeight(e.target.value); }} placeholder={t('payments.weightPlaceholder') || '0 kg'} className={FIELD} />
+                  <FieldMessage messages={messages} name="scrapWeight" />
                 </div>
                 <div>
                   <label htmlFor={`${id}-rate`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
                     {t('payments.ratePerKg') || 'Rate per KG'}
                   </label>
-                  <input id={`${id}-rate`} type="number" inputMode="decimal" step="any" min="0.01" required value={scrapRate} onChange={(e) => { clearProblem(e); setScrapRate(e.target.value); }} placeholder="0.00" className={FIELD} />
+                  <input id={`${id}-rate`} {...messages.field('scrapRate')} type="number" inputMode="decimal" step="any" min="0.01" required value={scrapRate} onChange={(e) => { clearProblem(e); setScrapRate(e.target.value); }} placeholder="0.00" className={FIELD} />
+                  <FieldMessage messages={messages} name="scrapRate" />
                 </div>
               </div>
               <div className="mt-3 flex items-end justify-between gap-3">
@@ -302,6 +316,7 @@ export function NewPaymentPage() {
             <span className="pointer-events-none absolute start-3.5 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400">{t('currency.pkr') || 'PKR'}</span>
             <input
               id={`${id}-amount`}
+              {...messages.field('amount')}
               type="number"
               inputMode="decimal"
               // With a minimum the browser counts steps from it; without one Chromium took 10.005 as on-step.
@@ -317,6 +332,7 @@ export function NewPaymentPage() {
               className={`${FIELD} ps-14 text-lg font-bold`}
             />
           </div>
+          <FieldMessage messages={messages} name="amount" />
         </div>
 
         {snapshot ? (

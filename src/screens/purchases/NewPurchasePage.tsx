@@ -1,4 +1,4 @@
-import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -6,18 +6,21 @@ import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
-import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from '../sales/formStyles';
+import { CARD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON } from '../forms/formStyles';
 import { InvoiceLines } from '../sales/InvoiceLines';
+import { PartyChoice } from '../forms/PartyChoice';
 import type { LineDraft } from '../sales/InvoiceLines';
 import { newLine, productLabel, readNumber, readWholeNumber } from '../sales/lineDrafts';
 import type { SaleLine } from '../sales/recordSale';
 import { purchaseIsComplete, purchaseTotals, recordPurchase } from './recordPurchase';
-import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { FieldMessage } from '../forms/FieldMessage';
+import { FormHeader } from '../forms/FormHeader';
+import { SaveButton } from '../forms/SaveButton';
+import { useFieldMessages } from '../forms/useFieldMessages';
+import { useLeaveGuard } from '../forms/useLeaveGuard';
+import { useTyped } from '../forms/useTyped';
 import { todayKey } from '../../ui/recordTime';
 import { lineAmount } from '../../rules/totals';
-
-// An option cannot hold a <bdi>; the isolate marks keep the English fallback's trailing dots after its words in Urdu pages.
-const ltrText = (text: string): string => `\u2066${text}\u2069`;
 
 const today = (): string => todayKey();
 
@@ -37,6 +40,8 @@ export function NewPurchasePage() {
   const [discount, setDiscount] = useState('0');
   const [lines, setLines] = useState<LineDraft[]>(() => [newLine()]);
   const [saving, setSaving] = useState(false);
+  const messages = useFieldMessages({ discount: t('forms.discountUpToSubtotal') || 'The discount must be from 0 up to the subtotal' }, ['total']);
+  const leaveGuard = useLeaveGuard(useTyped({ partyId, date, discount, lines }));
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
   const savingNow = useRef(false);
 
@@ -59,12 +64,13 @@ export function NewPurchasePage() {
     setSaving(true);
     try {
       await recordPurchase({ partyId, date, discount: discountAmount, lines: purchaseLines });
+      leaveGuard.allowLeaving();
       addToast(t('purchases.purchaseCreated') || 'Purchase created', 'success');
       void navigate('/app/purchases');
     } catch (error) {
       // Nothing of the purchase was written, so the form can be sent again as it stands.
       console.error('Failed to create purchase:', error);
-      addToast(t('toast.saveError') || 'Failed', 'error');
+      if (!messages.refuse(error)) addToast(t('toast.saveError') || 'Failed', 'error');
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -73,35 +79,33 @@ export function NewPurchasePage() {
 
   return (
     <div className="mx-auto max-w-4xl space-y-5">
-      <header className="space-y-3">
-        <button type="button" onClick={() => void navigate(-1)} className={BACK_BUTTON}>
-          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
-          {t('common.back') || 'Back'}
-        </button>
-        <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('purchases.newPurchase') || 'New Purchase Invoice'}</h1>
-      </header>
+      <FormHeader title={t('purchases.newPurchase') || 'New Purchase Invoice'} />
+      {leaveGuard.dialog}
 
-      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...messages.formProps} className="space-y-5">
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-2">
             <div>
-              <label htmlFor={`${id}-supplier`} className={LABEL}>
-                <bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>
-              </label>
-              <select id={`${id}-supplier`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
-                <option value="">{t('purchases.selectSupplier') || ltrText('Select supplier...')}</option>
-                {suppliers.map((party) => (
-                  <option key={party.id} value={party.id}>
-                    {party.name}
-                  </option>
-                ))}
-              </select>
+              <PartyChoice
+                label={<bdi>{`${t('parties.supplier') || 'Supplier'} *`}</bdi>}
+                parties={suppliers}
+                chosenId={partyId}
+                onChoose={(party) => {
+                  setPartyId(party?.id ?? '');
+                  messages.clear('partyId');
+                }}
+                required
+                name="partyId"
+                invalid={messages.field('partyId')['aria-invalid']}
+                describedBy={messages.field('partyId')['aria-describedby']}
+              />
+              <FieldMessage messages={messages} name="partyId" />
             </div>
             <div>
               <label htmlFor={`${id}-date`} className={LABEL}>
                 <bdi>{`${t('common.date') || 'Date'} *`}</bdi>
               </label>
-              <input id={`${id}-date`} type="date" required dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
+              <input id={`${id}-date`} {...messages.field('date')} type="date" required dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
             </div>
           </div>
         </section>
@@ -120,12 +124,10 @@ export function NewPurchasePage() {
             onChange={changeLine}
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
             // The empty entry clears the product only; the rate and name typed or taken before stay.
-            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.costPrice) } : { productId: '' })}
-            optionLabel={productLabel}
+            choose={(product) => ({ productId: product.id, productName: productLabel(product), rate: String(product.costPrice) })}
             amountOf={(line) => lineAmount({ quantity: readWholeNumber(line.quantity), rate: readNumber(line.rate) })}
             texts={{
               product: t('table.product') || 'Product',
-              selectProduct: t('sales.selectProduct') || 'Product...',
               qty: t('table.qty') || 'Qty',
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
@@ -136,6 +138,7 @@ export function NewPurchasePage() {
             rateStep="any"
             // Typed quantities are read as whole numbers; a line without a product gets the form's own warning.
             quantityStep="any"
+            messages={messages}
             productRequired={false}
           />
         </section>
@@ -149,20 +152,19 @@ export function NewPurchasePage() {
           </div>
           <div className="flex items-center justify-between gap-3">
             <label htmlFor={`${id}-discount`} className="text-sm font-semibold text-slate-600 dark:text-slate-300">{t('sales.discount') || 'Discount'}</label>
-            <input id={`${id}-discount`} type="number" min={0} max={totals.subtotal} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
+            <input id={`${id}-discount`} {...messages.field('discount')} type="number" min={0} max={totals.subtotal} step="any" dir="ltr" value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${NUMBER_FIELD} w-36`} />
           </div>
+          <FieldMessage messages={messages} name="discount" className="text-end" />
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{t('common.total') || 'Total'}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
               <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
+          <FieldMessage messages={messages} name="total" className="text-end" />
         </section>
 
-        <button type="submit" disabled={saving} className={SUBMIT_BUTTON}>
-          {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
-          {t('purchases.createPurchase') || 'Save Purchase (Offline)'}
-        </button>
+        <SaveButton label={t('purchases.createPurchase') || 'Save Purchase (Offline)'} saving={saving} />
       </form>
     </div>
   );

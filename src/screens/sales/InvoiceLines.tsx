@@ -2,7 +2,11 @@ import { Trash2 } from 'lucide-react';
 import { useId } from 'react';
 import type { Product } from '../../data/records';
 import { formatMoney } from '../../ui/money';
-import { FIELD, NUMBER_FIELD } from './formStyles';
+import { FieldMessage } from '../forms/FieldMessage';
+import { lineFieldKey } from '../forms/fieldMessages';
+import { ProductChoice } from '../forms/ProductChoice';
+import type { FieldMessages } from '../forms/useFieldMessages';
+import { NUMBER_FIELD } from '../forms/formStyles';
 
 /** A line as the form holds it: the fields as typed, read as numbers when the figures are worked out. */
 export interface LineDraft {
@@ -19,25 +23,26 @@ export interface InvoiceLinesProps {
   products: readonly Product[];
   onChange: (key: string, change: Partial<LineDraft>) => void;
   onRemove: (key: string) => void;
-  /** What choosing an entry does to the line; the empty entry is `undefined`. */
-  choose: (product: Product | undefined) => Partial<LineDraft> | undefined;
-  optionLabel: (product: Product) => string;
+  /** What choosing a product does to the line. */
+  choose: (product: Product) => Partial<LineDraft> | undefined;
   amountOf: (line: LineDraft) => number;
-  texts: { product: string; selectProduct: string; qty: string; rate: string; amount: string; remove: string; /** The language the amounts are written in. */ language: string };
+  texts: { product: string; qty: string; rate: string; amount: string; remove: string; /** The language the amounts are written in. */ language: string };
   /** The rate's lowest value and step, and the quantity's step, as each form allows. */
   rateMin: number;
   rateStep: string;
   quantityStep: string;
-  /** Whether the browser itself holds the form back while a line has no product; else the form's own warning says so. */
+  /** Whether the form is held back at the field while a line has no product; else the form's own warning says so. */
   productRequired: boolean;
   /** A word under a line that does not stop the save (a sale of more than the device holds). */
   lineNote?: (line: LineDraft) => string | undefined;
+  /** The form's messages beside its fields; a line's fields are named as the record rules name them (`items.0.rate`). */
+  messages: FieldMessages;
 }
 
 const HEAD = 'text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400';
 
 /** The editable lines of a sale or a purchase: a product, a quantity and a rate each, and what the line comes to. */
-export function InvoiceLines({ lines, products, onChange, onRemove, choose, optionLabel, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote }: InvoiceLinesProps) {
+export function InvoiceLines({ lines, products, onChange, onRemove, choose, amountOf, texts, rateMin, rateStep, quantityStep, productRequired, lineNote, messages }: InvoiceLinesProps) {
   const id = useId();
   const removable = lines.length > 1;
   // On a phone a line takes two rows: the product with its remove button, then quantity, rate and amount, each with its own label.
@@ -56,27 +61,28 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
       {lines.map((line, index) => {
         const field = (name: string) => `${id}-${name}-${String(index)}`;
         const note = lineNote?.(line);
+        const names = { product: lineFieldKey(index, 'productId'), qty: lineFieldKey(index, 'quantity'), rate: lineFieldKey(index, 'rate') };
+        const qtyField = messages.field(names.qty);
+        const productField = messages.field(names.product);
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
             <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
-              <select
-                id={field('product')}
-                aria-label={texts.product}
+              <ProductChoice
+                label={texts.product}
+                products={products}
+                chosenId={line.productId}
                 required={productRequired}
-                value={line.productId}
-                onChange={(event) => {
-                  const change = choose(products.find((p) => p.id === event.target.value));
+                onChoose={(product) => {
+                  // Typing over a chosen product un-chooses it: the line must not keep a product its field no longer names.
+                  const change = product ? choose(product) : { productId: '', productName: '' };
                   if (change) onChange(line.key, change);
+                  messages.clear(names.product);
                 }}
-                className={FIELD}
-              >
-                <option value="">{texts.selectProduct}</option>
-                {products.map((product) => (
-                  <option key={product.id} value={product.id}>
-                    {optionLabel(product)}
-                  </option>
-                ))}
-              </select>
+                name={productField.name}
+                invalid={productField['aria-invalid']}
+                describedBy={productField['aria-describedby']}
+              />
+              <FieldMessage messages={messages} name={names.product} />
             </div>
             <div className="order-3 sm:order-none">
               <label htmlFor={field('qty')} className={phoneLabel}>{texts.qty}</label>
@@ -92,9 +98,11 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 dir="ltr"
                 value={line.quantity}
                 onChange={(event) => onChange(line.key, { quantity: event.target.value })}
-                aria-describedby={note ? field('note') : undefined}
+                {...qtyField}
+                aria-describedby={[qtyField['aria-describedby'], note ? field('note') : undefined].filter(Boolean).join(' ') || undefined}
                 className={NUMBER_FIELD}
               />
+              <FieldMessage messages={messages} name={names.qty} />
             </div>
             <div className="order-3 sm:order-none">
               <label htmlFor={field('rate')} className={phoneLabel}>{texts.rate}</label>
@@ -111,7 +119,9 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, opti
                 onChange={(event) => onChange(line.key, { rate: event.target.value })}
                 placeholder="0"
                 className={NUMBER_FIELD}
+                {...messages.field(names.rate)}
               />
+              <FieldMessage messages={messages} name={names.rate} />
             </div>
             <div className="order-3 col-span-2 text-end sm:order-none sm:col-span-1">
               <span className={phoneLabel}>{texts.amount}</span>

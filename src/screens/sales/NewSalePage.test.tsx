@@ -7,6 +7,7 @@ import { useToastStore } from '../../shell/toastStore';
 import { party, product } from '../../test/builders';
 import { NewPurchasePage } from '../purchases/NewPurchasePage';
 import { NewSalePage } from './NewSalePage';
+import { offeredIds, pick } from '../../test/pickers';
 
 async function renderForm(path: '/app/sales/new' | '/app/purchases/new') {
   await db.parties.bulkPut([
@@ -30,8 +31,9 @@ async function renderForm(path: '/app/sales/new' | '/app/purchases/new') {
   render(<RouterProvider router={router} />);
   const user = userEvent.setup();
   const partyField = screen.getByLabelText(path === '/app/sales/new' ? 'Customer *' : 'Supplier *');
-  await waitFor(() => {
-    expect(within(partyField).getAllByRole('option').length).toBeGreaterThan(1);
+  // The choices are read once the form opens.
+  await waitFor(async () => {
+    expect((await offeredIds(user, partyField)).length).toBeGreaterThan(1);
   });
   return { router, user, partyField };
 }
@@ -47,24 +49,23 @@ const submit = (name: string) => {
   // Straight to the handler, as a browser that skips its own field checks would.
   fireEvent.submit(form);
 };
-const texts = (select: HTMLElement) => within(select).getAllByRole('option').map((o) => o.textContent);
 const toasts = () => useToastStore.getState().toasts.map((t) => [t.message, t.type]);
 
 describe('NewSalePage', () => {
   it('offers customers only in table order, fills the rate from the selling price and works out the totals to the paisa', async () => {
     const { user, partyField } = await renderForm('/app/sales/new');
-    expect(texts(partyField)).toEqual(['Select Customer', 'Bilal & Sons', 'Noor Autos']);
-    expect(texts(line(0).product)).toEqual(['Select Product...', 'Volta NS70 (10 in stock)']);
+    expect(await offeredIds(user, partyField)).toEqual(['p-both', 'p-customer']);
+    expect(await offeredIds(user, line(0).product)).toEqual(['x-ns70']);
+    await user.click(line(0).product);
+    expect(within(line(0).row).getAllByRole('option').map((o) => o.textContent)).toEqual(['Volta NS70Automotive10 in stock']);
 
-    await user.selectOptions(line(0).product, 'x-ns70');
+    await pick(user, line(0).product, 'ns70', 'x-ns70');
+    expect(line(0).product).toHaveValue('Volta NS70');
     expect(line(0).rate).toHaveValue(5000);
     await user.clear(line(0).qty);
     await user.type(line(0).qty, '3');
     await user.clear(line(0).rate);
     await user.type(line(0).rate, '33.335');
-    // Back to the first entry: the line stays as it was.
-    await user.selectOptions(line(0).product, '');
-    expect(line(0).product).toHaveValue('x-ns70');
     await user.clear(screen.getByLabelText('Discount (%)'));
     await user.type(screen.getByLabelText('Discount (%)'), '12.5');
     // 3 × 33.335 is 100.005: 100.01 to the paisa, 12.50 off it.
@@ -80,9 +81,9 @@ describe('NewSalePage', () => {
 
   it('warns and writes nothing while a customer or a product is missing', async () => {
     const { user, partyField } = await renderForm('/app/sales/new');
-    await user.selectOptions(line(0).product, 'x-ns70');
+    await pick(user, line(0).product, 'volta', 'x-ns70');
     submit('Create Sale');
-    await user.selectOptions(partyField, 'p-customer');
+    await pick(user, partyField, 'noor', 'p-customer');
     await user.click(screen.getByRole('button', { name: 'Add Item' }));
     submit('Create Sale');
     expect(toasts()).toEqual([['Select Customer', 'warning'], ['Select Customer', 'warning']]);
@@ -91,8 +92,8 @@ describe('NewSalePage', () => {
 
   it('says on the line when more is sold than the device holds, and still makes the sale, the stock then at 0', async () => {
     const { router, user, partyField } = await renderForm('/app/sales/new');
-    await user.selectOptions(partyField, 'p-customer');
-    await user.selectOptions(line(0).product, 'x-ns70');
+    await pick(user, partyField, 'noor', 'p-customer');
+    await pick(user, line(0).product, 'volta', 'x-ns70');
     await user.clear(line(0).qty);
     await user.type(line(0).qty, '10');
     expect(document.querySelector('[data-line-note]')).toBeNull();
@@ -109,8 +110,8 @@ describe('NewSalePage', () => {
 
   it('saves, reports it and returns to the list; a failed save keeps the form for another try', async () => {
     const { router, user, partyField } = await renderForm('/app/sales/new');
-    await user.selectOptions(partyField, 'p-customer');
-    await user.selectOptions(line(0).product, 'x-ns70');
+    await pick(user, partyField, 'noor', 'p-customer');
+    await pick(user, line(0).product, 'volta', 'x-ns70');
     await user.selectOptions(screen.getByLabelText('Payment Status'), 'PAID');
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -121,7 +122,7 @@ describe('NewSalePage', () => {
     });
     expect(error).toHaveBeenCalledWith('Failed to create sale:', expect.any(Error));
     expect(router.state.location.pathname).toBe('/app/sales/new');
-    expect(partyField).toHaveValue('p-customer');
+    expect(partyField).toHaveValue('Noor Autos');
 
     await user.click(screen.getByRole('button', { name: 'Create Sale' }));
     await waitFor(() => {
@@ -134,17 +135,19 @@ describe('NewSalePage', () => {
 });
 
 describe('NewPurchasePage', () => {
-  it('offers suppliers only, fills the cost price, and the empty entry clears the product but keeps the rate', async () => {
+  it('offers suppliers only, fills the cost price, and typing over the product un-chooses it but keeps the rate', async () => {
     const { user, partyField } = await renderForm('/app/purchases/new');
-    expect(texts(partyField)).toEqual(['Select supplier...', 'Bilal & Sons', 'City Power']);
-    expect(texts(line(0).product)).toEqual(['Select Product...', 'Volta NS70']);
-    await user.selectOptions(line(0).product, 'x-ns70');
+    expect(await offeredIds(user, partyField)).toEqual(['p-both', 'p-supplier']);
+    expect(await offeredIds(user, line(0).product)).toEqual(['x-ns70']);
+    await pick(user, line(0).product, 'volta', 'x-ns70');
     expect(line(0).rate).toHaveValue(9000);
-    await user.selectOptions(line(0).product, '');
-    expect(line(0).product).toHaveValue('');
+    // Typing over the chosen product un-chooses it; the rate typed or taken stays.
+    await user.type(line(0).product, 'x');
+    await user.keyboard('{Escape}');
+    expect(line(0).product).toHaveValue('Volta NS70x');
     expect(line(0).rate).toHaveValue(9000);
 
-    await user.selectOptions(partyField, 'p-supplier');
+    await pick(user, partyField, 'city', 'p-supplier');
     submit('Create Purchase');
     expect(toasts()).toEqual([['Fill all fields', 'warning']]);
     expect(await db.invoices.count()).toBe(0);
@@ -152,8 +155,8 @@ describe('NewPurchasePage', () => {
 
   it('saves an amount off the subtotal and returns to the list', async () => {
     const { router, user, partyField } = await renderForm('/app/purchases/new');
-    await user.selectOptions(partyField, 'p-supplier');
-    await user.selectOptions(line(0).product, 'x-ns70');
+    await pick(user, partyField, 'city', 'p-supplier');
+    await pick(user, line(0).product, 'volta', 'x-ns70');
     await user.clear(line(0).qty);
     await user.type(line(0).qty, '5');
     await user.clear(screen.getByLabelText('Discount'));

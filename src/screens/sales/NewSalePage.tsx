@@ -1,4 +1,4 @@
-import { ArrowLeft, Loader2, Plus, Save } from 'lucide-react';
+import { Plus } from 'lucide-react';
 import { useId, useRef, useState } from 'react';
 import type { SubmitEvent } from 'react';
 import { useNavigate } from 'react-router';
@@ -8,13 +8,19 @@ import { useLocale } from '../../i18n/useLocale';
 import { useFormChoices } from '../useFormChoices';
 import { useToastStore } from '../../shell/toastStore';
 import { formatMoney } from '../../ui/money';
-import { BACK_BUTTON, CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON, SUBMIT_BUTTON } from './formStyles';
+import { CARD, FIELD, LABEL, NUMBER_FIELD, SECONDARY_BUTTON } from '../forms/formStyles';
 import { InvoiceLines } from './InvoiceLines';
+import { PartyChoice } from '../forms/PartyChoice';
 import type { LineDraft } from './InvoiceLines';
 import { newLine, productLabel, readNumber } from './lineDrafts';
 import { recordSale, saleIsComplete, saleTotals } from './recordSale';
 import type { SaleLine, SaleStatus } from './recordSale';
-import { requiredFieldMessages } from '../../ui/localisedValidity';
+import { FieldMessage } from '../forms/FieldMessage';
+import { FormHeader } from '../forms/FormHeader';
+import { SaveButton } from '../forms/SaveButton';
+import { useFieldMessages } from '../forms/useFieldMessages';
+import { useLeaveGuard } from '../forms/useLeaveGuard';
+import { useTyped } from '../forms/useTyped';
 import { todayKey } from '../../ui/recordTime';
 import { lineAmount } from '../../rules/totals';
 
@@ -37,6 +43,8 @@ export function NewSalePage() {
   const [status, setStatus] = useState<SaleStatus>('UNPAID');
   const [lines, setLines] = useState<LineDraft[]>(() => [newLine()]);
   const [saving, setSaving] = useState(false);
+  const messages = useFieldMessages({ discount: t('forms.saleDiscount') || 'The discount must be from 0 to 100 %' }, ['total']);
+  const leaveGuard = useLeaveGuard(useTyped({ partyId, date, discount, status, lines }));
   /** Shown until the next try: a toast vanishes before a full disk has been dealt with. */
   const [saveError, setSaveError] = useState<string | null>(null);
   // The flag in state reaches the handler only after a render; a second Enter can come sooner.
@@ -62,6 +70,7 @@ export function NewSalePage() {
     setSaveError(null);
     try {
       await recordSale({ partyId, date, discountPercent, status, lines: saleLines });
+      leaveGuard.allowLeaving();
       addToast(t('sales.saleCreated') || 'Sale created successfully', 'success');
       void navigate('/app/sales');
     } catch (error) {
@@ -71,7 +80,7 @@ export function NewSalePage() {
         const message = (t('beyond.storageFull') || "This device's storage is full, so the sale was not saved. Free some space, then save again.");
         setSaveError(message);
         addToast(message, 'error');
-      } else addToast(t('toast.saveError') || 'Failed to create sale', 'error');
+      } else if (!messages.refuse(error)) addToast(t('toast.saveError') || 'Failed to create sale', 'error');
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -80,17 +89,10 @@ export function NewSalePage() {
 
   return (
     <div className="mx-auto max-w-4xl space-y-5">
-      <header className="flex items-start gap-3">
-        <button type="button" onClick={() => void navigate(-1)} aria-label={t('common.back') || 'Back'} title={t('common.back') || 'Back'} className={`mt-1 ${BACK_BUTTON}`}>
-          <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
-        </button>
-        <div className="min-w-0">
-          <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('sales.newSale') || 'New Sale'}</h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('sales.createInvoice') || 'Create a new sales invoice'}</p>
-        </div>
-      </header>
+      <FormHeader title={t('sales.newSale') || 'New Sale'} subtitle={t('sales.createInvoice') || 'Create a new sales invoice'} />
+      {leaveGuard.dialog}
 
-      <form onSubmit={(event) => void submit(event)} {...requiredFieldMessages(t('validation.required') || 'This field is required')} className="space-y-5">
+      <form onSubmit={(event) => void submit(event)} {...messages.formProps} className="space-y-5">
         {saveError && (
           <p role="alert" data-testid="save-error" className="rounded-xl border border-red-200 bg-red-50 p-3 text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
             {saveError}
@@ -99,21 +101,24 @@ export function NewSalePage() {
         <section className={CARD}>
           <div className="grid gap-4 md:grid-cols-3">
             <div>
-              <label htmlFor={`${id}-customer`} className={LABEL}>
-                <bdi>{`${t('sales.customer') || 'Customer'} *`}</bdi>
-              </label>
-              <select id={`${id}-customer`} required value={partyId} onChange={(e) => setPartyId(e.target.value)} className={FIELD}>
-                <option value="">{t('sales.selectCustomer') || 'Select customer...'}</option>
-                {customers.map((party) => (
-                  <option key={party.id} value={party.id}>
-                    {party.name}
-                  </option>
-                ))}
-              </select>
+              <PartyChoice
+                label={<bdi>{`${t('sales.customer') || 'Customer'} *`}</bdi>}
+                parties={customers}
+                chosenId={partyId}
+                onChoose={(party) => {
+                  setPartyId(party?.id ?? '');
+                  messages.clear('partyId');
+                }}
+                required
+                name="partyId"
+                invalid={messages.field('partyId')['aria-invalid']}
+                describedBy={messages.field('partyId')['aria-describedby']}
+              />
+              <FieldMessage messages={messages} name="partyId" />
             </div>
             <div>
               <label htmlFor={`${id}-date`} className={LABEL}>{t('common.date') || 'Date'}</label>
-              <input id={`${id}-date`} type="date" dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
+              <input id={`${id}-date`} {...messages.field('date')} type="date" dir="ltr" value={date} onChange={(e) => setDate(e.target.value)} className={NUMBER_FIELD} />
             </div>
             <div>
               <label htmlFor={`${id}-status`} className={LABEL}>{t('sales.paymentStatus') || 'Payment Status'}</label>
@@ -131,9 +136,7 @@ export function NewSalePage() {
             products={products}
             onChange={changeLine}
             onRemove={(key) => setLines((current) => current.filter((line) => line.key !== key))}
-            // The empty entry leaves the line as it was.
-            choose={(product) => (product ? { productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) } : undefined)}
-            optionLabel={(product) => fillNamed(t('sales.inStockOption') || '{product} ({count} in stock)', { product: productLabel(product), count: product.stock })}
+            choose={(product) => ({ productId: product.id, productName: productLabel(product), rate: String(product.sellingPrice) })}
             amountOf={(line) => lineAmount({ quantity: readNumber(line.quantity), rate: readNumber(line.rate) })}
             // More than the device holds is said, not refused: the shop may hold stock not entered yet. The stock then stops at 0, on the server too.
             lineNote={(line) => {
@@ -142,7 +145,6 @@ export function NewSalePage() {
             }}
             texts={{
               product: t('table.product') || 'Product',
-              selectProduct: t('sales.selectProduct') || 'Select product...',
               qty: t('table.qty') || 'Qty',
               rate: t('table.rate') || 'Rate',
               amount: t('table.amount') || 'Amount',
@@ -152,6 +154,7 @@ export function NewSalePage() {
             rateMin={0}
             rateStep="0.01"
             quantityStep="1"
+            messages={messages}
             productRequired
           />
           <button type="button" onClick={() => setLines((current) => [...current, newLine()])} className={SECONDARY_BUTTON} data-add-line="">
@@ -173,22 +176,21 @@ export function NewSalePage() {
             </label>
             {/* Left to right in both languages, so the sign follows the figure as it is read. */}
             <div className="relative w-28" dir="ltr">
-              <input id={`${id}-discount`} type="number" step="any" min={0} max={100} value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
+              <input id={`${id}-discount`} {...messages.field('discount')} type="number" step="any" min={0} max={100} value={discount} onChange={(e) => setDiscount(e.target.value)} className={`${FIELD} pr-8 text-right`} />
               <span className="pointer-events-none absolute right-3 top-1/2 -translate-y-1/2 text-sm font-bold text-slate-500 dark:text-slate-400" aria-hidden="true">%</span>
             </div>
           </div>
+          <FieldMessage messages={messages} name="discount" className="text-end" />
           <div className="flex items-center justify-between gap-3 border-t border-slate-100 pt-4 text-base font-black text-slate-900 dark:border-slate-800 dark:text-slate-50">
             <span>{`${t('common.total') || 'Total'}:`}</span>
             <span className="whitespace-nowrap tabular-nums" data-total="">
               <bdi>{formatMoney(totals.total, locale)}</bdi>
             </span>
           </div>
+          <FieldMessage messages={messages} name="total" className="text-end" />
         </section>
 
-        <button type="submit" disabled={saving} className={SUBMIT_BUTTON}>
-          {saving ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Save className="h-4 w-4" aria-hidden="true" />}
-          {t('sales.createSale') || 'Save Sale (Offline)'}
-        </button>
+        <SaveButton label={t('sales.createSale') || 'Save Sale (Offline)'} saving={saving} />
       </form>
     </div>
   );

@@ -86,7 +86,7 @@ describe('what a sale, a purchase and an order refuse', () => {
   it.each([
     ['a sale discount above 100 %', () => recordSale(sale({ discountPercent: 150, lines: [line('p', 1, 2000)] })), 'discount'],
     ['a negative sale discount', () => recordSale(sale({ discountPercent: -5, lines: [line('p', 1, 2000)] })), 'discount'],
-    ['a negative rate', () => recordSale(sale({ lines: [line('p', 1, -100)] })), 'rate'],
+    ['a negative rate', () => recordSale(sale({ lines: [line('p', 1, 200), line('p', 1, -100)] })), 'items[1].rate'],
     ['a purchase discount above its subtotal', () => recordPurchase({ partyId: 'customer', date: '2026-02-01', discount: 2500, lines: [line('p', 1, 2000)] }), 'discount'],
     ['an order discount above its subtotal', () => saveOrder({ ...initialOrderForm(), partyId: 'customer', discount: '300', lines: [{ ...emptyLine(), productId: 'p', quantity: '1', rate: '200' }] }, 'Akbar Autos'), 'discount'],
   ] as const)('refuses %s, naming the field, and writes nothing', async (_case, save, field) => {

@@ -1,9 +1,13 @@
-/** Classes the sale and purchase forms share with the product form's look. Whole class names, so the style build finds them. */
-export const CARD = 'space-y-4 rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
+/** Classes the forms share. Whole class names, so the style build finds them. */
+/** A card that lays out its own content (a grid, a tighter column). */
+export const PANEL = 'rounded-2xl border border-slate-200 bg-white p-5 shadow-sm md:p-6 dark:border-slate-800 dark:bg-slate-900';
+export const CARD = `space-y-4 ${PANEL}`;
 export const LABEL = 'mb-1.5 block text-sm font-bold text-slate-700 dark:text-slate-300';
 const FRAME = 'rounded-xl border border-slate-200 bg-white shadow-sm dark:border-slate-700 dark:bg-slate-950';
+// A field the form holds back is framed red, beside its message.
+const INVALID = 'aria-invalid:border-red-400 dark:aria-invalid:border-red-700';
 const FOCUS = 'focus:border-indigo-400 focus:outline-none focus:ring-4 focus:ring-indigo-100 dark:focus:border-indigo-500 dark:focus:ring-indigo-950';
-export const FIELD = `w-full ${FRAME} ${FOCUS} px-3.5 py-2.5 text-sm text-slate-900 placeholder:text-slate-400 dark:text-slate-100 dark:placeholder:text-slate-500`;
+export const FIELD = `w-full ${FRAME} ${INVALID} ${FOCUS} px-3.5 py-2.5 text-sm text-slate-900 placeholder:text-slate-400 dark:text-slate-100 dark:placeholder:text-slate-500`;
 // Figures are typed left to right in both languages; in Urdu they sit at the right, beside the label.
 export const NUMBER_FIELD = `${FIELD} rtl:text-right`;
 export const BACK_BUTTON =

@@ -117,7 +117,7 @@ test.describe('dashboard', () => {
     await expect(dashboard.heading).toHaveText('ڈیش بورڈ');
     await expect(dashboard.insight).toHaveText('جائزہ: اس مہینے کی فروخت پچھلے مہینے سے 25.0% زیادہ رہی۔');
     await expect(dashboard.card('sales').locator('[data-figure]')).toHaveText(`\u2066${n(25000)}\u2069 روپے`);
-    await expect(dashboard.card('sales').locator('[data-previous]')).toHaveText(`پچھلے مہینے: \u2066${n(20000)}\u2069 روپے`);
+    await expect(dashboard.card('sales').locator('[data-previous]')).toHaveText(`پچھلے مہینے میں: \u2066${n(20000)}\u2069 روپے`);
     await dashboard.period('یہ ہفتہ').click();
     // Every day of the week keeps its label on a phone, in Urdu month names; Monday now stands at the right.
     await expect(dashboard.xTicks()).toHaveText(WEEK.map((d) => d.urduLabel));

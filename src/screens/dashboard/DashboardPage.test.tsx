@@ -68,6 +68,6 @@ describe('DashboardPage', () => {
     render(<DashboardPage />);
     await screen.findByRole('heading', { level: 1, name: 'ڈیش بورڈ' });
     expect(insight()).toBe('جائزہ: اس مہینے کی فروخت پچھلے مہینے سے 50.0% زیادہ رہی۔');
-    expect(card('sales')).toBe(`50.0%فروخت\u2066${n(12000)}\u2069 روپےپچھلے مہینے: \u2066${n(8000)}\u2069 روپے`);
+    expect(card('sales')).toBe(`50.0%فروخت\u2066${n(12000)}\u2069 روپےپچھلے مہینے میں: \u2066${n(8000)}\u2069 روپے`);
   });
 });

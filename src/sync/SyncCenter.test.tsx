@@ -145,14 +145,18 @@ describe('SyncCenter manual run', () => {
     expect(syncButton()).toBeEnabled();
   });
 
-  it('reports an upload that got no answer and keeps the counts', async () => {
+  it.each([
+    ['a server error', 503, { error: 'down' }, 'The server had a problem (error 503). Your records are safe on this device; try again in a few minutes, and tell the administrator if it keeps happening.'],
+    ['a locked account', 401, { error: 'Account locked' }, 'Your account is locked on the server, so nothing can be synced. Ask the business owner or administrator to unlock it; your records stay safe on this device.'],
+    ['a refused token', 401, { error: 'Token expired' }, "The server no longer accepts this device's sign-in. Save the pending records to a file, then set the device up again with your password."],
+  ])('says what happened at %s, and keeps the counts', async (_name, status, body, message) => {
     await db.orders.put(order({ synced: 0 }));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.script('/api/sync/upload', { status: 503, body: { error: 'down' } });
+    server.script('/api/sync/upload', { status, body });
     const user = await open();
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
     await waitFor(() => {
-      expect(toasts()).toEqual(['info: Syncing... this may take a moment', 'error: Network error during sync. Please try again.']);
+      expect(toasts()).toEqual(['info: Syncing... this may take a moment', `error: ${message}`]);
     });
     expect(rowCount('orders')).toBe('1');
     expect(screen.getByText('1 record pending sync')).toBeInTheDocument();
@@ -178,7 +182,7 @@ describe('SyncCenter manual run', () => {
     expect(screen.queryByText('All Synced!')).toBeNull();
   });
 
-  it('leaves "Syncing..." when a hung upload reaches its time-out, and reports a network error', async () => {
+  it('leaves "Syncing..." when a hung upload reaches its time-out, and says the server took too long', async () => {
     await db.parties.put(party({ id: 'p1', synced: 0 }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const saved = { ...requestTimeouts };
@@ -190,7 +194,7 @@ describe('SyncCenter manual run', () => {
       await user.click(screen.getByRole('button', { name: 'Sync Now' }));
       expect(screen.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
       expect(await screen.findByRole('button', { name: 'Sync Now' })).toBeEnabled();
-      expect(toasts().at(-1)).toBe('error: Network error during sync. Please try again.');
+      expect(toasts().at(-1)).toBe('error: The server took too long to answer. The connection may be slow; try again, on a better connection if you can.');
     } finally {
       Object.assign(requestTimeouts, saved);
       release();

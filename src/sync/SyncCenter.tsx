@@ -7,6 +7,7 @@ import type { Translate } from '../i18n/translate';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
+import { syncFailureMessage, useSyncFailure } from '../shell/syncFailure';
 import { ConflictDifferences } from './ConflictDifferences';
 import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
@@ -119,7 +120,7 @@ export function SyncCenter() {
       await Promise.all([refreshPendingCount(), recount()]);
       // A removed device would otherwise read "network error" and be tried again in vain.
       if (useDeviceRevoked.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
-      else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
+      else for (const notice of runOutcome(result, t, syncFailureMessage(useSyncFailure.getState().last, t)).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
       console.error('[Sync] failed:', error);
@@ -162,6 +163,7 @@ export function SyncCenter() {
   const showIssues = !syncing && hasIssues(issues);
   const ConnectionIcon = isOnline ? Wifi : WifiOff;
   const revoked = useDeviceRevoked((s) => s.revoked);
+  const failureText = syncFailureMessage(useSyncFailure((s) => s.last), t);
   const filePanel = (
     <PendingFilePanel pendingCount={pendingCount} onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)} />
   );
@@ -310,7 +312,7 @@ export function SyncCenter() {
       {downloadFailed && (
         <div data-testid="download-failed" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
           <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
-          <p>{t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.'}</p>
+          <p>{failureText}</p>
         </div>
       )}
 

@@ -927,6 +927,14 @@ export const EnglishDictionary = {
     approvedWaiting: 'Approved · waiting to sync',
     rejectedWaiting: 'Rejected · waiting to sync',
   },
+  syncFailure: {
+    locked: 'Your account is locked on the server, so nothing can be synced. Ask the business owner or administrator to unlock it; your records stay safe on this device.',
+    tokenRefused: "The server no longer accepts this device's sign-in. Save the pending records to a file, then set the device up again with your password.",
+    server: 'The server had a problem (error {status}). Your records are safe on this device; try again in a few minutes, and tell the administrator if it keeps happening.',
+    timeout: 'The server took too long to answer. The connection may be slow; try again, on a better connection if you can.',
+    unreachable: 'Could not reach the server. Check the internet connection and try again; your records stay on this device until then.',
+    clock: "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

@@ -8,6 +8,8 @@ import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
 import { syncFailureMessage, useSyncFailure } from '../shell/syncFailure';
+import { useRecordName } from '../shell/useRecordName';
+import { OverwriteConfirm } from '../shell/OverwriteConfirm';
 import { ConflictDifferences } from './ConflictDifferences';
 import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
 import { useSyncIssues } from './syncIssues';
@@ -52,10 +54,19 @@ function reasonText(reason: string, t: Translate): string {
   return (key && t(key)) || reason;
 }
 
-function IssueLabel({ entry }: { entry: FailedEntry }) {
+function IssueLabel({ entry }: { entry: FailedEntry | ConflictEntry }) {
   const { t } = useLocale();
+  const named = useRecordName(entry);
   // One record's table: "Parties" in English as the server names the table, the word for one such record in Urdu.
   const name = capitalised(entry.table);
+  // Named as the counter knows it; the id stays only for a record the device cannot name.
+  if (named?.name) {
+    return (
+      <p className="font-bold text-slate-900 dark:text-slate-50" title={entry.id} data-record-name="">
+        {named.kind}: <bdi>{named.name}</bdi>
+      </p>
+    );
+  }
   return (
     <p className="font-bold text-slate-900 dark:text-slate-50">
       {t(`beyond.record${name}`) || name}{' '}
@@ -82,6 +93,8 @@ export function SyncCenter() {
   /** The last manual run sent its records but could not download: the device is not up to date. */
   const [downloadFailed, setDownloadFailed] = useState(false);
   const [settling, setSettling] = useState<ConflictEntry | null>(null);
+  /** The conflict whose local copy the user asked to keep, until they confirm it. */
+  const [overwriting, setOverwriting] = useState<ConflictEntry | null>(null);
 
   const recount = useCallback(
     (): Promise<void> =>
@@ -96,9 +109,10 @@ export function SyncCenter() {
     [],
   );
 
+  // Again whenever the pending count moves: a background run or a save elsewhere changes the rows too.
   useEffect(() => {
     void recount();
-  }, [recount]);
+  }, [recount, pendingCount]);
 
   const syncNow = async (): Promise<void> => {
     // Read at the press, not at the last draw: the connection may have just dropped.
@@ -295,7 +309,9 @@ export function SyncCenter() {
                       <button
                         type="button"
                         disabled={settling !== null}
-                        onClick={() => void settle(entry, 'mine')}
+                        onClick={() => {
+                          setOverwriting(entry);
+                        }}
                         className="rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-xs font-bold text-slate-700 transition hover:bg-slate-50 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700"
                       >
                         {t('syncCenter.keepMine') || 'Keep Mine (Force Overwrite)'}
@@ -326,6 +342,19 @@ export function SyncCenter() {
 
       {!revoked && filePanel}
       <StoragePanel pendingCount={pendingCount} />
+      <OverwriteConfirm
+        entry={overwriting}
+        busy={settling !== null}
+        onConfirm={() => {
+          const entry = overwriting;
+          if (entry) void settle(entry, 'mine').finally(() => {
+            setOverwriting(null);
+          });
+        }}
+        onCancel={() => {
+          setOverwriting(null);
+        }}
+      />
 
       {!isOnline && pendingCount > 0 && (
         <div data-testid="offline-warning" role="note" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">

@@ -935,6 +935,26 @@ export const EnglishDictionary = {
     unreachable: 'Could not reach the server. Check the internet connection and try again; your records stay on this device until then.',
     clock: "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
   },
+  recordName: {
+    party: 'Party',
+    product: 'Product',
+    saleInvoice: 'Sale invoice',
+    purchaseInvoice: 'Purchase invoice',
+    paymentReceived: 'Payment received',
+    paymentMade: 'Payment made',
+    saleOrder: 'Sale order',
+    purchaseOrder: 'Purchase order',
+    claim: 'Claim',
+    invoice: 'Invoice',
+    payment: 'Payment',
+    order: 'Order',
+  },
+  settle: {
+    overwriteTitle: "Overwrite the server's copy?",
+    overwriteMessage: "The server's copy of {record} will be lost: at the next sync your copy on this device replaces it, with whatever was changed on other devices.",
+    overwriteConfirm: "Keep mine, lose the server's copy",
+    thisRecord: 'this record',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

@@ -185,7 +185,7 @@ test.describe('shell', () => {
     await app.open('/app/claims');
     await expect(page.getByRole('heading', { name: 'Access Restricted' })).toBeVisible();
     await expect(shell.quickActions).toBeHidden();
-    await page.getByRole('link', { name: 'Go to APP/SALES' }).click();
+    await page.getByRole('link', { name: 'Go to Sales' }).click();
     await app.expectPath('/app/sales');
     await expect(page.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
   });

@@ -955,6 +955,11 @@ export const EnglishDictionary = {
     overwriteConfirm: "Keep mine, lose the server's copy",
     thisRecord: 'this record',
   },
+  shellWords: {
+    accessTitle: 'Access Restricted',
+    accessText: 'You do not have permission to view this page. Please contact your administrator if you believe this is a mistake.',
+    goTo: 'Go to {screen}',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

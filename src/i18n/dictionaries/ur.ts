@@ -957,4 +957,9 @@ export const UrduDictionary: DictionaryShape = {
     overwriteConfirm: 'میری کاپی رکھیں، سرور والی ختم کریں',
     thisRecord: 'اس ریکارڈ',
   },
+  shellWords: {
+    accessTitle: 'رسائی محدود ہے',
+    accessText: 'آپ کو یہ صفحہ دیکھنے کی اجازت نہیں۔ اگر آپ کے خیال میں یہ غلطی ہے تو اپنے ایڈمن سے رابطہ کریں۔',
+    goTo: '{screen} پر جائیں',
+  },
 };

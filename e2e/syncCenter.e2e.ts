@@ -140,7 +140,8 @@ test.describe('Sync Center against the server', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const device = await signedInDevice(page, account.username, account.password);
     const strip = page.locator('[data-offline-strip]');
-    await expect(strip).toHaveText(/OFFLINE MODE.*ONLINE/);
+    // Online, the strip names the state alone: nothing says offline.
+    await expect(strip).toHaveText('ONLINE');
     await expect(page.locator('[data-chip]')).toBeHidden();
 
     // A record the server refuses: its name is not text.

@@ -61,7 +61,7 @@ describe('BottomNav', () => {
   ])('shows the sync state %j in the strip, and how many records were not taken', (session, text, failed) => {
     useAuthStore.setState(session);
     useSyncIssues.getState().record({ failed, conflicts: [] });
-    const bar = renderAt('/app/start');
+    renderAt('/app/start');
     const strip = document.querySelector('[data-offline-strip]');
     // The state's own words, without the issues badge that follows them.
     const words = strip?.cloneNode(true);

@@ -959,6 +959,11 @@ export const EnglishDictionary = {
     accessTitle: 'Access Restricted',
     accessText: 'You do not have permission to view this page. Please contact your administrator if you believe this is a mistake.',
     goTo: 'Go to {screen}',
+    bellNotAccepted: '{count} records not accepted by the server',
+    bellLowStock: '{count} products low on stock',
+    bellStale: 'Data not downloaded for {count} days',
+    bellNeverDownloaded: 'Data never downloaded from the server',
+    bellNothing: 'Nothing needs your attention',
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

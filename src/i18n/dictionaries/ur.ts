@@ -961,5 +961,10 @@ export const UrduDictionary: DictionaryShape = {
     accessTitle: 'رسائی محدود ہے',
     accessText: 'آپ کو یہ صفحہ دیکھنے کی اجازت نہیں۔ اگر آپ کے خیال میں یہ غلطی ہے تو اپنے ایڈمن سے رابطہ کریں۔',
     goTo: '{screen} پر جائیں',
+    bellNotAccepted: '{count} ریکارڈ سرور نے قبول نہیں کیے',
+    bellLowStock: '{count} پروڈکٹس کا اسٹاک کم ہے',
+    bellStale: '{count} دن سے ڈیٹا ڈاؤن لوڈ نہیں ہوا',
+    bellNeverDownloaded: 'سرور سے ڈیٹا کبھی ڈاؤن لوڈ نہیں ہوا',
+    bellNothing: 'کسی چیز پر توجہ کی ضرورت نہیں',
   },
 };

@@ -36,7 +36,7 @@ describe('NotificationBell', () => {
     const panel = await openBell();
     await waitFor(() => {
       expect(within(panel).getAllByRole('link').map((link) => [link.textContent, link.getAttribute('href')])).toEqual([
-        ['1 records not accepted by the server', '/app/sync'],
+        ['1 record not accepted by the server', '/app/sync'],
         ['Data not downloaded for 4 days', '/app/sync'],
         ['2 products low on stock', '/app/inventory'],
       ]);

@@ -13,16 +13,19 @@ import { useMayOpen } from './useMayOpen';
 
 const ICONS: Record<AttentionEntry['kind'], LucideIcon> = { notAccepted: AlertTriangle, stale: CloudOff, lowStock: PackageMinus };
 
+/** The entry's text, with the words for one where the count is 1 ("1 product", not "1 products"). */
 function entryText(entry: AttentionEntry, t: Translate): string {
+  const one = entry.count === 1;
   switch (entry.kind) {
     case 'notAccepted':
-      return fillNamed(t('shellWords.bellNotAccepted') || '{count} records not accepted by the server', { count: entry.count ?? 0 });
+      return one
+        ? t('shellWords.bellNotAcceptedOne') || '1 record not accepted by the server'
+        : fillNamed(t('shellWords.bellNotAccepted') || '{count} records not accepted by the server', { count: entry.count ?? 0 });
     case 'lowStock':
-      return fillNamed(t('shellWords.bellLowStock') || '{count} products low on stock', { count: entry.count ?? 0 });
+      return one ? t('shellWords.bellLowStockOne') || '1 product low on stock' : fillNamed(t('shellWords.bellLowStock') || '{count} products low on stock', { count: entry.count ?? 0 });
     case 'stale':
-      return entry.count === null
-        ? t('shellWords.bellNeverDownloaded') || 'Data never downloaded from the server'
-        : fillNamed(t('shellWords.bellStale') || 'Data not downloaded for {count} days', { count: entry.count });
+      if (entry.count === null) return t('shellWords.bellNeverDownloaded') || 'Data never downloaded from the server';
+      return one ? t('shellWords.bellStaleOne') || 'Data not downloaded for 1 day' : fillNamed(t('shellWords.bellStale') || 'Data not downloaded for {count} days', { count: entry.count });
   }
 }
 

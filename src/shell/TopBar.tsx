@@ -49,7 +49,8 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   };
 
   return (
-    <header className="flex h-16 items-center gap-2 border-b border-slate-200 bg-white/90 px-3 backdrop-blur sm:px-4 md:px-6 dark:border-slate-800 dark:bg-slate-900/90">
+    // Its own layer above the quick actions below it, so that the bell's list opens over them.
+    <header className="relative z-10 flex h-16 items-center gap-2 border-b border-slate-200 bg-white/90 px-3 backdrop-blur sm:px-4 md:px-6 dark:border-slate-800 dark:bg-slate-900/90">
       <button type="button" onClick={onMenuClick} aria-label={t('shell.menu') || 'Menu'} className={`${iconButton} md:hidden`}>
         <Menu className="h-5 w-5" aria-hidden="true" />
       </button>

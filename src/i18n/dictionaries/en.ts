@@ -964,6 +964,9 @@ export const EnglishDictionary = {
     bellStale: 'Data not downloaded for {count} days',
     bellNeverDownloaded: 'Data never downloaded from the server',
     bellNothing: 'Nothing needs your attention',
+    bellNotAcceptedOne: '1 record not accepted by the server',
+    bellLowStockOne: '1 product low on stock',
+    bellStaleOne: 'Data not downloaded for 1 day',
   },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 

@@ -966,5 +966,8 @@ export const UrduDictionary: DictionaryShape = {
     bellStale: '{count} دن سے ڈیٹا ڈاؤن لوڈ نہیں ہوا',
     bellNeverDownloaded: 'سرور سے ڈیٹا کبھی ڈاؤن لوڈ نہیں ہوا',
     bellNothing: 'کسی چیز پر توجہ کی ضرورت نہیں',
+    bellNotAcceptedOne: '1 ریکارڈ سرور نے قبول نہیں کیا',
+    bellLowStockOne: '1 پروڈکٹ کا اسٹاک کم ہے',
+    bellStaleOne: '1 دن سے ڈیٹا ڈاؤن لوڈ نہیں ہوا',
   },
 };

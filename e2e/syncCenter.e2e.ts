@@ -24,6 +24,8 @@ async function partyOn(app: AppPage, id: string): Promise<Party | undefined> {
 
 test.describe('Sync Center against the server', () => {
   test('two devices change the same parties; one takes the server copy of one and overwrites the other', async ({ server, page, browser }) => {
+    // Two devices set up and three runs, with the overwrite now confirmed in a dialog: more than the default allows on a busy machine.
+    test.setTimeout(60_000);
     const account = { username: `noor${String(Date.now())}`, password: 'noor-secret-1', name: 'Noor Fatima', role: 'ADMIN', permissions: [] };
     createAccount(server.dataDir, account);
     const first = await signedInDevice(page, account.username, account.password);

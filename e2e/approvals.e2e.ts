@@ -19,7 +19,7 @@ async function signedInReviewer(page: Page, account: { username: string; passwor
 }
 
 test.describe('approvals', () => {
-  test('a new sale is queued, approved on the device while pending, and reaches the server approved', async ({ server, page, context, browser }) => {
+  test('a new sale is approved and a new party rejected on the device; each card shows the decision at once, and both reach the server', async ({ server, page, context, browser }) => {
     await page.setViewportSize(WIDE);
     const stamp = String(Date.now());
     const account = { username: `zara${stamp}`, password: 'zara-secret-1', name: 'Zara Khan', role: 'ADMIN', permissions: [] };
@@ -48,30 +48,40 @@ test.describe('approvals', () => {
       id: crypto.randomUUID(), type: 'SALE', category: 'BATTERY', partyId: customer.id, partyName: customer.name, date: now.slice(0, 10),
       total: 12500, discount: 0, status: 'PAID', items: [], synced: 0, createdAt: now,
     };
+    const mistake: Party = { ...customer, id: crypto.randomUUID(), name: 'Typo Traders' };
     await app.putRecord('parties', customer);
+    await app.putRecord('parties', mistake);
     await app.putRecord('invoices', sale);
     await openQueue();
-    await expect(queue.summary).toHaveText('Review and verify workspace records (2 total).');
+    await expect(queue.summary).toHaveText('Review and verify workspace records (3 total).');
     await expect(queue.card(sale.id)).toContainText('SALE Entry');
     await expect(queue.card(sale.id)).toContainText('Total: PKR 12,500');
     await expect(queue.card(sale.id)).toContainText('Bilal Traders');
 
     await queue.approveButton(sale.id).click();
+    // The card says what was decided at once, not PENDING until the next download.
+    await expect(queue.decision(sale.id)).toHaveText('Approved · waiting to sync');
+    await expect(queue.approveButton(sale.id)).toHaveCount(0);
     await expect(shell.toastStack).toContainText('Approved');
     const stored = async () => (await app.readTable<Invoice>('invoices')).find((i) => i.id === sale.id);
-    expect(await stored()).toEqual({ ...sale, status: 'APPROVED' });
-    // Still pending upload, so still in the queue.
-    await expect(queue.card(sale.id)).toBeVisible();
-    await expect(queue.summary).toContainText('(2 total)');
+    expect(await stored()).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED' });
+    await queue.rejectButton(mistake.id).click();
+    await expect(queue.decision(mistake.id)).toHaveText('Rejected · waiting to sync');
+    // Both wait for the upload, so both stay in the queue.
+    await expect(queue.summary).toContainText('(3 total)');
+    await expect(queue.approveButton(customer.id)).toBeVisible();
 
-    // Back online: the connection's return runs a sync, which uploads the sale with its new status.
+    // Back online: the connection's return runs a sync, which uploads the sale with its new status and the rejected party deleted.
     const upload = page.waitForRequest((request) => request.url().endsWith('/api/sync/upload'));
     await context.setOffline(false);
-    const sent = (await upload).postDataJSON() as { invoices?: Invoice[] };
+    const sent = (await upload).postDataJSON() as { invoices?: Invoice[]; parties?: Party[] };
     expect(sent.invoices?.map((i) => [i.id, i.status])).toEqual([[sale.id, 'APPROVED']]);
+    expect(sent.parties?.find((p) => p.id === mistake.id)).toMatchObject({ _deleted: 1 });
     await expect.poll(async () => (await stored())?.synced, { timeout: 15_000 }).toBe(1);
     // The download after the upload replaced the local copy with the server's.
     expect(await stored()).toMatchObject({ status: 'APPROVED', synced: 1 });
+    await expect.poll(async () => (await app.readTable<Party>('parties')).map((p) => p.id).includes(mistake.id), { timeout: 15_000 }).toBe(false);
+    // Everything pending went up with the decisions, so nothing is left to review.
     await openQueue();
     await expect(queue.emptyPanel).toBeVisible();
 
@@ -82,6 +92,7 @@ test.describe('approvals', () => {
     await new SetupPage(secondPage).setUp(account.username, account.password, PIN);
     const downloaded = (await new AppPage(secondPage).readTable<Invoice>('invoices')).find((i) => i.id === sale.id);
     expect(downloaded).toMatchObject({ status: 'APPROVED', total: 12500, synced: 1 });
+    expect((await new AppPage(secondPage).readTable<Party>('parties')).map((p) => p.name)).not.toContain('Typo Traders');
     await second.close();
   });
 });

@@ -12,10 +12,8 @@ const PIN = '7410';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const URDU_MONTHS = ['جنوری', 'فروری', 'مارچ', 'اپریل', 'مئی', 'جون', 'جولائی', 'اگست', 'ستمبر', 'اکتوبر', 'نومبر', 'دسمبر'];
 
-/** The local calendar day `back` days before today, as the record's date and as the chart's label. The browser shares this machine's clock and zone. */
-function day(back: number): { date: string; label: string; urduLabel: string } {
-  const now = new Date();
-  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+/** A local calendar day as the record's date and as the chart's label. The browser shares this machine's clock and zone. */
+function labelled(d: Date): { date: string; label: string; urduLabel: string } {
   const dd = String(d.getDate()).padStart(2, '0');
   return {
     date: `${String(d.getFullYear())}-${String(d.getMonth() + 1).padStart(2, '0')}-${dd}`,
@@ -24,6 +22,13 @@ function day(back: number): { date: string; label: string; urduLabel: string } {
     urduLabel: `${URDU_MONTHS[d.getMonth()] ?? ''} ${dd}`,
   };
 }
+const now = new Date();
+const TODAY = labelled(now);
+/** The middle of last month: never inside this week, whatever day the test runs. */
+const LAST_MONTH = labelled(new Date(now.getFullYear(), now.getMonth() - 1, 15));
+/** Monday to Sunday of this week. */
+const WEEK = Array.from({ length: 7 }, (_, i) => labelled(new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7) + i)));
+const n = (value: number): string => value.toLocaleString('en-US');
 
 async function signedInDevice(page: Page, username: string, password: string): Promise<void> {
   await page.goto('/offline/');
@@ -32,32 +37,33 @@ async function signedInDevice(page: Page, username: string, password: string): P
   await expect(page).toHaveURL(/\/offline\/app\/start$/);
 }
 
-/** Records of a few days of trading, written as the trading screens write them. */
+/** Records of this month and last month, written as the trading screens write them. */
 async function trade(app: AppPage): Promise<void> {
-  const now = new Date().toISOString();
-  const customer: Party = { id: crypto.randomUUID(), name: 'Akbar Autos', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: now, updatedAt: now };
+  const stamp = new Date().toISOString();
+  const customer: Party = { id: crypto.randomUUID(), name: 'Akbar Autos', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: stamp, updatedAt: stamp };
   const supplier: Party = { ...customer, id: crypto.randomUUID(), name: 'Volta Traders', type: 'SUPPLIER' };
   for (const party of [customer, supplier]) await app.putRecord('parties', party);
   const products: Product[] = [
-    { id: crypto.randomUUID(), brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 5, minStock: 5, synced: 0, createdAt: now, updatedAt: now },
-    { id: crypto.randomUUID(), brand: 'Volta', model: 'N100', costPrice: 15000, sellingPrice: 18000, stock: 20, minStock: 5, synced: 0, createdAt: now, updatedAt: now },
+    { id: crypto.randomUUID(), brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 5, minStock: 5, synced: 0, createdAt: stamp, updatedAt: stamp },
+    { id: crypto.randomUUID(), brand: 'Volta', model: 'N100', costPrice: 15000, sellingPrice: 18000, stock: 20, minStock: 5, synced: 0, createdAt: stamp, updatedAt: stamp },
   ];
   for (const product of products) await app.putRecord('products', product);
-  const payments: Payment[] = [
-    { id: crypto.randomUUID(), partyId: customer.id, type: 'RECEIVED', amount: 5000, method: 'CASH', date: day(0).date, synced: 0, createdAt: now },
-    { id: crypto.randomUUID(), partyId: customer.id, type: 'RECEIVED', amount: 2500, method: 'UBL', date: day(1).date, synced: 0, createdAt: now },
-    { id: crypto.randomUUID(), partyId: supplier.id, type: 'PAID', amount: 1000, method: 'CASH', date: day(2).date, synced: 0, createdAt: now },
-  ];
-  for (const payment of payments) await app.putRecord('payments', payment);
-  const invoice = (type: 'SALE' | 'PURCHASE', total: number, back: number): Invoice => ({
-    id: crypto.randomUUID(), type, category: 'BATTERY', partyId: type === 'SALE' ? customer.id : supplier.id, date: day(back).date, total, discount: 0,
-    status: 'PAID', items: [], synced: 0, createdAt: now,
+  const pay = (type: 'RECEIVED' | 'PAID', amount: number, date: string): Payment => ({
+    id: crypto.randomUUID(), partyId: type === 'RECEIVED' ? customer.id : supplier.id, type, amount, method: 'CASH', date, synced: 0, createdAt: stamp,
   });
-  for (const inv of [invoice('SALE', 20000, 6), invoice('SALE', 99000, 7), invoice('SALE', 11000, 0), invoice('PURCHASE', 18000, 3)]) await app.putRecord('invoices', inv);
+  for (const payment of [pay('RECEIVED', 6000, TODAY.date), pay('RECEIVED', 4000, LAST_MONTH.date), pay('PAID', 1000, LAST_MONTH.date), pay('PAID', 3000, TODAY.date)]) {
+    await app.putRecord('payments', payment);
+  }
+  const invoice = (type: 'SALE' | 'PURCHASE', total: number, date: string): Invoice => ({
+    id: crypto.randomUUID(), type, category: 'BATTERY', partyId: type === 'SALE' ? customer.id : supplier.id, date, total, discount: 0,
+    status: 'PAID', items: [], synced: 0, createdAt: stamp,
+  });
+  const invoices = [invoice('SALE', 15000, TODAY.date), invoice('SALE', 10000, TODAY.date), invoice('SALE', 20000, LAST_MONTH.date), invoice('PURCHASE', 440000, TODAY.date)];
+  for (const inv of invoices) await app.putRecord('invoices', inv);
 }
 
 test.describe('dashboard', () => {
-  test('shows the figures and the chart of the records made, in English and in Urdu', async ({ server, page }) => {
+  test('compares this month with last month on every card, follows the chosen period, in English and in Urdu', async ({ server, page }) => {
     await page.setViewportSize(WIDE);
     const stamp = String(Date.now());
     const account = { username: `hina${stamp}`, password: 'hina-secret-1', name: 'Hina Aslam', role: 'ADMIN', permissions: [] };
@@ -70,45 +76,51 @@ test.describe('dashboard', () => {
     await shell.sidebar.locator('[data-sidebar-entry="dashboard"]').click();
     await dashboard.expectLoaded();
 
+    // This month: sales 25,000 against 20,000 (+25 %), received 6,000 against 4,000 (+50 %),
+    // purchases 440,000 against nothing, paid 3,000 against 1,000 (+200 %).
     await expect(dashboard.heading).toHaveText('Dashboard');
-    await expect(dashboard.figure('indigo')).toHaveText('PKR 7,500');
-    await expect(dashboard.figure('amber')).toHaveText('PKR 1,000');
-    await expect(dashboard.figure('blue')).toHaveText('3');
+    await expect(dashboard.card('sales')).toHaveText(`25.0%SalesPKR ${n(25000)}vs. PKR ${n(20000)} last month`);
+    await expect(dashboard.card('received')).toHaveText(`50.0%Money receivedPKR ${n(6000)}vs. PKR ${n(4000)} last month`);
+    await expect(dashboard.card('purchases')).toHaveText(`newPurchasesPKR ${n(440000)}vs. PKR 0 last month`);
+    await expect(dashboard.card('paid')).toHaveText(`200.0%Money paidPKR ${n(3000)}vs. PKR ${n(1000)} last month`);
+    await expect(dashboard.card('orders')).toHaveText('0.0%Orders0vs. 0 last month');
     await expect(dashboard.partiesCard).toContainText('2');
     await expect(dashboard.partiesCard).toContainText('Low Stock: 1');
-    await expect(dashboard.statCards.first()).toContainText('vs. PKR 0 (prev period)');
-    await expect(dashboard.insight).toHaveText('Insight: Total Sales are 0.0% more than previous month');
-
-    // The chart draws both series over the seven days ending today; the sale of seven days ago is left out.
+    await expect(dashboard.insight).toHaveText('Insight: Sales this month: 25.0% more than last month.');
+    // The month is charted by day, from its first.
     await expect(dashboard.seriesLine('#6366f1')).toHaveCount(1);
     await expect(dashboard.seriesLine('#f59e0b')).toHaveCount(1);
-    await expect(dashboard.xTicks()).toHaveText([0, 1, 2, 3, 4, 5, 6].map((n) => day(6 - n).label));
-    await expect(dashboard.yTicks()).toHaveText(['PKR 0k', 'PKR 5k', 'PKR 10k', 'PKR 15k', 'PKR 20k']);
-    const [yTick, plot, first, last] = await Promise.all([boxOf(dashboard.yTicks().last()), boxOf(dashboard.chart), boxOf(dashboard.xTicks().first()), boxOf(dashboard.xTicks().last())]);
+    await expect(dashboard.xTicks().first()).toHaveText(`${MONTHS[now.getMonth()] ?? ''} 01`);
+    const [yTick, plot] = await Promise.all([boxOf(dashboard.yTicks().last()), boxOf(dashboard.chart)]);
     expect(yTick.x).toBeLessThan(plot.x + plot.width / 2);
-    expect(first.x).toBeLessThan(last.x);
 
-    // A period only names the comparison.
-    const cardsBefore = await dashboard.statCards.allTextContents();
+    // Last month against the month before, which had nothing.
     await dashboard.period('Last Month').click();
-    await expect(dashboard.insight).toHaveText('Insight: Total Sales are 0.0% more than previous last month');
     await expect(dashboard.period('Last Month')).toHaveAttribute('aria-pressed', 'true');
-    expect(await dashboard.statCards.allTextContents()).toEqual(cardsBefore);
-    await expect(dashboard.xTicks()).toHaveText([0, 1, 2, 3, 4, 5, 6].map((n) => day(6 - n).label));
+    await expect(dashboard.card('sales')).toHaveText(`newSalesPKR ${n(20000)}vs. PKR 0 the month before`);
+    await expect(dashboard.card('received')).toHaveText(`newMoney receivedPKR ${n(4000)}vs. PKR 0 the month before`);
+    await expect(dashboard.card('purchases')).toHaveText('0.0%PurchasesPKR 0vs. PKR 0 the month before');
+    await expect(dashboard.insight).toHaveText(`Insight: Sales last month: PKR ${n(20000)}, with none the month before.`);
+
+    // This week: today's records against last week's, which had none; the chart runs Monday to Sunday.
+    await dashboard.period('This Week').click();
+    await expect(dashboard.card('sales')).toHaveText(`newSalesPKR ${n(25000)}vs. PKR 0 last week`);
+    await expect(dashboard.xTicks()).toHaveText(WEEK.map((d) => d.label));
 
     // In Urdu, dark, on a phone: the sentence reads in Urdu order and the chart is mirrored.
     // The theme button is named in the language shown, so it is pressed first.
+    await dashboard.period('This Month').click();
     await shell.themeButton.click();
     await shell.switchLanguage('ur');
     await expect(page.locator('html')).toHaveClass(/dark/);
     await page.setViewportSize(PHONE);
     await expect(dashboard.heading).toHaveText('ڈیش بورڈ');
-    await expect(dashboard.insight).toHaveText('جائزہ: کل فروخت پچھلی مدت کے مقابلے میں 0.0% زیادہ ہے۔');
-    await expect(dashboard.figure('indigo')).toHaveText('\u20667,500\u2069 روپے');
-    // Isolated right to left, so the figure reads first, at the right, as everywhere else in Urdu.
-    await expect(dashboard.yTicks().last()).toHaveText('\u2067\u206620\u2069 ہزار روپے\u2069');
-    // Every day keeps its label on a phone, in Urdu month names; the oldest now stands at the right.
-    await expect(dashboard.xTicks()).toHaveText([0, 1, 2, 3, 4, 5, 6].map((n) => day(6 - n).urduLabel));
+    await expect(dashboard.insight).toHaveText('جائزہ: اس مہینے کی فروخت پچھلے مہینے سے 25.0% زیادہ رہی۔');
+    await expect(dashboard.card('sales').locator('[data-figure]')).toHaveText(`\u2066${n(25000)}\u2069 روپے`);
+    await expect(dashboard.card('sales').locator('[data-previous]')).toHaveText(`پچھلے مہینے میں: \u2066${n(20000)}\u2069 روپے`);
+    await dashboard.period('یہ ہفتہ').click();
+    // Every day of the week keeps its label on a phone, in Urdu month names; Monday now stands at the right.
+    await expect(dashboard.xTicks()).toHaveText(WEEK.map((d) => d.urduLabel));
     const [oldest, newest] = await Promise.all([boxOf(dashboard.xTicks().first()), boxOf(dashboard.xTicks().last())]);
     expect(oldest.x).toBeGreaterThan(newest.x);
     const [urduTick, urduPlot] = await Promise.all([boxOf(dashboard.yTicks().last()), boxOf(dashboard.chart)]);

@@ -52,16 +52,17 @@ test.describe('shell', () => {
     await app.expectPath('/app/sales/new');
   });
 
-  test('on a phone: bottom bar with its offline strip, the sidebar only from the menu', async ({ app, page }) => {
+  test('on a phone: bottom bar with its sync strip, the sidebar only from the menu', async ({ app, page }) => {
     await page.setViewportSize(PHONE);
     const shell = new ShellPage(page);
     await app.signIn(profileFixture({ role: 'ADMIN' }));
     await app.open('/app/sales/new');
 
     await expect(shell.bottomNav).toBeVisible();
-    await expect(shell.bottomNav).toContainText('OFFLINE MODE');
+    // Online, nothing on the strip says offline.
+    await expect(shell.bottomNav).not.toContainText('OFFLINE');
     // The strip comes first: on a phone it is the way to the Sync Center.
-    await expect(shell.bottomNav.getByRole('link')).toHaveText([/^OFFLINE MODE/, 'Start', 'Sales', 'Stock', 'Parties', 'Payments']);
+    await expect(shell.bottomNav.getByRole('link')).toHaveText([/^(ONLINE|Pending)/, 'Start', 'Sales', 'Stock', 'Parties', 'Payments']);
     await expect(shell.bottomNav.getByRole('link').first()).toHaveAttribute('href', '/offline/app/sync');
     await expect(shell.bottomNav.getByRole('link', { name: 'Sales' })).toHaveAttribute('aria-current', 'page');
     const bar = await boxOf(shell.bottomNav);
@@ -173,19 +174,18 @@ test.describe('shell', () => {
 
     await app.expectPath('/app/sales');
     await expect(page.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
-    await expect(shell.sidebarEntries).toHaveText(['Start', 'Dashboard', 'Sales']);
+    // Only what the user may open: no entry or quick action leads to the access-restricted page.
+    await expect(shell.sidebarEntries).toHaveText(['Sales', 'Orders']);
+    await expect(shell.quickActions.getByRole('link')).toHaveText(['New Sale']);
     await expect(shell.layout).toHaveClass(/\bstaff-shell\b/);
 
-    await shell.sidebar.getByRole('link', { name: 'Dashboard' }).click();
-    await app.expectPath('/app/sales');
-
-    await app.open('/app/orders');
+    await shell.sidebar.getByRole('link', { name: 'Orders' }).click();
     await expect(page.getByRole('heading', { level: 1, name: 'Orders' })).toBeVisible();
 
     await app.open('/app/claims');
     await expect(page.getByRole('heading', { name: 'Access Restricted' })).toBeVisible();
     await expect(shell.quickActions).toBeHidden();
-    await page.getByRole('link', { name: 'Go to APP/SALES' }).click();
+    await page.getByRole('link', { name: 'Go to Sales' }).click();
     await app.expectPath('/app/sales');
     await expect(page.locator('main').getByRole('heading', { level: 1, name: 'Sales' })).toBeVisible();
   });

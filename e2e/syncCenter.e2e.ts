@@ -24,6 +24,8 @@ async function partyOn(app: AppPage, id: string): Promise<Party | undefined> {
 
 test.describe('Sync Center against the server', () => {
   test('two devices change the same parties; one takes the server copy of one and overwrites the other', async ({ server, page, browser }) => {
+    // Two devices set up and three runs, with the overwrite now confirmed in a dialog: more than the default allows on a busy machine.
+    test.setTimeout(60_000);
     const account = { username: `noor${String(Date.now())}`, password: 'noor-secret-1', name: 'Noor Fatima', role: 'ADMIN', permissions: [] };
     createAccount(server.dataDir, account);
     const first = await signedInDevice(page, account.username, account.password);
@@ -59,7 +61,9 @@ test.describe('Sync Center against the server', () => {
     await first.sync.syncNow();
     await first.sync.expectToast('Sync finished with 0 errors and 2 conflicts.');
     await expect(first.sync.issues).toContainText('Conflicts (2)');
-    await expect(first.sync.conflict('parties', taken.id)).toContainText(`Parties (${taken.id})`);
+    // Named as the shop knows it, not by its id.
+    await expect(first.sync.conflict('parties', taken.id)).toContainText('Party: Hamza Motors (shop 1)');
+    await expect(first.sync.conflict('parties', taken.id)).not.toContainText(taken.id);
     await expect(first.sync.conflict('parties', taken.id)).toContainText('Changed on the server');
 
     await first.sync.conflict('parties', taken.id).getByRole('button', { name: 'Accept Server Version' }).click();
@@ -69,6 +73,10 @@ test.describe('Sync Center against the server', () => {
     expect(await partyOn(first.app, taken.id)).toMatchObject({ name: 'Hamza Motors (shop 2)', synced: 1 });
 
     await first.sync.conflict('parties', kept.id).getByRole('button', { name: 'Keep Mine (Force Overwrite)' }).click();
+    // It asks first, naming the copy that will be lost.
+    const confirm = page.getByRole('alertdialog');
+    await expect(confirm).toContainText("The server's copy of Party “Iqbal Solar (shop 1)” will be lost");
+    await confirm.getByRole('button', { name: "Keep mine, lose the server's copy" }).click();
     await first.sync.expectToast('Marked to overwrite server. Click Sync Now again.');
     await expect(first.sync.issues).toHaveCount(0);
     expect(await partyOn(first.app, kept.id)).toMatchObject({ name: 'Iqbal Solar (shop 1)', synced: 0, _force: true });
@@ -134,7 +142,8 @@ test.describe('Sync Center against the server', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const device = await signedInDevice(page, account.username, account.password);
     const strip = page.locator('[data-offline-strip]');
-    await expect(strip).toHaveText(/OFFLINE MODE.*ONLINE/);
+    // Online, the strip names the state alone: nothing says offline.
+    await expect(strip).toHaveText('ONLINE');
     await expect(page.locator('[data-chip]')).toBeHidden();
 
     // A record the server refuses: its name is not text.

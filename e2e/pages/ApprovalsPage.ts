@@ -27,6 +27,15 @@ export class ApprovalsPage {
     return this.card(id).getByRole('button', { name: 'APPROVE' });
   }
 
+  rejectButton(id: string): Locator {
+    return this.card(id).getByRole('button', { name: 'Reject' });
+  }
+
+  /** What a decided card says it waits for. */
+  decision(id: string): Locator {
+    return this.card(id).locator('[data-decision-label]');
+  }
+
   async expectLoaded(): Promise<void> {
     await expect(this.heading).toHaveText('Approval Center');
     await expect(this.main.locator('[data-approvals-loading]')).toHaveCount(0);

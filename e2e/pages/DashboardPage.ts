@@ -19,8 +19,8 @@ export class DashboardPage {
     this.chart = this.main.locator('[data-chart]');
   }
 
-  figure(colour: 'indigo' | 'amber' | 'blue'): Locator {
-    return this.main.locator(`[data-stat-card="${colour}"] [data-figure]`);
+  card(name: 'sales' | 'received' | 'purchases' | 'paid' | 'orders'): Locator {
+    return this.main.locator(`[data-stat-card="${name}"]`);
   }
 
   period(label: string): Locator {

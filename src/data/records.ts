@@ -60,6 +60,11 @@ export interface SyncFields {
    * the server judges the upload against it. Absent on records made on the device.
    */
   _rev?: number;
+  /**
+   * The reviewer's decision on the device while it waits for upload, so the approval queue can show it
+   * at once rather than the old status until the next download. The server ignores it.
+   */
+  _decision?: 'APPROVED' | 'REJECTED';
 }
 
 export interface Party extends SyncFields {

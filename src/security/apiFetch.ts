@@ -11,10 +11,23 @@ import { noteRevocation } from './deviceRevocation';
 import { makeDpopProof } from './dpopProof';
 import { isProofTimeRefusal, proofRetryFor } from './proofClock';
 import { refreshAccessToken } from './refreshAccessToken';
+import { failureOfError, failureOfResponse, tellOutcome } from './requestFailure';
 import { sessionTokenLink } from './sessionTokenLink';
 import { getAccessToken, getRefreshToken } from './tokens';
 
 export async function apiFetch(path: string, options: RequestInit = {}, serverUrl?: string | null): Promise<Response> {
+  // Whoever listens learns why a request failed, which the callers' results do not carry.
+  try {
+    const response = await signedFetch(path, options, serverUrl);
+    tellOutcome(path, await failureOfResponse(response));
+    return response;
+  } catch (error) {
+    tellOutcome(path, failureOfError(error));
+    throw error;
+  }
+}
+
+async function signedFetch(path: string, options: RequestInit, serverUrl?: string | null): Promise<Response> {
   const base = serverBase(serverUrl);
   const url = path.startsWith('http') ? path : `${base}${path}`;
   const method = (options.method ?? 'GET').toUpperCase();

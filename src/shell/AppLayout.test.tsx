@@ -42,7 +42,8 @@ describe('permission gate in the shell', () => {
     });
     expect(router.state.historyAction).toBe('REPLACE');
     expect(screen.getByTestId('screen')).toHaveTextContent('/app/sales');
-    expect([...sidebarLinks()].map((link) => link.textContent)).toEqual(['Start', 'Dashboard', 'Sales']);
+    expect([...sidebarLinks()].map((link) => link.textContent)).toEqual(['Sales', 'Orders']);
+    expect([...(quickActions()?.querySelectorAll('a') ?? [])].map((link) => link.textContent)).toEqual(['New Sale']);
     expect(document.querySelector('[data-app-layout]')).toHaveClass('staff-shell');
     expect(quickActions()).not.toBeNull();
 
@@ -53,7 +54,7 @@ describe('permission gate in the shell', () => {
     expect(screen.getByRole('heading', { name: 'Access Restricted' })).toBeInTheDocument();
     expect(screen.queryByTestId('screen')).not.toBeInTheDocument();
     expect(quickActions()).toBeNull();
-    await user.click(screen.getByRole('link', { name: 'Go to APP/SALES' }));
+    await user.click(screen.getByRole('link', { name: 'Go to Sales' }));
     expect(screen.getByTestId('screen')).toHaveTextContent('/app/sales');
   });
 
@@ -61,7 +62,7 @@ describe('permission gate in the shell', () => {
     const router = renderShell('/app/start', { role: 'STAFF', permissions: '[]' });
     expect(screen.getByRole('heading', { name: 'Access Restricted' })).toBeInTheDocument();
     expect(screen.getByText('You do not have permission to view this page. Please contact your administrator if you believe this is a mistake.')).toBeInTheDocument();
-    expect(screen.getByRole('link', { name: 'Go to APP/START' })).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Go to Start' })).toBeInTheDocument();
     expect(router.state.location.pathname).toBe('/app/start');
 
     await act(() => router.navigate('/app/sync'));

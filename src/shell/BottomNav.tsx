@@ -1,4 +1,4 @@
-import { WifiOff } from 'lucide-react';
+import { Wifi, WifiOff } from 'lucide-react';
 import { Link, useLocation } from 'react-router';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
@@ -6,17 +6,25 @@ import { useSync } from './syncContext';
 import { IssuesBadge, SYNC_CENTER_PATH } from './SyncStatusChip';
 import { bottomNavEntries, isBottomEntryActive } from './navigation';
 import { LAYER_CLASS } from './layers';
+import { useMayOpen } from './useMayOpen';
+
+// Whole class names, so the style build finds them: one column for each entry the user may open.
+const COLUMNS = ['grid-cols-1', 'grid-cols-1', 'grid-cols-2', 'grid-cols-3', 'grid-cols-4', 'grid-cols-5'] as const;
 
 /**
- * Five fixed destinations along the bottom of a phone, not filtered by
- * permission. Its spacer keeps the last content of a page above the bar; the
+ * Up to five destinations along the bottom of a phone, those of them the user
+ * may open. Its spacer keeps the last content of a page above the bar; the
  * bar's height, strip included, is fixed so the two always agree.
  */
 export function BottomNav() {
   const { pathname } = useLocation();
   const { t } = useLocale();
   const { isOfflineMode, isOnline, syncStatus, pendingCount } = useSync();
+  const mayOpen = useMayOpen();
+  const entries = bottomNavEntries.filter((entry) => mayOpen(entry.href));
   const showStrip = isOfflineMode || !isOnline;
+  // The strip says "offline" only while the device is: online it carries the sync state alone.
+  const offline = !isOnline;
   // The chip's rows, first match wins, with the chip's texts.
   const state = syncStatus === 'syncing' ? 'syncing' : !isOnline || syncStatus === 'offline' ? 'offline' : pendingCount > 0 ? 'pending' : 'online';
   const stateText = {
@@ -38,19 +46,27 @@ export function BottomNav() {
           // The top bar's chip is hidden on a phone, so the strip carries the sync state and the way to the Sync Center.
           <Link
             to={SYNC_CENTER_PATH}
-            className="flex h-6 items-center justify-center gap-1.5 bg-amber-400 text-[11px] font-bold tracking-wider text-amber-950 focus:outline-none focus-visible:ring-2 focus-visible:ring-inset focus-visible:ring-amber-950 dark:bg-amber-500"
+            className={`flex h-6 items-center justify-center gap-1.5 text-[11px] font-bold tracking-wider focus:outline-none focus-visible:ring-2 focus-visible:ring-inset ${
+              offline || state === 'pending'
+                ? 'bg-amber-400 text-amber-950 focus-visible:ring-amber-950 dark:bg-amber-500'
+                : 'bg-emerald-100 text-emerald-900 focus-visible:ring-emerald-900 dark:bg-emerald-900/60 dark:text-emerald-100'
+            }`}
             data-offline-strip=""
             data-sync-state={state}
           >
-            <WifiOff className="h-3 w-3" aria-hidden="true" />
-            <span>{t('shell.offlineModeStrip') || 'OFFLINE MODE'}</span>
-            <span aria-hidden="true">·</span>
+            {offline ? <WifiOff className="h-3 w-3" aria-hidden="true" /> : <Wifi className="h-3 w-3" aria-hidden="true" />}
+            {offline && (
+              <>
+                <span>{t('shell.offlineModeStrip') || 'OFFLINE MODE'}</span>
+                <span aria-hidden="true">·</span>
+              </>
+            )}
             <span className={state === 'offline' ? 'text-red-800 dark:text-red-900' : ''}>{stateText}</span>
             <IssuesBadge />
           </Link>
         )}
-        <ul className="m-0 grid h-16 list-none grid-cols-5 p-0">
-          {bottomNavEntries.map((entry) => {
+        <ul className={`m-0 grid h-16 list-none p-0 ${COLUMNS[entries.length] ?? 'grid-cols-5'}`}>
+          {entries.map((entry) => {
             const active = isBottomEntryActive(entry, pathname);
             const Icon = entry.icon;
             return (

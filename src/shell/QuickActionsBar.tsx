@@ -1,14 +1,14 @@
 import { Link } from 'react-router';
 import { useLocale } from '../i18n/useLocale';
 import { quickActions } from './navigation';
+import { useMayOpen } from './useMayOpen';
 
-/**
- * Shortcuts to the common forms, on wider screens. Not filtered by permission:
- * the gate answers for the page itself, so a shortcut the user may not follow
- * leads to the access-denied page rather than vanishing unexplained.
- */
+/** Shortcuts to the common forms, on wider screens: only those the user may open, and none at all when that is none. */
 export function QuickActionsBar() {
   const { t } = useLocale();
+  const mayOpen = useMayOpen();
+  const actions = quickActions.filter((action) => mayOpen(action.href));
+  if (actions.length === 0) return null;
   return (
     <nav
       data-quick-actions=""
@@ -16,7 +16,7 @@ export function QuickActionsBar() {
       className="flex items-center gap-2 overflow-x-auto border-b border-slate-200 bg-white/80 px-6 py-2 backdrop-blur dark:border-slate-800 dark:bg-slate-900/80"
     >
       <span className="shrink-0 text-xs font-semibold text-slate-500 dark:text-slate-400">{t('start.quickActions') || 'Quick Actions'}:</span>
-      {quickActions.map((action) => {
+      {actions.map((action) => {
         const Icon = action.icon;
         return (
           <Link

@@ -83,7 +83,8 @@ describe('background sync', () => {
     }
     expect(server.seen).toHaveLength(0);
     expect(await screen.findByText('ONLINE')).toBeInTheDocument();
-    expect(screen.getByText('Offline App')).toBeInTheDocument();
+    // Online, nothing in the chip says offline.
+    expect(screen.queryByText('Offline App')).toBeNull();
     expect(screen.getByRole('button', { name: 'Force Sync' })).toBeInTheDocument();
   });
 

@@ -51,7 +51,7 @@ export function IssuesBadge({ className = '' }: { className?: string }) {
 
 /** The sync state in the top bar: syncing, offline, pending or online, first match wins. */
 export function SyncStatusChip() {
-  const { isOnline, isOfflineMode, syncStatus, pendingCount, syncData } = useSync();
+  const { isOnline, syncStatus, pendingCount, syncData } = useSync();
   const drawn = useDrawnOnce();
   const { t } = useLocale();
 
@@ -95,7 +95,6 @@ export function SyncStatusChip() {
       <ToSyncCenter>
         <Wifi className="h-3.5 w-3.5" aria-hidden="true" />
         {t('shell.chipOnline') || 'ONLINE'}
-        {isOfflineMode && <span className="rounded bg-slate-800 px-1.5 py-0.5 text-[10px] font-semibold text-white dark:bg-slate-950">{t('shell.offlineApp') || 'Offline App'}</span>}
       </ToSyncCenter>
       <SyncButton label={t('shell.forceSync') || 'Force Sync'} onClick={() => void syncData(true)} />
     </span>

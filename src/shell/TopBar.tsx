@@ -1,4 +1,4 @@
-import { Bell, Globe, LogOut, Menu, Moon, Search, Sun } from 'lucide-react';
+import { Globe, LogOut, Menu, Moon, Search, Sun } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
@@ -8,6 +8,7 @@ import { SyncStatusChip } from './SyncStatusChip';
 import { useDeviceRevoked } from './useDeviceRevoked';
 import { useSync } from './syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
+import { NotificationBell } from './NotificationBell';
 import { avatarLetter, roleLabel } from './userDisplay';
 
 interface TopBarProps {
@@ -48,7 +49,8 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   };
 
   return (
-    <header className="flex h-16 items-center gap-2 border-b border-slate-200 bg-white/90 px-3 backdrop-blur sm:px-4 md:px-6 dark:border-slate-800 dark:bg-slate-900/90">
+    // Its own layer above the quick actions below it, so that the bell's list opens over them.
+    <header className="relative z-10 flex h-16 items-center gap-2 border-b border-slate-200 bg-white/90 px-3 backdrop-blur sm:px-4 md:px-6 dark:border-slate-800 dark:bg-slate-900/90">
       <button type="button" onClick={onMenuClick} aria-label={t('shell.menu') || 'Menu'} className={`${iconButton} md:hidden`}>
         <Menu className="h-5 w-5" aria-hidden="true" />
       </button>
@@ -83,10 +85,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         <button type="button" onClick={toggleTheme} title={t('settings.theme') || 'Theme'} aria-label={t('settings.theme') || 'Theme'} className={iconButton}>
           {theme === 'dark' ? <Sun className="h-5 w-5" aria-hidden="true" /> : <Moon className="h-5 w-5" aria-hidden="true" />}
         </button>
-        <button type="button" aria-label={t('shell.notifications') || 'Notifications'} className={iconButton}>
-          <Bell className="h-5 w-5" aria-hidden="true" />
-          <span className="absolute end-2 top-2 h-2 w-2 rounded-full bg-red-500 ring-2 ring-white dark:ring-slate-900" aria-hidden="true" />
-        </button>
+        <NotificationBell />
 
         <div className="ms-1 hidden text-end leading-tight sm:block" data-user-block="">
           <p className="m-0 max-w-40 truncate text-sm font-semibold text-slate-900 dark:text-white">{user?.name || t('common.name') || 'Name'}</p>

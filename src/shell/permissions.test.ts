@@ -65,54 +65,50 @@ interface Case {
   redirects?: Record<string, string>;
 }
 
-const NO_ACCESS: Omit<Case, 'user'> = { entries: ['Start', 'Dashboard'], opens: ['/app/sync'], allowedPage: '/app/start' };
+const NO_ACCESS: Omit<Case, 'user'> = { entries: [], opens: ['/app/sync'], allowedPage: '/app/start' };
 
 const cases: Record<string, Case> = {
   'an ADMIN': { user: { username: 'sana', role: 'ADMIN', permissions: '[]' }, entries: EVERY_ENTRY, opens: PAGES, allowedPage: '/app/start' },
   'the user named admin, as STAFF without permissions': { user: staff('[]', { username: 'admin' }), entries: EVERY_ENTRY, opens: PAGES, allowedPage: '/app/start' },
   'the user named admin, with an unknown role': { user: staff('garbage', { username: 'admin', role: 'CASHIER' }), entries: EVERY_ENTRY, opens: PAGES, allowedPage: '/app/start' },
   'a SUPER_ADMIN': { user: { username: 'root', role: 'SUPER_ADMIN' }, entries: [...EVERY_ENTRY, 'Super Admin'], opens: PAGES, allowedPage: '/app/start' },
-  'a SUPPORT_STAFF without permissions': { user: staff('[]', { role: 'SUPPORT_STAFF' }), ...NO_ACCESS, entries: ['Start', 'Dashboard', 'Support Panel'] },
+  'a SUPPORT_STAFF without permissions': { user: staff('[]', { role: 'SUPPORT_STAFF' }), ...NO_ACCESS, entries: ['Support Panel'] },
   'STAFF with only sales': {
     user: staff('["sales"]'),
-    entries: ['Start', 'Dashboard', 'Sales'],
+    entries: ['Sales', 'Orders'],
     opens: [...SALES_PAGES, '/app/sync'],
     allowedPage: '/app/sales',
     redirects: { '/app/start': '/app/sales', '/app/dashboard': '/app/sales' },
   },
   'STAFF with sales given as a list already': {
     user: staff(['sales']),
-    entries: ['Start', 'Dashboard', 'Sales'],
+    entries: ['Sales', 'Orders'],
     opens: [...SALES_PAGES, '/app/sync'],
     allowedPage: '/app/sales',
     redirects: { '/app/start': '/app/sales', '/app/dashboard': '/app/sales' },
   },
   'STAFF with only inventory': {
     user: staff('["inventory"]'),
-    entries: ['Start', 'Dashboard', 'Inventory', 'Product History', 'Claims'],
+    entries: ['Inventory', 'Product History'],
     opens: [...INVENTORY_PAGES, '/app/sync'],
     allowedPage: '/app/inventory',
     redirects: { '/app/start': '/app/inventory', '/app/dashboard': '/app/inventory' },
   },
   'STAFF with dashboard and sales': {
     user: staff('["dashboard","sales"]'),
-    entries: ['Start', 'Dashboard', 'Sales'],
+    entries: ['Start', 'Dashboard', 'Sales', 'Orders'],
     opens: ['/app/start', '/app/dashboard', ...SALES_PAGES, '/app/sync'],
     allowedPage: '/app/dashboard',
   },
   'STAFF with reports and a name no table knows': {
     user: staff('["bogus","reports"]'),
-    entries: ['Start', 'Dashboard', 'Reports'],
+    entries: ['Reports'],
     opens: ['/app/reports', '/app/sync'],
     allowedPage: '/app/reports',
     redirects: { '/app/start': '/app/reports', '/app/dashboard': '/app/reports' },
   },
-  // Entries whose pages no permission opens.
-  'STAFF with orders, users, approvals and settings': {
-    user: staff('["orders","users","approvals","settings"]'),
-    ...NO_ACCESS,
-    entries: ['Start', 'Dashboard', 'Orders', 'Users', 'Approvals', 'Data Management'],
-  },
+  // Names of pages no permission opens: no entry leads to a closed page.
+  'STAFF with orders, users, approvals and settings': { user: staff('["orders","users","approvals","settings"]'), ...NO_ACCESS },
   'STAFF without permissions': { user: staff('[]'), ...NO_ACCESS },
   'STAFF with no permissions field': { user: { username: 'sana', role: 'STAFF' }, ...NO_ACCESS },
   'STAFF with permissions that are not JSON': { user: staff('sales'), ...NO_ACCESS },
@@ -131,7 +127,7 @@ function summary(verdict: GateVerdict | null): string {
 }
 
 describe.each(Object.entries(cases))('%s', (_name, { user, entries, opens, allowedPage, redirects = {} }) => {
-  it('sees exactly these sidebar entries', () => {
+  it('sees exactly the sidebar entries of the pages the gate opens', () => {
     expect(visibleSidebarEntries(user).map((entry) => sidebarLabel(entry, english))).toEqual(entries);
   });
 
@@ -148,7 +144,7 @@ describe.each(Object.entries(cases))('%s', (_name, { user, entries, opens, allow
 describe('permission gate', () => {
   it('keeps the previous verdict when there is no user', () => {
     expect(checkAccess(null, '/app/sales')).toBeNull();
-    expect(visibleSidebarEntries(null).map((entry) => entry.key)).toEqual(['start', 'dashboard']);
+    expect(visibleSidebarEntries(null)).toEqual([]);
   });
 
   it('does not send a user on when the first permitted page is the one they asked for', () => {

@@ -1,9 +1,8 @@
 /**
- * Who may see which sidebar entry and open which page. The sidebar and the
- * gate read two different tables on purpose: an entry can be visible while its
- * page stays closed (Claims for `inventory`) and a page open while its entry is
- * hidden (Orders for `sales`). Keep them apart; merging them would change what
- * users can reach.
+ * Who may open which page, and so which sidebar entries, bottom-bar entries,
+ * quick actions and shortcuts a user sees: exactly those whose page the gate
+ * opens for them. An entry shown for a page the gate then closed led staff to
+ * the access-denied page, and one hidden for a page they may open hid it.
  */
 import type { SidebarItem } from './navigation';
 import { sidebarEntries, superAdminEntry, supportAdminEntry } from './navigation';
@@ -35,8 +34,6 @@ export const routePermissions: ReadonlyMap<string, readonly string[]> = new Map(
   ['reports', ['/app/reports']],
 ]);
 
-const PERMISSION_BY_SECTION: readonly string[] = ['sales', 'purchases', 'orders', 'payments', 'parties', 'reports', 'users', 'approvals'];
-
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 /**
@@ -59,23 +56,13 @@ export function isExempt(user: ShellUser): boolean {
   return user.role === 'ADMIN' || user.role === 'SUPER_ADMIN' || user.username === 'admin';
 }
 
-/** The permission a user needs to see the sidebar entry for `href`; null when everyone sees it. */
-export function sidebarPermission(href: string): string | null {
-  if (href.startsWith('/app/inventory') || href.startsWith('/app/claims')) return 'inventory';
-  const section = PERMISSION_BY_SECTION.find((name) => href.startsWith(`/app/${name}`));
-  if (section) return section;
-  if (href.startsWith('/app/settings/data')) return 'settings';
-  return null;
+/** Whether the gate opens `href` to the user: what every entry, action and shortcut is shown by. */
+export function mayOpen(user: ShellUser | null, href: string): boolean {
+  return user !== null && (checkAccess(user, href)?.allowed ?? false);
 }
 
 export function visibleSidebarEntries(user: ShellUser | null): SidebarItem[] {
-  const exempt = user !== null && isExempt(user);
-  const held = user ? readPermissions(user.permissions) : [];
-  const entries: SidebarItem[] = sidebarEntries.filter((entry) => {
-    if (exempt) return true;
-    const needed = sidebarPermission(entry.href);
-    return needed === null || held.includes(needed);
-  });
+  const entries: SidebarItem[] = sidebarEntries.filter((entry) => mayOpen(user, entry.href));
   if (user?.role === 'SUPER_ADMIN') entries.push(superAdminEntry);
   else if (user?.role === 'SUPPORT_STAFF') entries.push(supportAdminEntry);
   return entries;

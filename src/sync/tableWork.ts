@@ -105,6 +105,7 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
           delete marked._force;
           // The server holds the user's changes now; a later edit starts a new list.
           delete marked._changed;
+          delete marked._decision;
           if (revision !== undefined) marked._rev = revision;
           writes.push(marked);
         });

@@ -76,17 +76,22 @@ describe('ApprovalsPage', () => {
     await waitFor(() => {
       expect(toasts()).toEqual(['success: Approved']);
     });
-    // The decision waits for the next upload, and the card with it.
+    // The decision waits for the next upload, and the card says so, with nothing left to decide on it.
     expect(await db.orders.get('first')).toMatchObject({ status: 'CONFIRMED', synced: 0 });
     await waitFor(() => {
-      expect(within(card('first')).getByRole('button', { name: /APPROVE/ })).toBeEnabled();
+      expect(card('first')).toHaveAttribute('data-decision', 'approved');
     });
+    expect(within(card('first')).getByRole('status')).toHaveTextContent('Approved · waiting to sync');
+    expect(within(card('first')).queryByRole('button')).toBeNull();
+    expect(card('first').querySelector('[data-pending-badge]')).not.toHaveTextContent('PENDING');
 
     await user.click(within(card('second')).getByRole('button', { name: 'Reject' }));
     await waitFor(() => {
-      expect(document.querySelector('[data-approval-card="second"]')).toBeNull();
+      expect(within(card('second')).getByRole('status')).toHaveTextContent('Rejected · waiting to sync');
     });
     expect(toasts()).toEqual(['success: Approved', 'warning: Rejected']);
+    // Both decided: nothing is left for approve all.
+    expect(document.querySelector('[data-approve-all]')).toBeNull();
     expect(await db.orders.get('second')).toMatchObject({ status: 'CANCELLED', _deleted: 1, synced: 0 });
   });
 

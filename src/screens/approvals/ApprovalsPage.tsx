@@ -210,11 +210,13 @@ export function ApprovalsPage() {
   }
 
   const count = items.length;
+  // Decided records stay listed until uploaded, but there is nothing left to approve on them.
+  const undecided = items.filter((item) => !item.decision).length;
   const pages = Math.max(1, Math.ceil(count / PAGE_SIZE));
   // Decisions shrink the queue; the page stays where the reviewer is, or the last one left.
   const shownPage = Math.min(page, pages);
   const shown = paginate(items, shownPage).rows;
-  const fallbackMessage = `You are about to approve ${String(count)} pending records. This will update all inventory levels, party balances, and official ledgers when synced.`;
+  const fallbackMessage = `You are about to approve ${String(undecided)} pending records. This will update all inventory levels, party balances, and official ledgers when synced.`;
   const rejectLabel = t('approvals.reject') || 'Reject';
 
   return (
@@ -228,7 +230,7 @@ export function ApprovalsPage() {
         </bdi>
       }
       actions={
-        count > 0 ? (
+        undecided > 0 ? (
           <button
             type="button"
             onClick={() => {
@@ -284,6 +286,14 @@ export function ApprovalsPage() {
                 rejectLabel={rejectLabel}
                 approveLabel={t('approvals.approveOne') || 'APPROVE'}
                 pendingLabel={t('approvals.pendingBadge') || 'PENDING'}
+                {...(item.decision
+                  ? {
+                      decision: {
+                        kind: item.decision,
+                        label: item.decision === 'approved' ? t('overview.approvedWaiting') || 'Approved · waiting to sync' : t('overview.rejectedWaiting') || 'Rejected · waiting to sync',
+                      },
+                    }
+                  : {})}
                 onApprove={() => void decide(item, true)}
                 onReject={() => void decide(item, false)}
               >

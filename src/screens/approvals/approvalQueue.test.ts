@@ -60,11 +60,11 @@ describe('gathering the queue', () => {
 describe('approving and rejecting one item', () => {
   const NOW = '2026-02-01T09:30:00.000Z';
   it.each<[string, keyof RecordByTable, RecordByTable[keyof RecordByTable], object, object]>([
-    ['invoice', 'invoices', invoice({ synced: 0, status: 'UNPAID', total: 5000 }), { status: 'APPROVED' }, { status: 'REJECTED', _deleted: 1 }],
-    ['order', 'orders', order({ synced: 1, status: 'PENDING' }), { status: 'CONFIRMED', synced: 0 }, { status: 'CANCELLED', _deleted: 1, synced: 0 }],
-    ['payment', 'payments', payment({ synced: 0, amount: 700 }), { synced: 0 }, { _deleted: 1 }],
-    ['party', 'parties', party({ synced: 0, balance: 300 }), { updatedAt: NOW }, { _deleted: 1 }],
-    ['product', 'products', product({ synced: 0, stock: 4 }), { updatedAt: NOW }, { _deleted: 1 }],
+    ['invoice', 'invoices', invoice({ synced: 0, status: 'UNPAID', total: 5000 }), { status: 'APPROVED', _decision: 'APPROVED' }, { status: 'REJECTED', _deleted: 1, _decision: 'REJECTED' }],
+    ['order', 'orders', order({ synced: 1, status: 'PENDING' }), { status: 'CONFIRMED', synced: 0, _decision: 'APPROVED' }, { status: 'CANCELLED', _deleted: 1, synced: 0, _decision: 'REJECTED' }],
+    ['payment', 'payments', payment({ synced: 0, amount: 700 }), { synced: 0, _decision: 'APPROVED' }, { _deleted: 1, _decision: 'REJECTED' }],
+    ['party', 'parties', party({ synced: 0, balance: 300 }), { updatedAt: NOW, _decision: 'APPROVED' }, { _deleted: 1, _decision: 'REJECTED' }],
+    ['product', 'products', product({ synced: 0, stock: 4 }), { updatedAt: NOW, _decision: 'APPROVED' }, { _deleted: 1, _decision: 'REJECTED' }],
   ])('a %s gets exactly its fields written', async (_type, table, record, approved, rejected) => {
     const rows = db.recordTable(table);
     await rows.put(record);
@@ -97,7 +97,7 @@ describe('approving and rejecting one item', () => {
     await db.invoices.put(sale);
     await db.payments.put(paid);
     await rejectItem(await itemFor('cust'));
-    expect(await queued()).not.toContain('party:cust');
+    expect(await db.parties.get('cust')).toMatchObject({ _deleted: 1 });
     expect(await db.invoices.get(sale.id)).toEqual(sale);
     expect(await db.payments.get(paid.id)).toEqual(paid);
   });
@@ -107,6 +107,32 @@ describe('approving and rejecting one item', () => {
     const item = await itemFor('gone');
     await db.parties.delete('gone');
     await expect(approveItem(item)).rejects.toThrow('No party record gone');
+  });
+});
+
+describe('a decision waiting for upload', () => {
+  const decisions = async () => Object.fromEntries((await readApprovalQueue()).map((item) => [item.id, item.decision ?? 'waiting']));
+
+  it('is listed with what was decided, a rejection too, until the upload has taken it', async () => {
+    await db.parties.bulkPut([party({ id: 'kept', synced: 0 }), party({ id: 'dropped', synced: 0 }), party({ id: 'open', synced: 0 })]);
+    await db.orders.put(order({ id: 'ord', synced: 1, status: 'PENDING' }));
+    await approveItem(await itemFor('kept'));
+    await rejectItem(await itemFor('dropped'));
+    await rejectItem(await itemFor('ord'));
+    expect(await decisions()).toEqual({ kept: 'approved', dropped: 'rejected', ord: 'rejected', open: 'waiting' });
+
+    // What the upload's marking leaves: the approval confirmed, the rejections gone from the device.
+    await db.parties.update('kept', { synced: 1 });
+    await db.parties.delete('dropped');
+    await db.orders.delete('ord');
+    expect(await decisions()).toEqual({ open: 'waiting' });
+  });
+
+  it('is not decided again by approve all', async () => {
+    await db.invoices.bulkPut([invoice({ id: 'no', synced: 0 }), invoice({ id: 'yes', synced: 0 })]);
+    await rejectItem(await itemFor('no'));
+    expect(await approveAllDocuments(await readApprovalQueue())).toEqual({ approved: 1, skipped: 0 });
+    expect(await decisions()).toEqual({ no: 'rejected', yes: 'approved' });
   });
 });
 
@@ -121,8 +147,8 @@ describe('approving all', () => {
     await db.parties.put(customer);
     await db.payments.put(received);
     await approveAllDocuments(await readApprovalQueue());
-    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED', synced: 0 })));
-    expect(await db.invoices.get(sale.id)).toEqual({ ...sale, status: 'APPROVED' });
+    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED', synced: 0, _decision: 'APPROVED' })));
+    expect(await db.invoices.get(sale.id)).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED' });
     expect(await db.parties.get(customer.id)).toEqual(customer);
     expect(await db.payments.get(received.id)).toEqual(received);
   });

@@ -7,18 +7,24 @@
  * queue was read from: a sync may have confirmed it in between, and a
  * decision written with that copy's flags was undone by the next download.
  * A rejected document's stock and balance effects are taken back at once, as
- * the server will take them back.
+ * the server will take them back. The decision is also kept on the record
+ * (`_decision`) until the upload has taken it, so its card says what was
+ * decided instead of still asking; a rejected record stays listed until then.
  */
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Party, Payment, Product } from '../../data/records';
 import { takeBackDocumentOnDevice } from '../documentFigures';
 
+export type Decision = 'approved' | 'rejected';
+
 interface ItemOf<T extends string, R> {
   id: string;
   type: T;
   createdAt: string;
   data: R;
+  /** Decided on this device and waiting for upload; absent while the record waits for a decision. */
+  decision?: Decision;
 }
 
 interface DatedItemOf<T extends string, R> extends ItemOf<T, R> {
@@ -45,6 +51,15 @@ export interface QueueTables {
 // Any true value marks a deletion: the server may send `true` where the device writes 1.
 const live = (record: { _deleted?: unknown }): boolean => !record._deleted;
 const unconfirmed = (record: { synced: number }): boolean => record.synced === 0;
+/** A rejection stays listed, deleted, until the upload has taken it: the reviewer sees it was made. */
+const rejectedHere = (record: { synced: number; _decision?: string }): boolean => unconfirmed(record) && record._decision === 'REJECTED';
+const listed = (record: { synced: number; _deleted?: unknown; _decision?: string }, waiting: boolean): boolean => (live(record) && waiting) || rejectedHere(record);
+
+function decisionOf(record: { synced: number; _deleted?: unknown; _decision?: string }): { decision?: Decision } {
+  if (!unconfirmed(record)) return {};
+  if (record._decision === 'REJECTED') return { decision: 'rejected' };
+  return record._decision === 'APPROVED' && live(record) ? { decision: 'approved' } : {};
+}
 
 // Unreadable times sort after every real one rather than scattering through the list.
 const timeOf = (createdAt: string): number => {
@@ -55,17 +70,17 @@ const timeOf = (createdAt: string): number => {
 /** The queue in the order it is shown: newest first; items made at the same moment keep the table order parties, products, orders, payments, invoices. */
 export function buildApprovalQueue(tables: QueueTables): ApprovalItem[] {
   const items: ApprovalItem[] = [
-    ...tables.parties.filter((p) => live(p) && unconfirmed(p)).map((data) => ({ id: data.id, type: 'party' as const, createdAt: data.createdAt, data })),
-    ...tables.products.filter((p) => live(p) && unconfirmed(p)).map((data) => ({ id: data.id, type: 'product' as const, createdAt: data.createdAt, data })),
+    ...tables.parties.filter((p) => listed(p, unconfirmed(p))).map((data) => ({ id: data.id, type: 'party' as const, createdAt: data.createdAt, data, ...decisionOf(data) })),
+    ...tables.products.filter((p) => listed(p, unconfirmed(p))).map((data) => ({ id: data.id, type: 'product' as const, createdAt: data.createdAt, data, ...decisionOf(data) })),
     ...tables.orders
-      .filter((o) => live(o) && (unconfirmed(o) || o.status === 'PENDING'))
-      .map((data) => ({ id: data.id, type: 'order' as const, createdAt: data.createdAt, date: data.date, data })),
+      .filter((o) => listed(o, unconfirmed(o) || o.status === 'PENDING'))
+      .map((data) => ({ id: data.id, type: 'order' as const, createdAt: data.createdAt, date: data.date, data, ...decisionOf(data) })),
     ...tables.payments
-      .filter((p) => live(p) && unconfirmed(p))
-      .map((data) => ({ id: data.id, type: 'payment' as const, createdAt: data.createdAt, date: data.date, data })),
+      .filter((p) => listed(p, unconfirmed(p)))
+      .map((data) => ({ id: data.id, type: 'payment' as const, createdAt: data.createdAt, date: data.date, data, ...decisionOf(data) })),
     ...tables.invoices
-      .filter((i) => live(i) && (unconfirmed(i) || i.status === 'PENDING'))
-      .map((data) => ({ id: data.id, type: 'invoice' as const, createdAt: data.createdAt, date: data.date, data })),
+      .filter((i) => listed(i, unconfirmed(i) || i.status === 'PENDING'))
+      .map((data) => ({ id: data.id, type: 'invoice' as const, createdAt: data.createdAt, date: data.date, data, ...decisionOf(data) })),
   ];
   // Array sort is stable, which is what keeps ties in table order.
   return items
@@ -124,14 +139,14 @@ export function approveItem(item: ApprovalItem, now: string = new Date().toISOSt
   switch (item.type) {
     case 'invoice':
       // `paymentStatus` keeps whether it was paid: the server reads it before this status.
-      return decide(item, () => ({ status: 'APPROVED' }));
+      return decide(item, () => ({ status: 'APPROVED', _decision: 'APPROVED' }));
     case 'order':
-      return decide(item, () => ({ status: 'CONFIRMED' }));
+      return decide(item, () => ({ status: 'CONFIRMED', _decision: 'APPROVED' }));
     case 'payment':
-      return decide(item, () => ({}));
+      return decide(item, () => ({ _decision: 'APPROVED' }));
     case 'party':
     case 'product':
-      return decide(item, () => ({ updatedAt: now }), undefined, now);
+      return decide(item, () => ({ updatedAt: now, _decision: 'APPROVED' }), undefined, now);
   }
 }
 
@@ -139,14 +154,14 @@ export function approveItem(item: ApprovalItem, now: string = new Date().toISOSt
 export function rejectItem(item: ApprovalItem): Promise<void> {
   switch (item.type) {
     case 'invoice':
-      return decide(item, () => ({ status: 'REJECTED', _deleted: 1 }), 'invoices');
+      return decide(item, () => ({ status: 'REJECTED', _deleted: 1, _decision: 'REJECTED' }), 'invoices');
     case 'order':
-      return decide(item, () => ({ status: 'CANCELLED', _deleted: 1 }));
+      return decide(item, () => ({ status: 'CANCELLED', _deleted: 1, _decision: 'REJECTED' }));
     case 'payment':
-      return decide(item, () => ({ _deleted: 1 }), 'payments');
+      return decide(item, () => ({ _deleted: 1, _decision: 'REJECTED' }), 'payments');
     case 'party':
     case 'product':
-      return decide(item, () => ({ _deleted: 1 }));
+      return decide(item, () => ({ _deleted: 1, _decision: 'REJECTED' }));
   }
 }
 
@@ -167,7 +182,7 @@ export interface ApproveAllOutcome {
 export async function approveAllDocuments(items: readonly ApprovalItem[]): Promise<ApproveAllOutcome> {
   const outcome: ApproveAllOutcome = { approved: 0, skipped: 0 };
   for (const item of items) {
-    if (item.type !== 'invoice' && item.type !== 'order') continue;
+    if ((item.type !== 'invoice' && item.type !== 'order') || item.decision) continue;
     try {
       await approveItem(item);
       outcome.approved += 1;

@@ -30,7 +30,8 @@ describe('NewClaimPage', () => {
     expect(within(screen.getByLabelText('Battery Type *')).getAllByRole('option').map((o) => [o.getAttribute('value'), o.textContent])).toEqual([
       ['BATTERY', 'BATTERY'], ['INVERTER', 'INVERTER'], ['UPS', 'UPS'], ['SOLAR_PANEL', 'SOLAR PANEL'],
     ]);
-    expect(within(screen.getByLabelText('Status')).getAllByRole('option').map((o) => o.textContent)).toEqual(['Pending', 'Approved', 'Rejected', 'Dispatched']);
+    // The claims list's words for each status.
+    expect(within(screen.getByLabelText('Status')).getAllByRole('option').map((o) => o.textContent)).toEqual(['PENDING', 'APPROVED', 'REJECTED', 'DISPATCHED']);
     expect(screen.getByLabelText('Claim Date *')).toHaveValue(new Date().toISOString().slice(0, 10));
     expect([summary('code'), summary('customer'), summary('status')]).toEqual(['—', '—', 'PENDING']);
 

@@ -42,18 +42,7 @@ export function NewClaimPage() {
   const update = (change: Partial<ClaimForm>) => {
     setForm((previous) => ({ ...previous, ...change }));
   };
-  const statusLabel = (status: string): string => {
-    switch (status) {
-      case 'APPROVED':
-        return t('status.approved') || 'Approved';
-      case 'REJECTED':
-        return t('status.rejected') || 'Rejected';
-      case 'DISPATCHED':
-        return t('status.dispatched') || 'Dispatched';
-      default:
-        return t('status.pending') || 'Pending';
-    }
-  };
+
   // Isolated with its mark: an English label on a right-to-left page keeps the asterisk, or the colon, after its words.
   const required = (text: string) => <bdi>{text} *</bdi>;
   const labelled = (text: string) => <bdi>{text}:</bdi>;
@@ -162,7 +151,8 @@ export function NewClaimPage() {
               <select id={`${id}-status`} {...messages.field('status')} value={form.status} onChange={(e) => update({ status: newClaimStatuses.find((code) => code === e.target.value) ?? 'PENDING' })} className={FIELD}>
                 {newClaimStatuses.map((code) => (
                   <option key={code} value={code}>
-                    {statusLabel(code)}
+                    {/* The words of the claims list, so a status reads the same where it is chosen and where it is listed. */}
+                    {claimStatusWord(code, t)}
                   </option>
                 ))}
               </select>

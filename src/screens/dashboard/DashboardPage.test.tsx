@@ -4,24 +4,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { invoice, party, payment, product } from '../../test/builders';
+import { localDayKey } from '../../ui/recordTime';
 import { DashboardPage } from './DashboardPage';
 
 const insight = () => document.querySelector('[data-insight]')?.textContent;
-/** Everything the screen shows except the insight line. */
-const restOfScreen = (container: HTMLElement): string => {
-  const copy = container.cloneNode(true);
-  if (!(copy instanceof HTMLElement)) throw new Error('not an element');
-  copy.querySelector('[data-insight]')?.remove();
-  copy.querySelectorAll('[aria-pressed]').forEach((button) => {
-    button.removeAttribute('aria-pressed');
-    button.removeAttribute('class');
-  });
-  return copy.innerHTML;
-};
+const card = (name: string) => document.querySelector(`[data-stat-card="${name}"]`)?.textContent;
+const n = (value: number) => value.toLocaleString();
+
+// Today, and the middle of last month: this month's and last month's records whatever day the tests run.
+const now = new Date();
+const today = localDayKey(now);
+const lastMonth = localDayKey(new Date(now.getFullYear(), now.getMonth() - 1, 15));
 
 async function seed() {
-  await db.payments.bulkPut([payment({ type: 'RECEIVED', amount: 5000 }), payment({ type: 'RECEIVED', amount: 2500 }), payment({ type: 'PAID', amount: 1000 })]);
-  await db.invoices.bulkPut([invoice({ type: 'SALE', total: 7500 }), invoice({ type: 'PURCHASE', total: 1000 })]);
+  await db.payments.bulkPut([payment({ type: 'RECEIVED', amount: 5000, date: today }), payment({ type: 'RECEIVED', amount: 2500, date: lastMonth }), payment({ type: 'PAID', amount: 1000, date: lastMonth })]);
+  await db.invoices.bulkPut([invoice({ type: 'SALE', total: 12000, date: today }), invoice({ type: 'SALE', total: 8000, date: lastMonth }), invoice({ type: 'PURCHASE', total: 440000, date: today })]);
   await db.parties.bulkPut([party(), party({ _deleted: 1 })]);
   await db.products.bulkPut([product({ stock: 5, minStock: 0 }), product({ stock: 6, minStock: 0 })]);
 }
@@ -36,36 +33,25 @@ async function open() {
 }
 
 describe('DashboardPage', () => {
-  it('shows the figures of the stored records on their cards', async () => {
+  it('shows this month against last month on every card, and a period button recomputes them without a spinner', async () => {
     await seed();
-    await open();
-    const cards = [...document.querySelectorAll('[data-stat-card]')].map((c) => c.textContent);
-    expect(cards).toEqual([
-      `0.0%RevenuePKR ${(7500).toLocaleString()}vs. PKR 0 (prev period)`,
-      `0.0%PurchasesPKR ${(1000).toLocaleString()}vs. PKR 0 (prev period)`,
-      '0.0%Orders1vs. 0 (prev period)',
-    ]);
-    expect(document.querySelectorAll('[data-change="up"]')).toHaveLength(3);
-    expect(document.querySelector('[data-parties-card]')).toHaveTextContent('Parties2Low Stock: 1');
-    expect(insight()).toBe('Insight: Total Sales are 0.0% more than previous month');
+    const { user } = await open();
+    expect(card('sales')).toBe(`50.0%SalesPKR ${n(12000)}vs. PKR ${n(8000)} last month`);
+    expect(card('received')).toBe(`100.0%Money receivedPKR ${n(5000)}vs. PKR ${n(2500)} last month`);
+    expect(card('purchases')).toBe(`newPurchasesPKR ${n(440000)}vs. PKR 0 last month`);
+    expect(card('paid')).toBe(`100.0%Money paidPKR 0vs. PKR ${n(1000)} last month`);
+    expect(document.querySelector('[data-stat-card="paid"] [data-change]')).toHaveAttribute('data-change', 'down');
+    expect(document.querySelector('[data-parties-card]')).toHaveTextContent('Parties1Low Stock: 1');
+    expect(insight()).toBe('Insight: Sales this month: 50.0% more than last month.');
     expect(screen.getByRole('button', { name: 'This Month' })).toHaveAttribute('aria-pressed', 'true');
-  });
 
-  it('a period button changes only the insight line, with no spinner', async () => {
-    await seed();
-    const { container, user } = await open();
-    const before = restOfScreen(container);
-    const reads = vi.spyOn(db.payments, 'toArray');
     await user.click(screen.getByRole('button', { name: 'Last Month' }));
     await waitFor(() => {
-      expect(insight()).toBe('Insight: Total Sales are 0.0% more than previous last month');
-    });
-    await waitFor(() => {
-      expect(reads).toHaveBeenCalled();
+      expect(card('sales')).toBe(`newSalesPKR ${n(8000)}vs. PKR 0 the month before`);
     });
     expect(screen.queryByRole('status')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Last Month' })).toHaveAttribute('aria-pressed', 'true');
-    expect(restOfScreen(container)).toBe(before);
+    expect(insight()).toBe(`Insight: Sales last month: PKR ${n(8000)}, with none the month before.`);
+    expect(document.querySelector('[data-chart-period]')).toHaveTextContent('Sales vs Purchases, last month');
   });
 
   it('shows only the failure text when the tables cannot be read', async () => {
@@ -81,7 +67,7 @@ describe('DashboardPage', () => {
     await seed();
     render(<DashboardPage />);
     await screen.findByRole('heading', { level: 1, name: 'ڈیش بورڈ' });
-    expect(insight()).toBe('جائزہ: کل فروخت پچھلی مدت کے مقابلے میں 0.0% زیادہ ہے۔');
-    expect(document.querySelector('[data-stat-card="indigo"] [data-figure]')).toHaveTextContent(`\u2066${(7500).toLocaleString()}\u2069 روپے`);
+    expect(insight()).toBe('جائزہ: اس مہینے کی فروخت پچھلے مہینے سے 50.0% زیادہ رہی۔');
+    expect(card('sales')).toBe(`50.0%فروخت\u2066${n(12000)}\u2069 روپےپچھلے مہینے میں: \u2066${n(8000)}\u2069 روپے`);
   });
 });

@@ -1,21 +1,33 @@
-import { AlertTriangle, BarChart3, Lightbulb, Loader2, ShoppingBag, TrendingUp, Users } from 'lucide-react';
+import { AlertTriangle, ArrowDownLeft, ArrowUpRight, ClipboardList, Lightbulb, Loader2, ShoppingBag, ShoppingCart, Users } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { useLocale } from '../../i18n/useLocale';
 import { useDrawnOnce } from '../../shell/useDrawnOnce';
 import { formatAmount } from '../../ui/money';
 import { FIRST_PERIOD, PERIODS, readDashboardFigures } from './dashboardFigures';
-import type { DashboardFigures, Period } from './dashboardFigures';
-import { insightPieces } from './insightLine';
+import type { DashboardFigures, KpiName, Period } from './dashboardFigures';
+import { changeBadge, insightPieces, periodNames } from './insightLine';
+import { fillNamed } from '../../i18n/translate';
+import type { StatColour } from './StatCard';
 import { PURCHASES_COLOUR, SALES_COLOUR, SalesPurchasesChart } from './SalesPurchasesChart';
 import { StatCard } from './StatCard';
 import { DataAsOf } from '../../shell/DataAsOf';
 
 type Shown = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; figures: DashboardFigures };
 
+/** The cards in the order shown; money cards are written as money, the orders card as a count. */
+const CARDS: readonly { name: KpiName; key: string; title: string; color: StatColour; icon: LucideIcon; money: boolean }[] = [
+  { name: 'sales', key: 'overview.cardSales', title: 'Sales', color: 'indigo', icon: ShoppingCart, money: true },
+  { name: 'received', key: 'overview.cardReceived', title: 'Money received', color: 'emerald', icon: ArrowDownLeft, money: true },
+  { name: 'purchases', key: 'overview.cardPurchases', title: 'Purchases', color: 'amber', icon: ShoppingBag, money: true },
+  { name: 'paid', key: 'overview.cardPaid', title: 'Money paid', color: 'rose', icon: ArrowUpRight, money: true },
+  { name: 'orders', key: 'overview.cardOrders', title: 'Orders', color: 'blue', icon: ClipboardList, money: false },
+];
+
 const PANEL = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
-/** `/app/dashboard`: money received and paid, sales, parties, low stock, and the last seven days of sales and purchases. Only reads. */
+/** `/app/dashboard`: sales, purchases, money received and paid and orders of the chosen period against the one before, parties, low stock, and the period's chart. Only reads. */
 export function DashboardPage() {
   const { t, locale, isRTL } = useLocale();
   const isDark = usePreferencesStore((s) => s.theme === 'dark');
@@ -26,7 +38,7 @@ export function DashboardPage() {
 
   useEffect(() => {
     const current = { wanted: true };
-    readDashboardFigures()
+    readDashboardFigures(period)
       .then((figures) => {
         if (current.wanted) setShown({ state: 'ready', figures });
       })
@@ -52,11 +64,11 @@ export function DashboardPage() {
   }
 
   const { kpis, chartData } = shown.figures;
-  const versus = t('dashboard.versus') || 'vs.';
-  const prevPeriod = t('dashboard.prevPeriod') || 'prev period';
+  const names = periodNames(period, t);
   const salesLabel = t('nav.sales') || 'Sales';
   const purchasesLabel = t('nav.purchases') || 'Purchases';
-  const insight = insightPieces(locale, t, kpis.revenue.change, period);
+  const insight = insightPieces(locale, t, kpis.sales, period);
+  const previousLine = (figure: string): string => fillNamed(t('overview.versusPrevious') || 'vs. {amount} {previous}', { amount: figure, previous: names.previous });
 
   return (
     <div className="mx-auto max-w-6xl space-y-5">
@@ -92,27 +104,37 @@ export function DashboardPage() {
       <p className="flex items-start gap-2 rounded-2xl border border-indigo-100 bg-indigo-50 px-4 py-3 text-sm text-slate-700 dark:border-indigo-900/60 dark:bg-indigo-950/40 dark:text-slate-200" data-insight="">
         <Lightbulb className="mt-0.5 h-4 w-4 shrink-0 text-indigo-600 dark:text-indigo-400" aria-hidden="true" />
         <span>
-          {insight.map((piece, index) => (
-            <span key={index}>
-              {index > 0 && ' '}
-              {piece.lead ? (
-                <strong className="font-bold">{piece.text}</strong>
-              ) : piece.trend ? (
-                <strong className={`mx-0.5 font-bold ${piece.trend === 'up' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-trend={piece.trend}>
-                  {piece.text}
-                </strong>
-              ) : (
-                piece.text
-              )}
-            </span>
-          ))}
+          {insight.map((piece, index) =>
+            piece.lead ? (
+              <strong key={index} className="font-bold">
+                {piece.text}
+              </strong>
+            ) : piece.trend ? (
+              // Isolated, so that "12.5%" keeps its sign after the figure inside an Urdu sentence.
+              <bdi key={index} className={`font-bold ${piece.trend === 'up' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`} data-trend={piece.trend}>
+                {piece.text}
+              </bdi>
+            ) : (
+              <span key={index}>{piece.text}</span>
+            ),
+          )}
         </span>
       </p>
 
-      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        <StatCard title={t('dashboard.revenue') || 'Revenue'} data={kpis.revenue} moneyIn={locale} color="indigo" icon={TrendingUp} prevPeriodLabel={prevPeriod} versus={versus} />
-        <StatCard title={t('dashboard.purchases') || 'Purchases'} data={kpis.purchases} moneyIn={locale} color="amber" icon={ShoppingBag} prevPeriodLabel={prevPeriod} versus={versus} />
-        <StatCard title={t('dashboard.orders') || 'Orders'} data={kpis.orders} color="blue" icon={BarChart3} prevPeriodLabel={prevPeriod} versus={versus} />
+      <div className="grid gap-4 sm:grid-cols-2 lg:grid-cols-3">
+        {CARDS.map(({ name, key, title, color, icon, money }) => (
+          <StatCard
+            key={name}
+            name={name}
+            title={t(key) || title}
+            data={kpis[name]}
+            {...(money ? { moneyIn: locale } : {})}
+            color={color}
+            icon={icon}
+            changeText={changeBadge(kpis[name].change, t)}
+            previousLine={previousLine}
+          />
+        ))}
         <section className={`${PANEL} flex items-start justify-between gap-3 p-5`} data-parties-card="">
           <div className="min-w-0">
             <h2 className="text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400">{t('dashboard.parties') || 'Parties'}</h2>
@@ -132,7 +154,9 @@ export function DashboardPage() {
         <div className="mb-4 flex flex-wrap items-start justify-between gap-3">
           <div>
             <h2 className="text-lg font-black text-slate-900 dark:text-slate-50">{t('dashboard.incomeExpense') || 'Income & Expense Analytics'}</h2>
-            <p className="text-sm text-slate-500 dark:text-slate-400">{t('dashboard.salesVsPurchases') || 'Sales vs Purchases'}</p>
+            <p className="text-sm text-slate-500 dark:text-slate-400" data-chart-period="">
+              {fillNamed(t('overview.chartPeriod') || '{chart}, {current}', { chart: t('dashboard.salesVsPurchases') || 'Sales vs Purchases', current: names.current })}
+            </p>
           </div>
           <ul className="flex items-center gap-4 text-xs font-bold text-slate-600 dark:text-slate-300" data-legend="">
             <li className="flex items-center gap-1.5">

@@ -18,6 +18,9 @@ interface Props {
 
 /** Below this width seven one-line day labels run into each other. */
 const NARROW_CHART = 480;
+/** The most labels the x axis shows, on a wide and on a narrow chart: a year's twelve months fit, a month's days do not. */
+const MAX_LABELS = 12;
+const NARROW_LABELS = 7;
 
 interface DayTickProps {
   x?: number | string;
@@ -90,11 +93,12 @@ export function SalesPurchasesChart({ data, isRTL, isDark, language, salesLabel,
           </linearGradient>
         </defs>
         <CartesianGrid strokeDasharray="3 3" vertical={false} stroke={grid} />
-        {/* Every day keeps its label, also on a phone, where the library would otherwise drop every other one. */}
+        {/* A week or a half-year keeps every label, also on a phone, where the library would otherwise drop every other one;
+            a month's thirty days show every few, evenly. */}
         <XAxis
           dataKey="date"
           reversed={isRTL}
-          interval={0}
+          interval={data.length > MAX_LABELS ? Math.ceil(data.length / (narrow ? NARROW_LABELS : MAX_LABELS)) - 1 : 0}
           padding={{ left: 18, right: 18 }}
           height={narrow ? 40 : 30}
           tick={<DayTick fill={axis} twoLines={narrow} urdu={language === 'ur'} />}

@@ -1,35 +1,40 @@
 import { TrendingUp } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { formatAmount, formatMoney } from '../../ui/money';
-import type { Kpi } from './dashboardFigures';
+import type { Kpi, KpiName } from './dashboardFigures';
 
-export type StatColour = 'indigo' | 'amber' | 'blue';
+export type StatColour = 'indigo' | 'emerald' | 'amber' | 'rose' | 'blue';
 
 // Whole class names, so the style build finds them.
 const CHIPS: Record<StatColour, string> = {
   indigo: 'bg-indigo-100 text-indigo-700 dark:bg-indigo-900/40 dark:text-indigo-300',
+  emerald: 'bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300',
   amber: 'bg-amber-100 text-amber-700 dark:bg-amber-900/40 dark:text-amber-300',
+  rose: 'bg-rose-100 text-rose-700 dark:bg-rose-900/40 dark:text-rose-300',
   blue: 'bg-blue-100 text-blue-700 dark:bg-blue-900/40 dark:text-blue-300',
 };
 
 /** Money as the language writes it; a card that counts things shows the figure alone. */
 const shownFigure = (moneyIn: string | undefined, value: number): string => (moneyIn ? formatMoney(value, moneyIn) : formatAmount(value));
 
-/** One headline figure with its change against the previous period. */
-export function StatCard({ title, data, moneyIn, color, icon: Icon, prevPeriodLabel, versus }: {
+/** One headline figure of the chosen period with its change against the period before. */
+export function StatCard({ name, title, data, moneyIn, color, icon: Icon, changeText, previousLine }: {
+  name: KpiName;
   title: string;
   data: Kpi;
   /** The language the figures are written in as money; absent for a count. */
   moneyIn?: string;
-  /** The word before the previous period's figure. */
-  versus: string;
   color: StatColour;
   icon: LucideIcon;
-  prevPeriodLabel: string;
+  /** The change as the badge shows it ("12.5%", or the word for nothing before). */
+  changeText: string;
+  /** The previous period's line, given the previous figure as shown. */
+  previousLine: (figure: string) => string;
 }) {
-  const rose = data.change >= 0;
+  // Nothing before counts as a rise: the period brought what the one before did not.
+  const rose = data.change === null || data.change >= 0;
   return (
-    <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-800 dark:bg-slate-900" data-stat-card={color}>
+    <section className="rounded-2xl border border-slate-200 bg-white p-5 shadow-sm dark:border-slate-800 dark:bg-slate-900" data-stat-card={name}>
       <div className="flex items-center justify-between gap-3">
         <span className={`flex h-11 w-11 items-center justify-center rounded-xl ${CHIPS[color]}`}>
           <Icon className="h-5 w-5" aria-hidden="true" />
@@ -39,7 +44,7 @@ export function StatCard({ title, data, moneyIn, color, icon: Icon, prevPeriodLa
           data-change={rose ? 'up' : 'down'}
         >
           <TrendingUp className={`h-3.5 w-3.5 ${rose ? '' : 'rotate-180'}`} aria-hidden="true" />
-          <span dir="ltr">{`${Math.abs(data.change).toFixed(1)}%`}</span>
+          <bdi>{changeText}</bdi>
         </span>
       </div>
       <h2 className="mt-4 text-xs font-bold tracking-wide text-slate-500 uppercase rtl:tracking-normal dark:text-slate-400">{title}</h2>
@@ -47,8 +52,7 @@ export function StatCard({ title, data, moneyIn, color, icon: Icon, prevPeriodLa
         <bdi>{shownFigure(moneyIn, data.value)}</bdi>
       </p>
       <p className="mt-1 text-xs text-slate-500 dark:text-slate-400" data-previous="">
-        {/* Isolated, or an Urdu line carries the full stop to the other side of the word. */}
-        <bdi>{versus}</bdi> <bdi>{shownFigure(moneyIn, data.prev)}</bdi> ({prevPeriodLabel})
+        {previousLine(shownFigure(moneyIn, data.prev))}
       </p>
     </section>
   );

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
-import { party } from '../../test/builders';
+import { deviceProfile, party } from '../../test/builders';
 import { partyTotals } from './partyTotals';
 import { StartPage } from './StartPage';
 
@@ -30,6 +31,23 @@ function openStart() {
 }
 
 describe('StartPage', () => {
+  beforeEach(() => {
+    useAuthStore.setState({ user: deviceProfile({ role: 'ADMIN' }) });
+  });
+
+  it('offers only the shortcuts the user may open', async () => {
+    useAuthStore.setState({ user: deviceProfile({ role: 'STAFF', permissions: '["dashboard","purchases"]' }) });
+    openStart();
+    expect(await screen.findByText('All Purchases')).toBeInTheDocument();
+    const shortcuts = [...screen.getByRole('navigation', { name: 'Quick Actions' }).querySelectorAll('a')].map((a) => a.getAttribute('href'));
+    expect(shortcuts).toEqual(['/app/purchases']);
+    // The receivable figure is shown, but it is no way into the sales this user may not open.
+    expect(screen.getByText('To Receive').closest('button')).toBeNull();
+    expect(screen.getByText('To Pay').closest('button')).not.toBeNull();
+    expect(screen.getByRole('link', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(screen.queryByRole('link', { name: 'Settings' })).toBeNull();
+  });
+
   it('sums every party, soft-deleted ones included, and opens sales from the receivable card', async () => {
     await db.parties.bulkPut([party({ balance: 1500 }), party({ balance: 2500, _deleted: 1 }), party({ balance: -700 })]);
     const router = openStart();

@@ -8,6 +8,7 @@ import { formatMoney } from '../../ui/money';
 import { partyTotals } from './partyTotals';
 import type { PartyTotals } from './partyTotals';
 import { DataAsOf } from '../../shell/DataAsOf';
+import { useMayOpen } from '../../shell/useMayOpen';
 
 interface Tile {
   titleKey: string;
@@ -28,6 +29,14 @@ const TILES: Tile[] = [
   { titleKey: 'payments.title', title: 'Payments', descriptionKey: 'payments.recordPayment', description: 'Record Payment', path: '/app/payments', icon: Wallet, tint: 'bg-teal-100 text-teal-700 dark:bg-teal-900/40 dark:text-teal-300' },
 ];
 
+const FOOTER_LINKS = [
+  { path: '/app/dashboard', key: 'nav.dashboard', fallback: 'Dashboard' },
+  { path: '/app/settings', key: 'nav.settings', fallback: 'Settings' },
+] as const;
+
+/** `onOpen` as a property only when there is one: the strict optional properties leave no room for undefined. */
+const optional = (onOpen: (() => void) | undefined): { onOpen?: () => void } => (onOpen ? { onOpen } : {});
+
 function AmountCard({ label, caption, amount, currency, language, loading, accent, onOpen }: {
   label: string;
   caption: string;
@@ -37,16 +46,14 @@ function AmountCard({ label, caption, amount, currency, language, loading, accen
   language: string;
   loading: boolean;
   accent: 'green' | 'red';
-  onOpen: () => void;
+  /** Absent when the user may not open the list behind the figure: the figure is shown, not offered as a way in. */
+  onOpen?: () => void;
 }) {
   // The dark border colour covers every side, so the accent is repeated for dark.
   const edge = accent === 'green' ? 'border-s-emerald-500 dark:border-s-emerald-500' : 'border-s-red-500 dark:border-s-red-500';
-  return (
-    <button
-      type="button"
-      onClick={onOpen}
-      className={`rounded-2xl border border-s-4 border-slate-200 ${edge} bg-white p-5 text-start shadow-sm transition hover:shadow-md focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:border-slate-800 dark:bg-slate-900`}
-    >
+  const look = `rounded-2xl border border-s-4 border-slate-200 ${edge} bg-white p-5 text-start shadow-sm dark:border-slate-800 dark:bg-slate-900`;
+  const content = (
+    <>
       <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{label}</p>
       {loading ? (
         <span className="mt-2 block h-8 w-32 animate-pulse rounded-lg bg-slate-200 dark:bg-slate-700" data-testid="amount-placeholder" />
@@ -56,6 +63,12 @@ function AmountCard({ label, caption, amount, currency, language, loading, accen
         </p>
       )}
       <p className={`mt-1 text-xs font-bold ${accent === 'green' ? 'text-emerald-700 dark:text-emerald-400' : 'text-red-600 dark:text-red-400'}`}>{caption}</p>
+    </>
+  );
+  if (!onOpen) return <div className={look}>{content}</div>;
+  return (
+    <button type="button" onClick={onOpen} className={`${look} transition hover:shadow-md focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300`}>
+      {content}
     </button>
   );
 }
@@ -64,6 +77,8 @@ function AmountCard({ label, caption, amount, currency, language, loading, accen
 export function StartPage() {
   const { t, isRTL, locale } = useLocale();
   const navigate = useNavigate();
+  const mayOpen = useMayOpen();
+  const openIfAllowed = (path: string): (() => void) | undefined => (mayOpen(path) ? () => void navigate(path) : undefined);
   const [totals, setTotals] = useState<PartyTotals | null>(null);
   const [loading, setLoading] = useState(true);
 
@@ -103,7 +118,7 @@ export function StartPage() {
           language={locale}
           loading={loading}
           accent="green"
-          onOpen={() => void navigate('/app/sales')}
+          {...optional(openIfAllowed('/app/sales'))}
         />
         <AmountCard
           label={t('start.toPay') || 'To Pay'}
@@ -113,12 +128,12 @@ export function StartPage() {
           language={locale}
           loading={loading}
           accent="red"
-          onOpen={() => void navigate('/app/purchases')}
+          {...optional(openIfAllowed('/app/purchases'))}
         />
       </div>
 
       <nav className="grid gap-3 sm:grid-cols-2 lg:grid-cols-3" aria-label={t('start.quickActions') || 'Quick Actions'}>
-        {TILES.map(({ titleKey, title, descriptionKey, description, path, icon: Icon, tint }) => (
+        {TILES.filter((tile) => mayOpen(tile.path)).map(({ titleKey, title, descriptionKey, description, path, icon: Icon, tint }) => (
           <Link
             key={path}
             to={path}
@@ -139,13 +154,14 @@ export function StartPage() {
       <footer className="flex flex-col items-center gap-1 pt-4 text-xs text-slate-500 dark:text-slate-400">
         <p className="font-bold uppercase tracking-widest rtl:tracking-normal">{t('shell.brandLine') || 'Kelvora Enterprise System'}</p>
         <p className="flex items-center gap-2">
-          <Link to="/app/dashboard" className="hover:text-indigo-600 dark:hover:text-indigo-400">
-            {t('nav.dashboard') || 'Dashboard'}
-          </Link>
-          <span aria-hidden="true">·</span>
-          <Link to="/app/settings" className="hover:text-indigo-600 dark:hover:text-indigo-400">
-            {t('nav.settings') || 'Settings'}
-          </Link>
+          {FOOTER_LINKS.filter(({ path }) => mayOpen(path)).map(({ path, key, fallback }, index) => (
+            <span key={path} className="flex items-center gap-2">
+              {index > 0 && <span aria-hidden="true">·</span>}
+              <Link to={path} className="hover:text-indigo-600 dark:hover:text-indigo-400">
+                {t(key) || fallback}
+              </Link>
+            </span>
+          ))}
         </p>
       </footer>
     </div>

@@ -67,6 +67,18 @@ describe('SyncCenter counts', () => {
     expect(screen.queryByTestId('all-synced')).toBeNull();
   });
 
+  it('counts again after a sync run elsewhere, without leaving the page', async () => {
+    await db.parties.put(party({ id: 'p1', synced: 0 }));
+    await open();
+    expect(rowCount('parties')).toBe('1');
+    // What a background run leaves: the record confirmed, then the shell's count refreshed.
+    await db.parties.update('p1', { synced: 1 });
+    await useAuthStore.getState().refreshPendingCount();
+    await waitFor(() => {
+      expect(rowCount('parties')).toBe('✓');
+    });
+  });
+
   it.each([
     [0, null, true],
     [1, '1 record pending sync', false],
@@ -145,14 +157,18 @@ describe('SyncCenter manual run', () => {
     expect(syncButton()).toBeEnabled();
   });
 
-  it('reports an upload that got no answer and keeps the counts', async () => {
+  it.each([
+    ['a server error', 503, { error: 'down' }, 'The server had a problem (error 503). Your records are safe on this device; try again in a few minutes, and tell the administrator if it keeps happening.'],
+    ['a locked account', 401, { error: 'Account locked' }, 'Your account is locked on the server, so nothing can be synced. Ask the business owner or administrator to unlock it; your records stay safe on this device.'],
+    ['a refused token', 401, { error: 'Token expired' }, "The server no longer accepts this device's sign-in. Save the pending records to a file, then set the device up again with your password."],
+  ])('says what happened at %s, and keeps the counts', async (_name, status, body, message) => {
     await db.orders.put(order({ synced: 0 }));
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    server.script('/api/sync/upload', { status: 503, body: { error: 'down' } });
+    server.script('/api/sync/upload', { status, body });
     const user = await open();
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
     await waitFor(() => {
-      expect(toasts()).toEqual(['info: Syncing... this may take a moment', 'error: Network error during sync. Please try again.']);
+      expect(toasts()).toEqual(['info: Syncing... this may take a moment', `error: ${message}`]);
     });
     expect(rowCount('orders')).toBe('1');
     expect(screen.getByText('1 record pending sync')).toBeInTheDocument();
@@ -178,7 +194,7 @@ describe('SyncCenter manual run', () => {
     expect(screen.queryByText('All Synced!')).toBeNull();
   });
 
-  it('leaves "Syncing..." when a hung upload reaches its time-out, and reports a network error', async () => {
+  it('leaves "Syncing..." when a hung upload reaches its time-out, and says the server took too long', async () => {
     await db.parties.put(party({ id: 'p1', synced: 0 }));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const saved = { ...requestTimeouts };
@@ -190,7 +206,7 @@ describe('SyncCenter manual run', () => {
       await user.click(screen.getByRole('button', { name: 'Sync Now' }));
       expect(screen.getByRole('button', { name: 'Syncing...' })).toBeDisabled();
       expect(await screen.findByRole('button', { name: 'Sync Now' })).toBeEnabled();
-      expect(toasts().at(-1)).toBe('error: Network error during sync. Please try again.');
+      expect(toasts().at(-1)).toBe('error: The server took too long to answer. The connection may be slow; try again, on a better connection if you can.');
     } finally {
       Object.assign(requestTimeouts, saved);
       release();
@@ -238,7 +254,7 @@ describe('SyncCenter settling', () => {
   async function runIntoConflicts() {
     await db.parties.put(party({ id: 'pa', name: 'My Name', synced: 0 }));
     await db.claims.put(claim({ id: 'cl', batteryCode: 'MINE', synced: 0 }));
-    await db.invoices.put(invoice({ id: 'in', synced: 0 }));
+    await db.invoices.put(invoice({ id: 'in', partyId: 'pa', total: 12500, synced: 0 }));
     server.script('/api/sync/upload', { status: 200, body: TWO_ISSUES_AND_TWO_CONFLICTS });
     const user = await open();
     await user.click(screen.getByRole('button', { name: 'Sync Now' }));
@@ -257,7 +273,13 @@ describe('SyncCenter settling', () => {
     await runIntoConflicts();
     expect(toasts()).toEqual([]);
     expect(screen.getByText('Failed Records (1)')).toBeInTheDocument();
-    expect(screen.getByTestId('failed-list')).toHaveTextContent('Invoices (in)Unknown error');
+    // Named as the counter knows them: an unnumbered invoice by its party and total, the party by its name.
+    await waitFor(() => {
+      expect(screen.getByTestId('failed-list')).toHaveTextContent(`Sale invoice: My Name · PKR ${(12500).toLocaleString()}Unknown error`);
+    });
+    expect(document.querySelector('[data-conflict="parties/pa"] [data-record-name]')).toHaveTextContent('Party: My Name');
+    expect(conflictItem('claims/cl').getByText('Bilal · MINE')).toBeInTheDocument();
+    expect(document.querySelector('[data-conflict="claims/cl"]')).not.toHaveTextContent('cl)');
     expect(screen.getByText('Conflicts (2)')).toBeInTheDocument();
     expect(conflictItem('parties/pa').getAllByRole('button').map((b) => b.textContent)).toEqual(['Accept Server Version', 'Keep Mine (Force Overwrite)']);
     expect(conflictItem('claims/cl').getAllByRole('button').map((b) => b.textContent)).toEqual(['Keep Mine (Force Overwrite)']);
@@ -277,7 +299,16 @@ describe('SyncCenter settling', () => {
     expect(screen.getByText('2 records pending sync')).toBeInTheDocument();
     expect(document.querySelector('[data-conflict="parties/pa"]')).toBeNull();
 
+    // Keeping mine asks first, naming the copy that will be lost; cancelling changes nothing.
     await user.click(conflictItem('claims/cl').getByRole('button', { name: 'Keep Mine (Force Overwrite)' }));
+    const dialog = await screen.findByRole('alertdialog');
+    await waitFor(() => {
+      expect(dialog).toHaveTextContent("The server's copy of Claim “Bilal · MINE” will be lost");
+    });
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(await db.claims.get('cl')).not.toHaveProperty('_force');
+    await user.click(conflictItem('claims/cl').getByRole('button', { name: 'Keep Mine (Force Overwrite)' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: "Keep mine, lose the server's copy" }));
     await waitFor(() => {
       expect(toasts()).toEqual(['success: Server version accepted.', 'info: Marked to overwrite server. Click Sync Now again.']);
     });

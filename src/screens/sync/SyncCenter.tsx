@@ -7,6 +7,9 @@ import type { Translate } from '../../i18n/translate';
 import { fillIn, fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
+import { syncFailureMessage, useSyncFailure } from '../../shell/syncFailure';
+import { useRecordName } from '../../shell/useRecordName';
+import { OverwriteConfirm } from '../../shell/OverwriteConfirm';
 import { ConflictDifferences } from './ConflictDifferences';
 import { useDeviceRevoked } from '../../shell/useDeviceRevoked';
 import { useSyncIssues } from '../../shell/useSyncIssues';
@@ -53,10 +56,19 @@ function reasonText(reason: string, t: Translate): string {
   return (key && t(key)) || reason;
 }
 
-function IssueLabel({ entry }: { entry: FailedEntry }) {
+function IssueLabel({ entry }: { entry: FailedEntry | ConflictEntry }) {
   const { t } = useLocale();
+  const named = useRecordName(entry);
   // One record's table: "Parties" in English as the server names the table, the word for one such record in Urdu.
   const name = capitalised(entry.table);
+  // Named as the counter knows it; the id stays only for a record the device cannot name.
+  if (named?.name) {
+    return (
+      <p className="font-bold text-slate-900 dark:text-slate-50" title={entry.id} data-record-name="">
+        {named.kind}: <bdi>{named.name}</bdi>
+      </p>
+    );
+  }
   return (
     <p className="font-bold text-slate-900 dark:text-slate-50">
       {t(`beyond.record${name}`) || name}{' '}
@@ -83,6 +95,8 @@ export function SyncCenter() {
   /** The last manual run sent its records but could not download: the device is not up to date. */
   const [downloadFailed, setDownloadFailed] = useState(false);
   const [settling, setSettling] = useState<ConflictEntry | null>(null);
+  /** The conflict whose local copy the user asked to keep, until they confirm it. */
+  const [overwriting, setOverwriting] = useState<ConflictEntry | null>(null);
 
   const recount = useCallback(
     (): Promise<void> =>
@@ -97,9 +111,10 @@ export function SyncCenter() {
     [],
   );
 
+  // Again whenever the pending count moves: a background run or a save elsewhere changes the rows too.
   useEffect(() => {
     void recount();
-  }, [recount]);
+  }, [recount, pendingCount]);
 
   const syncNow = async (): Promise<void> => {
     // Read at the press, not at the last draw: the connection may have just dropped.
@@ -121,7 +136,7 @@ export function SyncCenter() {
       await Promise.all([refreshPendingCount(), recount()]);
       // A removed device would otherwise read "network error" and be tried again in vain.
       if (deviceRevokedStore.getState().revoked) addToast((t('beyond.deviceRevoked') || REVOKED_MESSAGE), 'error');
-      else for (const notice of runOutcome(result, t).notices) addToast(notice.message, notice.type);
+      else for (const notice of runOutcome(result, t, syncFailureMessage(useSyncFailure.getState().last, t)).notices) addToast(notice.message, notice.type);
       setDownloadFailed(result.pulled === false);
     } catch (error) {
       console.error('[Sync] failed:', error);
@@ -164,6 +179,7 @@ export function SyncCenter() {
   const showIssues = !syncing && hasIssues(issues);
   const ConnectionIcon = isOnline ? Wifi : WifiOff;
   const revoked = useDeviceRevoked();
+  const failureText = syncFailureMessage(useSyncFailure((s) => s.last), t);
   const filePanel = (
     <PendingFilePanel pendingCount={pendingCount} onImported={() => Promise.all([recount(), useAuthStore.getState().refreshPendingCount()]).then(() => undefined)} />
   );
@@ -295,7 +311,9 @@ export function SyncCenter() {
                       <button
                         type="button"
                         disabled={settling !== null}
-                        onClick={() => void settle(entry, 'mine')}
+                        onClick={() => {
+                          setOverwriting(entry);
+                        }}
                         className="rounded-lg border border-slate-300 bg-white px-3 py-1.5 text-xs font-bold text-slate-700 transition hover:bg-slate-50 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700"
                       >
                         {t('syncCenter.keepMine') || 'Keep Mine (Force Overwrite)'}
@@ -312,7 +330,7 @@ export function SyncCenter() {
       {downloadFailed && (
         <div data-testid="download-failed" role="alert" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">
           <AlertTriangle className="mt-0.5 h-5 w-5 shrink-0" aria-hidden="true" />
-          <p>{t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.'}</p>
+          <p>{failureText}</p>
         </div>
       )}
 
@@ -326,6 +344,19 @@ export function SyncCenter() {
 
       {!revoked && filePanel}
       <StoragePanel pendingCount={pendingCount} />
+      <OverwriteConfirm
+        entry={overwriting}
+        busy={settling !== null}
+        onConfirm={() => {
+          const entry = overwriting;
+          if (entry) void settle(entry, 'mine').finally(() => {
+            setOverwriting(null);
+          });
+        }}
+        onCancel={() => {
+          setOverwriting(null);
+        }}
+      />
 
       {!isOnline && pendingCount > 0 && (
         <div data-testid="offline-warning" role="note" className="flex items-start gap-3 rounded-2xl border border-red-200 bg-red-50 p-4 text-start text-sm font-semibold text-red-800 dark:border-red-900/60 dark:bg-red-950/40 dark:text-red-200">

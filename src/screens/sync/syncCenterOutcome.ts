@@ -18,13 +18,16 @@ export function hasIssues(issues: SyncIssues | null): issues is SyncIssues {
   return issues !== null && (issues.failed.length > 0 || issues.conflicts.length > 0);
 }
 
-/** The toasts of a finished run, in the order they are shown, and the issues it leaves to settle. */
-export function runOutcome(result: SyncResult, t: Translate): { notices: Notice[]; issues: SyncIssues | null } {
+/**
+ * The toasts of a finished run, in the order they are shown, and the issues it leaves to settle.
+ * `failureText` says why the run failed, when the caller knows; else it reads as a network error.
+ */
+export function runOutcome(result: SyncResult, t: Translate, failureText?: string): { notices: Notice[]; issues: SyncIssues | null } {
   const notices: Notice[] = [];
-  const networkError = t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.';
+  const networkError = failureText || t('syncCenter.networkErrorToast') || 'Network error during sync. Please try again.';
   if (result.clockWrong) {
     notices.push({
-      message: t('syncCenter.clockWrongToast') || "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
+      message: t('syncFailure.clock') || t('syncCenter.clockWrongToast') || "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again.",
       type: 'error',
     });
   } else if (result.networkError) {

@@ -1,4 +1,4 @@
-import { Bell, Globe, LogOut, Menu, Moon, Search, Sun } from 'lucide-react';
+import { Bell, Globe, LogOut, Menu, Moon, Search, Sun, Users } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
@@ -8,6 +8,7 @@ import { SyncStatusChip } from '../sync/SyncStatusChip';
 import { useDeviceRevoked } from '../sync/deviceRevoked';
 import { useSync } from '../sync/syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
+import { SwitchUserDialog } from './SwitchUserDialog';
 import { avatarLetter, roleLabel } from './userDisplay';
 
 interface TopBarProps {
@@ -28,6 +29,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   const navigate = useNavigate();
   const [loggingOut, setLoggingOut] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const [switching, setSwitching] = useState(false);
 
   // A code stored by another build reads as English, and the button then leads back to English.
   const english = locale === 'en';
@@ -102,6 +104,17 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         </Link>
         <button
           type="button"
+          onClick={() => {
+            setSwitching(true);
+          }}
+          title={t('switchUser.button') || 'Switch user'}
+          aria-label={t('switchUser.button') || 'Switch user'}
+          className={iconButton}
+        >
+          <Users className="h-5 w-5" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
           onClick={onLogout}
           disabled={loggingOut}
           title={logoutLabel}
@@ -112,6 +125,12 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         </button>
       </div>
 
+      <SwitchUserDialog
+        isOpen={switching}
+        onClose={() => {
+          setSwitching(false);
+        }}
+      />
       <LogoutBlockedDialog
         isOpen={blocked}
         pendingCount={pendingCount}

@@ -252,11 +252,11 @@ function SwitchUserPanel({ onClose }: { onClose: () => void }) {
   } else if (step.name === 'add') {
     body = (
       <form onSubmit={signInOnline} noValidate className="space-y-4">
-        <p className="m-0 text-sm text-slate-600 dark:text-slate-300">
+        <p className="text-sm text-slate-600 dark:text-slate-300">
           {t('switchUser.addIntro') || 'A user of this business signs in once with their online username and password, then chooses a PIN for this device.'}
         </p>
         {!isOnline && (
-          <p role="status" className="m-0 flex items-start gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
+          <p role="status" className="flex items-start gap-2 rounded-xl border border-amber-200 bg-amber-50 p-3 text-sm text-amber-900 dark:border-amber-700/60 dark:bg-amber-950/50 dark:text-amber-100">
             <WifiOff className="mt-0.5 h-4 w-4 shrink-0" aria-hidden="true" />
             {t('switchUser.needsInternet') || 'Adding a user needs the internet once. After that they sign in with their PIN, offline too.'}
           </p>
@@ -306,7 +306,7 @@ function SwitchUserPanel({ onClose }: { onClose: () => void }) {
     const name = step.provision.user.name || step.provision.user.username;
     body = (
       <form onSubmit={(event) => saveNewPin(event, step.provision)} noValidate className="space-y-4">
-        <p className="m-0 text-sm text-slate-600 dark:text-slate-300">{fillNamed(t('switchUser.choosePin') || '{name}, choose a 4–6 digit PIN for this device.', { name })}</p>
+        <p className="text-sm text-slate-600 dark:text-slate-300">{fillNamed(t('switchUser.choosePin') || '{name}, choose a 4–6 digit PIN for this device.', { name })}</p>
         <PinInput id="switch-new-pin" label={t('switchUser.newPin') || 'New PIN'} value={pin} onChange={setPin} autoFocus />
         <PinInput id="switch-confirm-pin" label={t('switchUser.confirmPin') || 'Confirm PIN'} value={confirmPin} onChange={setConfirmPin} />
         <button type="submit" disabled={busy || pin.length < PIN_MIN_LENGTH || confirmPin.length < PIN_MIN_LENGTH} className={AUTH_BUTTON_CLASS}>

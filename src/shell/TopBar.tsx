@@ -21,6 +21,7 @@ const iconButton =
 export function TopBar({ onMenuClick }: TopBarProps) {
   const user = useAuthStore((s) => s.user);
   const logout = useAuthStore((s) => s.logout);
+  const locked = useAuthStore((s) => s.locked);
   const { isOnline, pendingCount } = useSync();
   const revoked = useDeviceRevoked((s) => s.revoked);
   const { t, locale, setLocale } = useLocale();
@@ -125,8 +126,9 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         </button>
       </div>
 
+      {/* The idle lock offers its own: this one would sit under it, still reachable. */}
       <SwitchUserDialog
-        isOpen={switching}
+        isOpen={switching && !locked}
         onClose={() => {
           setSwitching(false);
         }}

@@ -27,7 +27,7 @@ function refusalText(t: Translate, message: string): string {
   return message;
 }
 
-export const SECONDARY_BUTTON_CLASS =
+const SECONDARY_BUTTON_CLASS =
   'flex w-full items-center justify-center gap-2 rounded-xl border border-slate-300 bg-white px-4 py-2.5 text-sm font-semibold text-slate-700 hover:bg-slate-50 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 disabled:cursor-not-allowed disabled:opacity-60 dark:border-slate-600 dark:bg-slate-800 dark:text-slate-200 dark:hover:bg-slate-700';
 
 /**
@@ -175,12 +175,13 @@ export function LockScreen() {
           setBlocked(false);
         }}
       />
-      <SwitchUserDialog
-        isOpen={switching}
-        onClose={() => {
-          setSwitching(false);
-        }}
-      />
+      {switching && (
+        <SwitchUserDialog
+          onClose={() => {
+            setSwitching(false);
+          }}
+        />
+      )}
     </div>,
     document.body,
   );

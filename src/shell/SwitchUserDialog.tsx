@@ -45,7 +45,6 @@ const LINK_BUTTON_CLASS =
   'inline-flex items-center gap-1.5 rounded-lg px-2 py-1.5 text-sm font-semibold text-slate-600 hover:bg-slate-100 hover:text-slate-900 focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500 dark:text-slate-300 dark:hover:bg-slate-800 dark:hover:text-white';
 
 interface SwitchUserDialogProps {
-  isOpen: boolean;
   onClose: () => void;
 }
 
@@ -54,14 +53,10 @@ interface SwitchUserDialogProps {
  * signed in here before picks their name and gives their PIN, offline too;
  * someone new signs in once online with their password and chooses a PIN for
  * this device. Pending records stay where they are: whoever is signed in
- * next uploads them, and each says who made it.
+ * next uploads them, and each says who made it. Drawn only while open, so
+ * nothing typed for one user is still there at the next opening.
  */
-export function SwitchUserDialog({ isOpen, onClose }: SwitchUserDialogProps) {
-  // Drawn afresh at each opening: nothing typed for one user is still there for the next.
-  return isOpen ? <SwitchUserPanel onClose={onClose} /> : null;
-}
-
-function SwitchUserPanel({ onClose }: { onClose: () => void }) {
+export function SwitchUserDialog({ onClose }: SwitchUserDialogProps) {
   const { t } = useLocale();
   const navigate = useNavigate();
   const deviceId = useAuthStore((s) => s.deviceId);

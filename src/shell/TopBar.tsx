@@ -127,12 +127,13 @@ export function TopBar({ onMenuClick }: TopBarProps) {
       </div>
 
       {/* The idle lock offers its own: this one would sit under it, still reachable. */}
-      <SwitchUserDialog
-        isOpen={switching && !locked}
-        onClose={() => {
-          setSwitching(false);
-        }}
-      />
+      {switching && !locked && (
+        <SwitchUserDialog
+          onClose={() => {
+            setSwitching(false);
+          }}
+        />
+      )}
       <LogoutBlockedDialog
         isOpen={blocked}
         pendingCount={pendingCount}

@@ -45,6 +45,8 @@ async function addUserOnline(dialog: Locator, username: string, password: string
 }
 
 test('a counter PC: the idle lock keeps the half-typed form, and a second user signs in online once, then by PIN offline', async ({ own, page, context }) => {
+  // Set-up, five PIN checks and two syncs: each PIN check is 250,000 rounds of key derivation.
+  test.setTimeout(90_000);
   createAccount(own.dataDir, OWNER);
   createAccount(own.dataDir, CLERK);
   createAccount(own.dataDir, OUTSIDER, 'Zafar Traders');

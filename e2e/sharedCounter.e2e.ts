@@ -147,4 +147,18 @@ test('a counter PC: the idle lock keeps the half-typed form, and a second user s
   await dialog.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.locator('[data-user-block]')).toContainText('Bilal Ahmed');
   await expect(shell.sidebar.getByRole('link', { name: 'Sales', exact: true })).toHaveCount(0);
+
+  // Signing out from the lock keeps the top bar's rule: not offline while a record waits.
+  await page.clock.fastForward('02:01');
+  await expect(lockScreen(page)).toContainText('Bilal Ahmed');
+  await lockScreen(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByRole('alertdialog', { name: "Can't Logout Yet" })).toBeVisible();
+  await page.getByRole('button', { name: 'OK, Got It' }).click();
+  await context.setOffline(false);
+  await expect.poll(async () => (await app.readTable<Party>('parties')).filter((party) => party.synced === 0).length, { timeout: 20_000 }).toBe(0);
+  // Uploaded while the clerk is signed in, it still names the owner who made it.
+  const ownersParty = (await app.readTable<Party>('parties')).find((party) => party.name === 'Akbar Offline Customer');
+  expect(serverCreatedBy(own.dataDir, ownersParty?.id ?? '')).toBe('akbar');
+  await lockScreen(page).getByRole('button', { name: 'Sign out' }).click();
+  await app.expectPath('/login');
 });

@@ -909,7 +909,6 @@ export const EnglishDictionary = {
     tooMany: 'Too many attempts. Try again in {seconds}s.',
     attemptsOne: '{count} attempt left',
     attemptsMany: '{count} attempts left',
-    lockNow: 'Lock now',
   },
   switchUser: {
     button: 'Switch user',

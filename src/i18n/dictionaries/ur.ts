@@ -911,7 +911,6 @@ export const UrduDictionary: DictionaryShape = {
     tooMany: 'بہت زیادہ کوششیں ہو گئیں۔ {seconds} سیکنڈ بعد دوبارہ کوشش کریں۔',
     attemptsOne: 'صرف {count} کوشش باقی ہے',
     attemptsMany: '{count} کوششیں باقی ہیں',
-    lockNow: 'ابھی بند کریں',
   },
   switchUser: {
     button: 'صارف بدلیں',

@@ -115,8 +115,10 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
     const device = await findDevice(ctx.db, access.deviceId);
     if (!device) return { code: 'invalid_token', reason: 'Device revoked' };
     if (device.revoked) return { code: 'invalid_token', reason: 'Device revoked', revoked: true };
-    const user = await findUserById(ctx.db, device.user_id);
+    // A token of another user of a shared device speaks for that user, who belongs to the device's business.
+    const user = await findUserById(ctx.db, access.userId ?? device.user_id);
     if (!user || user.locked) return { code: 'invalid_token', reason: 'Account locked' };
+    if (user.tenant_id !== device.tenant_id) return { code: 'invalid_token', reason: 'Unknown access token' };
 
     const proof = request.headers.dpop;
     if (typeof proof !== 'string' || proof === '') return { code: 'invalid_dpop_proof', reason: 'Missing DPoP proof' };

@@ -1,7 +1,7 @@
 import { randomUUID, generateKeyPairSync } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { findUser, setUserLocked } from './accounts';
+import { createUser, findUser, setUserLocked } from './accounts';
 import { findDevicesByKey, revokeDevice } from './devices';
 import { addBusinessWithUser, BASE_URL, makeDeviceKey, makeProof, makeTestFolder, PASSWORD, provision, signedRequest, startApp, TestClock, withStorage } from './testSupport';
 import type { ProvisionedDevice, TestFolder } from './testSupport';
@@ -159,6 +159,73 @@ describe('provisioning', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('another user on a set-up device', () => {
+  /** A second account of the same business as Ali, or of a business of its own. */
+  async function addSecondUser(username: string, ownBusiness = false): Promise<number> {
+    if (ownBusiness) return (await addBusinessWithUser(folder, { username, businessName: 'Other Batteries' })).userId;
+    return withStorage(folder, (db) =>
+      createUser(db, { tenantId, username, displayName: 'Bilal', role: 'STAFF', permissions: ['payments'], password: PASSWORD }, new Date().toISOString()),
+    );
+  }
+  const addUser = (device: ProvisionedDevice, username: string, overrides: Record<string, unknown> = {}) =>
+    postProvision({
+      username, password: PASSWORD, deviceId: device.deviceId, platform: 'WEB_OFFLINE', deviceName: 'WEB_OFFLINE device',
+      publicKeyPem: device.key.publicKeyPem, addUser: true, ...overrides,
+    });
+
+  it('gives the second user tokens of their own, bound to the same key, and leaves the first user\'s working', async () => {
+    const bilalId = await addSecondUser('bilal');
+    const ali = await provision(app);
+    const res = await addUser(ali, 'bilal');
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ deviceSyncToken: string; refreshToken: string; user: { id: number; tenantId: number } }>();
+    expect(body.user).toMatchObject({ id: bilalId, tenantId });
+    const bilal = { key: ali.key, accessToken: body.deviceSyncToken };
+    expect(await settingsStatus(ali)).toBe(200);
+    expect(await settingsStatus(bilal)).toBe(200);
+
+    // Each user's refresh chain is their own: Ali's refresh a minute on does not take Bilal's token for a dropped sibling.
+    clock.advance(61_000);
+    const aliRefreshed = await postRefresh(ali.refreshToken);
+    expect(aliRefreshed.statusCode).toBe(200);
+    const bilalRefreshed = await postRefresh(body.refreshToken);
+    expect(bilalRefreshed.statusCode).toBe(200);
+
+    // The tokens speak for their own user: locking Bilal closes his, not Ali's.
+    await withStorage(folder, (db) => setUserLocked(db, bilalId, true));
+    expect(await settingsStatus({ key: ali.key, accessToken: bilalRefreshed.json<Tokens>().accessToken })).toBe(401);
+    expect((await postRefresh(bilalRefreshed.json<Tokens>().refreshToken)).statusCode).toBe(401);
+    expect(await settingsStatus({ key: ali.key, accessToken: aliRefreshed.json<Tokens>().accessToken })).toBe(200);
+  });
+
+  it.each([
+    { name: 'a user of another business', ownBusiness: true, overrides: {}, status: 403, code: 'OTHER_BUSINESS' },
+    { name: 'a device the server does not know', ownBusiness: false, overrides: { deviceId: randomUUID() }, status: 409, code: 'DEVICE_UNKNOWN' },
+  ])('refuses $name and hands out nothing', async ({ ownBusiness, overrides, status, code }) => {
+    await addSecondUser('bilal', ownBusiness);
+    const ali = await provision(app);
+    const res = await addUser(ali, 'bilal', overrides);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code });
+    expect(await settingsStatus(ali)).toBe(200);
+  });
+
+  it('refuses a wrong password before saying anything about the business', async () => {
+    await addSecondUser('bilal', true);
+    const res = await addUser(await provision(app), 'bilal', { password: 'not it' });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('loses every user\'s tokens when the device is set up again', async () => {
+    await addSecondUser('bilal');
+    const ali = await provision(app);
+    const bilal = { key: ali.key, accessToken: (await addUser(ali, 'bilal')).json<{ deviceSyncToken: string }>().deviceSyncToken };
+    expect(await settingsStatus(bilal)).toBe(200);
+    await provision(app, { deviceId: ali.deviceId, key: ali.key });
+    expect(await settingsStatus(bilal)).toBe(401);
   });
 });
 

@@ -200,6 +200,15 @@ ALTER TABLE tenants ADD COLUMN markers_pruned_through INTEGER NOT NULL DEFAULT 0
 ${['parties', 'products', 'invoices', 'payments', 'orders', 'claims'].map((name) => `CREATE INDEX ${name}_by_revision ON ${name}(tenant_id, revision);`).join('\n')}
 `,
   },
+  {
+    version: 8,
+    name: 'tokens of the other users signed in on a shared device',
+    sql: `
+-- A counter PC is shared: each of its users gets tokens of their own, bound to the same device
+-- key. Empty on the tokens of the user who set the device up, who is the device's user_id.
+ALTER TABLE tokens ADD COLUMN user_id INTEGER REFERENCES users(id);
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

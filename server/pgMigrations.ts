@@ -144,6 +144,15 @@ CREATE TABLE rate_limits (
 CREATE INDEX rate_limits_by_start ON rate_limits(window_start);
 `,
   },
+  {
+    version: 3,
+    name: 'tokens of the other users signed in on a shared device',
+    sql: `
+-- A counter PC is shared: each of its users gets tokens of their own, bound to the same device
+-- key. Empty on the tokens of the user who set the device up, who is the device's user_id.
+ALTER TABLE tokens ADD COLUMN user_id BIGINT REFERENCES users(id);
+`,
+  },
 ];
 
 export async function migratePostgres(db: Queryable, migrations: readonly Migration[] = PG_MIGRATIONS): Promise<number[]> {

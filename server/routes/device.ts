@@ -18,7 +18,7 @@ import {
 import type { UserRow } from '../accounts';
 import type { ServerContext } from '../context';
 import { isoTime } from '../context';
-import { findDevice, normalizeP256PublicKey, registerDevice } from '../devices';
+import { findDevice, findDevicesByKey, normalizeP256PublicKey, registerDevice } from '../devices';
 import { challenge, DEVICE_REVOKED_CODE, isRevokedDevicesToken, proofRefusal, refuse, requestUrl } from '../auth';
 import { consumeJti, verifyDpopProof } from '../dpop';
 import { ApiError } from '../errors';
@@ -39,6 +39,10 @@ export interface DeviceRouteLimits {
 }
 
 const INVALID_CREDENTIALS = 'Invalid username or password.';
+export const OTHER_BUSINESS = 'This user belongs to another business. Only users of the business this device is set up for can sign in on it.';
+export const OTHER_BUSINESS_CODE = 'OTHER_BUSINESS';
+export const DEVICE_UNKNOWN = 'This device is not set up with the server. Set it up again before adding a user.';
+export const DEVICE_UNKNOWN_CODE = 'DEVICE_UNKNOWN';
 const SMALL_BODY_LIMIT = 64 * 1024;
 
 interface ProvisionRequest {
@@ -50,7 +54,9 @@ interface ProvisionRequest {
   publicKeyPem: string;
 }
 
-const TEXT_LIMITS: Record<keyof ProvisionRequest, number> = {
+type ProvisionTextField = keyof ProvisionRequest;
+
+const TEXT_LIMITS: Record<ProvisionTextField, number> = {
   username: 200,
   password: MAX_PASSWORD_LENGTH,
   deviceId: 200,
@@ -59,9 +65,13 @@ const TEXT_LIMITS: Record<keyof ProvisionRequest, number> = {
   publicKeyPem: 4096,
 };
 
-function readProvisionRequest(body: unknown): ProvisionRequest {
+/**
+ * `addUser`: another user of the business signs in on a device already set up, which keeps its
+ * key and the tokens of its other users; without it, provisioning sets the device up afresh.
+ */
+function readProvisionRequest(body: unknown): ProvisionRequest & { addUser: boolean } {
   if (!isPlainObject(body)) throw new ApiError(400, 'The request body must be a JSON object.');
-  const field = (name: keyof ProvisionRequest, mayBeEmpty = false): string => {
+  const field = (name: ProvisionTextField, mayBeEmpty = false): string => {
     const value = body[name];
     if (typeof value !== 'string' || (!mayBeEmpty && value.trim() === '')) throw new ApiError(400, `Missing field: ${name}.`);
     if (value.length > TEXT_LIMITS[name]) throw new ApiError(400, `Field ${name} is too long.`);
@@ -77,7 +87,7 @@ function readProvisionRequest(body: unknown): ProvisionRequest {
   };
   const key = normalizeP256PublicKey(request.publicKeyPem);
   if (!key) throw new ApiError(400, 'publicKeyPem must be an EC P-256 public key in PEM (SubjectPublicKeyInfo) form.');
-  return { ...request, publicKeyPem: key };
+  return { ...request, publicKeyPem: key, addUser: body.addUser === true };
 }
 
 function userAnswer(user: UserRow) {
@@ -147,6 +157,20 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
       const matched = attempt.user;
 
       const nowMs = ctx.now();
+      if (body.addUser) {
+        // Only after the password: who belongs to which business is not told to someone guessing.
+        const device = (await findDevicesByKey(ctx.db, body.deviceId)).find((row) => !row.revoked && row.public_key_pem === body.publicKeyPem);
+        if (!device) throw new ApiError(409, DEVICE_UNKNOWN, DEVICE_UNKNOWN_CODE);
+        if (device.tenant_id !== matched.tenant_id) throw new ApiError(403, OTHER_BUSINESS, OTHER_BUSINESS_CODE);
+        const added = await ctx.db.transaction((db) => issueTokens(db, device.id, nowMs, lifetimes, null, matched.id === device.user_id ? null : matched.id));
+        return reply.send({
+          deviceSyncToken: added.accessToken,
+          refreshToken: added.refreshToken,
+          token_type: TOKEN_TYPE,
+          user: userAnswer(matched),
+          serverUrl: serverUrl(request),
+        });
+      }
       const tokens = await ctx.db.transaction(
         async (db) => {
           const deviceId = await registerDevice(db, {
@@ -213,10 +237,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
       }
       const outcome = await ctx.db.transaction(
         async (db) => {
-          const rotated = await rotateRefreshToken(db, refreshToken, nowMs, lifetimes, async (deviceId) => {
+          const rotated = await rotateRefreshToken(db, refreshToken, nowMs, lifetimes, async (deviceId, userId) => {
             const current = await findDevice(db, deviceId);
             if (!current || current.revoked) return 'Device revoked';
-            const user = await findUserById(db, current.user_id);
+            const user = await findUserById(db, userId ?? current.user_id);
             if (!user || user.locked) return 'Account locked';
             if (!proved && (await refreshProofRequired(db, deviceId))) proofProblem = 'Missing DPoP proof: this device refreshes with a proof of its key';
             // Taken in the same transaction as the rotation: a proof sent twice at once gets one answer.

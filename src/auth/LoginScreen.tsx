@@ -11,6 +11,7 @@ import { AuthFrame } from './AuthFrame';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
+import { useLockoutCountdown } from './useLockoutCountdown';
 import { MESSAGES, useAuthStore } from './useAuthStore';
 
 function attemptsLine(t: Translate, count: number): string {
@@ -43,8 +44,7 @@ export function LoginScreen() {
   const [pin, setPin] = useState('');
   const [busy, setBusy] = useState(false);
   const [checking, setChecking] = useState(true);
-  const [countdown, setCountdown] = useState(lockoutSeconds > 0 ? lockoutSeconds : 0);
-  const [seenLockout, setSeenLockout] = useState(lockoutSeconds);
+  const countdown = useLockoutCountdown(lockoutSeconds);
   const submitting = useRef(false);
   const locked = countdown > 0;
 
@@ -68,22 +68,6 @@ export function LoginScreen() {
       screen.open = false;
     };
   }, [navigate, restoreSession]);
-
-  // A new lock from the store restarts the countdown from its seconds.
-  if (lockoutSeconds !== seenLockout) {
-    setSeenLockout(lockoutSeconds);
-    if (lockoutSeconds > 0) setCountdown(lockoutSeconds);
-  }
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const tick = setTimeout(() => {
-      setCountdown((seconds) => Math.max(0, seconds - 1));
-    }, 1000);
-    return () => {
-      clearTimeout(tick);
-    };
-  }, [countdown]);
 
   const canSubmit = !busy && username.trim() !== '' && pin.length >= PIN_MIN_LENGTH && !locked;
 

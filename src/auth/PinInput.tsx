@@ -1,4 +1,5 @@
 import { KeyRound } from 'lucide-react';
+import type { Ref } from 'react';
 import { AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { cleanPin } from './pinInput';
 
@@ -9,10 +10,11 @@ interface PinInputProps {
   onChange: (digits: string) => void;
   disabled?: boolean;
   autoFocus?: boolean;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A masked PIN field with the numeric keypad; keeps only the digits typed, at most six. */
-export function PinInput({ id, label, value, onChange, disabled = false, autoFocus = false }: PinInputProps) {
+export function PinInput({ id, label, value, onChange, disabled = false, autoFocus = false, inputRef }: PinInputProps) {
   return (
     <div>
       <label htmlFor={id} className={AUTH_LABEL_CLASS}>
@@ -20,6 +22,7 @@ export function PinInput({ id, label, value, onChange, disabled = false, autoFoc
         {label}
       </label>
       <input
+        ref={inputRef}
         id={id}
         type="password"
         required

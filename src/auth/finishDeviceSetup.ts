@@ -14,8 +14,9 @@ import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity'
 import { clearRevocation } from '../security/deviceRevocation';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
-import { storeTokens } from '../security/tokens';
+import { setTokenSlot, storeTokens } from '../security/tokens';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
+import { forgetDeviceUsers } from './deviceUsers';
 import { loadBcrypt } from './loadBcrypt';
 import { createPinVerifier } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
@@ -70,7 +71,7 @@ export async function finishDeviceSetup(
 
     onProgress({ stage: 'saving', percent: 10, message: 'Saving device configuration...' });
     const permissions = permissionsText(provision.user.permissions);
-    await createPinVerifier(pin);
+    await createPinVerifier(pin, null);
     const { user } = provision;
     const profile: DeviceProfile = {
       id: 'main',
@@ -88,7 +89,10 @@ export async function finishDeviceSetup(
       lastSyncAt: new Date().toISOString(),
     };
     if (options.clearRecords) await clearRecordTables();
-    await storeTokens(provision.deviceSyncToken, provision.refreshToken);
+    // Setting up again revokes every token of the device, its other users' too: they add themselves again.
+    await forgetDeviceUsers();
+    setTokenSlot(null);
+    await storeTokens(provision.deviceSyncToken, provision.refreshToken, null);
     clearRevocation();
     await db.syncMeta.put(profile);
     // From here the device will hold records no one else has: the browser must not clear them to free space.

@@ -3,10 +3,12 @@
  * random bytes under a key derived from the PIN and throws the bytes away.
  * A PIN is right exactly when AES-GCM's tag accepts the decryption, so the
  * stored record says nothing about the PIN without 250,000 PBKDF2 rounds a guess.
+ * Each user of a shared device has a verifier of their own, in their slot.
  */
 import { base64ToBytes, bytesToBase64 } from '../security/base64';
 import { secureStore } from '../security/secureStore';
-import { PIN_SALT_KEY, PIN_VERIFIER_KEY } from '../security/storageKeys';
+import { PIN_SALT_KEY, PIN_VERIFIER_KEY, slotKey } from '../security/storageKeys';
+import type { SecretSlot } from '../security/tokens';
 
 export const PBKDF2_ITERATIONS = 250_000;
 
@@ -28,15 +30,15 @@ async function derivePinKey(pin: string, salt: Uint8Array<ArrayBuffer>): Promise
   );
 }
 
-export async function createPinVerifier(pin: string): Promise<void> {
+export async function createPinVerifier(pin: string, slot: SecretSlot = null): Promise<void> {
   const secret = crypto.getRandomValues(new Uint8Array(32));
   const salt = crypto.getRandomValues(new Uint8Array(16));
   const iv = crypto.getRandomValues(new Uint8Array(12));
   const key = await derivePinKey(pin, salt);
   const data = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, secret));
   const record: PinVerifierRecord = { v: 1, salt: bytesToBase64(salt), iv: bytesToBase64(iv), data: bytesToBase64(data) };
-  await secureStore.write(PIN_VERIFIER_KEY, JSON.stringify(record));
-  await secureStore.write(PIN_SALT_KEY, record.salt);
+  await secureStore.write(slotKey(PIN_VERIFIER_KEY, slot), JSON.stringify(record));
+  await secureStore.write(slotKey(PIN_SALT_KEY, slot), record.salt);
 }
 
 function parseVerifier(text: string): PinVerifierRecord | null {
@@ -47,9 +49,9 @@ function parseVerifier(text: string): PinVerifierRecord | null {
   return { v, salt, iv, data };
 }
 
-export async function verifyPin(pin: string): Promise<boolean> {
+export async function verifyPin(pin: string, slot: SecretSlot = null): Promise<boolean> {
   try {
-    const text = await secureStore.read(PIN_VERIFIER_KEY);
+    const text = await secureStore.read(slotKey(PIN_VERIFIER_KEY, slot));
     if (!text) return false;
     const record = parseVerifier(text);
     if (!record) return false;
@@ -61,6 +63,11 @@ export async function verifyPin(pin: string): Promise<boolean> {
   }
 }
 
-export async function hasPinVerifier(): Promise<boolean> {
-  return Boolean(await secureStore.read(PIN_VERIFIER_KEY));
+export async function hasPinVerifier(slot: SecretSlot = null): Promise<boolean> {
+  return Boolean(await secureStore.read(slotKey(PIN_VERIFIER_KEY, slot)));
+}
+
+export async function removePinVerifier(slot: SecretSlot): Promise<void> {
+  await secureStore.remove(slotKey(PIN_VERIFIER_KEY, slot));
+  await secureStore.remove(slotKey(PIN_SALT_KEY, slot));
 }

@@ -3,6 +3,8 @@ import type { DeviceProfile, ServerId } from '../data/records';
 import { removeLocal } from '../security/localStore';
 
 export const SESSION_MARKER_KEY = 'kz-offline-auth-session';
+/** Present while the signed-in user's screen is locked, so that a reload does not open it. */
+export const LOCK_MARKER_KEY = 'kz-offline-auth-locked';
 
 export interface SessionMarker {
   userId: ServerId;
@@ -34,4 +36,16 @@ export function removeSessionMarker(): void {
 /** User names match trimmed and without regard to case. */
 export function sameUsername(a: unknown, b: unknown): boolean {
   return typeof a === 'string' && typeof b === 'string' && a.trim().toLowerCase() === b.trim().toLowerCase();
+}
+
+export function writeLockMarker(): void {
+  localStorage.setItem(LOCK_MARKER_KEY, '1');
+}
+
+export function readLockMarker(): boolean {
+  return localStorage.getItem(LOCK_MARKER_KEY) !== null;
+}
+
+export function removeLockMarker(): void {
+  removeLocal(LOCK_MARKER_KEY);
 }

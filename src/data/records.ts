@@ -44,6 +44,11 @@ export interface SyncFields {
   /** When the record last became `synced` 1; absent on records that never were. */
   syncedAt?: string;
   createdAt: string;
+  /**
+   * The user name of whoever made the record on a device: a counter PC is shared, and the books
+   * must say whose sale it was. Absent on records made before it was kept, and on some from the server.
+   */
+  createdBy?: string;
   /** Soft-delete mark: 1 means deleted (the product form writes 0). Readers treat any true value as deleted. */
   _deleted?: 0 | 1;
   /** Keep the local copy over the server's at the next upload (chosen in a conflict); absent otherwise. */

@@ -11,7 +11,7 @@ import { CLAIM_STATUSES, INVOICE_CATEGORIES, INVOICE_STATUSES, INVOICE_TYPES, OR
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
-type StoredField<T extends RecordTableName> = Exclude<keyof RecordByTable[T], Exclude<keyof SyncFields, 'createdAt'>> & string;
+type StoredField<T extends RecordTableName> = Exclude<keyof RecordByTable[T], Exclude<keyof SyncFields, 'createdAt' | 'createdBy'>> & string;
 
 type Kind =
   | { kind: 'text'; optional?: true; oneOf?: readonly string[] }
@@ -48,6 +48,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['balance', balance],
     ['createdAt', text],
     ['updatedAt', text],
+    ['createdBy', optionalText],
   ],
   products: [
     ['id', text],
@@ -62,6 +63,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['minStock', pieces],
     ['createdAt', text],
     ['updatedAt', text],
+    ['createdBy', optionalText],
   ],
   invoices: [
     ['id', text],
@@ -78,6 +80,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['createdAt', text],
     ['paymentStatus', { kind: 'text', optional: true, oneOf: PAYMENT_STATES }],
     ['balanceBefore', { ...balance, optional: true }],
+    ['createdBy', optionalText],
   ],
   payments: [
     ['id', text],
@@ -89,6 +92,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['method', text],
     ['date', text],
     ['createdAt', text],
+    ['createdBy', optionalText],
   ],
   orders: [
     ['id', text],
@@ -101,6 +105,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['status', oneOf(ORDER_STATUSES)],
     ['items', { kind: 'lines' }],
     ['createdAt', text],
+    ['createdBy', optionalText],
   ],
   claims: [
     ['id', text],
@@ -114,6 +119,7 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['dealerName', optionalText],
     ['status', oneOf(CLAIM_STATUSES)],
     ['createdAt', text],
+    ['createdBy', optionalText],
   ],
 };
 

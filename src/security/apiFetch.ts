@@ -13,7 +13,7 @@ import { isProofTimeRefusal, proofRetryFor } from './proofClock';
 import { refreshAccessToken } from './refreshAccessToken';
 import { failureOfError, failureOfResponse, tellOutcome } from './requestFailure';
 import { sessionTokenLink } from './sessionTokenLink';
-import { getAccessToken, getRefreshToken } from './tokens';
+import { getAccessToken, getRefreshToken, tokenSlot } from './tokens';
 
 export async function apiFetch(path: string, options: RequestInit = {}, serverUrl?: string | null): Promise<Response> {
   // Whoever listens learns why a request failed, which the callers' results do not carry.
@@ -31,7 +31,9 @@ async function signedFetch(path: string, options: RequestInit, serverUrl?: strin
   const base = serverBase(serverUrl);
   const url = path.startsWith('http') ? path : `${base}${path}`;
   const method = (options.method ?? 'GET').toUpperCase();
-  let token = await getAccessToken();
+  // Whose request this is: a switch of user while it runs must not hand this user's tokens to the next.
+  const slot = tokenSlot();
+  let token = await getAccessToken(slot);
 
   // A caller's header of the same name (in any letter case) wins over ours.
   const headers = new Headers(clientHeaders());
@@ -58,15 +60,15 @@ async function signedFetch(path: string, options: RequestInit, serverUrl?: strin
     response = await fetch(url, { ...options, method, headers });
   }
 
-  if (response.status === 401 && !(await isProofTimeRefusal(response)) && (await getRefreshToken()) && (await refreshAccessToken(base))) {
-    token = await getAccessToken();
+  if (response.status === 401 && !(await isProofTimeRefusal(response)) && (await getRefreshToken(slot)) && (await refreshAccessToken(base, slot))) {
+    token = await getAccessToken(slot);
     await authorise(token);
     response = await fetch(url, { ...options, method, headers });
   }
 
   if (response.status === 401) await noteRevocation(response);
-  if (token && response.ok) {
-    const stored = await getAccessToken();
+  if (token && response.ok && tokenSlot() === slot) {
+    const stored = await getAccessToken(slot);
     const link = sessionTokenLink();
     if (stored && link && stored !== link.currentToken()) link.tokenChanged(stored);
   }

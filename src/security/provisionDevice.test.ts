@@ -29,6 +29,13 @@ describe('provisionDevice', () => {
     expect(request.headers.dpop).toBeUndefined();
   });
 
+  it('asks to add a user, rather than set the device up afresh, only when told to', async () => {
+    server.script('/api/device/provision', { status: 200, body: { deviceSyncToken: 't', user: USER } }, { status: 200, body: { deviceSyncToken: 't', user: USER } });
+    await provisionDevice('sana', 'pw', 'device-1', 'PWA', undefined, server.base, { addUser: true });
+    await provisionDevice('sana', 'pw', 'device-1', 'PWA', undefined, server.base);
+    expect(server.seen.map((request) => (request.body as { addUser?: unknown }).addUser)).toEqual([true, undefined]);
+  });
+
   it.each([
     ['a full answer', { deviceSyncToken: 't', refreshToken: 'r', user: USER, serverUrl: 'https://erp.example.pk/' }, { deviceSyncToken: 't', serverUrl: 'https://erp.example.pk' }],
     ['accessToken only', { accessToken: 'a', refreshToken: 'r', user: USER }, { deviceSyncToken: 'a', serverUrl: 'BASE' }],
@@ -47,6 +54,8 @@ describe('provisionDevice', () => {
     ['a 500 with an empty body', 500, '', 'UNKNOWN', 'Setup failed (500)'],
     ['a 400 with an explanation', 400, { error: 'publicKeyPem is missing' }, 'UNKNOWN', 'publicKeyPem is missing'],
     ['a 200 sign-in portal page', 200, '<html>Log in to the hotel Wi-Fi</html>', 'UNKNOWN', 'The server answered without the account details. Check the server address or your network, and try again.'],
+    ['a user of another business, when adding a user', 403, { code: 'OTHER_BUSINESS', error: 'Another business' }, 'OTHER_BUSINESS', 'Another business'],
+    ['a device the server does not know, when adding a user', 409, { code: 'DEVICE_UNKNOWN', error: 'Unknown device' }, 'DEVICE_UNKNOWN', 'Unknown device'],
     ['a 200 without a token', 200, { user: USER }, 'UNKNOWN', 'The server answered without the account details. Check the server address or your network, and try again.'],
   ])('reports %s', async (_name, status, body, code, message) => {
     server.script('/api/device/provision', { status, body });

@@ -29,7 +29,8 @@ export interface ProvisionSuccess {
   serverUrl: string;
 }
 
-export type ProvisionFailureCode = 'LOCKED' | 'INVALID_CREDENTIALS' | 'UNKNOWN' | 'NETWORK';
+/** `OTHER_BUSINESS`, `DEVICE_UNKNOWN`: only when adding a user to a device already set up. */
+export type ProvisionFailureCode = 'LOCKED' | 'INVALID_CREDENTIALS' | 'UNKNOWN' | 'NETWORK' | 'OTHER_BUSINESS' | 'DEVICE_UNKNOWN';
 
 export interface ProvisionFailure {
   success: false;
@@ -95,6 +96,8 @@ export async function provisionDevice(
   platform: PlatformName = detectPlatform(),
   deviceName = `${platform} device`,
   serverUrl?: string | null,
+  /** Another user of the business signs in on this device, which keeps its key and its other users' tokens. */
+  options: { addUser?: boolean } = {},
 ): Promise<ProvisionResult> {
   const base = serverBase(serverUrl);
   let status: number;
@@ -105,7 +108,7 @@ export async function provisionDevice(
       method: 'POST',
       // The platform header names the platform being registered, which the caller may give.
       headers: { 'Content-Type': 'application/json', ...clientHeaders(), 'X-Kelvora-Platform': platform },
-      body: JSON.stringify({ username: username.trim(), password, deviceId, platform, deviceName, publicKeyPem }),
+      body: JSON.stringify({ username: username.trim(), password, deviceId, platform, deviceName, publicKeyPem, ...(options.addUser ? { addUser: true } : {}) }),
       signal: shortTimeout(),
     });
     status = response.status;
@@ -121,6 +124,7 @@ export async function provisionDevice(
     return { success: false, code: 'NETWORK', message: PROVISION_MESSAGES.network };
   }
 
+  if (body.code === 'OTHER_BUSINESS' || body.code === 'DEVICE_UNKNOWN') return { success: false, code: body.code, message: explanation(body) ?? PROVISION_MESSAGES.failed(status) };
   if (status === 401 || status === 403) {
     return { success: false, code: body.code === 'LOCKED' ? 'LOCKED' : 'INVALID_CREDENTIALS', message: explanation(body) ?? PROVISION_MESSAGES.invalid };
   }

@@ -3,15 +3,16 @@ import { makeDpopProof } from './dpopProof';
 import { proofRetryFor } from './proofClock';
 import { shortTimeout } from './requestTimeouts';
 import { nonEmptyText } from './serverValues';
-import { getRefreshToken, storeTokens } from './tokens';
+import { getRefreshToken, storeTokens, tokenSlot } from './tokens';
+import type { SecretSlot } from './tokens';
 
 /**
  * Trades the stored refresh token for new tokens, with a proof of the device key (once the device
  * has sent one, the server refreshes it with nothing less). True when new tokens are stored; never raises.
  */
-export async function refreshAccessToken(base: string): Promise<boolean> {
+export async function refreshAccessToken(base: string, slot: SecretSlot = tokenSlot()): Promise<boolean> {
   try {
-    const refreshToken = await getRefreshToken();
+    const refreshToken = await getRefreshToken(slot);
     if (!refreshToken) return false;
     const url = `${base}/api/device/refresh`;
     const send = async (nonce?: string): Promise<Response> => {
@@ -30,7 +31,7 @@ export async function refreshAccessToken(base: string): Promise<boolean> {
     const answer = body as Record<string, unknown>;
     const accessToken = nonEmptyText(answer.accessToken) ?? nonEmptyText(answer.deviceSyncToken);
     if (!accessToken) return false;
-    await storeTokens(accessToken, nonEmptyText(answer.refreshToken) ?? refreshToken);
+    await storeTokens(accessToken, nonEmptyText(answer.refreshToken) ?? refreshToken, slot);
     return true;
   } catch {
     return false;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
+import { useIdleLock } from '../auth/useIdleLock';
 import { useLocale } from '../i18n/useLocale';
 import type { DeviceProfile } from '../data/records';
 import { OfflineBanner } from './OfflineBanner';
@@ -9,6 +10,7 @@ import { BottomNav } from './BottomNav';
 import { checkAccess, DEFAULT_PAGE } from './permissions';
 import { QuickActionsBar } from './QuickActionsBar';
 import { LAYER_CLASS } from './layers';
+import { LockScreen } from './LockScreen';
 import { Sidebar } from './Sidebar';
 import { TopBar } from './TopBar';
 
@@ -48,6 +50,7 @@ function nextGate(previous: Omit<GateState, 'path' | 'user'>, user: DeviceProfil
  */
 export function AppLayout() {
   const user = useAuthStore((s) => s.user);
+  const locked = useAuthStore((s) => s.locked);
   const { pathname } = useLocation();
   const navigate = useNavigate();
   const { isRTL } = useLocale();
@@ -56,6 +59,7 @@ export function AppLayout() {
   const stickyTop = useRef<HTMLDivElement>(null);
   const firstPath = useRef(pathname);
   const [gate, setGate] = useState(() => nextGate({ allowed: true, allowedPage: DEFAULT_PAGE, redirectTo: null }, user, pathname));
+  useIdleLock();
 
   // Decided while drawing, not in an effect after it, so a page the user may not open is never painted, not even once.
   if (gate.path !== pathname || gate.user !== user) {
@@ -141,6 +145,8 @@ export function AppLayout() {
         user?.role === 'STAFF' ? 'staff-shell bg-slate-100 dark:bg-[oklch(0.1_0.035_265)]' : 'bg-slate-50 dark:bg-slate-950'
       }`}
     >
+      {/* While locked the screen stays drawn, with what was typed in it, but out of reach until the PIN is given. */}
+      <div className="contents" inert={locked}>
       {/* The first stop of Tab: past the sidebar and the top bar straight to the screen. */}
       <a
         href="#main-content"
@@ -178,6 +184,8 @@ export function AppLayout() {
         </main>
         <BottomNav />
       </div>
+      </div>
+      {locked && <LockScreen />}
     </div>
   );
 }

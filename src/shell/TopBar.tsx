@@ -1,4 +1,4 @@
-import { Globe, LogOut, Menu, Moon, Search, Sun } from 'lucide-react';
+import { Globe, LogOut, Menu, Moon, Search, Sun, Users } from 'lucide-react';
 import { useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuthStore } from '../auth/useAuthStore';
@@ -9,6 +9,7 @@ import { useDeviceRevoked } from './useDeviceRevoked';
 import { useSync } from './syncContext';
 import { LogoutBlockedDialog } from './LogoutBlockedDialog';
 import { NotificationBell } from './NotificationBell';
+import { SwitchUserDialog } from './SwitchUserDialog';
 import { avatarLetter, roleLabel } from './userDisplay';
 
 interface TopBarProps {
@@ -21,6 +22,7 @@ const iconButton =
 export function TopBar({ onMenuClick }: TopBarProps) {
   const user = useAuthStore((s) => s.user);
   const logout = useAuthStore((s) => s.logout);
+  const locked = useAuthStore((s) => s.locked);
   const { isOnline, pendingCount } = useSync();
   const revoked = useDeviceRevoked();
   const { t, locale, setLocale } = useLocale();
@@ -29,6 +31,7 @@ export function TopBar({ onMenuClick }: TopBarProps) {
   const navigate = useNavigate();
   const [loggingOut, setLoggingOut] = useState(false);
   const [blocked, setBlocked] = useState(false);
+  const [switching, setSwitching] = useState(false);
 
   // A code stored by another build reads as English, and the button then leads back to English.
   const english = locale === 'en';
@@ -101,6 +104,17 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         </Link>
         <button
           type="button"
+          onClick={() => {
+            setSwitching(true);
+          }}
+          title={t('switchUser.button') || 'Switch user'}
+          aria-label={t('switchUser.button') || 'Switch user'}
+          className={iconButton}
+        >
+          <Users className="h-5 w-5" aria-hidden="true" />
+        </button>
+        <button
+          type="button"
           onClick={onLogout}
           disabled={loggingOut}
           title={logoutLabel}
@@ -111,6 +125,14 @@ export function TopBar({ onMenuClick }: TopBarProps) {
         </button>
       </div>
 
+      {/* The idle lock offers its own: this one would sit under it, still reachable. */}
+      {switching && !locked && (
+        <SwitchUserDialog
+          onClose={() => {
+            setSwitching(false);
+          }}
+        />
+      )}
       <LogoutBlockedDialog
         isOpen={blocked}
         pendingCount={pendingCount}

@@ -68,6 +68,7 @@ export function convertParty(raw: Raw, c: Converter): Party {
     balance: number(raw.balance),
     createdAt: created,
     updatedAt: created,
+    createdBy: optional(raw.createdBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
@@ -88,6 +89,7 @@ export function convertProduct(raw: Raw, c: Converter): Product {
     minStock: number(raw.minStock) || 5,
     createdAt: created,
     updatedAt: created,
+    createdBy: optional(raw.createdBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
@@ -121,6 +123,7 @@ export function convertInvoice(raw: Raw, c: Converter): Invoice {
     status: orElse(raw.status, 'UNPAID') as Invoice['status'],
     items: convertLines(raw.items, id),
     createdAt: createdAt(raw, c),
+    createdBy: optional(raw.createdBy),
     paymentStatus: raw.paymentStatus === 'PAID' || raw.paymentStatus === 'UNPAID' ? raw.paymentStatus : undefined,
     balanceBefore: typeof raw.balanceBefore === 'number' && Number.isFinite(raw.balanceBefore) ? raw.balanceBefore : undefined,
     ...stamp(c),
@@ -140,6 +143,7 @@ export function convertPayment(raw: Raw, c: Converter): Payment {
     method: orElse(raw.method, 'CASH'),
     date: documentDate(raw, c),
     createdAt: createdAt(raw, c),
+    createdBy: optional(raw.createdBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
@@ -159,6 +163,7 @@ export function convertOrder(raw: Raw, c: Converter): Order {
     status: orElse(raw.status, 'PENDING') as Order['status'],
     items: convertLines(raw.items, id),
     createdAt: createdAt(raw, c),
+    createdBy: optional(raw.createdBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
@@ -177,6 +182,7 @@ export function convertClaim(raw: Raw, c: Converter): Claim {
     dealerName: optional(raw.dealerName),
     status: orElse(raw.status, 'PENDING') as Claim['status'],
     createdAt: createdAt(raw, c),
+    createdBy: optional(raw.createdBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });

@@ -6,6 +6,7 @@ import { DEFAULT_PREFERENCES, usePreferencesStore } from '../i18n/preferencesSto
 import { forgetLoadedPrivateKey } from '../security/deviceKeyPair';
 import { resetProofClock } from '../security/proofClock';
 import { secureStore } from '../security/secureStore';
+import { setTokenSlot } from '../security/tokens';
 import { initialToastState, useToastStore } from '../shell/toastStore';
 import { syncIssuesStore } from '../sync/syncIssues';
 
@@ -18,6 +19,7 @@ export async function resetClientState(): Promise<void> {
   forgetLoadedPrivateKey();
   resetProofClock();
   loginLockout.reset();
+  setTokenSlot(null);
   await Promise.all(db.tables.map((table) => table.clear()));
   // Replace the whole state, actions included: a test that swapped an action must not leak it into the next.
   useAuthStore.setState({ ...useAuthStore.getInitialState(), ...initialAuthState() }, true);

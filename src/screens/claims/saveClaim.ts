@@ -1,4 +1,5 @@
 /** Adds a warranty claim made on the device: a pending record that the next sync uploads. */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -62,6 +63,7 @@ export function buildNewClaim(form: ClaimForm, now: string = new Date().toISOStr
     status: form.status,
     synced: 0,
     createdAt: now,
+    ...recordAuthor(),
   };
 }
 

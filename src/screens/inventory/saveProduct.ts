@@ -2,6 +2,7 @@
  * The product form's values and what a save writes. A saved product is pending
  * (`synced` 0) until an upload confirms it; editing one takes it back to pending.
  */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -90,6 +91,7 @@ export function buildProductFields(values: ProductFormValues, now: string = new 
     updatedAt: now,
     // Rewritten by edits too: for a product it stands for its last save on this device, not its first.
     createdAt: now,
+    ...recordAuthor(),
     _deleted: 0,
   };
 }

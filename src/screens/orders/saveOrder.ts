@@ -3,6 +3,7 @@
  * An order is a promise of goods, not their movement, so it touches no product
  * stock and no party balance here, and the server books none for it either.
  */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -27,6 +28,7 @@ export function buildNewOrder(form: OrderForm, partyName: string, now: string = 
     items: form.lines.map((line) => ({ id: newId(), productId: line.productId, productName: line.productName, quantity: numberOf(line.quantity), rate: numberOf(line.rate) })),
     synced: 0,
     createdAt: now,
+    ...recordAuthor(),
   };
 }
 

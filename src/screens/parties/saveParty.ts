@@ -1,4 +1,5 @@
 /** Adds a party made on the device: a pending record that the next sync uploads. */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -25,6 +26,7 @@ export function buildNewParty(input: NewPartyInput, now: string = new Date().toI
     balance: 0,
     synced: 0,
     createdAt: now,
+    ...recordAuthor(),
     updatedAt: now,
   };
 }

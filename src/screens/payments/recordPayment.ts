@@ -5,6 +5,7 @@
  * the device as pending until the next upload; the balance is the server's
  * again at the next download.
  */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -116,6 +117,7 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
       date,
       synced: 0,
       createdAt: now,
+      ...recordAuthor(),
     };
     assertStorable('payments', payment);
 
@@ -138,6 +140,7 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
         date,
         synced: 0,
         createdAt: now,
+        ...recordAuthor(),
       };
       assertStorable('invoices', scrapInvoice);
     }

@@ -6,6 +6,7 @@
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Invoice, InvoiceItem, Party } from '../../data/records';
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
 import { discountedTotals, discountedTotalsProblem } from '../../rules/totals';
@@ -59,6 +60,7 @@ export function buildPurchaseInvoice(input: PurchaseInput, party: Party | undefi
     items,
     synced: 0,
     createdAt: now,
+    ...recordAuthor(),
   };
 }
 

@@ -5,6 +5,7 @@
  * sale stored without its stock or balance change would leave figures that
  * are wrong and that nobody can see are wrong.
  */
+import { recordAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
@@ -63,6 +64,7 @@ export function buildSaleInvoice(input: SaleInput, party: Party | undefined, now
     items,
     synced: 0,
     createdAt: now,
+    ...recordAuthor(),
   };
 }
 

@@ -161,15 +161,21 @@ async function countAllPending(): Promise<number> {
   return counts.reduce((sum, count) => sum + count, 0);
 }
 
-/** What to ask for: a delta from the revision the tables can take one from, or (with no revision) the whole snapshot. */
-async function downloadPath(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<string> {
-  if (!wantsDelta) return '/api/sync/download';
+/**
+ * What to ask for: a delta from the revision the tables can take one from, or (with no revision)
+ * the whole snapshot; and whether the tables are still exactly the snapshot they were tagged with,
+ * which alone lets them be kept on a "not modified". A delta that must start below the tables'
+ * revision says they are not: a 304 then would keep a copy older than the tag.
+ */
+async function downloadPlan(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<{ path: string; tablesAsTagged: boolean }> {
   const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), readPending()]);
   let since = await deltaStart(profile, pending);
   // A record the upload confirmed at a revision the tables already hold is the device's copy, not the server's: bring the server's.
   if (since !== undefined && confirmedFrom !== undefined) since = Math.min(since, Math.max(0, confirmedFrom - 1));
-  if (since === undefined || !profile?.snapshotDatabase) return '/api/sync/download';
-  return `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`;
+  const held = profile?.snapshotRevision;
+  const tablesAsTagged = held === undefined ? profile?.snapshotDatabase === undefined : since === held;
+  if (!wantsDelta || since === undefined || !profile?.snapshotDatabase) return { path: '/api/sync/download', tablesAsTagged };
+  return { path: `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`, tablesAsTagged };
 }
 
 const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
@@ -183,9 +189,10 @@ async function downloadUnqueued(
 ): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
-    const held = mayKeepTables ? await storedSnapshotTag() : undefined;
+    const plan = await downloadPlan(wantsDelta, confirmedFrom);
+    const held = mayKeepTables && plan.tablesAsTagged ? await storedSnapshotTag() : undefined;
     const response = await apiFetch(
-      await downloadPath(wantsDelta, confirmedFrom),
+      plan.path,
       { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
       serverUrl,
     );

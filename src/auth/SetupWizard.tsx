@@ -8,7 +8,8 @@ import type { ProvisionSuccess } from '../security/provisionDevice';
 import type { Translate } from '../i18n/translate';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
-import { savePendingFile } from '../sync/pendingFile';
+import { useDownloadProgress } from '../sync/downloadProgress';
+import { DownloadProgressLine } from '../ui/DownloadProgressLine';
 import { AuthFrame } from './AuthFrame';
 import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
@@ -97,6 +98,7 @@ export function SetupWizard() {
   const [error, setError] = useState<string | null>(null);
   const [provision, setProvision] = useState<ProvisionSuccess | null>(null);
   const [progress, setProgress] = useState<SetupProgress | null>(null);
+  const download = useDownloadProgress((s) => s.progress);
   /** Unsynced records of another business, found when the account was confirmed; cleared only with the user's word. */
   const [carried, setCarried] = useState<CarriedRecords | null>(null);
   const [clearRecords, setClearRecords] = useState(false);
@@ -167,6 +169,8 @@ export function SetupWizard() {
 
   const downloadPending = async (): Promise<void> => {
     try {
+      // Loaded only when asked for: the set-up screen draws nothing of it.
+      const { savePendingFile } = await import('../sync/pendingFile');
       await savePendingFile();
     } catch (failure) {
       console.error('Failed to save the pending records:', failure);
@@ -302,6 +306,7 @@ export function SetupWizard() {
           >
             <div className="h-full rounded-full bg-indigo-600 transition-all duration-300 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
           </div>
+          <DownloadProgressLine progress={download} bar={false} />
           <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
             {done ? <CheckCircle2 className="h-3.5 w-3.5" aria-hidden="true" /> : <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />}
             {progress ? t(STAGE_KEYS[progress.stage]) || progress.stage.toUpperCase() : t('setup.working') || 'working'}

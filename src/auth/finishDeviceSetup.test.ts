@@ -36,7 +36,7 @@ afterEach(async () => {
 });
 
 describe('finishDeviceSetup', () => {
-  it('stores the profile, tokens and PIN, downloads, and reports 10, 35, 85, 100 in order', async () => {
+  it('stores the profile, tokens and PIN, downloads, and reports 10, 35, the download up to 85, then 100 in order', async () => {
     server.script('/api/sync/download', { status: 200, body: { parties: [{ id: 1, name: 'Akbar Autos' }] } });
     server.script('/api/settings', { status: 200, body: [{ key: 'business_name', value: 'Kelvora Batteries' }] });
     const reports: SetupProgress[] = [];
@@ -44,6 +44,8 @@ describe('finishDeviceSetup', () => {
     expect(reports.map((r) => [r.stage, r.percent, r.message])).toEqual([
       ['saving', 10, 'Saving device configuration...'],
       ['downloading', 35, 'Downloading your business data...'],
+      // Its one record written: the download's stretch of the bar is full.
+      ['downloading', 85, 'Downloading your business data...'],
       ['downloading', 85, 'Loading business profile...'],
       ['done', 100, 'Setup complete!'],
     ]);

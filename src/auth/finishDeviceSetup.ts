@@ -12,8 +12,7 @@ import { clearRevocation } from '../security/deviceRevocation';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
-import { askPersistentStorage } from '../sync/storageStatus';
-import { downloadSnapshot } from '../sync/syncEngine';
+import { downloadFraction, useDownloadProgress } from '../sync/downloadProgress';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { loadBcrypt } from './loadBcrypt';
 import { createPinVerifier } from './pinVerifier';
@@ -30,6 +29,11 @@ export interface SetupProgress {
 export type FinishResult = { success: true } | { success: false; message?: string };
 
 export const CARRIED_RECORDS_MESSAGE = 'This device holds records that were never synced, made for another business. Nothing was changed.';
+/** The stretch of set-up's bar that the first download fills. */
+const DOWNLOAD_FROM = 35;
+const DOWNLOAD_TO = 85;
+const DOWNLOADING_MESSAGE = 'Downloading your business data...';
+
 export const DOWNLOAD_FAILED_MESSAGE = 'Device registered but data download failed. Check internet and try Sync Center.';
 
 function permissionsText(permissions: ProvisionSuccess['user']['permissions']): string {
@@ -81,13 +85,29 @@ export async function finishDeviceSetup(
     await db.syncMeta.put(profile);
     // From here the device will hold records no one else has: the browser must not clear them to free space.
     // Not waited for: a browser may ask its user, and set-up goes on meanwhile.
-    void askPersistentStorage();
+    void import('../sync/storageStatus').then(({ askPersistentStorage }) => askPersistentStorage());
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);
 
-    onProgress({ stage: 'downloading', percent: 35, message: 'Downloading your business data...' });
-    if (!(await downloadSnapshot(base))) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
+    onProgress({ stage: 'downloading', percent: DOWNLOAD_FROM, message: DOWNLOADING_MESSAGE });
+    // The sync engine is loaded only now: the set-up screen draws nothing of it before.
+    const { downloadSnapshot } = await import('../sync/syncEngine');
+    // A large shop's first download takes seconds: the bar follows it, bytes received and then records saved.
+    let shown = DOWNLOAD_FROM;
+    const following = useDownloadProgress.subscribe(({ progress }) => {
+      const percent = Math.round(DOWNLOAD_FROM + (DOWNLOAD_TO - DOWNLOAD_FROM) * downloadFraction(progress));
+      if (!progress || percent === shown) return;
+      shown = percent;
+      onProgress({ stage: 'downloading', percent, message: DOWNLOADING_MESSAGE });
+    });
+    let downloaded: boolean;
+    try {
+      downloaded = await downloadSnapshot(base);
+    } finally {
+      following();
+    }
+    if (!downloaded) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
 
-    onProgress({ stage: 'downloading', percent: 85, message: 'Loading business profile...' });
+    onProgress({ stage: 'downloading', percent: DOWNLOAD_TO, message: 'Loading business profile...' });
     await fetchBusinessSettings(base);
     onProgress({ stage: 'done', percent: 100, message: 'Setup complete!' });
     return { success: true };

@@ -9,6 +9,8 @@ import { useLocale } from '../i18n/useLocale';
 import { useToastStore } from '../shell/toastStore';
 import { ConflictDifferences } from './ConflictDifferences';
 import { REVOKED_MESSAGE, useDeviceRevoked } from './deviceRevoked';
+import { DownloadProgressLine } from '../ui/DownloadProgressLine';
+import { useDownloadProgress } from './downloadProgress';
 import { useSyncIssues } from './syncIssues';
 import { countPendingByTable, NO_PENDING } from './pendingCounts';
 import { PendingFilePanel } from './PendingFilePanel';
@@ -78,6 +80,8 @@ export function SyncCenter() {
   const failed = useSyncIssues((s) => s.failed);
   const conflicts = useSyncIssues((s) => s.conflicts);
   const issues: SyncIssues = { failed, conflicts };
+  // Whoever started the download: a large shop's takes seconds, and the bar follows it.
+  const download = useDownloadProgress((s) => s.progress);
   /** The last manual run sent its records but could not download: the device is not up to date. */
   const [downloadFailed, setDownloadFailed] = useState(false);
   const [settling, setSettling] = useState<ConflictEntry | null>(null);
@@ -196,6 +200,7 @@ export function SyncCenter() {
           <div className="min-w-0">
             <h2 className="text-lg font-bold text-slate-900 dark:text-slate-50">{isOnline ? t('syncCenter.connected') || 'Connected' : t('syncCenter.noInternet') || 'No Internet'}</h2>
             <p className="text-sm text-slate-500 dark:text-slate-400">{pendingLine}</p>
+            <DownloadProgressLine progress={download} />
           </div>
         </div>
         {/* Offered online also with nothing pending: the download alone brings the other devices' changes. */}

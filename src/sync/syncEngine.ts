@@ -17,9 +17,11 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
+import type { RequestSender } from '../security/apiFetch';
 import { isClockRefusal } from '../security/proofClock';
-import { transferTimeout } from '../security/requestTimeouts';
+import { transferTimeout, transferTimeoutMs } from '../security/requestTimeouts';
 import { revisionOf, text } from './convertSnapshot';
+import { expectedLength, readBodyText, useDownloadProgress } from './downloadProgress';
 import { useSyncIssues } from './syncIssues';
 import { runExclusive } from './syncQueue';
 import { tableWorker } from './syncWorkerClient';
@@ -180,6 +182,35 @@ async function downloadPlan(wantsDelta: boolean, confirmedFrom: number | undefin
 
 const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
 
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Sends each signed attempt of a download through the worker, which reads and merges a 2xx answer
+ * itself and hands back only its status and headers; any other answer comes back whole, for
+ * apiFetch to sign again or refresh by, as it would a page's own.
+ */
+function senderThroughWorker(worker: TableWorker, timeoutMs: number): RequestSender {
+  const progress = useDownloadProgress.getState();
+  return async (url, init) => {
+    const { response } = await worker.run({ kind: 'download', request: { url, method: init.method, headers: [...init.headers.entries()], timeoutMs } }, [], progress.report);
+    if (!response) throw new Error('Download failed: the sync worker gave no answer');
+    const body = response.body === undefined || NULL_BODY_STATUSES.has(response.status) ? null : response.body;
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}
+
+/** Reads and merges a 2xx answer on the page, where there is no worker; its progress told as in the worker. */
+async function mergeOnPage(response: Response): Promise<void> {
+  const { report } = useDownloadProgress.getState();
+  const expected = expectedLength(response);
+  const text = await readBodyText(response, (received) => {
+    report({ phase: 'receiving', received, ...(expected === undefined ? {} : { expected }) });
+  });
+  await mergeAnswer(JSON.parse(text) as unknown, response.headers.get('ETag') ?? undefined, (written, total) => {
+    report({ phase: 'writing', written, total });
+  });
+}
+
 async function downloadUnqueued(
   serverUrl: string | null | undefined,
   worker: TableWorker | null,
@@ -191,11 +222,24 @@ async function downloadUnqueued(
   try {
     const plan = await downloadPlan(wantsDelta, confirmedFrom);
     const held = mayKeepTables && plan.tablesAsTagged ? await storedSnapshotTag() : undefined;
-    const response = await apiFetch(
-      plan.path,
-      { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
-      serverUrl,
-    );
+    const timeoutMs = transferTimeoutMs(await expectedSnapshotBytes());
+    useDownloadProgress.getState().report({ phase: 'receiving', received: 0 });
+    // The whole answer is read before any table is touched. Reading, parsing, converting and writing
+    // a large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
+    let response: Response;
+    try {
+      response = await apiFetch(
+        plan.path,
+        { signal: AbortSignal.timeout(timeoutMs), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
+        serverUrl,
+        worker ? senderThroughWorker(worker, timeoutMs) : undefined,
+      );
+      if (response.ok && !worker) await mergeOnPage(response);
+    } catch (error) {
+      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
+      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
+      throw error;
+    }
     if (response.status === 304 && held) {
       // The tables already hold this snapshot; only the time of the sync is news.
       await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
@@ -205,25 +249,12 @@ async function downloadUnqueued(
       clockWrong = (await isClockRefusal(response)) !== null;
       throw new Error(`Download failed: ${response.status}`);
     }
-    const tag = response.headers.get('ETag') ?? undefined;
-    // The whole answer is read before any table is touched. Parsing, converting and writing a
-    // large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
-    try {
-      if (worker) {
-        const body = await response.arrayBuffer();
-        await worker.run({ kind: 'merge', body, tag }, [body]);
-      } else {
-        await mergeAnswer(await response.json(), tag);
-      }
-    } catch (error) {
-      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
-      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
-      throw error;
-    }
     return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);
     return clockWrong ? { pulled: false, clockWrong: true } : { pulled: false };
+  } finally {
+    useDownloadProgress.getState().clear();
   }
 }
 

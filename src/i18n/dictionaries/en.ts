@@ -898,6 +898,12 @@ export const EnglishDictionary = {
     button: 'Reorder list',
     nothingLow: 'No product is running low',
   },
+  downloadProgress: {
+    label: 'Download progress',
+    received: '{received} of {expected} received',
+    receivedOnly: '{received} received',
+    written: '{written} of {total} records saved',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

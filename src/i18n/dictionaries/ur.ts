@@ -900,4 +900,10 @@ export const UrduDictionary: DictionaryShape = {
     button: 'دوبارہ آرڈر کی فہرست',
     nothingLow: 'کسی چیز کا اسٹاک کم نہیں',
   },
+  downloadProgress: {
+    label: 'ڈاؤن لوڈ کی پیش رفت',
+    received: '{expected} میں سے {received} موصول',
+    receivedOnly: '{received} موصول',
+    written: '{total} میں سے {written} ریکارڈ محفوظ',
+  },
 };

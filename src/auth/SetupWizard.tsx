@@ -3,7 +3,6 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
-import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import type { Translate } from '../i18n/translate';
 import { fillNamed } from '../i18n/translate';
@@ -11,11 +10,10 @@ import { useLocale } from '../i18n/useLocale';
 import { useDownloadProgress } from '../sync/downloadProgress';
 import { DownloadProgressLine } from '../ui/DownloadProgressLine';
 import { AuthFrame } from './AuthFrame';
-import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
-import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress } from './finishDeviceSetup';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE } from './setupMessages';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
 
@@ -120,6 +118,8 @@ export function SetupWizard() {
     setBusy(true);
     setError(null);
     try {
+      // What set-up does is loaded when the user asks for it: the screen itself draws only its form.
+      const [{ provisionDevice }, { carriedRecords }] = await Promise.all([import('../security/provisionDevice'), import('./carriedRecords')]);
       const result = await provisionDevice(name, password, getOrCreateDeviceId(), detectPlatform());
       if (result.success) {
         setCarried(await carriedRecords(result));
@@ -129,6 +129,10 @@ export function SetupWizard() {
       } else {
         setError(result.message);
       }
+    } catch (failure) {
+      // Only the loading of set-up's own code can fail here; the requests answer results.
+      console.error('[Setup] failed:', failure);
+      setError('Setup failed.');
     } finally {
       running.current = false;
       setBusy(false);
@@ -152,6 +156,7 @@ export function SetupWizard() {
     running.current = true;
     setBusy(true);
     try {
+      const { finishDeviceSetup } = await import('./finishDeviceSetup');
       const result = await finishDeviceSetup(provision, pin, setProgress, { clearRecords });
       if (result.success) {
         redirect.current = setTimeout(() => {
@@ -161,6 +166,10 @@ export function SetupWizard() {
         setError(result.message ?? 'Setup failed.');
         setStep('pin');
       }
+    } catch (failure) {
+      console.error('[Setup] failed:', failure);
+      setError('Setup failed.');
+      setStep('pin');
     } finally {
       running.current = false;
       setBusy(false);

@@ -15,6 +15,7 @@ import { storeTokens } from '../security/tokens';
 import { downloadFraction, useDownloadProgress } from '../sync/downloadProgress';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { loadBcrypt } from './loadBcrypt';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE } from './setupMessages';
 import { createPinVerifier } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
 
@@ -28,13 +29,12 @@ export interface SetupProgress {
 
 export type FinishResult = { success: true } | { success: false; message?: string };
 
-export const CARRIED_RECORDS_MESSAGE = 'This device holds records that were never synced, made for another business. Nothing was changed.';
 /** The stretch of set-up's bar that the first download fills. */
 const DOWNLOAD_FROM = 35;
 const DOWNLOAD_TO = 85;
 const DOWNLOADING_MESSAGE = 'Downloading your business data...';
 
-export const DOWNLOAD_FAILED_MESSAGE = 'Device registered but data download failed. Check internet and try Sync Center.';
+export { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE };
 
 function permissionsText(permissions: ProvisionSuccess['user']['permissions']): string {
   if (typeof permissions === 'string') return permissions;

@@ -54,10 +54,21 @@ type SignedInState = Pick<
 >;
 
 /** The state of a signed-in session, built from the device profile. */
-export async function buildSignedInState(profile: DeviceProfile, counted: 'count' | 'later' = 'count'): Promise<SignedInState> {
+export async function buildSignedInState(
+  profile: DeviceProfile,
+  counted: 'count' | 'later' = 'count',
+  storedToken: Promise<string | null> = getAccessToken(),
+): Promise<SignedInState> {
   const pendingCount = counted === 'count' ? await countPending() : useAuthStore.getState().pendingCount;
-  const token = (await getAccessToken()) ?? (profile.authToken || null);
-  if (token) await setAccessToken(token);
+  const kept = await storedToken;
+  const token = kept ?? (profile.authToken || null);
+  // Only a token an older version kept in the profile moves to the secure store; one read from there
+  // is not written back. Not waited for: the store holds it from now on, and the sign-in does not wait on a write.
+  if (!kept && token) {
+    setAccessToken(token).catch((error: unknown) => {
+      console.error('Failed to store the access token:', error instanceof Error ? error.message : error);
+    });
+  }
   // A profile written by an earlier version may lack these two.
   const stored: Partial<DeviceProfile> = profile;
   return {
@@ -145,6 +156,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     // which must not stop a sign-in the PIN verifier can decide.
     const verified = verifierAccepts(pin).catch(() => false);
     const loadingBcrypt = loadBcrypt().catch(() => null);
+    const storedToken = getAccessToken().catch(() => null);
     const profile = await getDeviceProfile().catch(() => undefined);
     if (!profile) {
       set({ loginError: MESSAGES.noProfile });
@@ -166,7 +178,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     writeSessionMarker(profile);
     // Counting six tables is not part of checking a PIN: the start screen is
     // drawn first and the shell's count follows a moment later.
-    set(await buildSignedInState(profile, 'later'));
+    set(await buildSignedInState(profile, 'later', storedToken));
     get()
       .refreshPendingCount()
       .catch((error: unknown) => {

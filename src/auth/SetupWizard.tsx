@@ -13,11 +13,27 @@ import { AuthFrame } from './AuthFrame';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import type { SetupProgress } from './finishDeviceSetup';
-import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE } from './setupMessages';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, UNREACHABLE_MESSAGE } from './setupMessages';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
 
 type Step = 'signin' | 'confirm' | 'pin' | 'download';
+
+/**
+ * What set-up does once the user asks: provisioning, the check for another business's records and
+ * the finishing work with the first download. Not part of the screen's first drawing; fetched right
+ * after it, while the user types, so it is there by the time it is needed. A failed fetch is tried
+ * again at the next use.
+ */
+const fetchSetupWork = () => Promise.all([import('../security/provisionDevice'), import('./carriedRecords'), import('./finishDeviceSetup')]);
+let setupWork: ReturnType<typeof fetchSetupWork> | undefined;
+function loadSetupWork(): ReturnType<typeof fetchSetupWork> {
+  setupWork ??= fetchSetupWork().catch((error: unknown) => {
+    setupWork = undefined;
+    throw error;
+  });
+  return setupWork;
+}
 
 const STEPS: { id: Step; labelKey: string; label: string }[] = [
   { id: 'signin', labelKey: 'setup.stepSignIn', label: 'Sign in' },
@@ -110,6 +126,11 @@ export function SetupWizard() {
     [],
   );
 
+  useEffect(() => {
+    // After the first drawing: the form is on the screen before any of this is fetched.
+    loadSetupWork().catch(() => undefined);
+  }, []);
+
   const signIn = async (event: SyntheticEvent) => {
     event.preventDefault();
     const name = username.trim();
@@ -118,8 +139,7 @@ export function SetupWizard() {
     setBusy(true);
     setError(null);
     try {
-      // What set-up does is loaded when the user asks for it: the screen itself draws only its form.
-      const [{ provisionDevice }, { carriedRecords }] = await Promise.all([import('../security/provisionDevice'), import('./carriedRecords')]);
+      const [{ provisionDevice }, { carriedRecords }] = await loadSetupWork();
       const result = await provisionDevice(name, password, getOrCreateDeviceId(), detectPlatform());
       if (result.success) {
         setCarried(await carriedRecords(result));
@@ -130,9 +150,9 @@ export function SetupWizard() {
         setError(result.message);
       }
     } catch (failure) {
-      // Only the loading of set-up's own code can fail here; the requests answer results.
+      // Only the fetching of set-up's own code can fail here (the requests answer results): the server is out of reach.
       console.error('[Setup] failed:', failure);
-      setError('Setup failed.');
+      setError(UNREACHABLE_MESSAGE);
     } finally {
       running.current = false;
       setBusy(false);
@@ -156,7 +176,7 @@ export function SetupWizard() {
     running.current = true;
     setBusy(true);
     try {
-      const { finishDeviceSetup } = await import('./finishDeviceSetup');
+      const [, , { finishDeviceSetup }] = await loadSetupWork();
       const result = await finishDeviceSetup(provision, pin, setProgress, { clearRecords });
       if (result.success) {
         redirect.current = setTimeout(() => {

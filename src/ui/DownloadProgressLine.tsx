@@ -23,7 +23,7 @@ export function DownloadProgressLine({ progress, bar = true }: { progress: Downl
   if (!progress) return null;
   const percent = Math.round(downloadFraction(progress) * 100);
   return (
-    <div className="mt-3 text-start" data-testid="download-progress" data-phase={progress.phase}>
+    <div className="mt-3" data-testid="download-progress" data-phase={progress.phase}>
       {bar && (
         <div
         className="h-1.5 overflow-hidden rounded-full bg-slate-200 dark:bg-slate-800"

@@ -149,35 +149,23 @@ async function expectedSnapshotBytes(): Promise<number> {
 const BYTES_PER_RECORD = 600;
 
 /**
- * Whether the tables may be kept when the server's snapshot is the one they were filled from.
- * Only when nothing is pending: a pending record may have moved stock or balances in place,
- * which only a fresh snapshot puts right.
- */
-async function storedSnapshotTag(): Promise<string | undefined> {
-  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), countAllPending()]);
-  return pending === 0 ? profile?.snapshotTag : undefined;
-}
-
-async function countAllPending(): Promise<number> {
-  const counts = await Promise.all(recordTables().map((table) => table.where('synced').equals(0).count()));
-  return counts.reduce((sum, count) => sum + count, 0);
-}
-
-/**
  * What to ask for: a delta from the revision the tables can take one from, or (with no revision)
- * the whole snapshot; and whether the tables are still exactly the snapshot they were tagged with,
- * which alone lets them be kept on a "not modified". A delta that must start below the tables'
- * revision says they are not: a 304 then would keep a copy older than the tag.
+ * the whole snapshot; and the tag of the snapshot the tables still are exactly, which alone lets
+ * them be kept on a "not modified". A delta that must start below the tables' revision says they
+ * are not: a 304 then would keep a copy older than the tag.
  */
-async function downloadPlan(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<{ path: string; tablesAsTagged: boolean }> {
+async function downloadPlan(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<{ path: string; keptTag: string | undefined }> {
   const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), readPending()]);
   let since = await deltaStart(profile, pending);
   // A record the upload confirmed at a revision the tables already hold is the device's copy, not the server's: bring the server's.
   if (since !== undefined && confirmedFrom !== undefined) since = Math.min(since, Math.max(0, confirmedFrom - 1));
   const held = profile?.snapshotRevision;
   const tablesAsTagged = held === undefined ? profile?.snapshotDatabase === undefined : since === held;
-  if (!wantsDelta || since === undefined || !profile?.snapshotDatabase) return { path: '/api/sync/download', tablesAsTagged };
-  return { path: `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`, tablesAsTagged };
+  // Kept only while nothing is pending: a pending record may have moved figures in place, which only a fresh snapshot puts right.
+  const nothingPending = RECORD_TABLE_NAMES.every((name) => pending[name].length === 0);
+  const keptTag = tablesAsTagged && nothingPending ? profile?.snapshotTag : undefined;
+  if (!wantsDelta || since === undefined || !profile?.snapshotDatabase) return { path: '/api/sync/download', keptTag };
+  return { path: `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`, keptTag };
 }
 
 const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
@@ -221,7 +209,7 @@ async function downloadUnqueued(
   let clockWrong = false;
   try {
     const plan = await downloadPlan(wantsDelta, confirmedFrom);
-    const held = mayKeepTables && plan.tablesAsTagged ? await storedSnapshotTag() : undefined;
+    const held = mayKeepTables ? plan.keptTag : undefined;
     const timeoutMs = transferTimeoutMs(await expectedSnapshotBytes());
     useDownloadProgress.getState().report({ phase: 'receiving', received: 0 });
     // The whole answer is read before any table is touched. Reading, parsing, converting and writing

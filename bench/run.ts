@@ -7,6 +7,7 @@
  *
  *   npm run build && npm run bench [-- --sizes 1000,10000 --runs 7]
  *   npm run build && npm run bench -- --documents-only   (the document file sizes alone)
+ *   npm run build && npm run bench -- --sizes 100000 --rows pauses,delta,notModified,offline,load   (some rows only)
  */
 import { chromium } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -44,6 +45,9 @@ function option(name: string, fallback: string): string {
 const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const RUNS = Math.max(7, Number(option('runs', '7')));
 const DEVICES = Number(option('devices', '50'));
+/** Which groups of rows to measure (all by default): a long size can be run for the rows it is wanted for. */
+const ROW_GROUPS = option('rows', 'all').split(',');
+const want = (group: string): boolean => ROW_GROUPS.includes('all') || ROW_GROUPS.includes(group);
 const OFFLINE_DOCUMENTS = 1_500;
 const DOCUMENTS_ONLY = process.argv.includes('--documents-only');
 let documentSizes: DocumentSize[] = [];
@@ -245,29 +249,29 @@ async function main(): Promise<void> {
         const started = performance.now();
         seedServer(db, tenantId, size);
         await call('clearTables');
-        download.cells.set(size, figure(await call('download', RUNS)));
-        if (size === Math.max(...SIZES)) {
+        if (want('download')) download.cells.set(size, figure(await call('download', RUNS)));
+        if (want('download') && size === Math.max(...SIZES)) {
           const bytes = await call('wireBytes');
           wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
         }
-        merge.cells.set(size, figure(await call('merge', RUNS)));
-        serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
-        pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
-        if (size >= 10_000) {
+        if (want('merge')) merge.cells.set(size, figure(await call('merge', RUNS)));
+        if (want('server')) serverSnapshot.cells.set(size, figure(timeServerSnapshot(db, tenantId, deviceId)));
+        if (want('pin')) pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
+        if (want('pauses') && size >= 10_000) {
           const measured = await call('syncPauses', size, RUNS);
           pauses.cells.set(size, plain(measured.longestTask));
           gaps.cells.set(size, plain(measured.longestFrameGap));
         }
-        if (size === Math.max(...SIZES)) {
+        if (want('sales') && size === Math.max(...SIZES)) {
           await call('refill');
           const count = await call('salesCount');
           sales.what = `sales list first page over ${count.toLocaleString('en')} sales vs raw index read + filter + sort`;
           sales.cells.set(size, figure(await call('salesList', RUNS)));
         }
-        upload.cells.set(size, figure(await call('upload', size, RUNS)));
+        if (want('upload')) upload.cells.set(size, figure(await call('upload', size, RUNS)));
 
         // A delta and the whole download, each after the same number of changes on the server, interleaved.
-        for (const [r, changes] of [[deltaTen, 10], [deltaPercent, Math.max(1, Math.round(size / 100))]] as const) {
+        for (const [r, changes] of want('delta') ? ([[deltaTen, 10], [deltaPercent, Math.max(1, Math.round(size / 100))]] as const) : []) {
           const costs = { delta: { ms: [] as number[], bytes: [] as number[] }, full: { ms: [] as number[], bytes: [] as number[] } };
           let round = 0;
           const once = async (mode: 'delta' | 'full', into?: { ms: number[]; bytes: number[] }) => {
@@ -290,20 +294,26 @@ async function main(): Promise<void> {
           deltaShares.set(r, kept);
           r.cells.set(size, `${shares.bytes.toFixed(2)} % bytes (${kb(bytes.delta)} of ${kb(bytes.full)}), ${shares.time.toFixed(1)} % time (${time.delta.toFixed(0)} of ${time.full.toFixed(0)} ms)`);
         }
-        notModified.cells.set(size, figure(await call('notModified', RUNS)));
-        const days = await call('offlineDays', OFFLINE_DOCUMENTS, RUNS);
-        const up = figure(days.upload);
-        const down = figure(days.download);
-        offline.cells.set(size, `up ${up.ours.toFixed(0)} ms (${(up.ratio ?? 0).toFixed(2)}×), down ${down.ours.toFixed(0)} ms (${(down.ratio ?? 0).toFixed(2)}×), ${String(days.documents)} records`);
-        const loadOptions = { base: url, db, tenantId, username: USER, password: PASSWORD, devices: DEVICES, rounds: 2, perRound: 3 };
-        const deltaLoad = await deviceLoad({ ...loadOptions, delta: true });
-        const fullLoad = await deviceLoad({ ...loadOptions, delta: false });
-        loadResults.set(size, { delta: deltaLoad, full: fullLoad });
-        loadDelta.cells.set(size, loadCell(deltaLoad));
-        loadFull.cells.set(size, loadCell(fullLoad));
+        if (want('notModified')) notModified.cells.set(size, figure(await call('notModified', RUNS)));
+        if (want('offline')) {
+          const days = await call('offlineDays', OFFLINE_DOCUMENTS, RUNS);
+          const up = figure(days.upload);
+          const down = figure(days.download);
+          offline.cells.set(size, `up ${up.ours.toFixed(0)} ms (${(up.ratio ?? 0).toFixed(2)}×), down ${down.ours.toFixed(0)} ms (${(down.ratio ?? 0).toFixed(2)}×), ${String(days.documents)} records`);
+        }
+        if (want('load')) {
+          const loadOptions = { base: url, db, tenantId, username: USER, password: PASSWORD, devices: DEVICES, rounds: 2, perRound: 3 };
+          const deltaLoad = await deviceLoad({ ...loadOptions, delta: true });
+          const fullLoad = await deviceLoad({ ...loadOptions, delta: false });
+          loadResults.set(size, { delta: deltaLoad, full: fullLoad });
+          loadDelta.cells.set(size, loadCell(deltaLoad));
+          loadFull.cells.set(size, loadCell(fullLoad));
+        }
         console.error(`… ${recordCount(makeShop({ seed: size, size })).toLocaleString('en')} records measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+        // What is measured so far, so that a long run cut short keeps it.
+        print();
       }
-      pdf.cells.set('all', figure(await call('pdf', RUNS)));
+      if (want('pdf')) pdf.cells.set('all', figure(await call('pdf', RUNS)));
       entry.cells.set('all', { ours: entryKilobytes(), min: entryKilobytes(), max: entryKilobytes() });
       const setup = setupKilobytes();
       setupScreen.cells.set('all', `${(setup.entry + setup.screen).toFixed(1)} KB (entry ${setup.entry.toFixed(1)} + screen ${setup.screen.toFixed(1)})`);

@@ -13,7 +13,7 @@ import { getAccessToken, migrateLegacyTokens, setAccessToken } from '../security
 import { loadBcrypt } from './loadBcrypt';
 import type { Bcrypt } from './loadBcrypt';
 import { loginLockout } from './loginLockout';
-import { hasPinVerifier, verifyPin } from './pinVerifier';
+import { verifyPin } from './pinVerifier';
 import { readSessionMarker, removeSessionMarker, sameUsername, writeSessionMarker } from './sessionMarker';
 
 export const MESSAGES = {
@@ -94,10 +94,6 @@ async function bcryptPinMatches(pin: string, profile: DeviceProfile, bcrypt: Bcr
   }
 }
 
-async function verifierAccepts(pin: string): Promise<boolean> {
-  return (await hasPinVerifier()) && (await verifyPin(pin));
-}
-
 function initialOnline(): boolean {
   return typeof navigator === 'undefined' ? true : navigator.onLine;
 }
@@ -154,7 +150,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     // fallback's file load run beside it rather than before it. bcrypt is only
     // the fallback check; its file may never have been cached for offline use,
     // which must not stop a sign-in the PIN verifier can decide.
-    const verified = verifierAccepts(pin).catch(() => false);
+    // A device without a verifier answers false here, with no key derived: one read of the store, not two.
+    const verified = verifyPin(pin).catch(() => false);
     const loadingBcrypt = loadBcrypt().catch(() => null);
     const storedToken = getAccessToken().catch(() => null);
     const profile = await getDeviceProfile().catch(() => undefined);

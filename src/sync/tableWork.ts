@@ -8,7 +8,7 @@ import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, DeviceProfile, Invoice, Order, Payment, RecordByTable, RecordTableName } from '../data/records';
-import { convertParty, convertSnapshot, rawList, revisionOf } from './convertSnapshot';
+import { convertParty, convertSnapshot, rawList, revisionOf, text } from './convertSnapshot';
 import type { ConvertedSnapshot } from './convertSnapshot';
 
 export type PendingByTable = { [N in RecordTableName]: RecordByTable[N][] };
@@ -294,9 +294,21 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
     const pendingIds = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(pending[name].map((record) => record.id))])) as Record<RecordTableName, Set<string>>;
     const removed = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(removedLists[name] ?? [])])) as Record<RecordTableName, Set<string>>;
 
-    // The server's parties after this delta: the device's copies of them, less the removed, with the changed ones over them.
+    // The server's parties after this delta, as far as it names them: the device's copies of them, less
+    // the removed, with the changed ones over them. Only the parties the delta touches or its documents
+    // name are read: a large shop's whole party table is not worth reading for a few changes.
     const changedParties = rawList(members.parties).map((raw) => convertParty(raw, { now, partyNames: new Map() }));
-    const before = new Map((await db.parties.toArray()).filter((party) => party.synced !== 0).map((party) => [party.id, party.name]));
+    const named = new Set<string>([...changedParties.map((party) => party.id), ...removed.parties, ...pendingIds.parties]);
+    for (const name of ['invoices', 'payments', 'orders'] as const) {
+      for (const raw of rawList(members[name])) {
+        const partyId = text(raw.partyId);
+        if (partyId !== '') named.add(partyId);
+      }
+    }
+    const ids = [...named];
+    const copies = await db.parties.bulkGet(ids);
+    const before = new Map<string, string>();
+    for (const party of copies) if (party && party.synced !== 0) before.set(party.id, party.name);
     const partyNames = new Map(before);
     for (const id of removed.parties) partyNames.delete(id);
     for (const party of changedParties) partyNames.set(party.id, party.name);

@@ -7,9 +7,10 @@
  *
  *   npm run build && npm run bench [-- --sizes 1000,10000 --runs 7]
  *   npm run build && npm run bench -- --documents-only   (the document file sizes alone)
+ *   npm run build && npm run bench -- --sizes 100000 --rows pauses,delta,notModified,offline,load   (some rows only)
  */
 import { chromium } from '@playwright/test';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,7 +28,9 @@ import { SqliteStorage } from '../server/sqliteStorage';
 import type { Storage } from '../server/storage';
 import { snapshotJson } from '../server/sync';
 import type { Bench, DocumentSize, Timings } from './page/main';
-import { seedServer } from './seedServer';
+import { deviceLoad, percentile } from './load';
+import type { LoadResult } from './load';
+import { changeOnServer, seedServer } from './seedServer';
 import { makeShop, recordCount } from './shop';
 
 const PAGE_DIR = path.join(PROJECT_ROOT, 'test-results', 'bench-page');
@@ -42,6 +45,11 @@ function option(name: string, fallback: string): string {
 }
 const SIZES = option('sizes', '1000,10000,100000').split(',').map(Number);
 const RUNS = Math.max(7, Number(option('runs', '7')));
+const DEVICES = Number(option('devices', '50'));
+/** Which groups of rows to measure (all by default): a long size can be run for the rows it is wanted for. */
+const ROW_GROUPS = option('rows', 'all').split(',');
+const want = (group: string): boolean => ROW_GROUPS.includes('all') || ROW_GROUPS.includes(group);
+const OFFLINE_DOCUMENTS = 1_500;
 const DOCUMENTS_ONLY = process.argv.includes('--documents-only');
 let documentSizes: DocumentSize[] = [];
 
@@ -98,6 +106,23 @@ const wire = row('snapshot on the wire at the largest size, of its JSON', '≤ 1
   return typeof cell === 'object' ? cell.ours <= 15 : undefined;
 });
 
+/** What the delta rows keep beside their printed cell: the shares of the whole download's bytes and time. */
+const deltaShares = new Map<Row, Map<number, { bytes: number; time: number }>>();
+const deltaTen = row('sync after 10 changes on the server: delta against the whole download in the same run, bytes on the wire and time', '≤ 2 % of both at 100k', () => {
+  const at = deltaShares.get(deltaTen)?.get(Math.max(...SIZES));
+  return at ? at.bytes <= 2 && at.time <= 2 : undefined;
+});
+const deltaPercent = row('sync after 1 % changed on the server: delta against the whole download', 'report', () => undefined);
+const notModified = row('sync answered "not modified" vs bare conditional fetch', 'report', () => undefined);
+const loadResults = new Map<number, { delta: LoadResult; full: LoadResult }>();
+const loadDelta = row(`${String(DEVICES)} devices at once, deltas (client headers, br, If-None-Match): errors, lost, upload and download p50/p99`, 'p99 download < 2 s, 0 errors', () => {
+  const at = loadResults.get(Math.max(...SIZES))?.delta;
+  return at ? at.errors === 0 && at.lost === 0 && percentile(at.download, 99) < 2000 : undefined;
+});
+const loadFull = row(`the same ${String(DEVICES)} devices taking the whole snapshot each time (older clients)`, 'report', () => undefined);
+const offline = row(`${OFFLINE_DOCUMENTS.toLocaleString('en')} sales and payments made offline, then upload and download vs the bare floor`, 'report', () => undefined);
+const setupScreen = row('set-up screen JavaScript (entry and what the screen loads), gzip', 'only what it draws', () => undefined);
+
 async function buildPage(): Promise<void> {
   await build({
     configFile: false,
@@ -114,6 +139,36 @@ function entryKilobytes(): number {
   const page = readFileSync(path.join(DEFAULT_DIST_DIR, 'index.html'), 'utf8');
   const loaded = [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/offline\/assets\/([^"]+\.js)"/g)].map((match) => match[1]);
   return loaded.reduce((sum, name) => sum + gzipSync(readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name)), { level: 9 }).length, 0) / 1000;
+}
+
+const gzipKb = (name: string): number => gzipSync(readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name)), { level: 9 }).length / 1000;
+
+/** The entry's files and every file the set-up screen's chunk imports statically, as a new device loads them. */
+function setupKilobytes(): { entry: number; screen: number } {
+  const page = readFileSync(path.join(DEFAULT_DIST_DIR, 'index.html'), 'utf8');
+  const entryFiles = [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="modulepreload"[^>]+href)="\/offline\/assets\/([^"]+\.js)"/g)].flatMap((match) => (match[1] ? [match[1]] : []));
+  const wizard = readdirSync(path.join(DEFAULT_DIST_DIR, 'assets')).find((name) => /^Setup(Page|Wizard)-.*\.js$/.test(name));
+  if (!wizard) throw new Error('no set-up chunk in the build');
+  const seen = new Set<string>(entryFiles);
+  const screen: string[] = [];
+  const stack = [wizard];
+  while (stack.length > 0) {
+    const name = stack.pop() ?? '';
+    if (seen.has(name)) continue;
+    seen.add(name);
+    screen.push(name);
+    const text = readFileSync(path.join(DEFAULT_DIST_DIR, 'assets', name), 'utf8');
+    // Static imports only; a dynamic import() loads when the user acts.
+    for (const match of text.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^"'()]*?from\s*)?["']\.\/([^"']+\.js)["']/g)) if (match[1]) stack.push(match[1]);
+  }
+  return { entry: entryFiles.reduce((sum, name) => sum + gzipKb(name), 0), screen: screen.reduce((sum, name) => sum + gzipKb(name), 0) };
+}
+
+const kb = (bytes: number): string => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(2)} MB` : `${(bytes / 1e3).toFixed(1)} KB`);
+
+function loadCell(result: LoadResult): string {
+  const ms = (values: number[], p: number) => percentile(values, p).toFixed(0);
+  return `${String(result.errors)} errors, ${String(result.lost)} lost; up p50/p99 ${ms(result.upload, 50)}/${ms(result.upload, 99)} ms, down ${ms(result.download, 50)}/${ms(result.download, 99)} ms, ${kb(percentile(result.downloadBytes, 50))} a download`;
 }
 
 async function timeServerSnapshot(db: Db, storage: Storage, tenantId: number, deviceId: number): Promise<Timings> {
@@ -148,6 +203,17 @@ async function main(): Promise<void> {
   await createUser(storage, { tenantId, username: USER, displayName: 'Bench', role: 'ADMIN', permissions: ['sales', 'purchases', 'payments', 'parties', 'inventory'], password: PASSWORD }, new Date().toISOString());
   const generous = { max: 1_000_000, timeWindowMs: 60_000 };
   const app = await buildApp({ dataDir, harness: { dir: PAGE_DIR, prefix: PAGE_PREFIX }, rateLimits: { provision: generous, refresh: generous, sync: generous }, uploadBodyLimit: 500 * 1024 * 1024 });
+  // What each download put on the wire, counted on its socket: the sync worker's requests are not the page's to see.
+  const startedAt = new WeakMap<object, number>();
+  let lastDownloadBytes = 0;
+  app.addHook('onRequest', (request, _reply, done) => {
+    startedAt.set(request.raw, request.raw.socket.bytesWritten);
+    done();
+  });
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.url.startsWith('/api/sync/download')) lastDownloadBytes = request.raw.socket.bytesWritten - (startedAt.get(request.raw) ?? 0);
+    done();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('The server has no port');
@@ -166,7 +232,12 @@ async function main(): Promise<void> {
           const b = window.kelvoraBench;
           if (!b) throw new Error('The bench page is not loaded');
           const run = b[method] as (...a: unknown[]) => unknown;
-          return await run(...given);
+          try {
+            return await run(...given);
+          } catch (error) {
+            // Minified names say little: the message and the stack go back whole.
+            throw new Error(error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : JSON.stringify(error));
+          }
         },
         [name, args] as const,
       ) as Promise<Awaited<ReturnType<Bench[K]>>>;
@@ -180,30 +251,74 @@ async function main(): Promise<void> {
         const started = performance.now();
         seedServer(db, tenantId, size);
         await call('clearTables');
-        download.cells.set(size, figure(await call('download', RUNS)));
-        if (size === Math.max(...SIZES)) {
+        if (want('download')) download.cells.set(size, figure(await call('download', RUNS)));
+        if (want('download') && size === Math.max(...SIZES)) {
           const bytes = await call('wireBytes');
           wire.cells.set('all', { ours: (bytes.encoded / bytes.decoded) * 100, min: bytes.encoded / 1e6, max: bytes.decoded / 1e6 });
         }
-        merge.cells.set(size, figure(await call('merge', RUNS)));
-        serverSnapshot.cells.set(size, figure(await timeServerSnapshot(db, storage, tenantId, deviceId)));
-        pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
-        if (size >= 10_000) {
+        if (want('merge')) merge.cells.set(size, figure(await call('merge', RUNS)));
+        if (want('server')) serverSnapshot.cells.set(size, figure(await timeServerSnapshot(db, storage, tenantId, deviceId)));
+        if (want('pin')) pin.cells.set(size, figure(await call('pin', PIN, RUNS)));
+        if (want('pauses') && size >= 10_000) {
           const measured = await call('syncPauses', size, RUNS);
           pauses.cells.set(size, plain(measured.longestTask));
           gaps.cells.set(size, plain(measured.longestFrameGap));
         }
-        if (size === Math.max(...SIZES)) {
+        if (want('sales') && size === Math.max(...SIZES)) {
           await call('refill');
           const count = await call('salesCount');
           sales.what = `sales list first page over ${count.toLocaleString('en')} sales vs raw index read + filter + sort`;
           sales.cells.set(size, figure(await call('salesList', RUNS)));
         }
-        upload.cells.set(size, figure(await call('upload', size, RUNS)));
+        if (want('upload')) upload.cells.set(size, figure(await call('upload', size, RUNS)));
+
+        // A delta and the whole download, each after the same number of changes on the server, interleaved.
+        for (const [r, changes] of want('delta') ? ([[deltaTen, 10], [deltaPercent, Math.max(1, Math.round(size / 100))]] as const) : []) {
+          const costs = { delta: { ms: [] as number[], bytes: [] as number[] }, full: { ms: [] as number[], bytes: [] as number[] } };
+          let round = 0;
+          const once = async (mode: 'delta' | 'full', into?: { ms: number[]; bytes: number[] }) => {
+            changeOnServer(db, tenantId, changes, (round += 1));
+            const { ms } = await call('syncOnce', mode);
+            into?.ms.push(ms);
+            into?.bytes.push(lastDownloadBytes);
+          };
+          await once('full');
+          await once('delta');
+          for (let i = 0; i < RUNS; i++) {
+            const order = i % 2 === 0 ? (['delta', 'full'] as const) : (['full', 'delta'] as const);
+            for (const mode of order) await once(mode, costs[mode]);
+          }
+          const bytes = { delta: median(costs.delta.bytes), full: median(costs.full.bytes) };
+          const time = { delta: median(costs.delta.ms), full: median(costs.full.ms) };
+          const shares = { bytes: (bytes.delta / bytes.full) * 100, time: (time.delta / time.full) * 100 };
+          const kept = deltaShares.get(r) ?? new Map<number, { bytes: number; time: number }>();
+          kept.set(size, shares);
+          deltaShares.set(r, kept);
+          r.cells.set(size, `${shares.bytes.toFixed(2)} % bytes (${kb(bytes.delta)} of ${kb(bytes.full)}), ${shares.time.toFixed(1)} % time (${time.delta.toFixed(0)} of ${time.full.toFixed(0)} ms)`);
+        }
+        if (want('notModified')) notModified.cells.set(size, figure(await call('notModified', RUNS)));
+        if (want('offline')) {
+          const days = await call('offlineDays', OFFLINE_DOCUMENTS, RUNS);
+          const up = figure(days.upload);
+          const down = figure(days.download);
+          offline.cells.set(size, `up ${up.ours.toFixed(0)} ms (${(up.ratio ?? 0).toFixed(2)}×), down ${down.ours.toFixed(0)} ms (${(down.ratio ?? 0).toFixed(2)}×), ${String(days.documents)} records`);
+        }
+        if (want('load')) {
+          const loadOptions = { base: url, db, tenantId, username: USER, password: PASSWORD, devices: DEVICES, rounds: 2, perRound: 3 };
+          const deltaLoad = await deviceLoad({ ...loadOptions, delta: true });
+          const fullLoad = await deviceLoad({ ...loadOptions, delta: false });
+          loadResults.set(size, { delta: deltaLoad, full: fullLoad });
+          loadDelta.cells.set(size, loadCell(deltaLoad));
+          loadFull.cells.set(size, loadCell(fullLoad));
+        }
         console.error(`… ${recordCount(makeShop({ seed: size, size })).toLocaleString('en')} records measured in ${((performance.now() - started) / 1000).toFixed(0)} s`);
+        // What is measured so far, so that a long run cut short keeps it.
+        print();
       }
-      pdf.cells.set('all', figure(await call('pdf', RUNS)));
+      if (want('pdf')) pdf.cells.set('all', figure(await call('pdf', RUNS)));
       entry.cells.set('all', { ours: entryKilobytes(), min: entryKilobytes(), max: entryKilobytes() });
+      const setup = setupKilobytes();
+      setupScreen.cells.set('all', `${(setup.entry + setup.screen).toFixed(1)} KB (entry ${setup.entry.toFixed(1)} + screen ${setup.screen.toFixed(1)})`);
     }
   } finally {
     await browser.close();

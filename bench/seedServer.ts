@@ -22,3 +22,21 @@ export function seedServer(db: Db, tenantId: number, size: number, seed = size):
     db.prepare<[number, number]>('UPDATE tenants SET revision = ? WHERE id = ?').run(revision, tenantId);
   })();
 }
+
+/**
+ * Changes `count` parties of the business on the server as one new revision, as another device's
+ * upload would: their balance moves, nothing else. `round` makes each call's figures its own.
+ */
+export function changeOnServer(db: Db, tenantId: number, count: number, round: number): void {
+  // Written as the server writes a figure of its own: a new revision on the row, no device named.
+  const update = db.prepare<[string, number, number, number, string]>('UPDATE parties SET data = ?, revision = ?, edited_revision = ?, changed_by = NULL WHERE tenant_id = ? AND id = ?');
+  db.transaction(() => {
+    const revision = (db.prepare<[number], { revision: number }>('SELECT revision FROM tenants WHERE id = ?').get(tenantId)?.revision ?? 0) + 1;
+    const rows = db.prepare<[number, number, number], { id: string; data: string }>('SELECT id, data FROM parties WHERE tenant_id = ? AND deleted = 0 ORDER BY id LIMIT ? OFFSET ?').all(tenantId, count, (round * 7) % 50);
+    for (const row of rows) {
+      const data = { ...(JSON.parse(row.data) as Record<string, unknown>), balance: round * 100 };
+      update.run(JSON.stringify(data), revision, revision, tenantId, row.id);
+    }
+    db.prepare<[number, number]>('UPDATE tenants SET revision = ? WHERE id = ?').run(revision, tenantId);
+  })();
+}

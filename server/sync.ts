@@ -456,7 +456,9 @@ export function downloadFor(
       const revision = tenant?.revision ?? 0;
       const database = businessDatabase(await databaseName(db), tenantId);
       const tag = snapshotTag(database, revision);
-      if (namedTags.includes(tag) && (await lastSnapshotTag(db, deviceId)) === tag) return { kind: 'not-modified', tag };
+      // A device asking for changes from below the revision it names holds something older than that snapshot somewhere.
+      const holdsTagWhole = held === undefined || held.since >= revision;
+      if (holdsTagWhole && namedTags.includes(tag) && (await lastSnapshotTag(db, deviceId)) === tag) return { kind: 'not-modified', tag };
       const lastDownload = (await findDevice(db, deviceId))?.last_download_revision ?? 0;
       const refusal = held ? deltaRefusal(held, { database, revision, lastDownload, prunedThrough: tenant?.pruned ?? 0 }) : 'no snapshot held';
       await recordDownload(db, deviceId, revision, tag);

@@ -10,13 +10,15 @@ import { createPinVerifier } from '../../src/auth/pinVerifier';
 import { db } from '../../src/data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../../src/data/queries';
 import { RECORD_TABLE_NAMES } from '../../src/data/records';
-import type { AnyRecord, DeviceProfile, Invoice, RecordTableName } from '../../src/data/records';
+import type { AnyRecord, DeviceProfile, Invoice, Party, Product, RecordTableName } from '../../src/data/records';
 import { buildInventoryReportPdf } from '../../src/documents/inventoryReportPdf';
 import { buildInvoicePdf } from '../../src/documents/invoicePdf';
 import type { PdfDocument } from '../../src/documents/pdfKit';
 import { buildProductLedgerPdf } from '../../src/documents/productLedgerPdf';
 import { buildReceiptPdf } from '../../src/documents/receiptPdf';
+import { recordPayment } from '../../src/screens/payments/recordPayment';
 import { invoicesPage } from '../../src/screens/sales/invoiceList';
+import { recordSale } from '../../src/screens/sales/recordSale';
 import { apiFetch } from '../../src/security/apiFetch';
 import { base64ToBytes } from '../../src/security/base64';
 import { provisionDevice } from '../../src/security/provisionDevice';
@@ -40,6 +42,18 @@ export interface DocumentSize {
 export interface Timings {
   ours: number[];
   base: number[];
+}
+
+/** One sync's time and what its download weighed; the bytes are counted by the server, since the worker's requests are not the page's to see. */
+export interface SyncCost {
+  ms: number;
+}
+
+/** The offline days' sync: upload and download apart, ours and the bare floor. */
+export interface OfflineDays {
+  upload: Timings;
+  download: Timings;
+  documents: number;
 }
 
 let serverUrl = '';
@@ -112,7 +126,8 @@ async function interleave(runs: number, ours: () => Promise<unknown>, base: () =
   return result;
 }
 
-const forgetSnapshot = () => db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotTag: undefined });
+/** The device forgets what its tables hold: its next download is the whole snapshot, as a device's first. */
+const forgetSnapshot = () => db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotTag: undefined, snapshotRevision: undefined, snapshotDatabase: undefined });
 
 /** Device records made on the device and not yet sent: the shop's own mix, under ids the server does not hold yet. */
 function pendingRecords(size: number, seed: number): Record<RecordTableName, AnyRecord[]> {
@@ -320,6 +335,134 @@ const bench = {
     const entries = performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/sync/download')) as PerformanceResourceTiming[];
     const last = entries.filter((entry) => entry.decodedBodySize > 0).at(-1);
     return { encoded: last?.encodedBodySize ?? 0, decoded: last?.decodedBodySize ?? 0 };
+  },
+
+  /**
+   * One sync with nothing pending: its download a delta from the revision the tables hold, or
+   * the whole snapshot (the revision forgotten, as a device that never held one, or an older client).
+   */
+  async syncOnce(mode: 'delta' | 'full'): Promise<SyncCost> {
+    if (mode === 'full') await forgetSnapshot();
+    const start = performance.now();
+    const result = await syncAll(serverUrl);
+    const ms = performance.now() - start;
+    if (result.networkError || !result.pulled) throw new Error('sync failed');
+    return { ms };
+  },
+
+  /** A sync whose download the server answers "not modified", against the bare conditional request it rests on. */
+  async notModified(runs: number): Promise<Timings> {
+    if (!(await downloadSnapshot(serverUrl))) throw new Error('download failed');
+    const tag = (await db.syncMeta.get(DEVICE_PROFILE_ID))?.snapshotTag;
+    if (!tag) throw new Error('no tag held');
+    return interleave(
+      runs,
+      async () => {
+        const result = await syncAll(serverUrl);
+        if (!result.pulled) throw new Error('sync failed');
+      },
+      async () => {
+        const response = await apiFetch('/api/sync/download', { headers: { 'If-None-Match': tag } }, serverUrl);
+        if (response.status !== 304) throw new Error(`expected 304, got ${String(response.status)}`);
+      },
+    );
+  },
+
+  /**
+   * A busy shop's offline days: `documents` sales and payments recorded as the screens record them,
+   * with their stock and balance changes, once; each run puts them back pending under ids of its
+   * own and syncs them: upload, then download, each against its bare floor (the same reads, one
+   * POST and one raw put of the marks; a bare fetch of the same delta, json() and a raw put).
+   */
+  async offlineDays(documents: number, runs: number): Promise<OfflineDays> {
+    if (!(await downloadSnapshot(serverUrl))) throw new Error('download failed');
+    const customers = (await db.parties.filter((party) => party.type === 'CUSTOMER' && !party._deleted).limit(60).toArray());
+    const products = await db.products.limit(120).toArray();
+    if (customers.length === 0 || products.length === 0) throw new Error('the shop has no customers or products');
+    for (let i = 0; i < documents; i++) {
+      const party = customers[i % customers.length];
+      const item = products[(i * 7) % products.length];
+      try {
+        await recordOne(i, party, item);
+      } catch (error) {
+        throw new Error(`recording document ${String(i)}: ${error instanceof Error ? `${error.name} ${error.message} ${JSON.stringify(error)}` : String(error)}`);
+      }
+    }
+    async function recordOne(i: number, party: Party, item: Product): Promise<void> {
+      if (i % 3 === 2) {
+        await recordPayment({ partyId: party.id, type: 'RECEIVED', method: 'CASH', amount: String(500 + (i % 40) * 25), scrap: null });
+      } else {
+        const line = { productId: item.id, productName: `${item.brand} ${item.model}`, quantity: 1 + (i % 2), rate: item.sellingPrice };
+        await recordSale({ partyId: party.id, date: '', discountPercent: 0, status: i % 4 === 0 ? 'UNPAID' : 'PAID', lines: [line] });
+      }
+    }
+    const recorded = await rawPending();
+    const figures = { parties: await db.parties.bulkGet(customers.map((party) => party.id)), products: await db.products.bulkGet(products.map((product) => product.id)) };
+    const count = RECORD_TABLE_NAMES.reduce((sum, name) => sum + recorded[name].length, 0);
+    let round = 0;
+    const putBack = async () => {
+      round += 1;
+      const suffix = `-r${String(round)}`;
+      const fresh = (record: unknown): AnyRecord => {
+        const copy = { ...(record as AnyRecord) };
+        copy.id = `${copy.id}${suffix}`;
+        if ('items' in copy) copy.items = copy.items.map((line) => ({ ...line, id: `${line.id}${suffix}` }));
+        return copy;
+      };
+      await db.transaction('rw', tables(), async () => {
+        await Promise.all(
+          RECORD_TABLE_NAMES.map(async (name) => {
+            const table = db.recordTable(name);
+            await table.where('synced').equals(0).delete();
+            await table.bulkPut(recorded[name].map(fresh));
+          }),
+        );
+        await db.parties.bulkPut(figures.parties.filter((party) => party !== undefined));
+        await db.products.bulkPut(figures.products.filter((product) => product !== undefined));
+      });
+    };
+    const upload: Timings = { ours: [], base: [] };
+    const download: Timings = { ours: [], base: [] };
+    const ours = async () => {
+      await putBack();
+      let start = performance.now();
+      const sent = await uploadPending(serverUrl);
+      if (sent.networkError || sent.success === 0) throw new Error('upload failed');
+      const up = performance.now() - start;
+      start = performance.now();
+      if (!(await downloadSnapshot(serverUrl))) throw new Error('download failed');
+      return [up, performance.now() - start];
+    };
+    const base = async () => {
+      await putBack();
+      let start = performance.now();
+      const lists = await rawPending();
+      const response = await apiFetch('/api/sync/upload', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(lists) }, serverUrl);
+      const answer = (await response.json()) as { synced: { table: RecordTableName; id: string }[] };
+      if (answer.synced.length === 0) throw new Error('nothing taken');
+      const syncedAt = new Date().toISOString();
+      await rawPut(Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, (lists[name] as AnyRecord[]).map((record) => ({ ...record, synced: 1, syncedAt }))])));
+      const up = performance.now() - start;
+      start = performance.now();
+      const profile = await db.syncMeta.get(DEVICE_PROFILE_ID);
+      const path = profile?.snapshotRevision === undefined ? '/api/sync/download' : `/api/sync/download?since=${String(profile.snapshotRevision)}&database=${encodeURIComponent(profile.snapshotDatabase ?? '')}`;
+      const body = (await (await apiFetch(path, {}, serverUrl)).json()) as Record<string, unknown>;
+      await rawPut(Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, Array.isArray(body[name]) ? body[name] : []])));
+      // Only the revision the tables now hold, so that the next delta of either side starts where this one ended.
+      if (typeof body.revision === 'number') await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: body.revision });
+      return [up, performance.now() - start];
+    };
+    await ours();
+    await base();
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? [ours, base] : [base, ours];
+      for (const work of order) {
+        const [up = 0, down = 0] = await work();
+        (work === ours ? upload.ours : upload.base).push(up);
+        (work === ours ? download.ours : download.base).push(down);
+      }
+    }
+    return { upload, download, documents: count };
   },
 
   async localCount(): Promise<number> {

@@ -10,13 +10,13 @@ import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { savePendingFile } from '../sync/pendingFile';
 import { askPersistentStorage } from '../sync/storageStatus';
-import { downloadSnapshot } from '../sync/syncEngine';
+import { downloadSnapshotFollowed } from '../sync/syncEngine';
 import type { SetupSteps } from './finishDeviceSetup';
 import { SetupWizard } from './SetupWizard';
 
 let server: ScriptedServer;
 // The engine's own steps, as the app hands them in.
-const steps: SetupSteps = { firstDownload: downloadSnapshot, keepRecords: askPersistentStorage, savePendingFile };
+const steps: SetupSteps = { firstDownload: downloadSnapshotFollowed, keepRecords: askPersistentStorage, savePendingFile };
 const USER = { id: 7, username: 'sana', name: 'Sana Malik', tenantId: 1, role: 'STAFF', permissions: [] };
 
 beforeEach(async () => {

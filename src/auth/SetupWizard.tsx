@@ -3,21 +3,35 @@ import type { ReactNode, SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity';
-import { provisionDevice } from '../security/provisionDevice';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import type { Translate } from '../i18n/translate';
 import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { AuthFrame } from './AuthFrame';
-import { carriedRecords } from './carriedRecords';
 import type { CarriedRecords } from './carriedRecords';
 import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
-import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, finishDeviceSetup } from './finishDeviceSetup';
 import type { SetupProgress, SetupSteps } from './finishDeviceSetup';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE, UNREACHABLE_MESSAGE } from './setupMessages';
 import { PinInput } from './PinInput';
 import { PIN_MIN_LENGTH } from './pinInput';
 
 type Step = 'signin' | 'confirm' | 'pin' | 'download';
+
+/**
+ * What set-up does once the user asks: provisioning, the check for another business's records and
+ * the finishing work with the first download. Not part of the screen's first drawing; fetched right
+ * after it, while the user types, so it is there by the time it is needed. A failed fetch is tried
+ * again at the next use.
+ */
+const fetchSetupWork = () => Promise.all([import('../security/provisionDevice'), import('./carriedRecords'), import('./finishDeviceSetup')]);
+let setupWork: ReturnType<typeof fetchSetupWork> | undefined;
+function loadSetupWork(): ReturnType<typeof fetchSetupWork> {
+  setupWork ??= fetchSetupWork().catch((error: unknown) => {
+    setupWork = undefined;
+    throw error;
+  });
+  return setupWork;
+}
 
 const STEPS: { id: Step; labelKey: string; label: string }[] = [
   { id: 'signin', labelKey: 'setup.stepSignIn', label: 'Sign in' },
@@ -87,7 +101,7 @@ function Field({ id, label, icon, children }: { id: string; label: string; icon:
  * `/setup`: registers this device with the server once, online, and fills it with the business's data.
  * The sync work comes in as `steps`, from the app.
  */
-export function SetupWizard({ steps }: { steps: SetupSteps }) {
+export function SetupWizard({ steps, downloadLine }: { steps: SetupSteps; downloadLine?: ReactNode }) {
   const { t } = useLocale();
   const navigate = useNavigate();
   const [step, setStep] = useState<Step>('signin');
@@ -112,6 +126,11 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
     [],
   );
 
+  useEffect(() => {
+    // After the first drawing: the form is on the screen before any of this is fetched.
+    loadSetupWork().catch(() => undefined);
+  }, []);
+
   const signIn = async (event: SyntheticEvent) => {
     event.preventDefault();
     const name = username.trim();
@@ -120,6 +139,7 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
     setBusy(true);
     setError(null);
     try {
+      const [{ provisionDevice }, { carriedRecords }] = await loadSetupWork();
       const result = await provisionDevice(name, password, getOrCreateDeviceId(), detectPlatform());
       if (result.success) {
         setCarried(await carriedRecords(result));
@@ -129,6 +149,10 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
       } else {
         setError(result.message);
       }
+    } catch (failure) {
+      // Only the fetching of set-up's own code can fail here (the requests answer results): the server is out of reach.
+      console.error('[Setup] failed:', failure);
+      setError(UNREACHABLE_MESSAGE);
     } finally {
       running.current = false;
       setBusy(false);
@@ -152,6 +176,7 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
     running.current = true;
     setBusy(true);
     try {
+      const [, , { finishDeviceSetup }] = await loadSetupWork();
       const result = await finishDeviceSetup(provision, pin, steps, setProgress, { clearRecords });
       if (result.success) {
         redirect.current = setTimeout(() => {
@@ -161,6 +186,10 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
         setError(result.message ?? 'Setup failed.');
         setStep('pin');
       }
+    } catch (failure) {
+      console.error('[Setup] failed:', failure);
+      setError('Setup failed.');
+      setStep('pin');
     } finally {
       running.current = false;
       setBusy(false);
@@ -304,6 +333,7 @@ export function SetupWizard({ steps }: { steps: SetupSteps }) {
           >
             <div className="h-full rounded-full bg-indigo-600 transition-all duration-300 dark:bg-indigo-400" style={{ width: `${progress?.percent ?? 15}%` }} />
           </div>
+          {downloadLine}
           <p className="mt-3 inline-flex items-center gap-1.5 text-xs font-bold uppercase tracking-wider text-slate-500 dark:text-slate-400">
             {done ? <CheckCircle2 className="h-3.5 w-3.5" aria-hidden="true" /> : <Loader2 className="h-3.5 w-3.5 animate-spin" aria-hidden="true" />}
             {progress ? t(STAGE_KEYS[progress.stage]) || progress.stage.toUpperCase() : t('setup.working') || 'working'}

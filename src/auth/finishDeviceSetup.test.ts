@@ -8,7 +8,7 @@ import { deviceProfile, invoice, party } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
 import { pendingFileText, savePendingFile } from '../sync/pendingFile';
 import { askPersistentStorage } from '../sync/storageStatus';
-import { downloadSnapshot } from '../sync/syncEngine';
+import { downloadSnapshotFollowed } from '../sync/syncEngine';
 import { startScriptedServer } from '../test/scriptedServer';
 import type { ScriptedServer } from '../test/scriptedServer';
 import { carriedRecords } from './carriedRecords';
@@ -19,7 +19,7 @@ import { useAuthStore } from './useAuthStore';
 
 let server: ScriptedServer;
 // The engine's own steps, as the app hands them in.
-const steps: SetupSteps = { firstDownload: downloadSnapshot, keepRecords: askPersistentStorage, savePendingFile };
+const steps: SetupSteps = { firstDownload: downloadSnapshotFollowed, keepRecords: askPersistentStorage, savePendingFile };
 
 const provision = (over: Partial<ProvisionSuccess> = {}): ProvisionSuccess => ({
   success: true,
@@ -40,7 +40,7 @@ afterEach(async () => {
 });
 
 describe('finishDeviceSetup', () => {
-  it('stores the profile, tokens and PIN, downloads, and reports 10, 35, 85, 100 in order', async () => {
+  it('stores the profile, tokens and PIN, downloads, and reports 10, 35, the download up to 85, then 100 in order', async () => {
     server.script('/api/sync/download', { status: 200, body: { parties: [{ id: 1, name: 'Akbar Autos' }] } });
     server.script('/api/settings', { status: 200, body: [{ key: 'business_name', value: 'Kelvora Batteries' }] });
     const reports: SetupProgress[] = [];
@@ -48,6 +48,8 @@ describe('finishDeviceSetup', () => {
     expect(reports.map((r) => [r.stage, r.percent, r.message])).toEqual([
       ['saving', 10, 'Saving device configuration...'],
       ['downloading', 35, 'Downloading your business data...'],
+      // Its one record written: the download's stretch of the bar is full.
+      ['downloading', 85, 'Downloading your business data...'],
       ['downloading', 85, 'Loading business profile...'],
       ['done', 100, 'Setup complete!'],
     ]);

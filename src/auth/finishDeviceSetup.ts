@@ -18,6 +18,7 @@ import { setTokenSlot, storeTokens } from '../security/tokens';
 import { carriedRecords, clearRecordTables } from './carriedRecords';
 import { forgetDeviceUsers } from './deviceUsers';
 import { loadBcrypt } from './loadBcrypt';
+import { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE } from './setupMessages';
 import { createPinVerifier } from './pinVerifier';
 import { useAuthStore } from './useAuthStore';
 
@@ -25,8 +26,8 @@ export type SetupStage = 'saving' | 'downloading' | 'done';
 
 /** What set-up needs of the sync side. */
 export interface SetupSteps {
-  /** Fills the record tables from the server at this address; false when the download failed. */
-  firstDownload: (serverUrl: string) => Promise<boolean>;
+  /** Fills the record tables from the server at this address, telling how far it has come (0 to 1); false when the download failed. */
+  firstDownload: (serverUrl: string, onFraction: (fraction: number) => void) => Promise<boolean>;
   /** Asks the browser not to clear the device's records to free space. */
   keepRecords: () => Promise<unknown>;
   /** Hands the records never synced to the user as a file, before set-up may clear them. */
@@ -41,8 +42,12 @@ export interface SetupProgress {
 
 export type FinishResult = { success: true } | { success: false; message?: string };
 
-export const CARRIED_RECORDS_MESSAGE = 'This device holds records that were never synced, made for another business. Nothing was changed.';
-export const DOWNLOAD_FAILED_MESSAGE = 'Device registered but data download failed. Check internet and try Sync Center.';
+/** The stretch of set-up's bar that the first download fills. */
+const DOWNLOAD_FROM = 35;
+const DOWNLOAD_TO = 85;
+const DOWNLOADING_MESSAGE = 'Downloading your business data...';
+
+export { CARRIED_RECORDS_MESSAGE, DOWNLOAD_FAILED_MESSAGE };
 
 function permissionsText(permissions: ProvisionSuccess['user']['permissions']): string {
   if (typeof permissions === 'string') return permissions;
@@ -100,10 +105,18 @@ export async function finishDeviceSetup(
     void steps.keepRecords();
     useAuthStore.getState().setDeviceCredentials(provision.deviceSyncToken, deviceId, platform);
 
-    onProgress({ stage: 'downloading', percent: 35, message: 'Downloading your business data...' });
-    if (!(await steps.firstDownload(base))) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
+    onProgress({ stage: 'downloading', percent: DOWNLOAD_FROM, message: DOWNLOADING_MESSAGE });
+    // A large shop's first download takes seconds: the bar follows it, bytes received and then records saved.
+    let shown = DOWNLOAD_FROM;
+    const downloaded = await steps.firstDownload(base, (fraction) => {
+      const percent = Math.round(DOWNLOAD_FROM + (DOWNLOAD_TO - DOWNLOAD_FROM) * fraction);
+      if (percent === shown) return;
+      shown = percent;
+      onProgress({ stage: 'downloading', percent, message: DOWNLOADING_MESSAGE });
+    });
+    if (!downloaded) return { success: false, message: DOWNLOAD_FAILED_MESSAGE };
 
-    onProgress({ stage: 'downloading', percent: 85, message: 'Loading business profile...' });
+    onProgress({ stage: 'downloading', percent: DOWNLOAD_TO, message: 'Loading business profile...' });
     await fetchBusinessSettings(base);
     onProgress({ stage: 'done', percent: 100, message: 'Setup complete!' });
     return { success: true };

@@ -13,13 +13,12 @@ import { detectPlatform, getOrCreateDeviceId } from '../security/deviceIdentity'
 import { linkSessionTokens } from '../security/sessionTokenLink';
 import type { ProvisionSuccess } from '../security/provisionDevice';
 import { getAccessToken, migrateLegacyTokens, setAccessToken, setTokenSlot, storeTokens } from '../security/tokens';
-import type { SecretSlot } from '../security/tokens';
 import { deviceUsers, makeProfileUser, saveDeviceUser, slotForUser, slotOfUser, storedDeviceUsers, userOfProfile } from './deviceUsers';
 import type { DeviceUser } from './deviceUsers';
 import { loadBcrypt } from './loadBcrypt';
 import type { Bcrypt } from './loadBcrypt';
 import { loginLockout } from './loginLockout';
-import { createPinVerifier, hasPinVerifier, verifyPin } from './pinVerifier';
+import { createPinVerifier, verifyPin } from './pinVerifier';
 import { readLockMarker, readSessionMarker, removeLockMarker, removeSessionMarker, sameUsername, writeLockMarker, writeSessionMarker } from './sessionMarker';
 
 export const MESSAGES = {
@@ -71,10 +70,21 @@ type SignedInState = Pick<
 >;
 
 /** The state of a signed-in session, built from the device profile. */
-export async function buildSignedInState(profile: DeviceProfile, counted: 'count' | 'later' = 'count'): Promise<SignedInState> {
+export async function buildSignedInState(
+  profile: DeviceProfile,
+  counted: 'count' | 'later' = 'count',
+  storedToken: Promise<string | null> = getAccessToken(),
+): Promise<SignedInState> {
   const pendingCount = counted === 'count' ? await countPending() : useAuthStore.getState().pendingCount;
-  const token = (await getAccessToken()) ?? (profile.authToken || null);
-  if (token) await setAccessToken(token);
+  const kept = await storedToken;
+  const token = kept ?? (profile.authToken || null);
+  // Only a token an older version kept in the profile moves to the secure store; one read from there
+  // is not written back. Not waited for: the store holds it from now on, and the sign-in does not wait on a write.
+  if (!kept && token) {
+    setAccessToken(token).catch((error: unknown) => {
+      console.error('Failed to store the access token:', error instanceof Error ? error.message : error);
+    });
+  }
   // A profile written by an earlier version may lack these two.
   const stored: Partial<DeviceProfile> = profile;
   return {
@@ -98,10 +108,6 @@ async function bcryptPinMatches(pin: string, profile: Pick<DeviceProfile, 'offli
   } catch {
     return false;
   }
-}
-
-async function verifierAccepts(pin: string, slot: SecretSlot): Promise<boolean> {
-  return (await hasPinVerifier(slot)) && (await verifyPin(pin, slot));
 }
 
 /** The device user a sign-in names: from the list of a shared device, else the profile's only user. */
@@ -180,8 +186,10 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     // The users' list is a quick read, and names the slot whose verifier to try.
     const stored = await storedDeviceUsers().catch(() => []);
     const slot = stored.find((user) => sameUsername(username, user.username))?.slot ?? null;
-    const verified = verifierAccepts(pin, slot).catch(() => false);
+    // A device without a verifier answers false here, with no key derived: one read of the store, not two.
+    const verified = verifyPin(pin, slot).catch(() => false);
     const loadingBcrypt = loadBcrypt().catch(() => null);
+    const storedToken = getAccessToken(slot).catch(() => null);
     const profile = await getDeviceProfile().catch(() => undefined);
     if (!profile) {
       set({ loginError: MESSAGES.noProfile });
@@ -210,7 +218,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     removeLockMarker();
     // Counting six tables is not part of checking a PIN: the start screen is
     // drawn first and the shell's count follows a moment later.
-    set({ ...(await buildSignedInState(signedIn, 'later')), locked: false });
+    set({ ...(await buildSignedInState(signedIn, 'later', storedToken)), locked: false });
     get()
       .refreshPendingCount()
       .catch((error: unknown) => {

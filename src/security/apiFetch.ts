@@ -5,6 +5,10 @@
  * refreshes the token once and repeats the request. Every answer is returned, whatever its status;
  * only a request that cannot be sent at all (no network) or a proof that
  * cannot be made raises.
+ *
+ * The request is signed here, on the page, which holds the tokens; who sends it
+ * is the caller's choice: the sync worker sends a download itself, so its body
+ * never crosses the page (see sendSigned).
  */
 import { clientHeaders, serverBase } from './clientHeaders';
 import { noteRevocation } from './deviceRevocation';
@@ -15,10 +19,15 @@ import { failureOfError, failureOfResponse, tellOutcome } from './requestFailure
 import { sessionTokenLink } from './sessionTokenLink';
 import { getAccessToken, getRefreshToken, tokenSlot } from './tokens';
 
-export async function apiFetch(path: string, options: RequestInit = {}, serverUrl?: string | null): Promise<Response> {
+/** Sends one signed attempt of a request; every retry of apiFetch is signed anew and sent the same way. */
+export type RequestSender = (url: string, init: Omit<RequestInit, 'method' | 'headers'> & { method: string; headers: Headers }) => Promise<Response>;
+
+const sendHere: RequestSender = (url, init) => fetch(url, init);
+
+export async function apiFetch(path: string, options: RequestInit = {}, serverUrl?: string | null, send: RequestSender = sendHere): Promise<Response> {
   // Whoever listens learns why a request failed, which the callers' results do not carry.
   try {
-    const response = await signedFetch(path, options, serverUrl);
+    const response = await signedFetch(path, options, serverUrl, send);
     tellOutcome(path, await failureOfResponse(response));
     return response;
   } catch (error) {
@@ -27,7 +36,7 @@ export async function apiFetch(path: string, options: RequestInit = {}, serverUr
   }
 }
 
-async function signedFetch(path: string, options: RequestInit, serverUrl?: string | null): Promise<Response> {
+async function signedFetch(path: string, options: RequestInit, serverUrl: string | null | undefined, send: RequestSender): Promise<Response> {
   const base = serverBase(serverUrl);
   const url = path.startsWith('http') ? path : `${base}${path}`;
   const method = (options.method ?? 'GET').toUpperCase();
@@ -49,7 +58,7 @@ async function signedFetch(path: string, options: RequestInit, serverUrl?: strin
   };
   await authorise(token);
 
-  let response = await fetch(url, { ...options, method, headers });
+  let response = await send(url, { ...options, method, headers });
 
   // Refused only for the proof's time: the device clock is off. Correct by the server's time, sign with the
   // nonce the server gave, and try once more; a second refusal goes back to the caller, which tells the user
@@ -57,13 +66,13 @@ async function signedFetch(path: string, options: RequestInit, serverUrl?: strin
   const retry = await proofRetryFor(response);
   if (retry) {
     await authorise(token, retry.nonce);
-    response = await fetch(url, { ...options, method, headers });
+    response = await send(url, { ...options, method, headers });
   }
 
   if (response.status === 401 && !(await isProofTimeRefusal(response)) && (await getRefreshToken(slot)) && (await refreshAccessToken(base, slot))) {
     token = await getAccessToken(slot);
     await authorise(token);
-    response = await fetch(url, { ...options, method, headers });
+    response = await send(url, { ...options, method, headers });
   }
 
   if (response.status === 401) await noteRevocation(response);

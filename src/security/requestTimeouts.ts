@@ -18,8 +18,13 @@ export function shortTimeout(): AbortSignal {
   return AbortSignal.timeout(requestTimeouts.shortMs);
 }
 
+/** How many milliseconds moving about `bytes` bytes either way may take. */
+export function transferTimeoutMs(bytes: number): number {
+  const extra = (Math.max(0, bytes) / requestTimeouts.transferBytesPerSecond) * 1000;
+  return Math.ceil(requestTimeouts.transferBaseMs + extra);
+}
+
 /** A limit for moving about `bytes` bytes either way. */
 export function transferTimeout(bytes: number): AbortSignal {
-  const extra = (Math.max(0, bytes) / requestTimeouts.transferBytesPerSecond) * 1000;
-  return AbortSignal.timeout(Math.ceil(requestTimeouts.transferBaseMs + extra));
+  return AbortSignal.timeout(transferTimeoutMs(bytes));
 }

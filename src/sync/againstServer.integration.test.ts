@@ -12,7 +12,11 @@ import { db } from '../data/localDatabase';
 import { countPending } from '../data/queries';
 import { deviceProfile, party, product } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
+import { inThreadSyncWorker } from '../test/inThreadSyncWorker';
+import { downloadProgressStore } from './downloadProgress';
+import type { DownloadProgress } from './downloadProgress';
 import { downloadSnapshot, syncAll } from './syncEngine';
+import { setTableWorkerStandIn } from './syncWorkerClient';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
 import { fetchBusinessSettings } from '../security/fetchBusinessSettings';
@@ -174,5 +178,45 @@ describe('against the real server', () => {
     expect(paths).toEqual(['GET /api/sync/download 200']);
     expect(await db.products.get('not-on-server')).toBeUndefined();
     expect((await db.parties.get('p-2'))?.synced).toBe(0);
+  });
+
+  it.each(['on the page', 'in the sync worker'])('tells a whole download’s progress %s, bytes received of those announced, then records written; an expired token is refreshed first', async (where) => {
+    await start({ accessTokenTtlMs: 1_500 });
+    const { serverUrl } = await provisioned();
+    const count = 6_000;
+    await db.parties.bulkPut(Array.from({ length: count }, (_, i) => party({ id: `p-${i}`, name: `Shop number ${i}`, address: 'Main Bazaar, Gujranwala', synced: 0 })));
+    expect(await syncAll(serverUrl)).toMatchObject({ success: count, pulled: true });
+    const standIn = where === 'in the sync worker' ? inThreadSyncWorker() : undefined;
+    if (standIn) setTableWorkerStandIn(standIn.worker);
+    const seen: DownloadProgress[] = [];
+    const stop = downloadProgressStore.subscribe((state) => {
+      if (state.progress) seen.push(state.progress);
+    });
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 1_600));
+      await db.syncMeta.put(deviceProfile({ serverUrl }));
+      paths = [];
+      expect(await downloadSnapshot(serverUrl)).toBe(true);
+    } finally {
+      stop();
+      if (standIn) {
+        setTableWorkerStandIn(undefined);
+        standIn.close();
+      }
+    }
+    expect(paths).toEqual(['GET /api/sync/download 401', 'POST /api/device/refresh 200', 'GET /api/sync/download 200']);
+    expect(await db.parties.count()).toBe(count);
+    const receiving = seen.filter((p) => p.phase === 'receiving');
+    const writing = seen.filter((p) => p.phase === 'writing');
+    // Received, then written: no writing before the last byte, none of the bytes after.
+    expect(seen.findIndex((p) => p.phase === 'writing')).toBe(receiving.length);
+    const last = receiving.at(-1);
+    expect(receiving.length).toBeGreaterThan(2);
+    expect(last?.expected).toBeGreaterThan(256 * 1024);
+    expect(last?.received).toBe(last?.expected);
+    expect(receiving.map((p) => p.received)).toEqual([...receiving.map((p) => p.received)].sort((a, b) => a - b));
+    expect(writing.map((p) => p.written)).toEqual([5_000, count]);
+    expect(writing.every((p) => p.total === count)).toBe(true);
+    expect(downloadProgressStore.getState().progress).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { deviceProfile, invoice } from '../test/builders';
 import { installDesktopBridge } from '../test/fakeBridges';
+import { acceptServerVersion } from './settleConflict';
 import { downloadSnapshot, syncAll } from './syncEngine';
 
 type Raw = Record<string, unknown>;
@@ -165,6 +166,24 @@ const cases: Case[] = [
       // Made offline while the other device works: the product's stock moves here in place.
       await db.invoices.put(invoice({ id: 's-local', partyId: 'p-2', status: 'PAID', items: [{ id: 's-local-l', productId: 'pr-1', quantity: 1, rate: 0 }], synced: 0 }));
       await db.products.update('pr-1', { stock: 3 });
+    },
+    answer: 'delta',
+  },
+  {
+    name: 'a conflict settled with the server’s copy it showed, older than a later change the tables already hold',
+    change: async () => {
+      const held = await db.parties.get('p-1');
+      if (!held) throw new Error('p-1 missing');
+      await db.parties.put({ ...held, name: 'Bilal (edited here)', synced: 0 });
+      await upload({ parties: [{ ...(await serverCopy('parties', 'p-1')), name: 'Bilal Brothers', synced: 0 }] });
+      const { conflicts } = await syncAll(base);
+      const shown = conflicts.find((entry) => entry.id === 'p-1');
+      if (!shown) throw new Error('no conflict on p-1');
+      // Renamed again after the conflict was shown; this page's download brings it under its pending copy.
+      await upload({ parties: [{ ...(await serverCopy('parties', 'p-1')), name: 'Bilal & Brothers', synced: 0 }] });
+      expect(await downloadSnapshot(base)).toBe(true);
+      await acceptServerVersion(shown);
+      // Nothing new on the server since: the tables must still not be kept as they are.
     },
     answer: 'delta',
   },

@@ -551,6 +551,7 @@ const NAMED_SEEDS: [number, string][] = [
   [190, "an older build's forced copy without _rev, taken over a change made after the conflict it settled"],
   [603, "A took the server's copy of a conflict, older than its tables, and the next delta never brought the later change"],
   [859, "A took the server's copy of a conflict, older than its tables: a second case of the same"],
+  [755, "A took the server's copy of a conflict and the next download, with nothing new on the server, answered \"not modified\" over it"],
 ];
 const longRun = Number(process.env.SYNC_WALK_SEEDS ?? 0);
 const firstSeed = Number(process.env.SYNC_WALK_FIRST_SEED ?? 1);

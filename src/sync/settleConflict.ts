@@ -64,11 +64,16 @@ export async function acceptServerVersion(entry: ConflictEntry, now: string = ne
   await db.transaction('rw', [db.recordTable(table), db.parties, db.syncMeta], async () => {
     const record = await putConverted(table, entry.id, copy, now);
     // The copy the conflict showed may be older than the tables' revision: the next delta must start
-    // below it, or a later change to the record on the server would never come down.
+    // below it, or a later change to the record on the server would never come down. Nor are the
+    // tables the tagged snapshot any more: a "not modified" would keep the older copy for good.
     const profile = await db.syncMeta.get(DEVICE_PROFILE_ID);
     const held = profile?.snapshotRevision;
-    if (held === undefined || (record._rev !== undefined && record._rev >= held)) return;
-    await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: record._rev === undefined ? undefined : record._rev });
+    if (held === undefined) {
+      if (profile?.snapshotTag !== undefined) await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotTag: undefined });
+      return;
+    }
+    if (record._rev !== undefined && record._rev >= held) return;
+    await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: record._rev, snapshotTag: undefined });
   });
 }
 

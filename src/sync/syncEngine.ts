@@ -16,12 +16,14 @@ import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { RecordTableName } from '../data/records';
 import { apiFetch } from '../security/apiFetch';
+import type { RequestSender } from '../security/apiFetch';
 import { isClockRefusal } from '../security/proofClock';
-import { transferTimeout } from '../security/requestTimeouts';
+import { transferTimeout, transferTimeoutMs } from '../security/requestTimeouts';
 import { revisionOf, text } from './convertSnapshot';
 import { syncIssuesStore } from './syncIssues';
 import { uploadMarked } from './syncEvents';
 import type { FailedEntry, SyncResult } from './syncResult';
+import { downloadFraction, downloadProgressStore, expectedLength, readBodyText } from './downloadProgress';
 import { runExclusive } from './syncQueue';
 import { tableWorker } from './syncWorkerClient';
 import type { TableWorker } from './syncWorkerClient';
@@ -122,32 +124,55 @@ async function expectedSnapshotBytes(): Promise<number> {
 const BYTES_PER_RECORD = 600;
 
 /**
- * Whether the tables may be kept when the server's snapshot is the one they were filled from.
- * Only when nothing is pending: a pending record may have moved stock or balances in place,
- * which only a fresh snapshot puts right.
+ * What to ask for: a delta from the revision the tables can take one from, or (with no revision)
+ * the whole snapshot; and the tag of the snapshot the tables still are exactly, which alone lets
+ * them be kept on a "not modified". A delta that must start below the tables' revision says they
+ * are not: a 304 then would keep a copy older than the tag.
  */
-async function storedSnapshotTag(): Promise<string | undefined> {
-  const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), countAllPending()]);
-  return pending === 0 ? profile?.snapshotTag : undefined;
-}
-
-async function countAllPending(): Promise<number> {
-  const counts = await Promise.all(recordTables().map((table) => table.where('synced').equals(0).count()));
-  return counts.reduce((sum, count) => sum + count, 0);
-}
-
-/** What to ask for: a delta from the revision the tables can take one from, or (with no revision) the whole snapshot. */
-async function downloadPath(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<string> {
-  if (!wantsDelta) return '/api/sync/download';
+async function downloadPlan(wantsDelta: boolean, confirmedFrom: number | undefined): Promise<{ path: string; keptTag: string | undefined }> {
   const [profile, pending] = await Promise.all([db.syncMeta.get(DEVICE_PROFILE_ID), readPending()]);
   let since = await deltaStart(profile, pending);
   // A record the upload confirmed at a revision the tables already hold is the device's copy, not the server's: bring the server's.
   if (since !== undefined && confirmedFrom !== undefined) since = Math.min(since, Math.max(0, confirmedFrom - 1));
-  if (since === undefined || !profile?.snapshotDatabase) return '/api/sync/download';
-  return `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`;
+  const held = profile?.snapshotRevision;
+  const tablesAsTagged = held === undefined ? profile?.snapshotDatabase === undefined : since === held;
+  // Kept only while nothing is pending: a pending record may have moved figures in place, which only a fresh snapshot puts right.
+  const nothingPending = RECORD_TABLE_NAMES.every((name) => pending[name].length === 0);
+  const keptTag = tablesAsTagged && nothingPending ? profile?.snapshotTag : undefined;
+  if (!wantsDelta || since === undefined || !profile?.snapshotDatabase) return { path: '/api/sync/download', keptTag };
+  return { path: `/api/sync/download?since=${since}&database=${encodeURIComponent(profile.snapshotDatabase)}`, keptTag };
 }
 
 const isDeltaTooLate = (error: unknown): boolean => error instanceof DeltaTooLate || (error instanceof Error && error.message.startsWith('DeltaTooLate'));
+
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
+
+/**
+ * Sends each signed attempt of a download through the worker, which reads and merges a 2xx answer
+ * itself and hands back only its status and headers; any other answer comes back whole, for
+ * apiFetch to sign again or refresh by, as it would a page's own.
+ */
+function senderThroughWorker(worker: TableWorker, timeoutMs: number): RequestSender {
+  const progress = downloadProgressStore.getState();
+  return async (url, init) => {
+    const { response } = await worker.run({ kind: 'download', request: { url, method: init.method, headers: [...init.headers.entries()], timeoutMs } }, [], progress.report);
+    if (!response) throw new Error('Download failed: the sync worker gave no answer');
+    const body = response.body === undefined || NULL_BODY_STATUSES.has(response.status) ? null : response.body;
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}
+
+/** Reads and merges a 2xx answer on the page, where there is no worker; its progress told as in the worker. */
+async function mergeOnPage(response: Response): Promise<void> {
+  const { report } = downloadProgressStore.getState();
+  const expected = expectedLength(response);
+  const text = await readBodyText(response, (received) => {
+    report({ phase: 'receiving', received, ...(expected === undefined ? {} : { expected }) });
+  });
+  await mergeAnswer(JSON.parse(text) as unknown, response.headers.get('ETag') ?? undefined, (written, total) => {
+    report({ phase: 'writing', written, total });
+  });
+}
 
 async function downloadUnqueued(
   serverUrl: string | null | undefined,
@@ -158,12 +183,26 @@ async function downloadUnqueued(
 ): Promise<{ pulled: boolean; clockWrong?: true }> {
   let clockWrong = false;
   try {
-    const held = mayKeepTables ? await storedSnapshotTag() : undefined;
-    const response = await apiFetch(
-      await downloadPath(wantsDelta, confirmedFrom),
-      { signal: transferTimeout(await expectedSnapshotBytes()), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
-      serverUrl,
-    );
+    const plan = await downloadPlan(wantsDelta, confirmedFrom);
+    const held = mayKeepTables ? plan.keptTag : undefined;
+    const timeoutMs = transferTimeoutMs(await expectedSnapshotBytes());
+    downloadProgressStore.getState().report({ phase: 'receiving', received: 0 });
+    // The whole answer is read before any table is touched. Reading, parsing, converting and writing
+    // a large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
+    let response: Response;
+    try {
+      response = await apiFetch(
+        plan.path,
+        { signal: AbortSignal.timeout(timeoutMs), ...(held ? { headers: { 'If-None-Match': held } } : {}) },
+        serverUrl,
+        worker ? senderThroughWorker(worker, timeoutMs) : undefined,
+      );
+      if (response.ok && !worker) await mergeOnPage(response);
+    } catch (error) {
+      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
+      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
+      throw error;
+    }
     if (response.status === 304 && held) {
       // The tables already hold this snapshot; only the time of the sync is news.
       await db.syncMeta.update(DEVICE_PROFILE_ID, { lastSyncAt: new Date().toISOString() });
@@ -173,25 +212,12 @@ async function downloadUnqueued(
       clockWrong = (await isClockRefusal(response)) !== null;
       throw new Error(`Download failed: ${response.status}`);
     }
-    const tag = response.headers.get('ETag') ?? undefined;
-    // The whole answer is read before any table is touched. Parsing, converting and writing a
-    // large shop's snapshot take seconds of work: in the worker, the page keeps drawing meanwhile.
-    try {
-      if (worker) {
-        const body = await response.arrayBuffer();
-        await worker.run({ kind: 'merge', body, tag }, [body]);
-      } else {
-        await mergeAnswer(await response.json(), tag);
-      }
-    } catch (error) {
-      // A record saved while the delta was on its way needs more than it brings: take the whole snapshot instead.
-      if (wantsDelta && isDeltaTooLate(error)) return await downloadUnqueued(serverUrl, worker, false, false);
-      throw error;
-    }
     return { pulled: true };
   } catch (error) {
     console.error('Download error:', error);
     return clockWrong ? { pulled: false, clockWrong: true } : { pulled: false };
+  } finally {
+    downloadProgressStore.getState().clear();
   }
 }
 
@@ -217,6 +243,18 @@ export function uploadPending(serverUrl?: string | null): Promise<SyncResult> {
     delete result.confirmedFrom;
     return result;
   });
+}
+
+/** The download, telling `onFraction` how far it has come (0 to 1) as it goes: set-up's bar follows it. */
+export async function downloadSnapshotFollowed(serverUrl: string, onFraction: (fraction: number) => void): Promise<boolean> {
+  const following = downloadProgressStore.subscribe(({ progress }) => {
+    if (progress) onFraction(downloadFraction(progress));
+  });
+  try {
+    return await downloadSnapshot(serverUrl);
+  } finally {
+    following();
+  }
 }
 
 /** Replaces the six record tables with the server's snapshot, keeping pending records. Never raises. */

@@ -5,11 +5,23 @@
  * workers, no IndexedDB in them, a refused script) keeps the page's path for
  * good. A run decides once and does all its table work in one place.
  */
-import type { SyncWorkerReply, SyncWorkerTask } from './syncWorkerProtocol';
+import type { DownloadProgress } from './downloadProgress';
+import type { SyncWorkerReply, SyncWorkerTask, WireResponse } from './syncWorkerProtocol';
 import type { UploadBody } from './tableWork';
 
+export interface TableWorkerResult {
+  upload?: UploadBody;
+  response?: WireResponse;
+}
+
 export interface TableWorker {
-  run(task: SyncWorkerTask, transfer?: Transferable[]): Promise<{ upload?: UploadBody }>;
+  run(task: SyncWorkerTask, transfer?: Transferable[], onProgress?: (progress: DownloadProgress) => void): Promise<TableWorkerResult>;
+}
+
+/** What a final reply resolves to; progress replies are not final. */
+export function resultOf(reply: Exclude<SyncWorkerReply, { progress: DownloadProgress }>): TableWorkerResult | Error {
+  if (!reply.ok) return new Error(reply.error);
+  return { ...(reply.upload ? { upload: reply.upload } : {}), ...(reply.response ? { response: reply.response } : {}) };
 }
 
 let preferred = true;
@@ -35,31 +47,32 @@ function start(): Promise<TableWorker | null> {
     return Promise.resolve(null);
   }
   let nextId = 1;
-  const waiting = new Map<number, { resolve: (reply: SyncWorkerReply) => void; reject: (error: Error) => void }>();
+  const waiting = new Map<number, { resolve: (result: TableWorkerResult) => void; reject: (error: Error) => void; onProgress?: (progress: DownloadProgress) => void }>();
   const failAll = (error: Error) => {
     for (const { reject } of waiting.values()) reject(error);
     waiting.clear();
   };
   worker.onmessage = (event: MessageEvent<SyncWorkerReply>) => {
-    const entry = waiting.get(event.data.id);
-    waiting.delete(event.data.id);
-    entry?.resolve(event.data);
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if ('progress' in reply) {
+      entry?.onProgress?.(reply.progress);
+      return;
+    }
+    waiting.delete(reply.id);
+    const result = resultOf(reply);
+    if (result instanceof Error) entry?.reject(result);
+    else entry?.resolve(result);
   };
   worker.onerror = (event) => {
     event.preventDefault();
     failAll(new Error(`Sync worker failed: ${event.message || 'the script did not load'}`));
   };
   const tableWorker: TableWorker = {
-    run: (task, transfer = []) =>
+    run: (task, transfer = [], onProgress) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
-        waiting.set(id, {
-          resolve: (reply) => {
-            if (reply.ok) resolve({ ...(reply.upload ? { upload: reply.upload } : {}) });
-            else reject(new Error(reply.error));
-          },
-          reject,
-        });
+        waiting.set(id, { resolve, reject, ...(onProgress ? { onProgress } : {}) });
         worker.postMessage({ ...task, id }, transfer);
       }),
   };

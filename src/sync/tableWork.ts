@@ -8,7 +8,7 @@ import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
 import type { AnyRecord, DeviceProfile, Invoice, Order, Payment, RecordByTable, RecordTableName } from '../data/records';
-import { convertParty, convertSnapshot, rawList, revisionOf } from './convertSnapshot';
+import { convertParty, convertSnapshot, rawList, revisionOf, text } from './convertSnapshot';
 import type { ConvertedSnapshot } from './convertSnapshot';
 
 export type PendingByTable = { [N in RecordTableName]: RecordByTable[N][] };
@@ -159,19 +159,34 @@ async function writeMark(mark: SnapshotMark, pending: PendingByTable): Promise<v
   });
 }
 
+/** Told how many of the downloaded records are written so far, and of how many. */
+export type OnWritten = (written: number, total: number) => void;
+
+/** Records a bulk put writes before the progress is told again: small enough to move, large enough to cost nothing. */
+const WRITE_SLICE = 5_000;
+
 /**
  * The merge: the six tables become the converted snapshot with the pending records put back over
- * it, in one transaction, so a failure or a closed tab leaves them as they were.
+ * it, in one transaction, so a failure or a closed tab leaves them as they were. The snapshot goes
+ * in slices, each table's in order, so its progress can be told; the transaction still holds them all.
  */
-export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined, mark: SnapshotMark = { tag }): Promise<void> {
+export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined, mark: SnapshotMark = { tag }, onWritten?: OnWritten): Promise<void> {
+  const total = RECORD_TABLE_NAMES.reduce((sum, name) => sum + snapshot[name].length, 0);
+  let written = 0;
   await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
     const pending = await readPending();
     await Promise.all(recordTables().map((table) => table.clear()));
     await Promise.all(
       RECORD_TABLE_NAMES.map(async (name) => {
         const table = db.recordTable(name);
+        const records: AnyRecord[] = snapshot[name];
         // Snapshot first, then the pending copies over it: a pending record outlives the download unchanged.
-        if (snapshot[name].length > 0) await table.bulkPut(snapshot[name]);
+        for (let start = 0; start < records.length; start += WRITE_SLICE) {
+          const slice = records.slice(start, start + WRITE_SLICE);
+          await table.bulkPut(slice);
+          written += slice.length;
+          onWritten?.(written, total);
+        }
         if (pending[name].length > 0) await table.bulkPut(pending[name]);
       }),
     );
@@ -180,10 +195,10 @@ export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | u
 }
 
 /** Checks and converts the whole answer before touching any table, then merges it. */
-export async function mergeSnapshot(body: unknown, tag: string | undefined): Promise<void> {
+export async function mergeSnapshot(body: unknown, tag: string | undefined, onWritten?: OnWritten): Promise<void> {
   const refusal = notASnapshot(body);
   if (refusal) throw new Error(`Download failed: ${refusal}`);
-  await replaceTables(convertSnapshot(body), tag, markOf(body, tag));
+  await replaceTables(convertSnapshot(body), tag, markOf(body, tag), onWritten);
 }
 
 /**
@@ -266,7 +281,7 @@ type NamedTable = 'invoices' | 'payments' | 'orders';
  * delta did not bring. The pending records are read again inside the transaction: one saved after
  * the request was made may need more than the delta asked for, and then nothing is written.
  */
-export async function applyDelta(body: unknown, tag: string | undefined): Promise<void> {
+export async function applyDelta(body: unknown, tag: string | undefined, onWritten?: OnWritten): Promise<void> {
   const refusal = notADelta(body);
   if (refusal) throw new Error(`Download failed: ${refusal}`);
   const members = body as Record<string, unknown>;
@@ -280,9 +295,21 @@ export async function applyDelta(body: unknown, tag: string | undefined): Promis
     const pendingIds = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(pending[name].map((record) => record.id))])) as Record<RecordTableName, Set<string>>;
     const removed = Object.fromEntries(RECORD_TABLE_NAMES.map((name) => [name, new Set(removedLists[name] ?? [])])) as Record<RecordTableName, Set<string>>;
 
-    // The server's parties after this delta: the device's copies of them, less the removed, with the changed ones over them.
+    // The server's parties after this delta, as far as it names them: the device's copies of them, less
+    // the removed, with the changed ones over them. Only the parties the delta touches or its documents
+    // name are read: a large shop's whole party table is not worth reading for a few changes.
     const changedParties = rawList(members.parties).map((raw) => convertParty(raw, { now, partyNames: new Map() }));
-    const before = new Map((await db.parties.toArray()).filter((party) => party.synced !== 0).map((party) => [party.id, party.name]));
+    const named = new Set<string>([...changedParties.map((party) => party.id), ...removed.parties, ...pendingIds.parties]);
+    for (const name of ['invoices', 'payments', 'orders'] as const) {
+      for (const raw of rawList(members[name])) {
+        const partyId = text(raw.partyId);
+        if (partyId !== '') named.add(partyId);
+      }
+    }
+    const ids = [...named];
+    const copies = await db.parties.bulkGet(ids);
+    const before = new Map<string, string>();
+    for (const party of copies) if (party && party.synced !== 0) before.set(party.id, party.name);
     const partyNames = new Map(before);
     for (const id of removed.parties) partyNames.delete(id);
     for (const party of changedParties) partyNames.set(party.id, party.name);
@@ -325,10 +352,13 @@ export async function applyDelta(body: unknown, tag: string | undefined): Promis
     }
     await writeMark(markOf(body, tag), pending);
   });
+  // A delta is small: its one transaction is told as a whole.
+  const brought = RECORD_TABLE_NAMES.reduce((sum, name) => sum + rawList(members[name]).length, 0);
+  onWritten?.(brought, brought);
 }
 
 /** Merges a download's answer, whichever it is: a delta, or the whole snapshot. */
-export async function mergeAnswer(body: unknown, tag: string | undefined): Promise<void> {
-  if (isDelta(body)) await applyDelta(body, tag);
-  else await mergeSnapshot(body, tag);
+export async function mergeAnswer(body: unknown, tag: string | undefined, onWritten?: OnWritten): Promise<void> {
+  if (isDelta(body)) await applyDelta(body, tag, onWritten);
+  else await mergeSnapshot(body, tag, onWritten);
 }

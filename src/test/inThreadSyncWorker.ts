@@ -4,31 +4,43 @@
  * buffers moved, so the engine's worker path runs where jsdom has no workers.
  */
 import { createSyncWorkerHandler } from '../sync/syncWorkerHandler';
-import type { TableWorker } from '../sync/syncWorkerClient';
+import type { DownloadProgress } from '../sync/downloadProgress';
+import { resultOf } from '../sync/syncWorkerClient';
+import type { TableWorker, TableWorkerResult } from '../sync/syncWorkerClient';
 import type { SyncWorkerReply, SyncWorkerRequest } from '../sync/syncWorkerProtocol';
 
 export function inThreadSyncWorker(): { worker: TableWorker; close: () => void } {
   const channel = new MessageChannel();
   const handle = createSyncWorkerHandler();
   channel.port2.onmessage = (event: MessageEvent<SyncWorkerRequest>) => {
-    void handle(event.data).then(({ reply, transfer }) => {
+    const { id } = event.data;
+    void handle(event.data, (progress) => {
+      channel.port2.postMessage({ id, progress } satisfies SyncWorkerReply);
+    }).then(({ reply, transfer }) => {
       channel.port2.postMessage(reply, transfer);
     });
   };
   let nextId = 1;
-  const waiting = new Map<number, (reply: SyncWorkerReply) => void>();
+  const waiting = new Map<number, { settle: (result: TableWorkerResult | Error) => void; onProgress?: (progress: DownloadProgress) => void }>();
   channel.port1.onmessage = (event: MessageEvent<SyncWorkerReply>) => {
-    waiting.get(event.data.id)?.(event.data);
-    waiting.delete(event.data.id);
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if ('progress' in reply) {
+      entry?.onProgress?.(reply.progress);
+      return;
+    }
+    waiting.delete(reply.id);
+    entry?.settle(resultOf(reply));
   };
   const worker: TableWorker = {
-    run: (task, transfer = []) =>
+    run: (task, transfer = [], onProgress) =>
       new Promise((resolve, reject) => {
         const id = nextId++;
-        waiting.set(id, (reply) => {
-          if (reply.ok) resolve(reply.upload ? { upload: reply.upload } : {});
-          else reject(new Error(reply.error));
-        });
+        const settle = (result: TableWorkerResult | Error) => {
+          if (result instanceof Error) reject(result);
+          else resolve(result);
+        };
+        waiting.set(id, { settle, ...(onProgress ? { onProgress } : {}) });
         channel.port1.postMessage({ ...task, id }, transfer);
       }),
   };

@@ -1111,6 +1111,12 @@ export const EnglishDictionary = {
     switched: 'Signed in as {name}',
     working: 'Please wait...',
   },
+  downloadProgress: {
+    label: 'Download progress',
+    received: '{received} of {expected} received',
+    receivedOnly: '{received} received',
+    written: '{written} of {total} records saved',
+  },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, string>>>>;
 
 type EnglishTree = typeof EnglishDictionary;

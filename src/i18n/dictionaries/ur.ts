@@ -1113,4 +1113,10 @@ export const UrduDictionary: DictionaryShape = {
     switched: '{name} کے طور پر سائن ان ہو گئے',
     working: 'براہ کرم انتظار کریں...',
   },
+  downloadProgress: {
+    label: 'ڈاؤن لوڈ کی پیش رفت',
+    received: '{expected} میں سے {received} موصول',
+    receivedOnly: '{received} موصول',
+    written: '{total} میں سے {written} ریکارڈ محفوظ',
+  },
 };

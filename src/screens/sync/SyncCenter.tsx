@@ -16,6 +16,8 @@ import { useSyncIssues } from '../../shell/useSyncIssues';
 import { deviceRevokedStore, REVOKED_MESSAGE } from '../../sync/deviceRevoked';
 import { syncIssuesStore } from '../../sync/syncIssues';
 import { countPendingByTable, NO_PENDING } from '../../sync/pendingCounts';
+import { DownloadProgressLine } from '../../shell/DownloadProgressLine';
+import { useDownloadProgress } from '../../shell/useDownloadProgress';
 import { PendingFilePanel } from './PendingFilePanel';
 import { StoragePanel } from './StoragePanel';
 import type { PendingCounts } from '../../sync/pendingCounts';
@@ -92,6 +94,8 @@ export function SyncCenter() {
   const failed = useSyncIssues((s) => s.failed);
   const conflicts = useSyncIssues((s) => s.conflicts);
   const issues: SyncIssues = { failed, conflicts };
+  // Whoever started the download: a large shop's takes seconds, and the bar follows it.
+  const download = useDownloadProgress();
   /** The last manual run sent its records but could not download: the device is not up to date. */
   const [downloadFailed, setDownloadFailed] = useState(false);
   const [settling, setSettling] = useState<ConflictEntry | null>(null);
@@ -214,6 +218,7 @@ export function SyncCenter() {
           <div className="min-w-0">
             <h2 className="text-lg font-bold text-slate-900 dark:text-slate-50">{isOnline ? t('syncCenter.connected') || 'Connected' : t('syncCenter.noInternet') || 'No Internet'}</h2>
             <p className="text-sm text-slate-500 dark:text-slate-400">{pendingLine}</p>
+            <DownloadProgressLine progress={download} />
           </div>
         </div>
         {/* Offered online also with nothing pending: the download alone brings the other devices' changes. */}

@@ -113,6 +113,23 @@ export default tseslint.config(
     },
   },
   {
+    // Documents, texts and the small shared pieces are drawn by the shell and the screens, so they
+    // know neither: a failure goes back to the caller, who tells the user.
+    files: ['src/{documents,i18n,ui}/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            dexieBan,
+            { group: [...relative('screens'), ...relative('app')], message: 'Screens and the app frame sit above this folder.' },
+            { group: ['shell', 'auth', 'sync'].flatMap(relative), message: 'The shell, the session and the sync engine sit above this folder.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The sync engine runs on the page and in the sync worker alike, and the
     // shell, the screens and set-up all drive it: it draws nothing, raises no
     // toast and knows no session. Callers take its results and its events;

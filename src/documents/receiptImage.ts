@@ -2,7 +2,6 @@
  * The receipt as a JPEG picture of the receipt area, for sending to the party
  * on a messenger. The renderer is loaded only when a picture is asked for.
  */
-import { useToastStore } from '../shell/toastStore';
 import { handOffFile } from './handOffFile';
 import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { RECEIPT_AREA_ID, receiptFileName } from './receiptContent';
@@ -36,17 +35,11 @@ export async function buildReceiptImage(area: HTMLElement): Promise<Blob> {
   return jpegOf(canvas);
 }
 
-/** Takes the picture of the receipt area and hands it to the platform; a failure is reported, never thrown. */
+/** Takes the picture of the receipt area and hands it to the platform; the caller tells the user of a failure. */
 export async function downloadReceiptImage(snapshot: ReceiptSnapshot | null, choice: HandOffChoice = 'download'): Promise<HandOffOutcome | undefined> {
   if (!snapshot) return undefined;
   const area = document.getElementById(RECEIPT_AREA_ID);
   if (!area) return undefined;
-  try {
-    const picture = await buildReceiptImage(area);
-    return await handOffFile(picture, receiptFileName(snapshot, 'jpg'), choice);
-  } catch (error) {
-    console.error('Image generation failed', error);
-    useToastStore.getState().addToast('Failed to generate image', 'error');
-    return undefined;
-  }
+  const picture = await buildReceiptImage(area);
+  return handOffFile(picture, receiptFileName(snapshot, 'jpg'), choice);
 }

@@ -351,6 +351,7 @@ export const EnglishDictionary = {
     receiptPdf: 'PDF',
     receiptPicture: 'IMG',
     pdfFailed: 'Failed to generate PDF',
+    imageFailed: 'Failed to generate image',
     saveFailed: 'An error occurred while saving',
     addedIn: 'Pay (In) Added Offline',
     addedOut: 'Paid (Out) Added Offline',

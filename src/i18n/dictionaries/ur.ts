@@ -355,6 +355,7 @@ export const UrduDictionary: DictionaryShape = {
     receiptPdf: 'پی ڈی ایف',
     receiptPicture: 'تصویر',
     pdfFailed: 'پی ڈی ایف نہیں بن سکی',
+    imageFailed: 'تصویر نہیں بن سکی',
     saveFailed: 'محفوظ کرتے ہوئے خرابی پیش آ گئی',
     addedIn: 'وصولی آف لائن درج ہو گئی',
     addedOut: 'ادائیگی آف لائن درج ہو گئی',

@@ -44,6 +44,10 @@ export function NewPaymentPage() {
   const { t, locale } = useLocale();
   const navigate = useNavigate();
   const addToast = useToastStore((s) => s.addToast);
+  const pictureFailed = (error: unknown) => {
+    console.error('Image generation failed', error);
+    addToast(t('payments.imageFailed') || 'Failed to generate image', 'error');
+  };
   const id = useId();
   const [business] = useState(() => readBusinessProfile() ?? {});
   const [parties, setParties] = useState<Party[]>([]);
@@ -179,22 +183,22 @@ export function NewPaymentPage() {
     flushSync(() => {
       setReceiptMoment(new Date());
     });
-    void downloadReceiptImage(snapshot);
+    downloadReceiptImage(snapshot).catch(pictureFailed);
   };
 
-  // A closed share sheet comes back as cancelled and shows nothing; the picture reports its own failures.
+  // A closed share sheet comes back as cancelled and shows nothing.
   const shareReceipt = (what: 'pdf' | 'picture') => {
     if (!snapshot) return;
     if (what === 'picture') {
       flushSync(() => {
         setReceiptMoment(new Date());
       });
-      void downloadReceiptImage(snapshot, 'share');
+      downloadReceiptImage(snapshot, 'share').catch(pictureFailed);
       return;
     }
     downloadReceiptPdf(snapshot, business, 'share').catch((error: unknown) => {
       console.error('Receipt PDF failed:', error);
-      addToast('Failed to generate PDF', 'error');
+      addToast(t('payments.pdfFailed') || 'Failed to generate PDF', 'error');
     });
   };
 

@@ -99,6 +99,10 @@ test('a counter PC: the idle lock keeps the half-typed form, and a second user s
   await dialog.getByLabel('Confirm PIN').fill(CLERK_PIN);
   await dialog.getByRole('button', { name: 'Save PIN and sign in' }).click();
   await expect(switchDialog(page)).toHaveCount(0);
+  // The owner's half-typed party is not thrown away unasked when the clerk takes over.
+  const leave = page.getByRole('alertdialog', { name: 'Leave this form?' });
+  await expect(leave).toBeVisible();
+  await leave.getByRole('button', { name: 'Leave' }).click();
   await app.expectPath('/app/start');
   await expect(page.locator('[data-user-block]')).toContainText('Bilal Ahmed');
 

@@ -1,4 +1,4 @@
-import { AlertCircle, Loader2, Lock, Unlock, User, WifiOff } from 'lucide-react';
+import { AlertCircle, Lock, User, WifiOff } from 'lucide-react';
 import type { SyntheticEvent } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -8,8 +8,9 @@ import { fillNamed } from '../i18n/translate';
 import { useLocale } from '../i18n/useLocale';
 import { FullScreenSpinner } from '../ui/Spinner';
 import { AuthFrame } from './AuthFrame';
-import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
+import { AUTH_ERROR_CLASS, AUTH_INPUT_CLASS, AUTH_LABEL_CLASS } from './authStyles';
 import { PinInput } from './PinInput';
+import { PinSubmitButton } from './PinSubmitButton';
 import { PIN_MIN_LENGTH } from './pinInput';
 import { useLockoutCountdown } from './useLockoutCountdown';
 import { MESSAGES, useAuthStore } from './useAuthStore';
@@ -163,21 +164,13 @@ export function LoginScreen() {
           </div>
         </div>
 
-        <button type="submit" disabled={!canSubmit} className={AUTH_BUTTON_CLASS}>
-          {busy ? (
-            <>
-              <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
-              {t('signIn.verifying') || 'Verifying...'}
-            </>
-          ) : locked ? (
-            fillNamed(t('signIn.lockedButton') || 'Locked — {seconds}s', { seconds: countdown })
-          ) : (
-            <>
-              <Unlock className="h-5 w-5" aria-hidden="true" />
-              {t('signIn.unlock') || 'Unlock Offline App'}
-            </>
-          )}
-        </button>
+        <PinSubmitButton
+          busy={busy}
+          countdown={countdown}
+          disabled={!canSubmit}
+          label={t('signIn.unlock') || 'Unlock Offline App'}
+          busyLabel={t('signIn.verifying') || 'Verifying...'}
+        />
       </form>
 
       <p className="mt-5 text-center text-xs leading-relaxed text-slate-500 dark:text-slate-400">

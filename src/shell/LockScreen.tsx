@@ -1,10 +1,11 @@
-import { AlertCircle, Loader2, Lock, LogOut, Unlock, Users } from 'lucide-react';
+import { AlertCircle, Lock, LogOut, Users } from 'lucide-react';
 import type { SyntheticEvent } from 'react';
 import { useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
-import { AUTH_BUTTON_CLASS, AUTH_ERROR_CLASS } from '../auth/authStyles';
+import { AUTH_ERROR_CLASS } from '../auth/authStyles';
 import { PinInput } from '../auth/PinInput';
+import { PinSubmitButton } from '../auth/PinSubmitButton';
 import { PIN_MIN_LENGTH } from '../auth/pinInput';
 import { useLockoutCountdown } from '../auth/useLockoutCountdown';
 import { MESSAGES, useAuthStore } from '../auth/useAuthStore';
@@ -132,21 +133,13 @@ export function LockScreen() {
 
         <form onSubmit={(event) => void submit(event)} noValidate className="space-y-4">
           <PinInput id="lock-pin" label={t('lock.pin') || 'PIN'} value={pin} onChange={setPin} disabled={lockedOut} inputRef={pinField} />
-          <button type="submit" disabled={busy || lockedOut || pin.length < PIN_MIN_LENGTH} className={AUTH_BUTTON_CLASS}>
-            {busy ? (
-              <>
-                <Loader2 className="h-5 w-5 animate-spin" aria-hidden="true" />
-                {t('lock.verifying') || 'Checking...'}
-              </>
-            ) : lockedOut ? (
-              fillNamed(t('signIn.lockedButton') || 'Locked — {seconds}s', { seconds: countdown })
-            ) : (
-              <>
-                <Unlock className="h-5 w-5" aria-hidden="true" />
-                {t('lock.unlock') || 'Unlock'}
-              </>
-            )}
-          </button>
+          <PinSubmitButton
+            busy={busy}
+            countdown={countdown}
+            disabled={busy || lockedOut || pin.length < PIN_MIN_LENGTH}
+            label={t('lock.unlock') || 'Unlock'}
+            busyLabel={t('lock.verifying') || 'Checking...'}
+          />
         </form>
 
         <div className="mt-3 grid grid-cols-2 gap-2">

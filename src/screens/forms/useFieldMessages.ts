@@ -18,6 +18,8 @@ export interface FieldMessages {
   };
   /** Spread on a field: its name, and whether and by what it is described as wrong. */
   field: (key: string) => { name: string; 'aria-invalid': true | undefined; 'aria-describedby': string | undefined };
+  /** The same, spread on a party or product picker: named by the record field it fills, so a refusal of that field is said beside it. */
+  picker: (key: string) => { name: string; invalid: true | undefined; describedBy: string | undefined };
   message: (key: string) => string | undefined;
   messageId: (key: string) => string;
   show: (key: string, message: string) => void;
@@ -87,6 +89,7 @@ export function useFieldMessages(wording: Readonly<Record<string, string>> = {},
       },
     },
     field: (key) => ({ name: key, 'aria-invalid': messages[key] ? true : undefined, 'aria-describedby': messages[key] ? messageId(key) : undefined }),
+    picker: (key) => ({ name: key, invalid: messages[key] ? true : undefined, describedBy: messages[key] ? messageId(key) : undefined }),
     message: (key) => messages[key],
     messageId,
     show,

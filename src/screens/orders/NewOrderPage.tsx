@@ -43,12 +43,6 @@ export function NewOrderPage() {
   const parties = choices.parties.filter((p) => p.type !== (sale ? 'SUPPLIER' : 'CUSTOMER'));
   const totals = orderTotals(form);
 
-  // A picker is named by the record field it fills, so a refusal of that field is said beside it.
-  const pickerField = (key: string) => {
-    const props = messages.field(key);
-    return { name: props.name, invalid: props['aria-invalid'], describedBy: props['aria-describedby'] };
-  };
-
   const update = (change: Partial<OrderForm>) => {
     setForm((previous) => ({ ...previous, ...change }));
   };
@@ -115,7 +109,7 @@ export function NewOrderPage() {
               messages.clear('partyId');
             }}
             required
-            {...pickerField('partyId')}
+            {...messages.picker('partyId')}
           />
 
           <div>
@@ -169,7 +163,7 @@ export function NewOrderPage() {
                         updateLine(line.key, (current) => (product ? chooseProduct(current, product, form.type) : { ...current, productId: '', productName: '' }));
                         messages.clear(lineFieldKey(index, 'productId'));
                       }}
-                      {...pickerField(lineFieldKey(index, 'productId'))}
+                      {...messages.picker(lineFieldKey(index, 'productId'))}
                     />
                     <FieldMessage messages={messages} name={lineFieldKey(index, 'productId')} />
                   </td>

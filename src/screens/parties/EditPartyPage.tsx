@@ -12,6 +12,7 @@ import { useLeaveGuard } from '../forms/useLeaveGuard';
 import { updateParty } from './editParty';
 import type { PartyEdit } from './editParty';
 import { PartyFields } from './PartyFields';
+import { TEXT_BACK } from '../forms/formStyles';
 
 /** `/app/parties/:id/edit`: the party's name, phone, address and type; the balance is shown, never edited. */
 export function EditPartyPage() {
@@ -88,7 +89,7 @@ export function EditPartyPage() {
       <div>
         <Link
           to={`/app/parties/${id}`}
-          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+          className={TEXT_BACK}
         >
           <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> {t('khata.backToKhata') || 'Back to the khata'}
         </Link>

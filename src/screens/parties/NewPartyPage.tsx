@@ -11,6 +11,7 @@ import { PartyFields } from './PartyFields';
 import { SaveButton } from '../forms/SaveButton';
 import { useFieldMessages } from '../forms/useFieldMessages';
 import { useLeaveGuard } from '../forms/useLeaveGuard';
+import { TEXT_BACK } from '../forms/formStyles';
 
 const EMPTY: NewPartyInput = { name: '', type: 'CUSTOMER', phone: '', address: '' };
 
@@ -50,7 +51,7 @@ export function NewPartyPage() {
         <button
           type="button"
           onClick={() => void navigate(-1)}
-          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+          className={TEXT_BACK}
         >
           <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> {t('common.back') || 'Back'}
         </button>

@@ -15,6 +15,7 @@ import { CELL_PAD, WIDE_ONLY } from '../../ui/list/listStyles';
 import type { DayRange, KhataEntry, KhataKind, PartyKhata } from './partyLedger';
 import { readPartyKhata } from './partyLedger';
 import { partyTypeBadge } from './partyTypeBadge';
+import { TEXT_BACK } from '../forms/formStyles';
 
 const KIND: Record<KhataKind, [key: string, fallback: string]> = {
   SALE: ['khata.sale', 'Sale'],
@@ -157,7 +158,7 @@ export function PartyPage() {
       <div>
         <Link
           to="/app/parties"
-          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+          className={TEXT_BACK}
         >
           <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> {t('khata.backToParties') || 'Back to parties'}
         </Link>

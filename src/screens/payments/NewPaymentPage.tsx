@@ -26,6 +26,7 @@ import { PartyPicker } from './PartyPicker';
 import { PAYMENT_METHODS } from './paymentMethods';
 import { numberFromText, paymentInputProblem, PaymentInputError, recordPayment, scrapValueOf } from './recordPayment';
 import type { PaymentInputProblem } from './recordPayment';
+import { TEXT_BACK } from '../forms/formStyles';
 
 const PAYMENT_TYPES: readonly PaymentType[] = ['RECEIVED', 'PAID'];
 
@@ -230,7 +231,7 @@ export function NewPaymentPage() {
           type="button"
           onClick={() => void navigate(-1)}
           aria-label={t('common.back') || 'Back'}
-          className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+          className={TEXT_BACK}
         >
           <ArrowLeft className="h-5 w-5 rtl:rotate-180" aria-hidden="true" />
         </button>

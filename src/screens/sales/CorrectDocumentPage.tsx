@@ -13,6 +13,7 @@ import { formatDateTime } from '../../ui/recordTime';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
 import { mayVoid, voidInvoice } from './voidDocument';
 import { isVoided, withVoided } from './voidedInvoices';
+import { TEXT_BACK } from '../forms/formStyles';
 
 const FIELD =
   'w-full rounded-xl border border-slate-200 bg-white px-3.5 py-2.5 text-sm text-slate-900 shadow-sm focus:border-red-400 focus:outline-none focus:ring-4 focus:ring-red-100 dark:border-slate-700 dark:bg-slate-950 dark:text-slate-100 dark:focus:border-red-500 dark:focus:ring-red-950';
@@ -75,7 +76,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
   const back = (
     <Link
       to={listPath}
-      className="inline-flex items-center gap-1 rounded-lg text-sm font-bold text-slate-500 transition hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:text-slate-400 dark:hover:text-indigo-300"
+      className={TEXT_BACK}
     >
       <ArrowLeft className="h-4 w-4 rtl:rotate-180" aria-hidden="true" /> {sale ? t('correction.backToSales') || 'Back to sales' : t('correction.backToPurchases') || 'Back to purchases'}
     </Link>

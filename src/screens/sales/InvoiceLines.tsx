@@ -63,7 +63,6 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
         const note = lineNote?.(line);
         const names = { product: lineFieldKey(index, 'productId'), qty: lineFieldKey(index, 'quantity'), rate: lineFieldKey(index, 'rate') };
         const qtyField = messages.field(names.qty);
-        const productField = messages.field(names.product);
         return (
           <div key={line.key} className={`${row} rounded-xl border border-slate-100 p-3 sm:border-0 sm:p-0 dark:border-slate-800`} data-line={index}>
             <div className="order-1 col-span-3 sm:order-none sm:col-span-1">
@@ -78,9 +77,7 @@ export function InvoiceLines({ lines, products, onChange, onRemove, choose, amou
                   if (change) onChange(line.key, change);
                   messages.clear(names.product);
                 }}
-                name={productField.name}
-                invalid={productField['aria-invalid']}
-                describedBy={productField['aria-describedby']}
+                {...messages.picker(names.product)}
               />
               <FieldMessage messages={messages} name={names.product} />
             </div>

@@ -110,9 +110,7 @@ export function NewSalePage() {
                   messages.clear('partyId');
                 }}
                 required
-                name="partyId"
-                invalid={messages.field('partyId')['aria-invalid']}
-                describedBy={messages.field('partyId')['aria-describedby']}
+                {...messages.picker('partyId')}
               />
               <FieldMessage messages={messages} name="partyId" />
             </div>

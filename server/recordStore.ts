@@ -69,6 +69,7 @@ export class RecordStore {
       live: `SELECT ${dataWithRevision} FROM ${table} WHERE tenant_id = ? AND deleted = 0 ORDER BY id`,
       changedSince: `SELECT ${dataWithRevision} FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 0 ORDER BY id`,
       deletedSince: `SELECT id FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 1 ORDER BY id`,
+      deletedRecordsSince: `SELECT ${dataWithRevision} FROM ${table} WHERE tenant_id = ? AND revision > ? AND deleted = 1 ORDER BY id`,
     });
     this.sql = {
       tables: Object.fromEntries(RECORD_TABLES.map((table) => [table, perTable(table)])) as Record<RecordTableName, ReturnType<typeof perTable>>,
@@ -143,6 +144,21 @@ export class RecordStore {
   /** The ids whose deletion came after `revision`: their markers say so. */
   async deletedSince(table: RecordTableName, tenantId: number, revision: number): Promise<string[]> {
     return (await this.db.all<{ id: string }>(this.sql.tables[table].deletedSince, [tenantId, revision])).map((row) => row.id);
+  }
+
+  /**
+   * The voided invoices changed after `revision` (all of them from −1), as `liveData` gives records.
+   * A void is kept as a deletion marker that still holds the invoice and its mark: a device of an
+   * older build takes it as the deletion it always was, a newer one shows it VOID.
+   */
+  async voidedSince(tenantId: number, revision: number): Promise<string[]> {
+    const deleted = await this.withRevisions(this.sql.tables.invoices.deletedRecordsSince, [tenantId, revision]);
+    return deleted.filter((data) => {
+      // A bare deletion marker is the far more common row: most are left without parsing.
+      if (!data.includes('"voidedAt":')) return false;
+      const voidedAt = (JSON.parse(data) as { voidedAt?: unknown }).voidedAt;
+      return typeof voidedAt === 'string' && voidedAt !== '';
+    });
   }
 
   async getEffects(table: DocumentTable, tenantId: number, id: string): Promise<AppliedEffects | undefined> {

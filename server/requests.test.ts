@@ -454,7 +454,7 @@ describe('requests the server must not misread', () => {
     const res = await send(await request());
     expect(res.status).toBe(status);
     if (snapshot) {
-      expect(Object.keys(JSON.parse(res.body) as object)).toEqual([...TABLES, 'revision', 'database']);
+      expect(Object.keys(JSON.parse(res.body) as object)).toEqual([...TABLES, 'voidedInvoices', 'revision', 'database']);
       const revision = (before.tenants[0] as { revision: number }).revision;
       const sent = (before.devices as { id: number; last_download_revision: number }[]).map((row, index, all) => (index === all.length - 1 ? { ...row, last_download_revision: revision } : row));
       expect(await businessState()).toEqual({ ...before, devices: sent });

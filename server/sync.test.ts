@@ -465,15 +465,17 @@ describe('download', () => {
     await upload(deviceA, records);
     const snapshot = await download(deviceB);
 
-    expect(Object.keys(snapshot).sort()).toEqual([...TABLES, 'database', 'revision'].sort());
+    expect(Object.keys(snapshot).sort()).toEqual([...TABLES, 'voidedInvoices', 'database', 'revision'].sort());
     for (const table of TABLES) {
       const expected = records[table].map((record) => without(record, ['synced', 'syncedAt', '_force']));
       for (const record of snapshot[table]) expect(record._rev).toEqual(expect.any(Number));
-      const received = snapshot[table].map((record) => without(record, ['invoiceNumber', '_rev']));
+      // The server's own fields: the number it gives an invoice, and what it counted a sale as.
+      const received = snapshot[table].map((record) => without(record, ['invoiceNumber', 'countedAs', '_rev']));
       expect(received).toEqual(expect.arrayContaining(expected.map((record): unknown => expect.objectContaining(record))));
       const keySets = (list: Record<string, unknown>[]) => list.map((record) => Object.keys(record).sort().join(',')).sort();
       expect(keySets(received)).toEqual(keySets(expected));
     }
+    expect(snapshot.invoices.map((record) => [record.type, record.countedAs])).toEqual(expect.arrayContaining([['SALE', 'CREDIT'], ['PURCHASE', undefined]]));
     const numbers = snapshot.invoices.map((record) => String(record.invoiceNumber));
     expect(new Set(numbers).size).toBe(2);
     for (const number of numbers) expect(number).toMatch(/^INV-\d+$/);

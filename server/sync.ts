@@ -19,11 +19,11 @@
  */
 import type { RecordTableName } from '../src/data/records';
 import type { Queryable } from './storage';
-import { applyDocument, reverseEffects } from '../src/rules/documentEffects';
+import { applyDocument, countedAsOf, takeBackEffects } from '../src/rules/documentEffects';
 import type { Effect, FigureTable, Figures } from '../src/rules/documentEffects';
 import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
-import { databaseName, lastChangeByOthers, RecordStore } from './recordStore';
+import { databaseName, lastChangeByOthers, RecordStore, withRevision } from './recordStore';
 import { SnapshotCache } from './snapshotCache';
 import type { CachedSnapshot } from './snapshotCache';
 import type { StoredRow } from './recordStore';
@@ -51,6 +51,12 @@ export interface UploadAnswer {
   synced: SyncedEntry[];
   failed: FailedEntry[];
   conflicts: ConflictEntry[];
+  /**
+   * The server's copies, as a download sends them, of every record the upload stored and of every
+   * party and product its documents name, changed or not: the device moved those figures itself
+   * (a sale floored at an empty shelf, a void's take-back) and must end holding the server's.
+   */
+  records: Record<RecordTableName, JsonObject[]>;
 }
 
 export type UploadLists = Record<RecordTableName, unknown[]>;
@@ -82,12 +88,37 @@ function leavesStockAlone(raw: Record<string, unknown>): boolean {
   return Array.isArray(raw._changed) && !(raw._changed as unknown[]).includes('stock');
 }
 
+/** Where a record stands in the order its device made it; nothing from an older build. */
+function makingOrderOf(raw: unknown): number | undefined {
+  if (!isPlainObject(raw)) return undefined;
+  const seq = raw._seq;
+  return typeof seq === 'number' && Number.isFinite(seq) ? seq : undefined;
+}
+
+/**
+ * The upload's records in the order the device made them, across tables: a purchase of 5 and then
+ * a sale of 5 from an empty shelf leave 0 only in that order, and the first sale made gets the
+ * lower invoice number. An older build's records, which say nothing of their order, come first,
+ * in table order (parties and products before the documents that name them), as they always did.
+ */
+export function inMakingOrder(lists: UploadLists): { table: RecordTableName; raw: unknown }[] {
+  const all = RECORD_TABLES.flatMap((table) => lists[table].map((raw) => ({ table, raw, seq: makingOrderOf(raw) ?? Number.NEGATIVE_INFINITY })));
+  // Array sort is stable: equal places keep table order, then list order.
+  return all.sort((a, b) => (a.seq === b.seq ? 0 : a.seq < b.seq ? -1 : 1)).map(({ table, raw }) => ({ table, raw }));
+}
+
+/** A deletion that is an administrator's void: kept, marked, rather than erased. */
+const isVoid = (table: RecordTableName, raw: Record<string, unknown>): boolean => table === 'invoices' && typeof raw.voidedAt === 'string' && raw.voidedAt !== '';
+
 /** The lock of a business's records: an upload holds it alone, downloads share it. */
 export const businessLock = (tenantId: number): string => `business:${tenantId}`;
 
+type FigureRef = { table: FigureTable; id: string };
+
 /** The parties and products a document may move: its own party and lines, and whatever it moved before. */
-function figureRefs(table: RecordTableName, doc: JsonObject, previous: readonly Effect[] | undefined): { table: FigureTable; id: string }[] {
-  const refs: { table: FigureTable; id: string }[] = (previous ?? []).map((effect) => ({ table: effect.table, id: effect.id }));
+function figureRefs(table: RecordTableName, doc: Record<string, unknown> | undefined, previous: readonly Effect[] | undefined): FigureRef[] {
+  const refs: FigureRef[] = (previous ?? []).map((effect) => ({ table: effect.table, id: effect.id }));
+  if (!doc) return refs;
   const text = (value: unknown): string => (typeof value === 'string' ? value : '');
   refs.push({ table: 'parties', id: text(doc.partyId) });
   if (table === 'invoices' && Array.isArray(doc.items)) {
@@ -111,22 +142,25 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
       let invoiceCounter = tenant.invoice_counter;
       const state = { changed: false };
       const writer = deviceId;
-      const answer: UploadAnswer = { synced: [], failed: [], conflicts: [] };
+      const answer: UploadAnswer = { synced: [], failed: [], conflicts: [], records: { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] } };
       const productsTaken = new Set<string>();
       const firstEffectsOnStock = new Map<string, number>();
-
-      const write = async (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined, figuresOnly = false): Promise<void> => {
-        await store.write(table, tenantId, id, { data, deleted, revision, writer, figuresOnly }, before);
-        state.changed = true;
+      /** What goes back in the answer's `records`: everything stored, and every figure a document names. */
+      const sendBack = new Map<string, { table: RecordTableName; id: string }>();
+      const sendBackKey = (table: RecordTableName, id: string): string => `${table}\u0000${id}`;
+      const willSendBack = (table: RecordTableName, id: string): void => {
+        // A scrap line names no product.
+        if (id !== '') sendBack.set(sendBackKey(table, id), { table, id });
       };
 
       // Stock and balances are read once and written back once at the end:
       // a large upload moves the same few parties and products many times.
-      // Nothing else touches those records after the documents start. The rules read them
-      // synchronously, so the ones a document may move are loaded before it is applied.
+      // The rules read them synchronously, so the ones a document may move are loaded before it is
+      // applied. A party or product the upload itself changes takes its figure from here, and
+      // what it writes becomes the figure's starting point.
       const figureRows = new Map<string, { table: FigureTable; id: string; row: StoredRow; data: JsonObject; dirty: boolean } | null>();
       const figureKey = (table: FigureTable, id: string): string => `${table}\u0000${id}`;
-      const loadFigures = async (refs: readonly { table: FigureTable; id: string }[]): Promise<void> => {
+      const loadFigures = async (refs: readonly FigureRef[]): Promise<void> => {
         for (const { table, id } of refs) {
           const key = figureKey(table, id);
           if (figureRows.has(key)) continue;
@@ -154,6 +188,24 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
           entry.data[FIGURE_FIELD[table]] = value;
           entry.dirty = true;
         },
+      };
+      const isFigureTable = (table: RecordTableName): table is FigureTable => table === 'parties' || table === 'products';
+      /** The record as it stands within this upload: a figure moved by an earlier document counts. */
+      const current = (table: RecordTableName, id: string, row: StoredRow | undefined): { data: string; stored: JsonObject | undefined } => {
+        const entry = isFigureTable(table) ? figureRows.get(figureKey(table, id)) : undefined;
+        if (entry && entry.dirty) return { data: JSON.stringify(entry.data), stored: entry.data };
+        return { data: row?.data ?? '', stored: row ? parseStored(row.data) : undefined };
+      };
+
+      const write = async (table: RecordTableName, id: string, data: string, deleted: boolean, before: StoredRow | undefined, figuresOnly = false): Promise<void> => {
+        await store.write(table, tenantId, id, { data, deleted, revision, writer, figuresOnly }, before);
+        state.changed = true;
+        // A party or product written here is where its figure goes on from.
+        const entry = isFigureTable(table) ? figureRows.get(figureKey(table, id)) : undefined;
+        if (entry !== undefined) {
+          const row = await store.get(table, tenantId, id);
+          figureRows.set(figureKey(table as FigureTable, id), !row || row.deleted ? null : { table: table as FigureTable, id, row, data: parseStored(row.data), dirty: false });
+        }
       };
 
       const held = await heldConflicts(db, deviceId);
@@ -186,12 +238,8 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         if (base !== undefined) {
           // The copy says what it was based on, so that alone decides; a hold is not needed.
           // A forced copy too: it overrides the server copy its user was shown (its base), and a
-          // change made after that one is still reported.
-          // A product's stock moved by another device's sale or purchase counts as such a
-          // change, so a copy of that product is a conflict rather than a stock delta: the
-          // server keeps no figure from the device's base to take a delta from, and a count
-          // entered on the device is an absolute figure that a delta would misread. Until the
-          // user settles it, the stock stays as the other device's documents left it.
+          // change made after that one is still reported. Stock and balances moved by documents
+          // are no such change: a price edit on one device is no conflict with a sale on another.
           if (byOthers <= base) return undefined;
         } else {
           // Without a base (an older build's copy), the last snapshot the device received stands
@@ -203,136 +251,178 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         }
         return row.deleted
           ? { reason: DELETED_ELSEWHERE, revision: row.revision }
-          : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(row.data), _rev: row.revision }, revision: row.revision };
+          : { reason: CHANGED_ELSEWHERE, serverRecord: { ...parseStored(current(table, id, row).data), _rev: row.revision }, revision: row.revision };
       };
 
-      const takeDeletion = async (table: RecordTableName, id: string, row: StoredRow | undefined): Promise<void> => {
-        if (!row || row.deleted) return;
-        if (isDocumentTable(table)) {
+      /** A deletion: what the document did is taken back; a void is kept with its mark, anything else as a bare marker. */
+      const takeDeletion = async (table: RecordTableName, id: string, row: StoredRow | undefined, kept: string | undefined): Promise<void> => {
+        if (row?.deleted && kept === undefined) return;
+        if (isDocumentTable(table) && row && !row.deleted) {
           const applied = await store.getEffects(table, tenantId, id);
           if (applied) {
             await loadFigures(applied.effects);
-            reverseEffects(figures, applied.effects);
+            takeBackEffects(figures, applied.effects);
           }
           await store.deleteEffects(table, tenantId, id);
         }
-        await write(table, id, row.data, true, row);
+        if (!row && kept === undefined) return;
+        await write(table, id, kept ?? row?.data ?? '', true, row);
       };
 
-      const serverOwnedFields = (table: RecordTableName, row: StoredRow | undefined, raw: Record<string, unknown>): Record<string, JsonValue | undefined> => {
-        const stored = row ? parseStored(row.data) : undefined;
-        if (table === 'parties') return { balance: stored?.balance ?? 0 };
+      const serverOwnedFields = (table: RecordTableName, id: string, row: StoredRow | undefined, raw: Record<string, unknown>): Record<string, JsonValue | undefined> => {
+        const stored = current(table, id, row).stored;
+        const live = row !== undefined && !row.deleted;
+        if (table === 'parties') return { balance: live ? (stored?.balance ?? 0) : 0 };
         if (table === 'invoices') return { invoiceNumber: stored?.invoiceNumber };
         // A device that says which fields its user changed, and not the stock, sends a stock figure
         // that is only what it last saw: the server's own stands, with whatever other devices' sales
-        // did to it since. A copy that does not say (an older build's) is read as before.
-        if (table === 'products' && stored && row && !row.deleted && leavesStockAlone(raw)) return { stock: stored.stock };
+        // did to it since. So does an older build's copy of a product whose stock moved after the
+        // copy was made: its figure is stale. A count typed on the device, or a copy made on
+        // a stock nobody moved since, is taken as the stock.
+        if (table === 'products' && stored && live) {
+          const stale = row.revision > (baseRevision(raw) ?? lastDownload);
+          if (leavesStockAlone(raw) || (!Array.isArray(raw._changed) && stale)) return { stock: stored.stock };
+        }
         return {};
       };
 
-      for (const table of RECORD_TABLES) {
-        for (const raw of lists[table]) {
-          if (!isPlainObject(raw)) {
-            answer.failed.push({ table, id: '', reason: 'Not a record' });
-            continue;
-          }
-          const idCheck = recordId(raw);
-          if ('error' in idCheck) {
-            answer.failed.push({ table, id: typeof raw.id === 'string' ? raw.id : JSON.stringify(raw.id ?? null), reason: idCheck.error });
-            continue;
-          }
-          const { id } = idCheck;
-          const badFlags = checkFlags(raw);
-          if (badFlags) {
-            answer.failed.push({ table, id, reason: badFlags });
-            continue;
-          }
-          const row = await store.get(table, tenantId, id);
-          const badBase = impossibleBase(raw, row);
-          if (badBase) {
-            answer.failed.push({ table, id, reason: badBase });
-            continue;
-          }
+      for (const { table, raw } of inMakingOrder(lists)) {
+        if (!isPlainObject(raw)) {
+          answer.failed.push({ table, id: '', reason: 'Not a record' });
+          continue;
+        }
+        const idCheck = recordId(raw);
+        if ('error' in idCheck) {
+          answer.failed.push({ table, id: typeof raw.id === 'string' ? raw.id : JSON.stringify(raw.id ?? null), reason: idCheck.error });
+          continue;
+        }
+        const { id } = idCheck;
+        const badFlags = checkFlags(raw);
+        if (badFlags) {
+          answer.failed.push({ table, id, reason: badFlags });
+          continue;
+        }
+        const row = await store.get(table, tenantId, id);
+        const badBase = impossibleBase(raw, row);
+        if (badBase) {
+          answer.failed.push({ table, id, reason: badBase });
+          continue;
+        }
+        const previous = isDocumentTable(table) && row && !row.deleted ? await store.getEffects(table, tenantId, id) : undefined;
+        if (isDocumentTable(table)) {
+          for (const ref of [...figureRefs(table, raw, previous?.effects), ...figureRefs(table, row ? parseStored(row.data) : undefined, undefined)]) willSendBack(ref.table, ref.id);
+        }
 
-          if (isDeletion(raw)) {
-            const conflict = row && !row.deleted ? await conflictWith(table, id, row, raw) : undefined;
-            if (conflict) {
-              answer.conflicts.push({ table, id, ...conflict });
+        if (isDeletion(raw)) {
+          let kept: string | undefined;
+          let numbersIt = false;
+          if (isVoid(table, raw)) {
+            // Numbered as any invoice: a void made before the sale ever went up still names a document that existed.
+            const stored = row ? parseStored(row.data) : undefined;
+            const number = typeof stored?.invoiceNumber === 'string' ? stored.invoiceNumber : undefined;
+            const normalized = normalizeRecord(table, raw, { invoiceNumber: number ?? formatInvoiceNumber(invoiceCounter + 1), countedAs: stored?.countedAs });
+            if ('error' in normalized) {
+              answer.failed.push({ table, id, reason: normalized.error });
               continue;
             }
-            await takeDeletion(table, id, row);
-            await held.release(table, id);
-            answer.synced.push({ table, id, revision: row && !row.deleted ? revision : (row?.revision ?? 0) });
-            continue;
+            kept = JSON.stringify(normalized.record);
+            if (row?.deleted && row.data === kept) {
+              // The same void again, its answer lost: nothing left to do.
+              await held.release(table, id);
+              answer.synced.push({ table, id, revision: row.revision });
+              continue;
+            }
+            numbersIt = number === undefined;
           }
-
-          const serverOwned = serverOwnedFields(table, row, raw);
-          const stockTaken = table === 'products' && !('stock' in serverOwned);
-          const normalized = normalizeRecord(table, raw, serverOwned);
-          if ('error' in normalized) {
-            answer.failed.push({ table, id, reason: normalized.error });
-            continue;
-          }
-          let data = JSON.stringify(normalized.record);
-          if (row && !row.deleted && row.data === data) {
-            // The device's copy is the server's: nothing left to settle.
-            await held.release(table, id);
-            if (stockTaken) productsTaken.add(id);
-            answer.synced.push({ table, id, revision: row.revision });
-            continue;
-          }
-          const conflict = await conflictWith(table, id, row, raw);
+          const conflict = row && !row.deleted ? await conflictWith(table, id, row, raw) : undefined;
           if (conflict) {
             answer.conflicts.push({ table, id, ...conflict });
             continue;
           }
+          if (numbersIt) invoiceCounter += 1;
+          await takeDeletion(table, id, row, kept);
+          await held.release(table, id);
+          const changed = (row !== undefined && !row.deleted) || kept !== undefined;
+          // A deletion of a record the server never held tells the device of no revision.
+          answer.synced.push({ table, id, revision: changed ? revision : (row?.revision ?? 0) });
+          continue;
+        }
+
+        const serverOwned = serverOwnedFields(table, id, row, raw);
+        if (table === 'invoices') serverOwned.countedAs = countedAsOf('invoices', raw, previous);
+        const stockTaken = table === 'products' && !('stock' in serverOwned);
+        const normalized = normalizeRecord(table, raw, serverOwned);
+        if ('error' in normalized) {
+          answer.failed.push({ table, id, reason: normalized.error });
+          continue;
+        }
+        let data = JSON.stringify(normalized.record);
+        if (row && !row.deleted && current(table, id, row).data === data) {
+          // The device's copy is the server's: nothing left to settle.
+          await held.release(table, id);
           if (stockTaken) productsTaken.add(id);
-          if (table === 'invoices' && serverOwned.invoiceNumber === undefined) {
-            invoiceCounter += 1;
-            const numbered = normalizeRecord(table, raw, { invoiceNumber: formatInvoiceNumber(invoiceCounter) });
-            if ('record' in numbered) data = JSON.stringify(numbered.record);
-          }
-          await write(table, id, data, false, row);
-          if (isDocumentTable(table)) {
-            const previous = await store.getEffects(table, tenantId, id);
-            const doc = parseStored(data);
-            await loadFigures(figureRefs(table, doc, previous?.effects));
-            if (previous) reverseEffects(figures, previous.effects);
-            const applied = applyDocument(figures, table, doc, previous);
-            await store.putEffects(table, tenantId, id, applied);
-            if (!previous) {
-              for (const effect of applied.effects) {
-                if (effect.table === 'products') firstEffectsOnStock.set(effect.id, (firstEffectsOnStock.get(effect.id) ?? 0) + effect.delta);
-              }
+          willSendBack(table, id);
+          answer.synced.push({ table, id, revision: row.revision });
+          continue;
+        }
+        const conflict = await conflictWith(table, id, row, raw);
+        if (conflict) {
+          answer.conflicts.push({ table, id, ...conflict });
+          continue;
+        }
+        if (stockTaken) productsTaken.add(id);
+        if (table === 'invoices' && serverOwned.invoiceNumber === undefined) {
+          invoiceCounter += 1;
+          const numbered = normalizeRecord(table, raw, { ...serverOwned, invoiceNumber: formatInvoiceNumber(invoiceCounter) });
+          if ('record' in numbered) data = JSON.stringify(numbered.record);
+        }
+        if (isFigureTable(table)) await loadFigures([{ table, id }]);
+        await write(table, id, data, false, row);
+        willSendBack(table, id);
+        if (isDocumentTable(table)) {
+          const doc = parseStored(data);
+          await loadFigures(figureRefs(table, doc, previous?.effects));
+          if (previous) takeBackEffects(figures, previous.effects);
+          const applied = applyDocument(figures, table, doc, previous);
+          await store.putEffects(table, tenantId, id, applied);
+          if (!previous) {
+            for (const effect of applied.effects) {
+              // Only a stock figure the device sent before this document holds what the document did to it.
+              if (effect.table === 'products' && productsTaken.has(effect.id)) firstEffectsOnStock.set(effect.id, (firstEffectsOnStock.get(effect.id) ?? 0) + effect.delta);
             }
           }
-          await held.release(table, id);
-          answer.synced.push({ table, id, revision });
         }
+        await held.release(table, id);
+        answer.synced.push({ table, id, revision });
       }
 
       // A product sent in this upload carries the device's stock figure, which
-      // already holds what the device's new documents did to it: those first
-      // effects are taken out again (and still kept as the documents' own).
-      // Anything else the server did here, such as taking back a deleted sale,
-      // stays on top of the device's figure.
+      // already holds what the device's documents made after it did to it:
+      // those first effects are taken out again (and still kept as the
+      // documents' own). Anything else the server did here, such as taking
+      // back a deleted sale, stays on top of the device's figure.
       for (const [id, delta] of firstEffectsOnStock) {
-        const current = productsTaken.has(id) ? figures.read('products', id) : undefined;
-        if (current !== undefined) figures.write('products', id, current - delta);
+        const stock = figures.read('products', id);
+        if (stock !== undefined) figures.write('products', id, Math.max(0, stock - delta));
       }
       for (const entry of figureRows.values()) {
         if (!entry) continue;
         const data = JSON.stringify(entry.data);
-        // A balance is moved by documents alone, never edited by a device: that is no change another device's edit conflicts with.
-        if (entry.dirty && data !== entry.row.data) await write(entry.table, entry.id, data, false, entry.row, entry.table === 'parties');
+        // Stock and balances moved by documents are no edit another device's edit conflicts with.
+        if (entry.dirty && data !== entry.row.data) await write(entry.table, entry.id, data, false, entry.row, true);
       }
 
       if (state.changed) {
         await db.run('UPDATE tenants SET revision = ?, invoice_counter = ? WHERE id = ?', [revision, invoiceCounter, tenantId]);
       }
+      for (const { table, id } of sendBack.values()) {
+        const row = await store.get(table, tenantId, id);
+        if (row && !row.deleted) answer.records[table].push(JSON.parse(withRevision(row.data, row.revision)) as JsonObject);
+      }
       // The answer tells the device of these revisions: bases up to them are its own to send.
       let told = 0;
       for (const entry of [...answer.synced, ...answer.conflicts]) told = Math.max(told, entry.revision);
+      for (const list of Object.values(answer.records)) for (const record of list) if (typeof record._rev === 'number') told = Math.max(told, record._rev);
       await recordRevisionSent(db, deviceId, told);
       return answer;
     },
@@ -419,6 +509,7 @@ function deltaRefusal(held: HeldSnapshot, now: { database: string; revision: num
 const wholeSnapshot = async (store: RecordStore, tenantId: number, revision: number, database: string): Promise<string> => {
   const parts: string[] = [];
   for (const table of RECORD_TABLES) parts.push(`${JSON.stringify(table)}:[${(await store.liveData(table, tenantId)).join(',')}]`);
+  parts.push(`"voidedInvoices":[${(await store.voidedSince(tenantId, -1)).join(',')}]`);
   return `{${parts.join(',')},"revision":${revision},"database":${JSON.stringify(database)}}`;
 };
 
@@ -429,6 +520,8 @@ const changesSince = async (store: RecordStore, tenantId: number, since: number,
     parts.push(`${JSON.stringify(table)}:[${(await store.changedSince(table, tenantId, since)).join(',')}]`);
     removed.push(`${JSON.stringify(table)}:${JSON.stringify(await store.deletedSince(table, tenantId, since))}`);
   }
+  // A voided invoice is among the removed, for a device that knows no voids, and among the voided for one that does.
+  parts.push(`"voidedInvoices":[${(await store.voidedSince(tenantId, since)).join(',')}]`);
   return `{"since":${since},"revision":${revision},"database":${JSON.stringify(database)},${parts.join(',')},"removed":{${removed.join(',')}}}`;
 };
 

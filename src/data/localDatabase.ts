@@ -9,6 +9,7 @@
  */
 import Dexie from 'dexie';
 import type { Table } from 'dexie';
+import { makingOrder } from './makingOrder';
 import type { Claim, DeviceProfile, Invoice, Order, Party, Payment, Product, RecordByTable, RecordTableName } from './records';
 
 export const DATABASE_NAME = 'kelvora-offline';
@@ -48,6 +49,7 @@ export class LocalDatabase extends Dexie {
       deviceKeys: 'id',
     });
     this.version(2).stores({ voidedInvoices: 'id, partyId' });
+    this.use(makingOrder);
   }
 
   /** The record table named by one of the six wire names. */

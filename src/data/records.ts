@@ -66,6 +66,13 @@ export interface SyncFields {
    */
   _rev?: number;
   /**
+   * Where the record stands in the order this device made its changes, stamped by the database
+   * when the record turns pending (`makingOrder.ts`) and dropped once the server has taken it. The
+   * server applies one upload in this order across tables: a purchase and then a sale from an
+   * empty shelf must not reach it the other way round.
+   */
+  _seq?: number;
+  /**
    * The reviewer's decision on the device while it waits for upload, so the approval queue can show it
    * at once rather than the old status until the next download. The server ignores it.
    */
@@ -132,7 +139,12 @@ export interface Invoice extends SyncFields {
    * prints the same Previous Balance as the first print. Absent where it was not kept.
    */
   balanceBefore?: number;
-  /** When an administrator voided it on the device: the void goes up as the invoice's deletion. */
+  /**
+   * What the server counted a sale as, sent with it: whether it moved the party's balance. The
+   * server's word, never the device's: see `saleIsOnCredit`.
+   */
+  countedAs?: 'CREDIT' | 'CASH';
+  /** When an administrator voided it: the void goes up as the invoice's deletion, and the server keeps the voided invoice. */
   voidedAt?: string;
   /** Why it was voided, as the administrator typed it. */
   voidReason?: string;

@@ -36,6 +36,8 @@ export interface DocumentFields {
   type?: unknown;
   status?: unknown;
   paymentStatus?: unknown;
+  /** The server's own reading of a sale, sent with it: see `saleIsOnCredit`. */
+  countedAs?: unknown;
   partyId?: unknown;
   total?: unknown;
   amount?: unknown;
@@ -54,19 +56,35 @@ const linesOf = (doc: DocumentFields): LineFields[] =>
 
 /**
  * Whether a sale is on credit. `paymentStatus` is written when the sale is
- * made and never touched by an approval, so it decides when present. A sale
- * without it (made before it existed, or by the business system) reads its
- * `status`; once an approval has put `APPROVED` there, it keeps what it
- * counted as before, and one first seen that way counts as on credit, the
- * state every sale starts in.
+ * made and never touched by an approval, so it decides when present. Without
+ * it (a sale made before it existed, or by the business system), the server's
+ * own reading decides: it keeps what it counted the sale as and sends it with
+ * the sale (`countedAs`), so a device never guesses what the server holds.
+ * Without either, the sale's `status` says; once an approval has put
+ * `APPROVED` there, it keeps what it counted as before, and one first seen
+ * that way counts as on credit, the state every sale starts in.
  */
-export function saleIsOnCredit(doc: Pick<DocumentFields, 'status' | 'paymentStatus'>, previous?: Pick<AppliedEffects, 'onCredit'>): boolean {
+export function saleIsOnCredit(doc: Pick<DocumentFields, 'status' | 'paymentStatus' | 'countedAs'>, previous?: Pick<AppliedEffects, 'onCredit'>): boolean {
   if (doc.paymentStatus === 'UNPAID') return true;
   if (doc.paymentStatus === 'PAID') return false;
+  if (doc.countedAs === 'CREDIT') return true;
+  if (doc.countedAs === 'CASH') return false;
   if (doc.status === 'UNPAID') return true;
   if (doc.status === 'PAID') return false;
   return previous?.onCredit ?? true;
 }
+
+/** What the server sends as its reading of a sale; nothing for other documents. */
+export function countedAsOf(table: DocumentTable, doc: Pick<DocumentFields, 'type' | 'status' | 'paymentStatus'>, previous?: Pick<AppliedEffects, 'onCredit'>): 'CREDIT' | 'CASH' | undefined {
+  if (table !== 'invoices' || doc.type !== 'SALE') return undefined;
+  return saleIsOnCredit({ status: doc.status, paymentStatus: doc.paymentStatus }, previous) ? 'CREDIT' : 'CASH';
+}
+
+/**
+ * A rejected invoice left standing (the business system may keep one that
+ * way) counts for nothing on either side: no stock, no balance, no sale.
+ */
+export const countsForNothing = (doc: Pick<DocumentFields, 'status'>): boolean => doc.status === 'REJECTED';
 
 /**
  * What a document adds to its party's balance: a sale on credit its total, a
@@ -79,6 +97,7 @@ export function balanceChangeOf(table: DocumentTable, doc: DocumentFields, previ
     const amount = asNumber(doc.amount);
     return doc.type === 'PAID' ? amount : -amount;
   }
+  if (countsForNothing(doc)) return 0;
   const total = asNumber(doc.total);
   if (doc.type === 'SALE') return saleIsOnCredit(doc, previous) ? total : 0;
   return -total;
@@ -99,6 +118,7 @@ export function applyDocument(figures: Figures, table: DocumentTable, doc: Docum
   };
 
   let onCredit = false;
+  if (table === 'invoices' && countsForNothing(doc)) return { effects: [], onCredit: previous?.onCredit ?? false };
   if (table === 'invoices') {
     const sale = doc.type === 'SALE';
     for (const item of linesOf(doc)) {
@@ -114,31 +134,40 @@ export function applyDocument(figures: Figures, table: DocumentTable, doc: Docum
   return { effects: [...deltas.values()].filter((effect) => effect.delta !== 0), onCredit };
 }
 
-export function reverseEffects(figures: Figures, effects: readonly Effect[]): void {
+/**
+ * Takes back what a document did: each effect the other way, a stock never
+ * below nothing. The same on both sides, for a void, a rejection, a deletion
+ * and the first half of a change. A purchase voided after its pieces were
+ * sold leaves the shelf at 0, not at minus what was sold: a negative stock
+ * could never be saved again, and the shelf holds nothing either way.
+ */
+export function takeBackEffects(figures: Figures, effects: readonly Effect[]): void {
   for (const effect of effects) {
     const value = figures.read(effect.table, effect.id);
-    if (value !== undefined) figures.write(effect.table, effect.id, effect.table === 'parties' ? roundMoney(value - effect.delta) : value - effect.delta);
+    if (value === undefined) continue;
+    figures.write(effect.table, effect.id, effect.table === 'parties' ? roundMoney(value - effect.delta) : Math.max(0, value - effect.delta));
   }
 }
 
 /**
- * Takes back what a document did, when what it did was not kept (on the
- * device, which keeps no record of applied effects): the document's own
- * figures, as it would have moved them on stock that never ran out. The next
- * download brings the server's figure, which took back exactly what it did.
+ * What a document does on stock that never runs out: its own figures. What a
+ * take-back on the device reverses, which keeps no record of what each
+ * document did; the server takes back what it recorded, and its figures come
+ * back to the device with the sync that takes the take-back up.
  */
-export function takeBackDocument(figures: Figures, table: DocumentTable, doc: DocumentFields): void {
+export function nominalEffects(table: DocumentTable, doc: DocumentFields): Effect[] {
   const effects: Effect[] = [];
+  if (table === 'invoices' && countsForNothing(doc)) return effects;
   if (table === 'invoices') {
     const sign = doc.type === 'SALE' ? -1 : 1;
     for (const item of linesOf(doc)) effects.push({ table: 'products', id: asText(item.productId), delta: sign * asNumber(item.quantity) });
   }
   const change = balanceChangeOf(table, doc);
   if (change !== 0) effects.push({ table: 'parties', id: asText(doc.partyId), delta: change });
-  for (const effect of effects) {
-    const value = figures.read(effect.table, effect.id);
-    if (value === undefined) continue;
-    const after = effect.table === 'products' ? Math.max(0, value - effect.delta) : roundMoney(value - effect.delta);
-    figures.write(effect.table, effect.id, after);
-  }
+  return effects;
+}
+
+/** Takes back what a document did, when what it did was not kept: its own figures, by the one take-back rule. */
+export function takeBackDocument(figures: Figures, table: DocumentTable, doc: DocumentFields): void {
+  takeBackEffects(figures, nominalEffects(table, doc));
 }

@@ -14,13 +14,15 @@ export type JsonObject = { [key: string]: JsonValue };
 type StoredField<T extends RecordTableName> = Exclude<keyof RecordByTable[T], Exclude<keyof SyncFields, 'createdAt' | 'createdBy'>> & string;
 
 type Kind =
-  | { kind: 'text'; optional?: true; oneOf?: readonly string[] }
+  | { kind: 'text'; optional?: true; oneOf?: readonly string[]; maxLength?: number }
   | { kind: 'number'; optional?: true; whole?: true; min?: number; max?: number; positive?: true }
   | { kind: 'lines'; weighedWhenScrap?: true };
 
 type Rules<T extends RecordTableName> = readonly (readonly [StoredField<T>, Kind])[];
 
 const text = { kind: 'text' } as const;
+/** A void's reason is a line or two typed at the counter, not a document. */
+export const VOID_REASON_LENGTH = 500;
 const optionalText = { kind: 'text', optional: true } as const;
 /**
  * The largest amount a record may carry either way. Far above any shop's figure, and far enough
@@ -81,6 +83,12 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['paymentStatus', { kind: 'text', optional: true, oneOf: PAYMENT_STATES }],
     ['balanceBefore', { ...balance, optional: true }],
     ['createdBy', optionalText],
+    // The server's own: what it counted a sale as (see saleIsOnCredit); whatever a device sends here is replaced.
+    ['countedAs', { kind: 'text', optional: true, oneOf: ['CREDIT', 'CASH'] }],
+    // A voided invoice is kept, marked, so every device shows it VOID rather than losing the sale.
+    ['voidedAt', { kind: 'text', optional: true, maxLength: 40 }],
+    ['voidReason', { kind: 'text', optional: true, maxLength: VOID_REASON_LENGTH }],
+    ['voidedBy', { kind: 'text', optional: true, maxLength: 200 }],
   ],
   payments: [
     ['id', text],
@@ -167,7 +175,8 @@ function checkValue(label: string, kind: Kind, value: unknown, sibling: (field: 
   if (kind.kind === 'text') {
     if (value === undefined || value === null) return kind.optional ? { value: undefined } : refuse('is missing', { rule: 'missing' });
     if (typeof value !== 'string') return refuse('must be text', { rule: 'notText' });
-    if (value.length > MAX_TEXT_LENGTH) return refuse(`is longer than ${String(MAX_TEXT_LENGTH)} characters`, { rule: 'tooLong', limit: MAX_TEXT_LENGTH });
+    const longest = kind.maxLength ?? MAX_TEXT_LENGTH;
+    if (value.length > longest) return refuse(`is longer than ${String(longest)} characters`, { rule: 'tooLong', limit: longest });
     if (kind.oneOf && !kind.oneOf.includes(value)) return refuse(`must be one of ${kind.oneOf.join(', ')}`, { rule: 'notOneOf' });
     return { value };
   }

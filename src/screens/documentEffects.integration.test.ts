@@ -127,11 +127,13 @@ describe('a document moves stock and balances alike on the device and on the ser
         expect(liveOnServer(table, document.id), 'the rejected document on the server').toBe(false);
         continue;
       }
-      // Everything the device wrote, less its own pending flags and the reviewer's mark that only the device keeps, with the number the server gave an invoice.
-      const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => !['synced', 'syncedAt', '_rev', '_decision'].includes(field)));
+      // Everything the device wrote, less its own flags (`synced`, and every field of the device's own, named with `_`),
+      // with the number the server gave an invoice and what it counted a sale as.
+      const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => !['synced', 'syncedAt'].includes(field) && !field.startsWith('_')));
       const copy = serverCopy(table, document.id);
       expect(copy, 'the document as the server keeps it').toMatchObject(stored);
-      expect(Object.keys(copy ?? {}).sort()).toEqual(Object.keys({ ...stored, ...(table === 'invoices' ? { invoiceNumber: '' } : {}) }).sort());
+      const serverOwn = table === 'invoices' ? { invoiceNumber: '', ...(document.type === 'SALE' ? { countedAs: '' } : {}) } : {};
+      expect(Object.keys(copy ?? {}).sort()).toEqual(Object.keys({ ...stored, ...serverOwn }).sort());
     }
 
     // The same upload again, as when the answer to the first never arrived.

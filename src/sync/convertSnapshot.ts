@@ -126,6 +126,10 @@ export function convertInvoice(raw: Raw, c: Converter): Invoice {
     createdBy: optional(raw.createdBy),
     paymentStatus: raw.paymentStatus === 'PAID' || raw.paymentStatus === 'UNPAID' ? raw.paymentStatus : undefined,
     balanceBefore: typeof raw.balanceBefore === 'number' && Number.isFinite(raw.balanceBefore) ? raw.balanceBefore : undefined,
+    countedAs: raw.countedAs === 'CREDIT' || raw.countedAs === 'CASH' ? raw.countedAs : undefined,
+    voidedAt: optional(raw.voidedAt),
+    voidReason: optional(raw.voidReason),
+    voidedBy: optional(raw.voidedBy),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
@@ -186,6 +190,19 @@ export function convertClaim(raw: Raw, c: Converter): Claim {
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });
+}
+
+/** A voided invoice the server keeps, as the device keeps its own voids: marked, and deleted from the live invoices. */
+export function convertVoidedInvoice(raw: Raw, c: Converter): Invoice {
+  return { ...convertInvoice(raw, c), _deleted: 1 };
+}
+
+/** The voided invoices an answer carries; nothing from a server that keeps no voids, whose answer has no such member. */
+export function convertVoidedInvoices(body: unknown, partyNames: ReadonlyMap<string, string>, now: string = new Date().toISOString()): Invoice[] | undefined {
+  const member = asRaw(body).voidedInvoices;
+  if (!Array.isArray(member)) return undefined;
+  const c: Converter = { now, partyNames: new Map(partyNames) };
+  return rawList(member).map((raw) => convertVoidedInvoice(raw, c)).filter((invoice) => invoice.voidedAt !== undefined && invoice.id !== '');
 }
 
 export interface ConvertedSnapshot {

@@ -12,7 +12,6 @@ import { db } from '../data/localDatabase';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { installDesktopBridge } from '../test/fakeBridges';
-import { keepLocalVersion } from './settleConflict';
 import { syncAll } from './syncEngine';
 
 const NOW = '2026-01-15T10:00:00.000Z';
@@ -85,13 +84,14 @@ describe('a pending edit kept across a download', () => {
     expect(await db.parties.get('party-x')).toMatchObject({ name: 'Noor Traders', synced: 0 });
   });
 
-  it("does not put back stock another device sold: the product's upload is a conflict and the stock stays", async () => {
+  it("does not put back stock another device sold: a price edit kept across the download takes the server's stock, and goes up as no conflict", async () => {
     const battery = {
       id: 'product-p', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 50, minStock: 5, synced: 0, createdAt: NOW, updatedAt: NOW,
     };
     await otherUploads({ products: [battery] });
     await syncAll(base);
 
+    // Written without the changed-fields list, as an older build does.
     duringDownload = async () => {
       await db.products.update('product-p', { sellingPrice: 11500, synced: 0 });
       const sale = {
@@ -101,14 +101,15 @@ describe('a pending edit kept across a download', () => {
       await otherUploads({ invoices: [sale] });
     };
     await syncAll(base);
-    expect(await db.products.get('product-p')).toMatchObject({ stock: 50, sellingPrice: 11500, synced: 0 });
+    expect(await db.products.get('product-p')).toMatchObject({ stock: 47, sellingPrice: 11500, synced: 0 });
 
     const next = await syncAll(base);
-    expect(next.conflicts.map((entry) => `${entry.table}/${entry.id}`)).toEqual(['products/product-p']);
-    expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11000 });
+    expect(next.conflicts).toEqual([]);
+    expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11500 });
+    expect(await db.products.get('product-p')).toMatchObject({ stock: 47, sellingPrice: 11500, synced: 1 });
   });
 
-  it("keeps the user's price and the server's stock when the user keeps the local copy of a product another device sold from", async () => {
+  it("takes a price edit while another device sells from the product: no conflict, the user's price and the server's stock both stand", async () => {
     const battery = {
       id: 'product-p', brand: 'Volta', model: 'NS70', costPrice: 9000, sellingPrice: 11000, stock: 50, minStock: 5, synced: 0, createdAt: NOW, updatedAt: NOW,
     };
@@ -119,11 +120,7 @@ describe('a pending edit kept across a download', () => {
     await db.products.update('product-p', { sellingPrice: 11500, synced: 0, _changed: ['sellingPrice'] });
     await otherUploads({ invoices: [sale('invoice-b', { productId: 'product-p', quantity: 3 })] });
 
-    const [conflict] = (await syncAll(base)).conflicts;
-    expect(conflict).toMatchObject({ table: 'products', id: 'product-p' });
-    await keepLocalVersion(conflict);
-    const kept = await syncAll(base);
-    expect(kept.conflicts).toEqual([]);
+    expect((await syncAll(base)).conflicts).toEqual([]);
     expect(await onServer('products', 'product-p')).toMatchObject({ stock: 47, sellingPrice: 11500 });
     expect(await db.products.get('product-p')).toMatchObject({ stock: 47, sellingPrice: 11500, synced: 1 });
   });

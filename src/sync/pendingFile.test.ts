@@ -60,7 +60,7 @@ describe('the pending-records file', () => {
     await importPendingFile(text);
     const after = await db.parties.get('p');
     // An edit that comes back keeps the revision it was made on, so the server can tell whether it overwrites a newer change.
-    expect(after).toEqual(comesBack ? { ...inFile, synced: 0 } : onDevice);
+    expect(after).toEqual(comesBack ? { ...inFile, synced: 0, _seq: expect.any(Number) as number } : onDevice);
   });
 
   it.each([

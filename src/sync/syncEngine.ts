@@ -49,18 +49,24 @@ function isRecordTable(name: string): name is RecordTableName {
 }
 
 /** Collects the upload in the worker, which keeps what it read to judge the marking by, or on the page. */
-async function collect(worker: TableWorker | null): Promise<{ upload: UploadBody | undefined; mark: (confirmed: Map<RecordTableName, Confirmation[]>) => Promise<void> }> {
+async function collect(worker: TableWorker | null): Promise<{ upload: UploadBody | undefined; mark: (confirmed: Map<RecordTableName, Confirmation[]>, records: unknown) => Promise<void> }> {
   if (worker) {
     const { upload } = await worker.run({ kind: 'collect' });
     return {
       upload,
-      mark: async (confirmed) => {
-        await worker.run({ kind: 'mark', confirmed: [...confirmed] });
+      mark: async (confirmed, records) => {
+        await worker.run({ kind: 'mark', confirmed: [...confirmed], ...(records === undefined ? {} : { records }) });
       },
     };
   }
   const collected = await collectUpload();
-  return { upload: collected?.upload, mark: (confirmed) => markConfirmed(confirmed, collected?.sent ?? new Map<string, string>()) };
+  return { upload: collected?.upload, mark: (confirmed, records) => markConfirmed(confirmed, collected?.sent ?? new Map<string, string>(), records) };
+}
+
+/** The server's copies an answer brings, when it is a server that sends them. */
+function serverCopies(answer: Record<string, unknown>): Record<string, unknown> | undefined {
+  const records = answer.records;
+  return typeof records === 'object' && records !== null && !Array.isArray(records) ? (records as Record<string, unknown>) : undefined;
 }
 
 async function uploadUnqueued(serverUrl: string | null | undefined, worker: TableWorker | null): Promise<SyncResult> {
@@ -99,8 +105,10 @@ async function uploadUnqueued(serverUrl: string | null | undefined, worker: Tabl
       list.push({ id: text(entry.id), revision: revisionOf(entry.revision) });
       confirmed.set(table, list);
     }
-    await mark(confirmed);
-    for (const list of confirmed.values()) for (const { revision } of list) if (revision !== undefined) result.confirmedFrom = Math.min(result.confirmedFrom ?? revision, revision);
+    const copies = serverCopies(answer);
+    await mark(confirmed, copies);
+    // An older server sends no copies: the download then starts low enough to bring what it took.
+    if (!copies) for (const list of confirmed.values()) for (const { revision } of list) if (revision !== undefined && revision > 0) result.confirmedFrom = Math.min(result.confirmedFrom ?? revision, revision);
     result.success = synced.length;
     result.failed = entries(answer.failed).map(failedEntry);
     result.conflicts = entries(answer.conflicts).map((e) => {

@@ -7,8 +7,8 @@
 import { db } from '../data/localDatabase';
 import { DEVICE_PROFILE_ID } from '../data/queries';
 import { RECORD_TABLE_NAMES } from '../data/records';
-import type { AnyRecord, DeviceProfile, Invoice, Order, Payment, RecordByTable, RecordTableName } from '../data/records';
-import { convertParty, convertSnapshot, rawList, revisionOf, text } from './convertSnapshot';
+import type { AnyRecord, DeviceProfile, Invoice, Order, Party, Payment, Product, RecordByTable, RecordTableName } from '../data/records';
+import { convertParty, convertSnapshot, convertVoidedInvoices, rawList, revisionOf, text } from './convertSnapshot';
 import type { ConvertedSnapshot } from './convertSnapshot';
 
 export type PendingByTable = { [N in RecordTableName]: RecordByTable[N][] };
@@ -62,54 +62,119 @@ export async function collectUpload(): Promise<{ upload: UploadBody; sent: Map<s
 }
 
 /**
+ * A pending copy's stock and balance are the server's: only the fields its user changed are the
+ * device's. A balance is never the user's to set; a stock is only when the user typed one. So
+ * a pending party shows and prints what the customer owes, not what the device last forecast.
+ */
+function takeServerFigures(pending: Pick<PendingByTable, 'parties' | 'products'>, server: { parties: ReadonlyMap<string, Party>; products: ReadonlyMap<string, Product> }): void {
+  pending.parties = pending.parties.map((copy) => {
+    const theirs = server.parties.get(copy.id);
+    return theirs && theirs.balance !== copy.balance ? { ...copy, balance: theirs.balance } : copy;
+  });
+  pending.products = pending.products.map((copy) => {
+    const theirs = server.products.get(copy.id);
+    if (!theirs || theirs.stock === copy.stock || (copy._changed ?? []).includes('stock')) return copy;
+    return { ...copy, stock: theirs.stock };
+  });
+}
+
+const byId = <T extends { id: string }>(records: readonly T[]): Map<string, T> => new Map(records.map((record) => [record.id, record]));
+
+/**
+ * The server's copies an upload's answer carries (what it stored, and every party and product
+ * its documents named), as a download would store them; nothing from an older server.
+ */
+async function serverCopiesOf(records: unknown, now: string): Promise<ConvertedSnapshot | undefined> {
+  if (typeof records !== 'object' || records === null || Array.isArray(records)) return undefined;
+  const members = records as Record<string, unknown>;
+  const parties = rawList(members.parties).map((raw) => convertParty(raw, { now, partyNames: new Map() }));
+  // Documents are named after the server's copy of their party: the one brought here, else the device's.
+  const partyNames = new Map(parties.map((party) => [party.id, party.name]));
+  const named = new Set<string>();
+  for (const name of ['invoices', 'payments', 'orders'] as const) for (const raw of rawList(members[name])) named.add(text(raw.partyId));
+  const missing = [...named].filter((id) => id !== '' && !partyNames.has(id));
+  for (const party of await db.parties.bulkGet(missing)) if (party && party.synced !== 0) partyNames.set(party.id, party.name);
+  const converted = convertSnapshot({ ...members, parties: [] }, now, partyNames);
+  converted.parties = parties;
+  return converted;
+}
+
+/**
  * Marks the confirmed records, unless one changed on the device after it was read for the upload.
  * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
  * place it would let a later ordinary edit overwrite another device's change unasked.
+ * Where the answer brings the server's copies, a confirmed record becomes the server's copy, and
+ * every party and product the upload's documents named takes the server's figures: the device
+ * moved them itself (a void's take-back, a sale from an empty shelf), and a delta would never
+ * bring a copy the server did not change.
  * One transaction over all of them: a transaction a record costs far more than the writes,
  * and an edit made meanwhile waits for it and then lands on the marked copy.
  */
-export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, readonly Confirmation[]>, sent: ReadonlyMap<string, string>): Promise<void> {
-  const tables = [...confirmed.keys()];
+export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, readonly Confirmation[]>, sent: ReadonlyMap<string, string>, records?: unknown): Promise<void> {
+  const hasCopies = typeof records === 'object' && records !== null;
+  const tables = hasCopies ? [...RECORD_TABLE_NAMES] : [...confirmed.keys()];
   if (tables.length === 0) return;
   await db.transaction('rw', tables.map((name) => db.recordTable(name)), async () => {
+    const syncedAt = new Date().toISOString();
+    const copies = await serverCopiesOf(records, syncedAt);
     await Promise.all(
       tables.map(async (table) => {
         const store = db.recordTable(table);
         const wanted = confirmed.get(table) ?? [];
-        const currents = await store.bulkGet(wanted.map((entry) => entry.id));
-        const syncedAt = new Date().toISOString();
-        const writes: AnyRecord[] = [];
+        const theirs = byId<AnyRecord>(copies?.[table] ?? []);
+        const ids = [...new Set([...wanted.map((entry) => entry.id), ...theirs.keys()])];
+        const currents = byId((await store.bulkGet(ids)).filter((record): record is AnyRecord => record !== undefined));
+        const writes = new Map<string, AnyRecord>();
         const gone: string[] = [];
-        wanted.forEach(({ id, revision }, i) => {
-          const current = currents[i];
-          if (!current) return;
+        for (const { id, revision } of wanted) {
+          const current = currents.get(id);
+          if (!current) continue;
           const copy = sent.get(`${table}/${id}`);
-          if (copy === undefined) return;
+          if (copy === undefined) continue;
           if (copy !== JSON.stringify(current)) {
             // Changed since it was read: the newer change must still go up, and it is based on the
             // copy the server has just taken, so a `_force` spent on that copy goes with it.
-            if (current.synced !== 0) return;
+            if (current.synced !== 0) continue;
             const kept = { ...current };
             delete kept._force;
             // What the newer change changed is no longer told apart from what went up: all of it stays the user's.
             if (revision !== undefined) kept._rev = revision;
-            writes.push(kept);
-            return;
+            writes.set(id, kept);
+            continue;
           }
           // A deletion the server has taken is gone there: a whole snapshot would not bring it back, nor may a delta leave it.
           if (current._deleted) {
             gone.push(id);
-            return;
+            continue;
+          }
+          const server = theirs.get(id);
+          if (server) {
+            writes.set(id, server);
+            continue;
           }
           const marked = { ...current, synced: 1 as const, syncedAt };
           delete marked._force;
           // The server holds the user's changes now; a later edit starts a new list.
           delete marked._changed;
           delete marked._decision;
+          delete marked._seq;
           if (revision !== undefined) marked._rev = revision;
-          writes.push(marked);
-        });
-        if (writes.length > 0) await store.bulkPut(writes);
+          writes.set(id, marked);
+        }
+        // The figures the upload's documents named: the server's copy over a confirmed one, its figure on a pending one.
+        for (const [id, server] of theirs) {
+          if (writes.has(id) || gone.includes(id) || wanted.some((entry) => entry.id === id)) continue;
+          const current = currents.get(id);
+          if (!current || current.synced !== 0) writes.set(id, server);
+        }
+        if (copies && (table === 'parties' || table === 'products')) {
+          const latest = new Map<string, AnyRecord>([...currents, ...writes]);
+          const pendingNow = [...latest.values()].filter((record) => record.synced === 0 && theirs.has(record.id));
+          const figures = { parties: pendingNow as Party[], products: pendingNow as Product[] };
+          takeServerFigures(figures, { parties: byId(copies.parties), products: byId(copies.products) });
+          for (const record of table === 'parties' ? figures.parties : figures.products) if (latest.get(record.id) !== record) writes.set(record.id, record);
+        }
+        if (writes.size > 0) await store.bulkPut([...writes.values()]);
         if (gone.length > 0) await store.bulkDelete(gone);
       }),
     );
@@ -166,15 +231,37 @@ export type OnWritten = (written: number, total: number) => void;
 const WRITE_SLICE = 5_000;
 
 /**
+ * The voided invoices kept beside the tables: the server's, and the device's own voids it has not
+ * taken yet (their deletion still pending in the invoices table). A void the server refused and
+ * the user settled by taking the live sale back is neither, and goes.
+ */
+async function replaceVoided(voided: readonly Invoice[]): Promise<void> {
+  const own = await db.voidedInvoices.toArray();
+  const stillGoingUp = own.length === 0 ? [] : (await db.invoices.bulkGet(own.map((copy) => copy.id))).filter((invoice): invoice is Invoice => invoice !== undefined && invoice.synced === 0 && Boolean(invoice._deleted) && invoice.voidedAt !== undefined);
+  const keep = new Set(stillGoingUp.map((invoice) => invoice.id));
+  await db.voidedInvoices.clear();
+  await db.voidedInvoices.bulkPut([...voided.filter((copy) => !keep.has(copy.id)), ...own.filter((copy) => keep.has(copy.id))]);
+}
+
+/**
  * The merge: the six tables become the converted snapshot with the pending records put back over
  * it, in one transaction, so a failure or a closed tab leaves them as they were. The snapshot goes
  * in slices, each table's in order, so its progress can be told; the transaction still holds them all.
+ * A pending copy keeps the server's figures (see takeServerFigures). The voided invoices follow
+ * the server's when it sends them.
  */
-export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | undefined, mark: SnapshotMark = { tag }, onWritten?: OnWritten): Promise<void> {
+export async function replaceTables(
+  snapshot: ConvertedSnapshot,
+  tag: string | undefined,
+  mark: SnapshotMark = { tag },
+  onWritten?: OnWritten,
+  voided?: readonly Invoice[],
+): Promise<void> {
   const total = RECORD_TABLE_NAMES.reduce((sum, name) => sum + snapshot[name].length, 0);
   let written = 0;
-  await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
+  await db.transaction('rw', [...recordTables(), db.syncMeta, db.voidedInvoices], async () => {
     const pending = await readPending();
+    takeServerFigures(pending, { parties: byId(snapshot.parties), products: byId(snapshot.products) });
     await Promise.all(recordTables().map((table) => table.clear()));
     await Promise.all(
       RECORD_TABLE_NAMES.map(async (name) => {
@@ -190,6 +277,7 @@ export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | u
         if (pending[name].length > 0) await table.bulkPut(pending[name]);
       }),
     );
+    if (voided) await replaceVoided(voided);
     await writeMark(mark, pending);
   });
 }
@@ -198,7 +286,9 @@ export async function replaceTables(snapshot: ConvertedSnapshot, tag: string | u
 export async function mergeSnapshot(body: unknown, tag: string | undefined, onWritten?: OnWritten): Promise<void> {
   const refusal = notASnapshot(body);
   if (refusal) throw new Error(`Download failed: ${refusal}`);
-  await replaceTables(convertSnapshot(body), tag, markOf(body, tag), onWritten);
+  const converted = convertSnapshot(body);
+  const voided = convertVoidedInvoices(body, new Map(converted.parties.map((party) => [party.id, party.name])));
+  await replaceTables(converted, tag, markOf(body, tag), onWritten, voided);
 }
 
 /**
@@ -288,7 +378,7 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
   const asked = revisionOf(members.since) ?? 0;
   const removedLists = members.removed as Partial<Record<RecordTableName, string[]>>;
   const now = new Date().toISOString();
-  await db.transaction('rw', [...recordTables(), db.syncMeta], async () => {
+  await db.transaction('rw', [...recordTables(), db.syncMeta, db.voidedInvoices], async () => {
     const pending = await readPending();
     const needed = await deltaStart(await db.syncMeta.get(DEVICE_PROFILE_ID), pending);
     if (needed === undefined || needed < asked) throw new DeltaTooLate(asked, needed);
@@ -321,6 +411,10 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
     const converted = convertSnapshot({ ...members, parties: [] }, now, partyNames);
     converted.parties = changedParties;
 
+    // A pending party or product keeps its user's fields and takes the server's figure the delta brings.
+    const figuresOf = { parties: pending.parties, products: pending.products };
+    takeServerFigures(figuresOf, { parties: byId(converted.parties), products: byId(converted.products) });
+    const refigured = [...figuresOf.parties.filter((copy, i) => copy !== pending.parties[i]), ...figuresOf.products.filter((copy, i) => copy !== pending.products[i])];
     await Promise.all(
       RECORD_TABLE_NAMES.map(async (name) => {
         const table = db.recordTable(name);
@@ -330,6 +424,13 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
         if (puts.length > 0) await table.bulkPut(puts);
       }),
     );
+    await Promise.all([
+      db.parties.bulkPut(refigured.filter((copy): copy is Party => !('stock' in copy))),
+      db.products.bulkPut(refigured.filter((copy): copy is Product => 'stock' in copy)),
+    ]);
+    const voided = convertVoidedInvoices(body, partyNames, now);
+    // Voids taken since the revision asked: each is also among the removed invoices, which an older build reads alone.
+    if (voided && voided.length > 0) await db.voidedInvoices.bulkPut(voided);
     if (renamed.size > 0) {
       const rename = <T extends NamedDocument>(record: T): T => {
         const copy = { ...record };

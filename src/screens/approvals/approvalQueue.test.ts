@@ -69,11 +69,11 @@ describe('approving and rejecting one item', () => {
     const rows = db.recordTable(table);
     await rows.put(record);
     await approveItem(await itemFor(record.id), NOW);
-    expect(await rows.get(record.id)).toEqual({ ...record, ...approved });
+    expect(await rows.get(record.id)).toEqual({ ...record, ...approved, _seq: expect.any(Number) as number });
 
     await rows.put(record);
     await rejectItem(await itemFor(record.id));
-    expect(await rows.get(record.id)).toEqual({ ...record, ...rejected });
+    expect(await rows.get(record.id)).toEqual({ ...record, ...rejected, _seq: expect.any(Number) as number });
   });
 
   it('leaves every decision pending, also on a confirmed document, so that the next upload takes it to the server', async () => {
@@ -147,7 +147,7 @@ describe('approving all', () => {
     await db.parties.put(customer);
     await db.payments.put(received);
     await approveAllDocuments(await readApprovalQueue());
-    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED', synced: 0, _decision: 'APPROVED' })));
+    expect(await db.orders.toArray()).toEqual(orders.map((o) => ({ ...o, status: 'CONFIRMED', synced: 0, _decision: 'APPROVED', _seq: expect.any(Number) as number })));
     expect(await db.invoices.get(sale.id)).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED' });
     expect(await db.parties.get(customer.id)).toEqual(customer);
     expect(await db.payments.get(received.id)).toEqual(received);

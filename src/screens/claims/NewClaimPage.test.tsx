@@ -58,7 +58,7 @@ describe('NewClaimPage', () => {
       expect(router.state.location.pathname).toBe('/app/claims');
     });
     const [saved] = await db.claims.toArray();
-    expect(Object.keys(saved).sort()).toEqual(['batteryCode', 'batteryType', 'claimDate', 'createdAt', 'customerContact', 'customerName', 'id', 'saleDate', 'status', 'synced']);
+    expect(Object.keys(saved).sort()).toEqual(['batteryCode', 'batteryType', 'claimDate', 'createdAt', 'customerContact', 'customerName', 'id', 'saleDate', 'status', 'synced', '_seq'].sort());
     expect(saved).toMatchObject({ batteryCode: 'BAT-2024-001', batteryType: 'SOLAR_PANEL', customerName: 'Bilal Khan', customerContact: '0300-1234567', saleDate: '2025-06-30', status: 'APPROVED', synced: 0 });
     expect(toasts()).toEqual([['Warranty claim created successfully', 'success']]);
     expect(useAuthStore.getState().pendingCount).toBe(1);

@@ -38,7 +38,7 @@ describe('saveClaim', () => {
   it('stores a pending claim under a new UUID and counts it at once', async () => {
     const saved = await saveClaim(form({ serialNumber: '  ' }));
     expect(saved.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await db.claims.get(saved.id)).toStrictEqual(saved);
+    expect(await db.claims.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
     expect(saved).not.toHaveProperty('serialNumber');
     expect(useAuthStore.getState().pendingCount).toBe(1);
   });

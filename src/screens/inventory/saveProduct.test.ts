@@ -86,6 +86,7 @@ describe('saveProduct', () => {
       synced: 0, _deleted: 0, createdAt: NOW, updatedAt: NOW,
       // What this edit changed, so that keeping it over another device's change keeps only those.
       _changed: ['voltage', 'costPrice', 'sellingPrice', 'stock'],
+      _seq: expect.any(Number) as number,
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);
     expect(useAuthStore.getState().pendingCount).toBe(1);

@@ -48,7 +48,7 @@ describe('saveOrder', () => {
 
     const saved = await saveOrder(form({ discount: '' }), 'Akbar Autos');
 
-    expect(await db.orders.get(saved.id)).toStrictEqual(saved);
+    expect(await db.orders.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
     expect(saved.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(saved).toMatchObject({ synced: 0, total: 10000, discount: 0 });
     expect(new Set([saved.id, ...saved.items.map((item) => item.id)]).size).toBe(3);
@@ -66,6 +66,6 @@ describe('saveOrder', () => {
     useAuthStore.setState({ refreshPendingCount: () => Promise.reject(new Error('count failed')) });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const saved = await saveOrder(form(), 'Akbar Autos');
-    expect(await db.orders.get(saved.id)).toStrictEqual(saved);
+    expect(await db.orders.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
   });
 });

@@ -27,7 +27,7 @@ describe('saveParty', () => {
     const saved = await saveParty(input({ name: ' Noor ', type: 'SUPPLIER' }));
 
     expect(saved.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(await db.parties.get(saved.id)).toStrictEqual(saved);
+    expect(await db.parties.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
     expect(saved).toMatchObject({ name: 'Noor', type: 'SUPPLIER', synced: 0, balance: 0 });
     expect(saved.createdAt).toBe(saved.updatedAt);
     expect(new Date(saved.createdAt).toISOString()).toBe(saved.createdAt);

@@ -22,7 +22,7 @@ describe('recordPayment', () => {
 
     const { payments, invoices, parties } = await stored();
     expect(payments).toEqual([
-      { id: recorded.payment.id, partyId: 'p-1', partyName: 'Akbar Autos', type: 'RECEIVED', amount: 1000, method: 'UBL', date: '2026-03-04', synced: 0, createdAt: NOW },
+      { id: recorded.payment.id, partyId: 'p-1', partyName: 'Akbar Autos', type: 'RECEIVED', amount: 1000, method: 'UBL', date: '2026-03-04', synced: 0, createdAt: NOW, _seq: expect.any(Number) as number },
     ]);
     expect(payments[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(invoices).toEqual([
@@ -41,9 +41,12 @@ describe('recordPayment', () => {
         date: '2026-03-04',
         synced: 0,
         createdAt: NOW,
+        // Made after the payment: the server applies the two in that order.
+        _seq: expect.any(Number) as number,
       },
     ]);
     expect(invoices[0].id).not.toBe(payments[0].id);
+    expect(invoices[0]._seq).toBeGreaterThan(payments[0]._seq ?? Infinity);
     // The balance moves in place; the party itself is not sent up again.
     expect(parties).toEqual([expect.objectContaining({ balance: 8000, updatedAt: NOW, synced: 1 })]);
     expect(recorded.balanceChange).toBe(-4000);

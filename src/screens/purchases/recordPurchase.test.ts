@@ -27,7 +27,7 @@ describe('recordPurchase', () => {
 
     const saved = await recordPurchase(purchase({ discount: 2000, lines: [line('p', 2), line('p', 3)] }));
 
-    expect(await db.invoices.get(saved.id)).toStrictEqual(saved);
+    expect(await db.invoices.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
     expect(saved).toMatchObject({ type: 'PURCHASE', category: 'BATTERY', partyName: 'City Solar', total: 48000, discount: 2000, status: 'UNPAID', synced: 0 });
     expect(await db.products.get('p')).toStrictEqual({ ...bought, stock: 7 });
     expect(await db.parties.get('supplier')).toMatchObject({ balance: -58000, updatedAt: saved.createdAt, synced: 1 });

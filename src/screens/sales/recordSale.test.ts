@@ -29,7 +29,7 @@ describe('recordSale', () => {
 
     const saved = await recordSale(sale({ discountPercent: 10, lines: [line('few', 3, 2000), line('many', 2), line('many', 3)] }));
 
-    expect(await db.invoices.get(saved.id)).toStrictEqual(saved);
+    expect(await db.invoices.get(saved.id)).toStrictEqual({ ...saved, _seq: expect.any(Number) as number });
     expect(saved).toMatchObject({ type: 'SALE', category: 'BATTERY', partyName: 'Akbar Autos', date: '2026-02-01', total: 9900, discount: 1100, status: 'UNPAID', synced: 0 });
     // Whether it was paid, and the balance before it, are kept apart for an approval and a reprint.
     expect(saved).toMatchObject({ paymentStatus: 'UNPAID', balanceBefore: 1000 });

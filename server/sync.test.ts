@@ -498,3 +498,113 @@ describe('download', () => {
     expect((await download(outsider)).parties.map((record) => record.name)).toEqual(['Another Party']);
   });
 });
+
+describe('books that cannot drift', () => {
+  /** A party and a product already on the server, downloaded: the starting figures of every case below. */
+  async function shop(stock: number) {
+    const customer = party({ type: 'BOTH' });
+    const battery = product({ stock });
+    await upload(deviceA, { parties: [customer], products: [battery] });
+    await download(deviceA);
+    return { customer, battery };
+  }
+  const snapshotOf = () => download(deviceB);
+
+  it('applies one upload in the order the device made its records, across tables, and numbers invoices in that order', async () => {
+    const { customer, battery } = await shop(0);
+    // Ids that sort the other way round from the order made: the server must not go by them.
+    const purchase = invoice({ id: 'zz-purchase', type: 'PURCHASE', partyId: customer.id, total: 5000, items: [line(battery.id, 5)], _seq: 1 });
+    const sale = invoice({ id: 'aa-sale', partyId: customer.id, total: 6000, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 5)], _seq: 2 });
+    const later = invoice({ id: 'mm-later', partyId: customer.id, total: 100, status: 'PAID', paymentStatus: 'PAID', items: [], _seq: 3 });
+    await upload(deviceA, { invoices: [later, sale, purchase] });
+    const snapshot = await snapshotOf();
+    expect(find(snapshot, 'products', battery.id)?.stock).toBe(0);
+    expect(['zz-purchase', 'aa-sale', 'mm-later'].map((id) => find(snapshot, 'invoices', id)?.invoiceNumber)).toEqual(['INV-000001', 'INV-000002', 'INV-000003']);
+  });
+
+  it('answers with the server copy of every record it stored and of every party and product the documents name, changed or not', async () => {
+    const { customer, battery } = await shop(0);
+    // 3 sold from an empty shelf moves nothing on the server; the device floored its own figure too, and the void takes 3 back there.
+    const sale = invoice({ partyId: customer.id, total: 900, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 3, 300)] });
+    await upload(deviceA, { invoices: [sale] });
+    const answer = (await upload(deviceA, { invoices: [{ ...sale, _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Wrong battery', voidedBy: 'Sana' }] })) as UploadAnswer & {
+      records: Record<RecordTableName, Record<string, unknown>[]>;
+    };
+    expect(answer.records.products).toEqual([expect.objectContaining({ id: battery.id, stock: 0, _rev: expect.any(Number) as number })]);
+    expect(answer.records.parties).toEqual([expect.objectContaining({ id: customer.id, balance: 0 })]);
+    // The void itself is a deletion to the live tables: not among the copies.
+    expect(answer.records.invoices).toEqual([]);
+  });
+
+  it('keeps a void with its reason, time and author, takes its effects back, and sends it as voided (and, in a delta, as removed)', async () => {
+    const { customer, battery } = await shop(10);
+    const sale = invoice({ partyId: customer.id, total: 9000, items: [line(battery.id, 3)] });
+    await upload(deviceA, { invoices: [sale] });
+    const before = await snapshotOf();
+    const since = before as unknown as { revision: number; database: string };
+    const voided = { ...sale, invoiceNumber: 'INV-000001', _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Customer returned it', voidedBy: 'Sana' };
+    expect(ids((await upload(deviceA, { invoices: [voided] })).synced)).toEqual([`invoices/${sale.id}`]);
+    // The same void again, its answer lost, changes nothing.
+    const state = await serverState();
+    await upload(deviceA, { invoices: [voided] });
+    expect(await serverState()).toEqual(state);
+
+    const whole = (await snapshotOf()) as Snapshot & { voidedInvoices: Record<string, unknown>[] };
+    expect(find(whole, 'invoices', sale.id)).toBeUndefined();
+    expect(whole.voidedInvoices).toEqual([expect.objectContaining({ id: sale.id, invoiceNumber: 'INV-000001', voidedAt: voided.voidedAt, voidReason: voided.voidReason, voidedBy: 'Sana' })]);
+    expect([find(whole, 'products', battery.id)?.stock, find(whole, 'parties', customer.id)?.balance]).toEqual([10, 0]);
+    const res = await signedRequest(app, deviceB, clock.now(), 'GET', `/api/sync/download?since=${since.revision}&database=${since.database}`);
+    const delta = res.json<{ removed: Record<string, string[]>; voidedInvoices: { id: string }[] }>();
+    expect([delta.removed.invoices, delta.voidedInvoices.map((invoice) => invoice.id)]).toEqual([[sale.id], [sale.id]]);
+  });
+
+  it.each([
+    ['a reason longer than a counter needs', { voidReason: 'x'.repeat(501) }, /voidReason is longer than 500/],
+    ['an author that is not text', { voidedBy: 7 }, /voidedBy must be text/],
+  ])('refuses a void with %s and keeps the sale', async (_name, over, reason) => {
+    const { customer } = await shop(10);
+    const sale = invoice({ partyId: customer.id, total: 100 });
+    await upload(deviceA, { invoices: [sale] });
+    const answer = await upload(deviceA, { invoices: [{ ...sale, _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'ok', ...over }] });
+    expect(answer.failed.map((entry) => entry.reason)).toEqual([expect.stringMatching(reason)]);
+    expect(find(await snapshotOf(), 'invoices', sale.id)).toBeDefined();
+  });
+
+  it('takes back a purchase whose pieces were sold to an empty shelf, not below it, so the product can be saved again', async () => {
+    const { customer, battery } = await shop(0);
+    const purchase = invoice({ type: 'PURCHASE', partyId: customer.id, total: 5000, items: [line(battery.id, 5)], _seq: 1 });
+    const sale = invoice({ partyId: customer.id, total: 6000, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 5)], _seq: 2 });
+    await upload(deviceA, { invoices: [purchase, sale] });
+    await upload(deviceA, { invoices: [{ ...purchase, _deleted: 1 }] });
+    expect(find(await snapshotOf(), 'products', battery.id)?.stock).toBe(0);
+    const edited = { ...battery, sellingPrice: 17000, _changed: ['sellingPrice'] };
+    expect((await upload(deviceA, { products: [edited] })).failed).toEqual([]);
+  });
+
+  it.each([
+    ['an older build’s cash sale, approved elsewhere, stays cash', { status: 'PAID' }, { status: 'APPROVED' }, 'CASH', 1000],
+    ['an older build’s credit sale, approved elsewhere, stays credit', { status: 'UNPAID' }, { status: 'APPROVED' }, 'CREDIT', 9000],
+    ['a sale left standing as REJECTED counts for nothing', { status: 'UNPAID', paymentStatus: 'UNPAID' as const }, { status: 'REJECTED' }, 'CREDIT', 1000],
+  ])('sends its own reading of every sale: %s', async (_name, made, then, countedAs, balance) => {
+    const { customer, battery } = await shop(10);
+    await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 500 })] });
+    await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 500, status: 'PAID', paymentStatus: 'PAID' })] });
+    // The customer owes 500 from the first sale; the sale below adds 8,000 when on credit.
+    const sale = invoice({ partyId: customer.id, total: 8000, items: [line(battery.id, 2)], ...made });
+    await upload(deviceA, { invoices: [sale] });
+    await upload(deviceB, { invoices: [{ ...sale, ...then, _rev: find(await download(deviceB), 'invoices', sale.id)?._rev }] });
+    const snapshot = await snapshotOf();
+    expect(find(snapshot, 'invoices', sale.id)?.countedAs).toBe(countedAs);
+    expect(find(snapshot, 'parties', customer.id)?.balance).toBe(balance - 500);
+    expect(find(snapshot, 'products', battery.id)?.stock).toBe(then.status === 'REJECTED' ? 10 : 8);
+  });
+
+  it('sees no conflict between a price edit on one device and a sale on another: both stand', async () => {
+    const { customer, battery } = await shop(10);
+    const base = find(await download(deviceB), 'products', battery.id)?._rev;
+    await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 6000, items: [line(battery.id, 2)] })] });
+    const answer = await upload(deviceB, { products: [{ ...battery, sellingPrice: 17000, _rev: base, _changed: ['sellingPrice'] }] });
+    expect([answer.conflicts, ids(answer.synced)]).toEqual([[], [`products/${battery.id}`]]);
+    expect(find(await snapshotOf(), 'products', battery.id)).toMatchObject({ stock: 8, sellingPrice: 17000 });
+  });
+});

@@ -61,8 +61,12 @@ export async function acceptServerVersion(entry: ConflictEntry, now: string = ne
   const copy = serverCopyOf(entry);
   if (!copy) throw new Error(`The conflict on ${entry.table}/${entry.id} carries no server copy`);
   const table = recordTableOf(entry.table);
-  await db.transaction('rw', [db.recordTable(table), db.parties, db.syncMeta], async () => {
+  await db.transaction('rw', [db.recordTable(table), db.invoices, db.payments, db.parties, db.products, db.syncMeta], async () => {
+    const local = table === 'invoices' ? await db.invoices.get(entry.id) : table === 'payments' ? await db.payments.get(entry.id) : undefined;
     const record = await putConverted(table, entry.id, copy, now);
+    // A sale or payment the device had voided or rejected moved the stock and balances it names in
+    // place; the server never took that back. Their server copies, unchanged there, must come down again.
+    const named = await namedFigures(local);
     // The copy the conflict showed may be older than the tables' revision: the next delta must start
     // below it, or a later change to the record on the server would never come down. Nor are the
     // tables the tagged snapshot any more: a "not modified" would keep the older copy for good.
@@ -72,9 +76,20 @@ export async function acceptServerVersion(entry: ConflictEntry, now: string = ne
       if (profile?.snapshotTag !== undefined) await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotTag: undefined });
       return;
     }
-    if (record._rev !== undefined && record._rev >= held) return;
-    await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: record._rev, snapshotTag: undefined });
+    const revisions = [record._rev, ...named.map((figure) => (figure._rev === undefined ? undefined : figure._rev - 1))];
+    if (revisions.every((revision) => revision !== undefined && revision >= held)) return;
+    // A copy without a revision cannot say how far back to go: the whole snapshot.
+    const from = revisions.some((revision) => revision === undefined) ? undefined : Math.min(...(revisions as number[]));
+    await db.syncMeta.update(DEVICE_PROFILE_ID, { snapshotRevision: from, snapshotTag: undefined });
   });
+}
+
+/** The device's copies of the party and products a document names, as they stand now. */
+async function namedFigures(document: RecordByTable['invoices'] | RecordByTable['payments'] | undefined): Promise<{ _rev?: number }[]> {
+  if (!document) return [];
+  const productIds = 'items' in document ? document.items.map((line) => line.productId).filter((id) => id !== '') : [];
+  const [party, products] = await Promise.all([document.partyId ? db.parties.get(document.partyId) : undefined, db.products.bulkGet(productIds)]);
+  return [party, ...products].filter((figure): figure is NonNullable<typeof figure> => figure !== undefined && figure.synced !== 0);
 }
 
 /**

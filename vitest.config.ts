@@ -29,6 +29,18 @@ export default defineConfig({
         },
       },
       {
+        // The table of document cases again, the device's saves against the server on PostgreSQL.
+        extends: true,
+        test: {
+          name: 'client-postgres',
+          environment: 'jsdom',
+          include: ['src/screens/documentEffects.integration.test.ts'],
+          setupFiles: ['src/test/setup.ts'],
+          globalSetup: ['server/postgresGlobalSetup.ts'],
+          env: { KELVORA_TEST_ENGINE: 'postgres' },
+        },
+      },
+      {
         // The same server suite again, on a PostgreSQL the run starts for itself.
         extends: true,
         test: {

@@ -6,7 +6,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, startApp, withDatabase } from '../../server/testSupport';
+import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, startApp, withStorage } from '../../server/testSupport';
 import type { TestFolder } from '../../server/testSupport';
 import { db } from '../data/localDatabase';
 import { RECORD_TABLE_NAMES } from '../data/records';
@@ -55,19 +55,23 @@ async function setUp(testCase: DocumentCase): Promise<void> {
   if (testCase.start === 'device') return;
   await sync();
   // Only documents move a balance on the server, so the starting balances are set there directly and brought down.
-  for (const [id, p] of Object.entries(testCase.parties ?? {})) editOnServer('parties', id, 'balance', p.balance);
+  for (const [id, p] of Object.entries(testCase.parties ?? {})) await editOnServer('parties', id, 'balance', p.balance);
   await sync();
   expect(await figures(testCase)).toEqual(startingFigures(testCase));
 }
 
 /** A field changed on the server as a change of its own: at the business's next revision, so a device's next download brings it. */
-function editOnServer(table: RecordTableName, id: string, field: string, value: string | number): void {
-  withDatabase(folder, (serverDb) => {
-    serverDb.prepare('UPDATE tenants SET revision = revision + 1').run();
-    serverDb
-      .prepare(`UPDATE ${table} SET data = json_set(data, '$.' || ?, ?), revision = (SELECT revision FROM tenants WHERE tenants.id = ${table}.tenant_id) WHERE id = ?`)
-      .run(field, value, id);
-  });
+async function editOnServer(table: RecordTableName, id: string, field: string, value: string | number): Promise<void> {
+  await withStorage(folder, (serverDb) =>
+    serverDb.transaction(async (tx) => {
+      await tx.run('UPDATE tenants SET revision = revision + 1');
+      const row = await tx.get<{ data: string; tenant_id: number }>(`SELECT data, tenant_id FROM ${table} WHERE id = ?`, [id]);
+      if (!row) throw new Error(`No ${table}/${id} on the server`);
+      const data = { ...(JSON.parse(row.data) as Record<string, unknown>), [field]: value };
+      const revision = (await tx.get<{ revision: number }>('SELECT revision FROM tenants WHERE id = ?', [row.tenant_id]))?.revision ?? 0;
+      await tx.run(`UPDATE ${table} SET data = ?, revision = ? WHERE id = ?`, [JSON.stringify(data), revision, id]);
+    }),
+  );
 }
 
 const startingFigures = (testCase: DocumentCase) => ({
@@ -86,20 +90,20 @@ async function pendingRecords(): Promise<[RecordTableName, AnyRecord[]][]> {
   return Promise.all(RECORD_TABLE_NAMES.map(async (name) => [name, await db.recordTable(name).where('synced').equals(0).toArray()] as [RecordTableName, AnyRecord[]]));
 }
 
-const liveOnServer = (table: 'invoices' | 'payments', id: string): boolean =>
-  withDatabase(folder, (serverDb) => serverDb.prepare<[string], { deleted: number }>(`SELECT deleted FROM ${table} WHERE id = ?`).get(id)?.deleted === 0);
+const liveOnServer = (table: 'invoices' | 'payments', id: string): Promise<boolean> =>
+  withStorage(folder, async (serverDb) => (await serverDb.get<{ deleted: number }>(`SELECT deleted FROM ${table} WHERE id = ?`, [id]))?.deleted === 0);
 
-const serverCopy = (table: 'invoices' | 'payments', id: string): Record<string, unknown> | undefined =>
-  withDatabase(folder, (serverDb) => {
-    const row = serverDb.prepare<[string], { data: string }>(`SELECT data FROM ${table} WHERE id = ?`).get(id);
+const serverCopy = (table: 'invoices' | 'payments', id: string): Promise<Record<string, unknown> | undefined> =>
+  withStorage(folder, async (serverDb) => {
+    const row = await serverDb.get<{ data: string }>(`SELECT data FROM ${table} WHERE id = ?`, [id]);
     return row ? (JSON.parse(row.data) as Record<string, unknown>) : undefined;
   });
 
 /** What the server keeps of the business's records and what its documents did, to compare before and after. */
 const serverState = () =>
-  withDatabase(folder, (serverDb) => ({
-    effects: serverDb.prepare('SELECT * FROM document_effects ORDER BY doc_table, doc_id').all(),
-    ...Object.fromEntries(RECORD_TABLE_NAMES.map((table) => [table, serverDb.prepare(`SELECT id, data, deleted FROM ${table} ORDER BY tenant_id, id`).all()])),
+  withStorage(folder, async (serverDb) => ({
+    effects: await serverDb.all('SELECT * FROM document_effects ORDER BY doc_table, doc_id'),
+    ...Object.fromEntries(await Promise.all(RECORD_TABLE_NAMES.map(async (table) => [table, await serverDb.all(`SELECT id, data, deleted FROM ${table} ORDER BY tenant_id, id`)] as const))),
   }));
 
 describe('a document moves stock and balances alike on the device and on the server', () => {
@@ -111,7 +115,8 @@ describe('a document moves stock and balances alike on the device and on the ser
       sync,
       onServer: editOnServer,
     });
-    expect(await figures(testCase), 'on the device after the save').toEqual(expected);
+    const forecast = testCase.expected.forecast;
+    expect(await figures(testCase), 'on the device after the save').toEqual(forecast ? { balances: { ...expected.balances, ...forecast.balances }, stock: { ...expected.stock, ...forecast.stock } } : expected);
     if (testCase.expected.receiptTotal !== undefined) expect(receiptTotalOf(saved), 'the receipt\'s TOTAL').toBe(testCase.expected.receiptTotal);
 
     const sent = await pendingRecords();
@@ -124,23 +129,23 @@ describe('a document moves stock and balances alike on the device and on the ser
       const table = 'items' in document ? 'invoices' : 'payments';
       // A rejection reaches the server as a deletion, or as nothing when the server never had the document.
       if (document._deleted) {
-        expect(liveOnServer(table, document.id), 'the rejected document on the server').toBe(false);
+        expect(await liveOnServer(table, document.id), 'the rejected document on the server').toBe(false);
         continue;
       }
       // Everything the device wrote, less its own flags (`synced`, and every field of the device's own, named with `_`),
       // with the number the server gave an invoice and what it counted a sale as.
       const stored: Record<string, unknown> = Object.fromEntries(Object.entries(document).filter(([field]) => !['synced', 'syncedAt'].includes(field) && !field.startsWith('_')));
-      const copy = serverCopy(table, document.id);
+      const copy = await serverCopy(table, document.id);
       expect(copy, 'the document as the server keeps it').toMatchObject(stored);
       const serverOwn = table === 'invoices' ? { invoiceNumber: '', ...(document.type === 'SALE' ? { countedAs: '' } : {}) } : {};
       expect(Object.keys(copy ?? {}).sort()).toEqual(Object.keys({ ...stored, ...serverOwn }).sort());
     }
 
     // The same upload again, as when the answer to the first never arrived.
-    const before = serverState();
+    const before = await serverState();
     for (const [name, records] of sent) await db.recordTable(name).bulkPut(records);
     await sync();
-    expect(serverState(), 'the server after the same upload again').toEqual(before);
+    expect(await serverState(), 'the server after the same upload again').toEqual(before);
     expect(await figures(testCase), 'from the server after the same upload again').toEqual(expected);
   });
 });

@@ -12,6 +12,7 @@ import { db } from '../data/localDatabase';
 import type { PartyType, RecordTableName } from '../data/records';
 import { settledAmount } from '../documents/receiptContent';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from '../screens/approvals/approvalQueue';
+import { voidInvoice } from '../screens/sales/voidDocument';
 import type { ApprovalItem } from '../screens/approvals/approvalQueue';
 import { recordPayment } from '../screens/payments/recordPayment';
 import type { PaymentInput } from '../screens/payments/recordPayment';
@@ -39,6 +40,12 @@ export interface DocumentCase {
   /** The saves and decisions on the device, as its screens make them; `steps` can sync between them and act on the server. */
   save: (steps: CaseSteps) => Promise<unknown>;
   expected: {
+    /**
+     * What the device shows before the sync, where that is only its forecast: it takes back what a
+     * document did by the document's own figures, while the server took back what it recorded.
+     * Absent, the device shows the figures below already.
+     */
+    forecast?: { balances?: Record<string, number>; stock?: Record<string, number> };
     balances?: Record<string, number>;
     stock?: Record<string, number>;
     /** The TOTAL the payment's receipt prints: what `save`'s payment settled. */
@@ -50,7 +57,7 @@ export interface CaseSteps {
   /** A whole sync with the server, which must go through. */
   sync: () => Promise<void>;
   /** Changes a field of a record on the server, as the business system itself would. */
-  onServer: (table: RecordTableName, id: string, field: string, value: string | number) => void;
+  onServer: (table: RecordTableName, id: string, field: string, value: string | number) => Promise<void>;
 }
 
 /** The receipt's TOTAL for a recorded payment, as the payment screen hands it to the receipt. */
@@ -193,7 +200,7 @@ export const DOCUMENT_CASES: DocumentCase[] = [
   decisionCase('a sale the server holds as PENDING, rejected on the device, is taken back on the server', async ({ sync, onServer }) => {
     const made = await nineThousand('UNPAID');
     await sync();
-    onServer('invoices', made.id, 'status', 'PENDING');
+    await onServer('invoices', made.id, 'status', 'PENDING');
     await sync();
     await rejectItem(await queued(made.id));
   }, 1000, 10),
@@ -206,5 +213,66 @@ export const DOCUMENT_CASES: DocumentCase[] = [
       await approveItem(await queued(made.id));
     },
     expected: { balances: { supplier: -40000 }, stock: { battery: 5 } },
+  },
+
+  // The order things were made in, and taking back exactly what a document did.
+  {
+    name: 'a purchase of 5 and then a sale of 5 from an empty shelf, saved before one sync, leave 0',
+    parties: { both: { type: 'BOTH', balance: 0 } },
+    products: { battery: 0 },
+    save: async () => {
+      await purchase('both', 0, [line('battery', 5, 1000)]);
+      await sale({ partyId: 'both', status: 'PAID', lines: [line('battery', 5, 1500)] });
+    },
+    expected: { balances: { both: -5000 }, stock: { battery: 0 } },
+  },
+  {
+    name: 'a sale of 3 from an empty shelf, synced and voided, leaves the shelf empty',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 0 },
+    save: async ({ sync }) => {
+      const made = await sale({ status: 'PAID', lines: [line('battery', 3, 1000)] });
+      await sync();
+      await voidInvoice(made.id, 'Wrong battery', 'ali');
+    },
+    expected: { forecast: { stock: { battery: 3 } }, balances: { customer: 0 }, stock: { battery: 0 } },
+  },
+  {
+    name: 'a purchase of 5 voided after the 5 were sold leaves 0, not −5',
+    parties: { supplier: { type: 'SUPPLIER', balance: 0 } },
+    products: { battery: 0 },
+    save: async ({ sync }) => {
+      const bought = await purchase('supplier', 0, [line('battery', 5, 1000)]);
+      await sale({ partyId: 'supplier', status: 'PAID', lines: [line('battery', 5, 1500)] });
+      await sync();
+      await voidInvoice(bought.id, 'Entered twice', 'ali');
+    },
+    expected: { balances: { supplier: 0 }, stock: { battery: 0 } },
+  },
+  {
+    name: 'a credit sale of 9,000 voided takes back its stock and what the customer owes',
+    parties: { customer: { balance: 1000 } },
+    products: { battery: 10 },
+    save: async ({ sync }) => {
+      const made = await nineThousand('UNPAID');
+      await sync();
+      await voidInvoice(made.id, 'Customer changed his mind', 'ali');
+    },
+    expected: { balances: { customer: 1000 }, stock: { battery: 10 } },
+  },
+  {
+    name: "an older build's cash sale, approved elsewhere, stays cash on the device too",
+    parties: { customer: { balance: 1000 } },
+    products: { battery: 10 },
+    save: async ({ sync, onServer }) => {
+      const made = await nineThousand('PAID');
+      // As an older build made it: no payment state, only the status, which an approval then overwrites.
+      await db.invoices.update(made.id, { paymentStatus: undefined });
+      await sync();
+      await onServer('invoices', made.id, 'status', 'APPROVED');
+      await sync();
+      await voidInvoice(made.id, 'Wrong customer', 'ali');
+    },
+    expected: { balances: { customer: 1000 }, stock: { battery: 10 } },
   },
 ];

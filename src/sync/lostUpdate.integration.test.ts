@@ -140,6 +140,36 @@ describe('a pending edit kept across a download', () => {
   });
 });
 
+describe('the server\'s figures on the device', () => {
+  it('shows and keeps the server\'s balance on a party in conflict, which a sale made meanwhile reads as its previous balance', async () => {
+    const customer = { id: 'party-x', name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: NOW, updatedAt: NOW };
+    await otherUploads({ parties: [customer], invoices: [{ ...sale('invoice-a', { productId: '', quantity: 1 }), partyId: 'party-x', status: 'UNPAID', total: 2000 }] });
+    await syncAll(base);
+    expect(await db.parties.get('party-x')).toMatchObject({ balance: 2000 });
+
+    await db.parties.update('party-x', { phone: '0300-1111111', synced: 0, _changed: ['phone'] });
+    await otherUploads({ parties: [{ ...customer, phone: '0321-2222222', _rev: (await onServer('parties', 'party-x'))?._rev }] });
+    await otherUploads({ invoices: [{ ...sale('invoice-b', { productId: '', quantity: 1 }), partyId: 'party-x', status: 'UNPAID', total: 5000 }] });
+
+    const result = await syncAll(base);
+    expect(result.conflicts.map((entry) => entry.id)).toEqual(['party-x']);
+    expect(await db.parties.get('party-x')).toMatchObject({ phone: '0300-1111111', balance: 7000, synced: 0 });
+  });
+
+  it('brings another device\'s void to a device set up afresh, marked, with its reason', async () => {
+    const customer = { id: 'party-x', name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: NOW, updatedAt: NOW };
+    const voided = { ...sale('invoice-v', { productId: '', quantity: 1 }), partyId: 'party-x', total: 900 };
+    await otherUploads({ parties: [customer], invoices: [voided] });
+    await otherUploads({ invoices: [{ ...voided, _deleted: 1, voidedAt: '2026-01-15T11:00:00.000Z', voidReason: 'Rang up twice', voidedBy: 'Bilal' }] });
+
+    expect((await syncAll(base)).pulled).toBe(true);
+    expect(await db.invoices.get('invoice-v')).toBeUndefined();
+    expect(await db.voidedInvoices.toArray()).toEqual([
+      expect.objectContaining({ id: 'invoice-v', invoiceNumber: 'INV-000001', voidReason: 'Rang up twice', voidedBy: 'Bilal', _deleted: 1, synced: 1 }),
+    ]);
+  });
+});
+
 function sale(id: string, line: { productId: string; quantity: number }) {
   return {
     id, type: 'SALE', category: 'BATTERY', partyId: '', date: '2026-01-15', total: 33000, discount: 0, status: 'PAID',

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { amountInWords } from './amountInWords';
+import { amountInWords, amountInWordsUrdu } from './amountInWords';
 
 describe('amountInWords', () => {
   it.each([
-    [0, 'Zero Rupees Only'],
-    [0.99, 'Ninety Nine Paisa Only'],
-    [0.001, 'Zero Rupees Only'],
-    [0.995, 'One Rupees Only'],
-    [-0, 'Zero Rupees Only'],
     [5, 'Five Rupees Only'],
     [19, 'Nineteen Rupees Only'],
     [20, 'Twenty Rupees Only'],
@@ -30,12 +25,36 @@ describe('amountInWords', () => {
     [1_000_000_000, 'One Hundred Crore Rupees Only'],
     [1_050_000_007, 'One Hundred and Five Crore and Seven Rupees Only'],
     [123_456_789_012, 'Twelve Thousand Three Hundred and Forty Five Crore Sixty Seven Lakh Eighty Nine Thousand and Twelve Rupees Only'],
-    [-5, ''],
-    [-0.5, ''],
-    [-0.001, ''],
-    [Number.NaN, ''],
-    [Number.POSITIVE_INFINITY, ''],
   ])('%s → %s', (amount, words) => {
     expect(amountInWords(amount)).toBe(words);
+  });
+});
+
+describe('amount in words beside the printed figure', () => {
+  it.each([
+    [0, 'Zero Rupees Only', 'صفر روپے صرف'],
+    [-0, 'Zero Rupees Only', 'صفر روپے صرف'],
+    // Below half a paisa the figure prints 0, and so do the words, whatever the sign.
+    [0.001, 'Zero Rupees Only', 'صفر روپے صرف'],
+    [-0.001, 'Zero Rupees Only', 'صفر روپے صرف'],
+    [0.99, 'Ninety Nine Paisa Only', 'ننانوے پیسے صرف'],
+    [1, 'One Rupee Only', 'ایک روپیہ صرف'],
+    [1.5, 'One Rupee and Fifty Paisa Only', 'ایک روپیہ اور پچاس پیسے صرف'],
+    // Halves of a paisa round up as the figure does (1.005 prints 1.01; × 100 in binary it would be 100.4999…).
+    [1.005, 'One Rupee and One Paisa Only', 'ایک روپیہ اور ایک پیسہ صرف'],
+    [0.995, 'One Rupee Only', 'ایک روپیہ صرف'],
+    [10.075, 'Ten Rupees and Eight Paisa Only', 'دس روپے اور آٹھ پیسے صرف'],
+    [1234.565, 'One Thousand Two Hundred and Thirty Four Rupees and Fifty Seven Paisa Only', 'ایک ہزار دو سو چونتیس روپے اور ستاون پیسے صرف'],
+    [-1, 'Minus One Rupee Only', 'منفی ایک روپیہ صرف'],
+    [-0.5, 'Minus Fifty Paisa Only', 'منفی پچاس پیسے صرف'],
+    [-5, 'Minus Five Rupees Only', 'منفی پانچ روپے صرف'],
+    [-2000, 'Minus Two Thousand Rupees Only', 'منفی دو ہزار روپے صرف'],
+    [-1.005, 'Minus One Rupee and One Paisa Only', 'منفی ایک روپیہ اور ایک پیسہ صرف'],
+    [Number.NaN, '', ''],
+    [Number.POSITIVE_INFINITY, '', ''],
+    [Number.NEGATIVE_INFINITY, '', ''],
+  ])('%s → %s / %s', (amount, english, urdu) => {
+    expect(amountInWords(amount)).toBe(english);
+    expect(amountInWordsUrdu(amount)).toBe(urdu);
   });
 });

@@ -2,12 +2,18 @@
  * A rupee amount in English words with the South Asian grouping (crore, lakh,
  * thousand, hundred), as printed under a document's totals. Paise follow as
  * "and Fifty Paisa": an amount shown as 2,500.50 must not be spelled as 2,500.
+ * The words are read from the amount rounded to the paisa as the figure beside
+ * them is, so 1.005 printed as 1.01 is not spelled "One Rupee". An amount
+ * below zero (a receipt that paid out more than the party gave) is spelled
+ * with "Minus" in front: a blank line would read as nothing owed.
  *
  * From a hundred crore (1,000,000,000) on, the crore count simply grows past
  * two digits and is itself spelled with the same grouping, as people here say
  * it: 1,000,000,000 is "One Hundred Crore", 100,000,000,000 "Ten Thousand
  * Crore". We do not use "Arab"/"Kharab": few readers of an invoice know them.
  */
+
+import { roundMoney } from '../rules/money';
 
 const ONES = [
   '', 'One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten',
@@ -43,19 +49,36 @@ function wholeWords(value: bigint): string[] {
   return words;
 }
 
-export function amountInWords(amount: number): string {
-  // Not a number, infinite or below zero: nothing sensible to spell, and the line must still print.
-  if (!Number.isFinite(amount)) return '';
-  if (amount < 0) return '';
-  // Counted in paisa, as the figure beside the words is rounded; past whole-paisa precision only rupees remain.
-  const inPaisa = Math.round(amount * 100);
+interface SpelledParts {
+  negative: boolean;
+  whole: number;
+  paise: number;
+}
+
+/** The rupees and paise of the amount as printed, rounded to the paisa; nothing for what is no amount. */
+function spelledParts(amount: number): SpelledParts | undefined {
+  if (!Number.isFinite(amount)) return undefined;
+  const rounded = roundMoney(amount);
+  const magnitude = Math.abs(rounded);
+  // Past whole-paisa precision only rupees remain.
+  const inPaisa = Math.round(magnitude * 100);
   const exact = Number.isSafeInteger(inPaisa);
-  const whole = exact ? Math.floor(inPaisa / 100) : Math.floor(amount);
-  const paise = exact ? inPaisa % 100 : 0;
+  return {
+    negative: rounded < 0,
+    whole: exact ? Math.floor(inPaisa / 100) : Math.floor(magnitude),
+    paise: exact ? inPaisa % 100 : 0,
+  };
+}
+
+export function amountInWords(amount: number): string {
+  // Not a number or infinite: nothing sensible to spell, and the line must still print.
+  const parts = spelledParts(amount);
+  if (!parts) return '';
+  const { negative, whole, paise } = parts;
   const paisaWords = paise > 0 ? `${twoDigits(paise).join(' ')} Paisa` : '';
-  if (whole === 0) return paisaWords ? `${paisaWords} Only` : 'Zero Rupees Only';
-  const rupees = `${wholeWords(BigInt(whole)).join(' ')} Rupees`;
-  return paisaWords ? `${rupees} and ${paisaWords} Only` : `${rupees} Only`;
+  const rupees = whole > 0 ? `${wholeWords(BigInt(whole)).join(' ')} ${whole === 1 ? 'Rupee' : 'Rupees'}` : '';
+  const words = rupees && paisaWords ? `${rupees} and ${paisaWords}` : rupees || paisaWords || 'Zero Rupees';
+  return `${negative ? 'Minus ' : ''}${words} Only`;
 }
 
 /**
@@ -97,18 +120,17 @@ function urduWholeWords(value: bigint): string[] {
  * The amount in Urdu words, with the grouping of crore, lakh and thousand and
  * "صرف" (only) at the end, as an Urdu receipt writes it: 2,500.50 is
  * "دو ہزار پانچ سو روپے اور پچاس پیسے صرف". One rupee and one paisa take the
- * singular (روپیہ، پیسہ). Empty, like the English, for what cannot be spelled.
+ * singular (روپیہ، پیسہ); an amount below zero starts with "منفی", as the
+ * English one with "Minus". Empty, like the English, for what is no amount.
  */
 export function amountInWordsUrdu(amount: number): string {
-  if (!Number.isFinite(amount) || amount < 0) return '';
-  const inPaisa = Math.round(amount * 100);
-  const exact = Number.isSafeInteger(inPaisa);
-  const whole = exact ? Math.floor(inPaisa / 100) : Math.floor(amount);
-  const paise = exact ? inPaisa % 100 : 0;
+  const parts = spelledParts(amount);
+  if (!parts) return '';
+  const { negative, whole, paise } = parts;
   const paisaWords = paise > 0 ? `${urduBelowHundred(paise)} ${paise === 1 ? 'پیسہ' : 'پیسے'}` : '';
-  if (whole === 0) return paisaWords ? `${paisaWords} صرف` : 'صفر روپے';
-  const rupees = `${urduWholeWords(BigInt(whole)).join(' ')} ${whole === 1 ? 'روپیہ' : 'روپے'}`;
-  return paisaWords ? `${rupees} اور ${paisaWords} صرف` : `${rupees} صرف`;
+  const rupees = whole > 0 ? `${urduWholeWords(BigInt(whole)).join(' ')} ${whole === 1 ? 'روپیہ' : 'روپے'}` : '';
+  const words = rupees && paisaWords ? `${rupees} اور ${paisaWords}` : rupees || paisaWords || 'صفر روپے';
+  return `${negative ? 'منفی ' : ''}${words} صرف`;
 }
 
 /** The amount in words in the document's language: Urdu for `ur`, English for any other code. */

@@ -6,8 +6,8 @@
 import { businessNotes, businessSetting } from '../data/businessProfile';
 import type { BusinessProfile, Invoice } from '../data/records';
 import { balanceChangeOf } from '../rules/documentEffects';
-import { roundMoney } from '../rules/money';
-import { lineAmount } from '../rules/totals';
+import { roundMoney, sumMoney } from '../rules/money';
+import { lineAmount, subtotalOf } from '../rules/totals';
 import { formatAmount } from '../ui/money';
 import { recordMoment } from '../ui/recordTime';
 import { currentDocumentLanguage } from './currentLanguage';
@@ -80,8 +80,15 @@ export function invoiceDateText(invoice: Pick<Invoice, 'date' | 'createdAt'>): s
  */
 export function invoiceBalances(invoice: Pick<Invoice, 'type' | 'status' | 'paymentStatus' | 'total' | 'balanceBefore'>): { previous: number; current: number } | undefined {
   if (invoice.balanceBefore === undefined) return undefined;
-  return { previous: invoice.balanceBefore, current: roundMoney(invoice.balanceBefore + balanceChangeOf('invoices', invoice)) };
+  return { previous: invoice.balanceBefore, current: sumMoney([invoice.balanceBefore, balanceChangeOf('invoices', invoice)]) };
 }
+
+/**
+ * The sub total every print of the invoice shows: the sum of the line amounts
+ * printed above it, each to the paisa. Summed from quantity × rate unrounded,
+ * two lines of 10.005 printed 20.01 under line amounts of 10.01 and 10.01.
+ */
+export const invoiceSubtotal = (invoice: Pick<Invoice, 'items'>): number => subtotalOf(invoice.items);
 
 /** The payment state as the invoice was made, with an approval beside it. */
 export function invoiceStatusText(invoice: Pick<Invoice, 'status' | 'paymentStatus'>, lang: DocumentLanguage = ENGLISH): string {
@@ -146,7 +153,7 @@ function drawTotals(doc: PdfDocument, w: PageWriter, lang: DocumentLanguage, inv
   let y = roomFor(doc, tableEnd + 15, TOTALS_HEIGHT, CONTINUED_TOP + 6);
 
   w.style('normal', 10, MUTED);
-  labelled(w, lang.say('subTotal'), lang.money(invoice.total + discount), y);
+  labelled(w, lang.say('subTotal'), lang.money(invoiceSubtotal(invoice)), y);
   // An Urdu line would carry the minus to the figure's far side; its label already says the amount is taken off.
   labelled(w, lang.say('discount'), lang.rtl ? lang.money(discount) : `- ${lang.money(discount)}`, y + 6);
   w.style('bold', 12, INK);

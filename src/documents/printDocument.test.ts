@@ -59,4 +59,25 @@ describe('printing on A4 or on the 80 mm roll', () => {
     // Without the payment screen's receipt area there is no A4 receipt to print.
     expect(printReceipt()).toBe(false);
   });
+
+  // Each line is 10.01 to the paisa and the invoice 20.02; the unrounded rates add up to 20.01.
+  const halfPaisa = sale({ total: 20.02, discount: 0, balanceBefore: undefined, items: [line({ quantity: 1, rate: 10.005 }), line({ id: 'l2', quantity: 1, rate: 10.005 })] });
+
+  it.each([
+    ['the PDF', async () => pdfText(await buildInvoicePdf(halfPaisa, {}, 'en'))],
+    ['the A4 sheet', () => {
+      printInvoiceDocument(halfPaisa, {}, { language: 'en', paper: 'a4' });
+      return printed()?.textContent ?? '';
+    }],
+    ['the roll', () => {
+      printInvoiceDocument(halfPaisa, {}, { language: 'en', paper: 'roll80' });
+      return printed()?.textContent ?? '';
+    }],
+  ])('%s adds up the line amounts it prints, to the grand total', async (_print, text) => {
+    vi.spyOn(window, 'print').mockImplementation(() => undefined);
+    const shown = figures(await text());
+    // Sub total and grand total.
+    expect(shown.filter((figure) => figure === '20.02')).toHaveLength(2);
+    expect(shown).not.toContain('20.01');
+  });
 });

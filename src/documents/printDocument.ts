@@ -13,7 +13,7 @@ import { lineAmount } from '../rules/totals';
 import { formatAmount, formatMoney } from '../ui/money';
 import { documentLanguage } from './documentLanguage';
 import type { DocumentLanguage } from './documentLanguage';
-import { balanceText, invoiceBalances, invoiceDateText, invoiceNumber, invoiceStatusText } from './invoicePdf';
+import { balanceText, invoiceBalances, invoiceDateText, invoiceNumber, invoiceStatusText, invoiceSubtotal } from './invoicePdf';
 import type { InvoiceWithParty } from './invoicePdf';
 import { RECEIPT_AREA_ID, RECEIPT_DEFAULT_BUSINESS_NAME, receiptContent } from './receiptContent';
 import type { ReceiptSnapshot } from './receiptContent';
@@ -113,14 +113,13 @@ export function invoicePrintNode(invoice: InvoiceWithParty, business: BusinessPr
   const body = element('tbody');
   invoice.items.forEach((item, i) => {
     const row = element('tr');
-    row.append(element('td', String(i + 1)), element('td', item.productName || lang.say('product')), element('td', formatAmount(item.quantity)), element('td', money(item.rate)), element('td', money(item.quantity * item.rate)));
+    row.append(element('td', String(i + 1)), element('td', item.productName || lang.say('product')), element('td', formatAmount(item.quantity)), element('td', money(item.rate)), element('td', money(lineAmount(item))));
     body.append(row);
   });
   table.append(body);
 
   const totals = element('dl', undefined, 'print-totals');
-  const subtotal = invoice.items.reduce((sum, item) => sum + item.quantity * item.rate, 0);
-  for (const [label, amount] of [[lang.say('printSubtotal'), subtotal], [lang.say('printDiscount'), invoice.discount], [lang.say('printGrandTotal'), invoice.total]] as const) {
+  for (const [label, amount] of [[lang.say('printSubtotal'), invoiceSubtotal(invoice)], [lang.say('printDiscount'), invoice.discount], [lang.say('printGrandTotal'), invoice.total]] as const) {
     totals.append(element('dt', label), element('dd', money(amount)));
   }
   sheet.append(head, party, table, totals);
@@ -205,7 +204,7 @@ export function invoiceRollNode(invoice: InvoiceWithParty, business: BusinessPro
 
   const totals = element('section', undefined, 'roll-totals');
   const discount = invoice.discount || 0;
-  totals.append(rollLine(lang.say('subTotal'), money(invoice.total + discount)));
+  totals.append(rollLine(lang.say('subTotal'), money(invoiceSubtotal(invoice))));
   if (discount > 0) totals.append(rollLine(lang.say('discount'), lang.rtl ? money(discount) : `- ${money(discount)}`));
   totals.append(rollLine(lang.say('grandTotal'), money(invoice.total), 'roll-line roll-grand'));
   const balances = invoiceBalances(invoice);

@@ -4,7 +4,7 @@
  * when the app is.
  */
 import type { PaymentMethod, PaymentType } from '../data/records';
-import { roundMoney } from '../rules/money';
+import { roundMoney, sumMoney } from '../rules/money';
 import { methodWord } from '../i18n/recordWords';
 import { documentLanguage } from './documentLanguage';
 import type { DocumentLanguage } from './documentLanguage';
@@ -53,7 +53,7 @@ const amountOf = (text: string): number => {
  * 5,000 with scrap worth 250 taken in settles 4,750.
  */
 export function settledAmount(type: PaymentType, amount: number, scrapTotal: number): number {
-  return roundMoney(type === 'RECEIVED' ? amount + scrapTotal : amount - scrapTotal);
+  return sumMoney([amount, type === 'RECEIVED' ? scrapTotal : -scrapTotal]);
 }
 
 /**

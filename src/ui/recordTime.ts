@@ -18,6 +18,15 @@ export function recordMoment(text: string): Date | null {
   return Number.isNaN(moment.getTime()) ? null : moment;
 }
 
+/**
+ * Where a record's date or time falls on the device's clock, in milliseconds, to put records in
+ * order: a bare day at the start of that day, so it sorts with the time stamps of the same day
+ * rather than at midnight UTC among the evening before; text that is no date before every real one.
+ */
+export function momentOrder(text: string): number {
+  return recordMoment(text)?.getTime() ?? Number.NEGATIVE_INFINITY;
+}
+
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The device's local calendar day of a moment, written YYYY-MM-DD. */

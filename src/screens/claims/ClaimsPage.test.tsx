@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase';
 import type { Claim } from '../../data/records';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
@@ -33,6 +33,17 @@ const pagerText = () => document.querySelector('[data-pager]')?.textContent ?? n
 const chip = (name: string) => within(screen.getByRole('group')).getByRole('button', { name });
 
 describe('ClaimsPage', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['America/Los_Angeles', 'Asia/Karachi'])('in %s shows a claim date as that day', async (tz) => {
+    process.env.TZ = tz;
+    await renderList([claim({ id: 'a', claimDate: '2027-01-05' })]);
+    expect(cards()[0].querySelector('[data-claim-date] p:last-child')?.textContent).toBe(new Date(2027, 0, 5).toLocaleDateString());
+  });
+
   it('shows each claim as a card with its stripe, status tone, serial or N/A, customer and date', async () => {
     await renderList([
       claim({ id: 'a', batteryCode: 'BAT-1', serialNumber: 'SN-77', customerName: 'Bilal', claimDate: '2026-01-12', status: 'RESOLVED' }),
@@ -47,7 +58,7 @@ describe('ClaimsPage', () => {
     expect(within(resolved).getByRole('heading')).toHaveTextContent('BAT-1');
     expect(resolved.querySelector('[data-claim-line]')).toHaveTextContent('SN: SN-77•Client: Bilal');
     expect(dispatched.querySelector('[data-claim-line]')).toHaveTextContent('SN: N/A•Client: Sana');
-    expect(resolved.querySelector('[data-claim-date]')).toHaveTextContent(`Date${new Date('2026-01-12').toLocaleDateString()}`);
+    expect(resolved.querySelector('[data-claim-date]')).toHaveTextContent(`Date${new Date(2026, 0, 12).toLocaleDateString()}`);
     expect(cards().map((card) => card.dataset.stripe)).toEqual(['green', 'indigo', 'indigo', 'red']);
     expect(cards().map((card) => card.querySelector('[data-tone]')?.textContent)).toEqual(['RESOLVED', 'DISPATCHED', 'APPROVED', 'REJECTED']);
     expect(cards().map((card) => card.querySelector('[data-tone]')?.getAttribute('data-tone'))).toEqual(['green', 'purple', 'grey', 'red']);

@@ -8,9 +8,10 @@ import { useLocale } from '../../i18n/useLocale';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { SearchField } from '../../ui/SearchField';
 import { ClaimStatusBadge } from './ClaimStatusBadge';
-import { claimDateShown, claimMoment, claimsPage, claimStatusFilters, claimStripe } from './claimList';
+import { claimMoment, claimsPage, claimStatusFilters, claimStripe } from './claimList';
 import type { ClaimFilter } from './claimList';
 import { LoadingCover } from '../../ui/TableStates';
+import { localDate } from '../../ui/timestamps';
 import { FilterChips } from '../../ui/list/FilterChips';
 import { ListFrame } from '../../ui/list/ListFrame';
 import { NewButton } from '../../ui/list/NewButton';
@@ -56,7 +57,7 @@ function ClaimCard({ claim, dateLabel }: { claim: Claim; dateLabel: string }) {
       </div>
       <div className="hidden shrink-0 text-end sm:block" data-claim-date="">
         <p className="text-xs font-bold tracking-wide text-slate-500 dark:text-slate-400 uppercase rtl:tracking-normal">{dateLabel}</p>
-        <p className="text-sm font-semibold text-slate-700 tabular-nums dark:text-slate-200">{claimDateShown(claimMoment(claim))}</p>
+        <p className="text-sm font-semibold text-slate-700 tabular-nums dark:text-slate-200">{localDate(claimMoment(claim))}</p>
       </div>
       <ChevronRight className="h-5 w-5 shrink-0 text-slate-300 rtl:rotate-180 dark:text-slate-400" aria-hidden="true" />
     </li>

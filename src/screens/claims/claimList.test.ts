@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Claim } from '../../data/records';
 import { claim } from '../../test/builders';
 import { claimsPage, claimStatusFilters, claimStripe, claimTone, filterClaims } from './claimList';
 
 const ids = (claims: Claim[]) => claims.map((c) => c.id);
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
 
 describe('filterClaims', () => {
   it('lists a claim saved APPROVED under All only', () => {
@@ -33,6 +38,8 @@ describe('filterClaims', () => {
   });
 
   it('sorts by claim date, newest first, by creation time without one, equal dates keeping the table order', () => {
+    // Midnight UTC on the 12th is 05:00 there, after the start of the day dated the 12th.
+    process.env.TZ = 'Asia/Karachi';
     const claims = [
       claim({ id: 'a', claimDate: '2026-01-10' }),
       claim({ id: 'b', claimDate: '2026-01-12' }),
@@ -41,7 +48,21 @@ describe('filterClaims', () => {
       claim({ id: 'e', claimDate: '2026-01-12T00:00:00.000Z' }),
       claim({ id: 'f', claimDate: '2026-01-10' }),
     ];
-    expect(ids(filterClaims(claims, 'ALL', ''))).toEqual(['b', 'e', 'c', 'a', 'd', 'f']);
+    expect(ids(filterClaims(claims, 'ALL', ''))).toEqual(['e', 'b', 'c', 'a', 'd', 'f']);
+  });
+
+  it.each([
+    // 03:00 UTC on the 12th is the evening of the 11th in Los Angeles: older than the claim dated the 12th.
+    ['America/Los_Angeles', ['later', 'dated', 'before']],
+    ['Asia/Karachi', ['later', 'before', 'dated']],
+  ])('in %s a bare date sorts as that day on the device calendar', (tz, expected) => {
+    process.env.TZ = tz;
+    const claims = [
+      claim({ id: 'before', claimDate: '', createdAt: '2026-01-12T03:00:00.000Z' }),
+      claim({ id: 'dated', claimDate: '2026-01-12' }),
+      claim({ id: 'later', claimDate: '', createdAt: '2026-01-12T20:00:00.000Z' }),
+    ];
+    expect(ids(filterClaims(claims, 'ALL', ''))).toEqual(expected);
   });
 
   it('pages after filtering: 45 pending of 50 make 3 pages, the last of 5', () => {

@@ -2,6 +2,7 @@
 import type { Claim } from '../../data/records';
 import { paginate } from '../../ui/paging';
 import type { PageSlice } from '../../ui/paging';
+import { momentOrder } from '../../ui/recordTime';
 
 /** The list's filter chips, in their order on screen. `APPROVED` can be saved on the device but has no chip of its own. */
 export const claimStatusFilters = ['ALL', 'PENDING', 'VERIFIED', 'DISPATCHED', 'RESOLVED', 'REJECTED'] as const;
@@ -26,12 +27,6 @@ export const claimStripe = (status: string): 'green' | 'red' | 'indigo' => (stat
 /** The moment a claim stands for: its claim date, or when it was made if it has none. */
 export const claimMoment = (claim: Pick<Claim, 'claimDate' | 'createdAt'>): string => claim.claimDate || claim.createdAt;
 
-/** A date alone reads as midnight UTC; a text that is no date sorts after every real one. */
-function timeOf(value: string): number {
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
-}
-
 const contains = (field: string | undefined, needle: string): boolean => field !== undefined && field.toLowerCase().includes(needle);
 
 export function filterClaims(claims: readonly Claim[], filter: ClaimFilter, search: string): Claim[] {
@@ -42,7 +37,7 @@ export function filterClaims(claims: readonly Claim[], filter: ClaimFilter, sear
   }
   if (filter !== 'ALL') shown = shown.filter((c) => c.status === filter);
   // A stable sort: claims of the same moment keep the table's order, ascending id.
-  const keyed = shown.map((claim) => ({ claim, time: timeOf(claimMoment(claim)) }));
+  const keyed = shown.map((claim) => ({ claim, time: momentOrder(claimMoment(claim)) }));
   keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
   return keyed.map((entry) => entry.claim);
 }
@@ -51,10 +46,4 @@ export function filterClaims(claims: readonly Claim[], filter: ClaimFilter, sear
 export function claimsPage(claims: readonly Claim[], filter: ClaimFilter, search: string, page: number): PageSlice<Claim> {
   const slice = paginate(filterClaims(claims, filter, search), page);
   return { rows: slice.rows, pages: Math.max(1, slice.pages) };
-}
-
-/** The date as the device shows it; a text that is no date is shown as it is. */
-export function claimDateShown(value: string): string {
-  const moment = new Date(value);
-  return Number.isNaN(moment.getTime()) ? value : moment.toLocaleDateString();
 }

@@ -138,6 +138,22 @@ describe('dashboard figures', () => {
     ]);
   });
 
+  it('sums in whole paisa, on the cards and the chart alike', () => {
+    const paisa: DashboardTables = {
+      ...NONE,
+      invoices: [
+        invoice({ type: 'SALE', total: 0.1, date: '2026-03-04' }),
+        invoice({ type: 'SALE', total: 0.2, date: '2026-03-04' }),
+        invoice({ type: 'PURCHASE', total: 10.1, date: '2026-03-04' }),
+        invoice({ type: 'PURCHASE', total: 20.2, date: '2026-03-04' }),
+      ],
+      payments: [payment({ type: 'RECEIVED', amount: 0.1, date: '2026-03-04' }), payment({ type: 'RECEIVED', amount: 0.2, date: '2026-03-03' })],
+    };
+    const { kpis, chartData } = computeDashboard(paisa, 'this_week', TODAY);
+    expect([kpis.sales.value, kpis.purchases.value, kpis.received.value]).toEqual([0.3, 30.3, 0.3]);
+    expect(chartData.find((point) => point.date === 'Mar 04')).toEqual({ date: 'Mar 04', sales: 0.3, purchases: 30.3 });
+  });
+
   it.each([
     [0, 'PKR 0k'],
     [15000, 'PKR 15k'],

@@ -7,6 +7,7 @@
  */
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Payment, Product } from '../../data/records';
+import { sumMoney } from '../../rules/money';
 import { isLowStock } from '../inventory/isLowStock';
 import { localDayKey, recordMoment } from '../../ui/recordTime';
 
@@ -141,17 +142,22 @@ export function computeDashboard(tables: DashboardTables, period: Period, today:
   // A cancelled order was never taken; it is not business done.
   const orders = dated(tables.orders).filter(({ record }) => record.status !== 'CANCELLED');
 
-  const sum = <T extends Dated>(list: readonly { record: T; key: string | null }[], range: DayRange, pick: (record: T) => number | null): number =>
-    list.reduce((total, { record, key }) => {
-      const amount = within(key, range) ? pick(record) : null;
-      return amount === null ? total : total + amount;
-    }, 0);
+  type Placed<T> = readonly { record: T; key: string | null }[];
+  // Summed in whole paisa: added as they come, 0.1 and 0.2 make 0.30000000000000004.
+  const sum = <T extends Dated>(list: Placed<T>, range: DayRange, pick: (record: T) => number | null): number =>
+    sumMoney(
+      list.flatMap(({ record, key }) => {
+        const amount = within(key, range) ? pick(record) : null;
+        return amount === null ? [] : [amount];
+      }),
+    );
+  const count = <T extends Dated>(list: Placed<T>, range: DayRange): number => list.filter(({ key }) => within(key, range)).length;
   const figure = (pick: (range: DayRange) => number): Kpi => kpi(pick(current), pick(previous));
   const invoiceTotal = (type: Invoice['type']) => (range: DayRange) => sum(invoices, range, (i) => (i.type === type ? (i.total ?? 0) : null));
   const paymentTotal = (type: Payment['type']) => (range: DayRange) => sum(payments, range, (p) => (p.type === type ? (p.amount ?? 0) : null));
 
   const buckets = chartBuckets(period, current);
-  const chartData: ChartPoint[] = buckets.map(({ label }) => ({ date: label, sales: 0, purchases: 0 }));
+  const held = buckets.map(() => ({ sales: [] as number[], purchases: [] as number[] }));
   for (const { record, key } of invoices) {
     if (key === null || !within(key, current)) continue;
     // The last bucket that starts on or before the record's day holds it.
@@ -163,10 +169,9 @@ export function computeDashboard(tables: DashboardTables, period: Period, today:
       }
     }
     if (index < 0) continue;
-    const point = chartData[index];
-    if (record.type === 'SALE') point.sales += record.total ?? 0;
-    else point.purchases += record.total ?? 0;
+    held[index][record.type === 'SALE' ? 'sales' : 'purchases'].push(record.total ?? 0);
   }
+  const chartData: ChartPoint[] = buckets.map(({ label }, i) => ({ date: label, sales: sumMoney(held[i].sales), purchases: sumMoney(held[i].purchases) }));
 
   return {
     kpis: {
@@ -174,7 +179,7 @@ export function computeDashboard(tables: DashboardTables, period: Period, today:
       received: figure(paymentTotal('RECEIVED')),
       purchases: figure(invoiceTotal('PURCHASE')),
       paid: figure(paymentTotal('PAID')),
-      orders: figure((range) => sum(orders, range, () => 1)),
+      orders: figure((range) => count(orders, range)),
       parties: tables.parties.filter(live).length,
       lowStock: tables.products.filter((p) => live(p) && isLowStock(p)).length,
     },

@@ -8,6 +8,11 @@ describe('archiveTotals', () => {
     expect(millions(totals.totalValue)).toBe('2.5');
     expect(archiveTotals([])).toEqual({ totalCount: 0, totalStock: 0, totalValue: 0 });
   });
+
+  it('values the stock in whole paisa', () => {
+    // 3 × 0.1 is 0.30000000000000004 in binary; a cost of 1.005 is 1.01 to the paisa.
+    expect(archiveTotals([{ stock: 3, costPrice: 0.1 }, { stock: 1, costPrice: 1.005 }])).toEqual({ totalCount: 2, totalStock: 4, totalValue: 1.31 });
+  });
 });
 
 describe('projection', () => {

@@ -1,3 +1,5 @@
+import { subtotalOf } from '../../rules/totals';
+
 /** The three figures over the products the archive lists. */
 export interface ArchiveTotals {
   totalCount: number;
@@ -12,13 +14,9 @@ export interface ArchiveFigures {
 }
 
 export function archiveTotals(products: readonly ArchiveFigures[]): ArchiveTotals {
-  let totalStock = 0;
-  let totalValue = 0;
-  for (const { stock = 0, costPrice = 0 } of products) {
-    totalStock += stock;
-    totalValue += stock * costPrice;
-  }
-  return { totalCount: products.length, totalStock, totalValue };
+  // Pieces are counted as they are; the value is money, each product's stock at cost to the paisa and summed in paisa.
+  const lines = products.map(({ stock = 0, costPrice = 0 }) => ({ quantity: stock, rate: costPrice }));
+  return { totalCount: products.length, totalStock: lines.reduce((pieces, line) => pieces + line.quantity, 0), totalValue: subtotalOf(lines) };
 }
 
 /** The value in millions with one decimal, as the archive's card shows it: 2,500,000 is "2.5". */

@@ -5,6 +5,7 @@
  * recomputed from these.
  */
 import type { Invoice } from '../../data/records';
+import { lineAmount } from '../../rules/totals';
 import type { BadgeTone } from '../../ui/Badge';
 import { timestampOf } from '../../ui/timestamps';
 
@@ -57,7 +58,7 @@ export function stockMovements(productId: string, invoices: readonly Invoice[]):
         partyName: invoice.partyName || 'Unknown',
         quantity: item.quantity,
         rate: item.rate,
-        total: item.quantity * item.rate,
+        total: lineAmount(item),
         status: status || 'APPROVED',
       });
     }

@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { db } from '../../data/localDatabase';
 import type { Order } from '../../data/records';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
@@ -46,6 +46,17 @@ const cellTexts = (row: HTMLElement) =>
 const many = (n: number, over: Partial<Order> = {}) => Array.from({ length: n }, (_, i) => order({ id: `o-${String(i).padStart(3, '0')}`, ...over }));
 
 describe('OrdersPage', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it.each(['America/Los_Angeles', 'Asia/Karachi'])('in %s shows a bare date as that day, with no time of day', async (tz) => {
+    process.env.TZ = tz;
+    await renderList([order({ id: 'a', date: '2027-01-05' })]);
+    expect(cellTexts(rows()[0])[0]).toBe(new Date(2027, 0, 5).toLocaleDateString());
+  });
+
   it('shows each row with its date, number, party, type, total and status; an unknown type reads as a purchase order', async () => {
     const createdAt = '2026-01-15T10:20:30.123Z';
     await renderList([
@@ -55,7 +66,7 @@ describe('OrdersPage', () => {
     ]);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'ORDER NO', 'PARTY', 'TYPE', 'TOTAL', 'STATUS', 'Order Details']);
     const made = new Date(createdAt);
-    const time = made.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+    const time = `${String(made.getHours()).padStart(2, '0')}:${String(made.getMinutes()).padStart(2, '0')}`;
     expect(cellTexts(rows()[0])).toEqual([`${made.toLocaleDateString()}${time}`, '#A1B2C3D4', 'Noor Batteries', 'Sale Order', `PKR ${(11500).toLocaleString()}`, 'CONFIRMED', '']);
     expect(cellTexts(rows()[1]).slice(2, 6)).toEqual(['Unknown', 'Purchase Order', 'PKR 0', 'DELIVERED']);
     expect(cellTexts(rows()[2]).slice(3, 6)).toEqual(['Purchase Order', 'PKR 0', 'ON_HOLD']);

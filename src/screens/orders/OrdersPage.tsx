@@ -5,12 +5,14 @@ import { db } from '../../data/localDatabase';
 import type { Order } from '../../data/records';
 import type { Translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
+import { lineAmount } from '../../rules/totals';
 import { StackedMoney } from '../../ui/StackedMoney';
 import { FloatingActionButton } from '../../shell/FloatingActionButton';
 import { Badge } from '../../ui/Badge';
+import { DateTimeCell } from '../../ui/DateTimeCell';
 import { formatMoney } from '../../ui/money';
 import { SearchField } from '../../ui/SearchField';
-import { isSaleOrder, ORDER_STATUS_FILTERS, orderMoment, orderNumber, ordersPage, orderStatusBadge, orderWhen } from './orderList';
+import { isSaleOrder, ORDER_STATUS_FILTERS, orderMoment, orderNumber, ordersPage, orderStatusBadge } from './orderList';
 import type { OrderFilter } from './orderList';
 import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
@@ -71,7 +73,7 @@ function OrderDetails({ order, t, locale }: { order: Order; t: Translate; locale
                     {item.quantity} × <bdi>{formatMoney(item.rate, locale)}</bdi>
                   </span>
                   <span dir="ltr" className="font-bold text-slate-900 dark:text-slate-100">
-                    <bdi>{formatMoney(item.quantity * item.rate, locale)}</bdi>
+                    <bdi>{formatMoney(lineAmount(item), locale)}</bdi>
                   </span>
                 </span>
               </li>
@@ -112,15 +114,8 @@ export function OrdersPage() {
       title: 'table.date',
       fallback: 'Date',
       className: 'whitespace-nowrap',
-      cell: (order) => {
-        const when = orderWhen(orderMoment(order));
-        return (
-          <>
-            <span className="block font-semibold text-slate-900 dark:text-slate-100">{when.date}</span>
-            <span className="block text-xs text-slate-500 tabular-nums dark:text-slate-400">{when.time}</span>
-          </>
-        );
-      },
+      // A bare date is that day, with no time of day beneath it.
+      cell: (order) => <DateTimeCell value={orderMoment(order)} />,
     },
     {
       title: 'orders.orderNo',

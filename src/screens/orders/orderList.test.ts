@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Order } from '../../data/records';
 import { translatorFor } from '../../i18n/translate';
 import { order } from '../../test/builders';
 import { filterOrders, isSaleOrder, orderNumber, ordersPage, orderStatusBadge } from './orderList';
 
 const ids = (orders: Order[]) => orders.map((o) => o.id);
+
+const zone = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = zone;
+});
 
 describe('filterOrders', () => {
   it('the CONFIRMED chip keeps exactly the confirmed orders, on one page', () => {
@@ -36,6 +41,8 @@ describe('filterOrders', () => {
   });
 
   it('sorts newest first by date, or by creation time without one; equal moments keep the table order', () => {
+    // Midnight UTC on the 12th is 05:00 there, after the start of the day dated the 12th.
+    process.env.TZ = 'Asia/Karachi';
     const orders = [
       order({ id: 'a', date: '2026-01-10' }),
       order({ id: 'b', date: '', createdAt: '2026-01-12T08:00:00.000Z' }),
@@ -44,7 +51,22 @@ describe('filterOrders', () => {
       order({ id: 'e', date: 'not a date' }),
       order({ id: 'f', date: '2026-01-10' }),
     ];
-    expect(ids(filterOrders(orders, 'ALL', ''))).toEqual(['b', 'c', 'd', 'a', 'f', 'e']);
+    expect(ids(filterOrders(orders, 'ALL', ''))).toEqual(['b', 'd', 'c', 'a', 'f', 'e']);
+  });
+
+  it.each([
+    // 03:00 UTC on the 12th is the evening of the 11th in Los Angeles: older than the order dated the 12th.
+    ['America/Los_Angeles', ['later', 'dated', 'before']],
+    // In Karachi both time stamps fall on the 12th, after its start.
+    ['Asia/Karachi', ['later', 'before', 'dated']],
+  ])('in %s a bare date sorts as that day on the device calendar', (tz, expected) => {
+    process.env.TZ = tz;
+    const orders = [
+      order({ id: 'before', date: '', createdAt: '2026-01-12T03:00:00.000Z' }),
+      order({ id: 'dated', date: '2026-01-12' }),
+      order({ id: 'later', date: '', createdAt: '2026-01-12T20:00:00.000Z' }),
+    ];
+    expect(ids(filterOrders(orders, 'ALL', ''))).toEqual(expected);
   });
 
   it('pages 21 orders as 20 and 1, and an empty list as one page', () => {

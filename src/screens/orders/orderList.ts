@@ -4,6 +4,7 @@ import type { Translate } from '../../i18n/translate';
 import type { BadgeTone } from '../../ui/Badge';
 import { paginate } from '../../ui/paging';
 import type { PageSlice } from '../../ui/paging';
+import { momentOrder } from '../../ui/recordTime';
 
 /** The filter chips after `ALL`, in their order on screen. */
 export const ORDER_STATUS_FILTERS = ['PENDING', 'CONFIRMED', 'DELIVERED', 'CANCELLED'] as const;
@@ -15,12 +16,6 @@ export const isSaleOrder = (order: Pick<Order, 'type'>): boolean => order.type =
 /** The moment a row stands for: its calendar date, or when it was made if it has none. */
 export const orderMoment = (order: Pick<Order, 'date' | 'createdAt'>): string => order.date || order.createdAt;
 
-/** A date alone reads as midnight UTC; a text that is no date sorts after every real one. */
-function timeOf(value: string): number {
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms;
-}
-
 export function filterOrders(orders: readonly Order[], filter: OrderFilter, search: string): Order[] {
   let shown = orders.filter((o) => !o._deleted);
   if (filter !== 'ALL') shown = shown.filter((o) => o.status === filter);
@@ -29,7 +24,7 @@ export function filterOrders(orders: readonly Order[], filter: OrderFilter, sear
     shown = shown.filter((o) => (o.partyName ?? '').toLowerCase().includes(needle) || o.id.toLowerCase().includes(needle));
   }
   // A stable sort: orders of the same moment keep the table's order, ascending id.
-  const keyed = shown.map((order) => ({ order, time: timeOf(orderMoment(order)) }));
+  const keyed = shown.map((order) => ({ order, time: momentOrder(orderMoment(order)) }));
   keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
   return keyed.map((entry) => entry.order);
 }
@@ -42,13 +37,6 @@ export function ordersPage(orders: readonly Order[], filter: OrderFilter, search
 
 /** "#" and the first eight characters of the id in capitals: enough to tell orders apart when reading one out. */
 export const orderNumber = (id: string): string => `#${id.slice(0, 8).toUpperCase()}`;
-
-/** The row's date and, beneath it, the time of day, both as the device shows them; empty for a text that is no date. */
-export function orderWhen(value: string): { date: string; time: string } {
-  const moment = new Date(value);
-  if (Number.isNaN(moment.getTime())) return { date: value, time: '' };
-  return { date: moment.toLocaleDateString(), time: moment.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' }) };
-}
 
 /** The badge of a status; one this build does not know, from a newer server, is shown as it came. */
 export function orderStatusBadge(status: string, t: Translate): { tone: BadgeTone; label: string } {

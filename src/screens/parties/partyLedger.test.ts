@@ -76,4 +76,12 @@ describe('the khata', () => {
     expect(back.entries.map((e) => [e.id, e.change, e.voided])).toEqual([['s-1', 500, undefined]]);
     expect(back.unexplained).toBe(0);
   });
+
+  it('ends at the party balance when its records carry amounts finer than a paisa', () => {
+    // Records kept before amounts were rounded when saved: the balance took each one to the paisa.
+    const payments = ['2026-03-01', '2026-03-02', '2026-03-03'].map((date, i) => payment({ id: `r-${String(i)}`, partyId: PARTY, type: 'RECEIVED', amount: 100.005, date, createdAt: `${date}T09:00:00.000Z` }));
+    const khata = buildKhata({ id: PARTY, balance: -300.03 }, { invoices: [], payments });
+    expect(khata.entries.map((e) => e.balanceAfter)).toEqual([-300.03, -200.02, -100.01]);
+    expect(khata).toMatchObject({ unexplained: 0, opening: 0, closing: -300.03 });
+  });
 });

@@ -12,7 +12,7 @@ import { db } from '../../data/localDatabase';
 import type { StatementEntry, StatementKind } from '../../documents/statementPdf';
 import type { Invoice, Party, Payment } from '../../data/records';
 import { balanceChangeOf } from '../../rules/documentEffects';
-import { roundMoney } from '../../rules/money';
+import { roundMoney, sumMoney } from '../../rules/money';
 import { localDayKey, recordMoment } from '../../ui/recordTime';
 import { invoiceNumberLabel } from '../sales/invoiceList';
 import { isVoided, withVoided } from '../sales/voidedInvoices';
@@ -139,11 +139,13 @@ export function buildKhata(
   ].sort(compare);
 
   const balance = roundMoney(party.balance);
-  const explained = sorted.reduce((sum, { entry }) => sum + entry.change, 0);
-  const unexplained = roundMoney(balance - explained);
+  // In whole paisa, each change as the balance took it: summed raw, three changes of 100.005 explain
+  // 300.015 of a balance that moved by 300.03, and the last row would miss the party's balance.
+  const explained = sumMoney(sorted.map(({ entry }) => entry.change));
+  const unexplained = sumMoney([balance, -explained]);
   let running = unexplained;
   const all: KhataEntry[] = sorted.map(({ entry }) => {
-    running = roundMoney(running + entry.change);
+    running = sumMoney([running, entry.change]);
     return { ...entry, balanceAfter: running };
   });
   const shown = all.filter((entry) => inRange(entry.day, range));

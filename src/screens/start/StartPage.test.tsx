@@ -12,7 +12,9 @@ describe('partyTotals', () => {
   it.each([
     ['no parties', [], 0, 0],
     ['mixed balances', [1000, -400, -600, 0], 1000, 1000],
-    ['fractions, never rounded', [0.5, 0.25, -1.75], 0.75, 1.75],
+    ['paisa kept, not rounded to rupees', [0.5, 0.25, -1.75], 0.75, 1.75],
+    // Added as they come, 0.1 and 0.2 make 0.30000000000000004.
+    ['in whole paisa', [0.1, 0.2, -0.1, -0.2, -1.005], 0.3, 1.31],
   ])('%s', (_name, balances, toReceive, toPay) => {
     expect(partyTotals(balances.map((balance) => ({ balance })))).toEqual({ toReceive, toPay });
   });

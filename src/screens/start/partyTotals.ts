@@ -1,4 +1,5 @@
 import type { Party } from '../../data/records';
+import { sumMoney } from '../../rules/money';
 
 export interface PartyTotals {
   toReceive: number;
@@ -7,11 +8,9 @@ export interface PartyTotals {
 
 /** What customers owe the business and what it owes its suppliers, both as positive figures. Soft-deleted parties count too: their balances are still owed. */
 export function partyTotals(parties: readonly Pick<Party, 'balance'>[]): PartyTotals {
-  let toReceive = 0;
-  let toPay = 0;
-  for (const { balance } of parties) {
-    if (balance > 0) toReceive += balance;
-    else if (balance < 0) toPay += -balance;
-  }
-  return { toReceive, toPay };
+  const balances = parties.map(({ balance }) => balance);
+  return {
+    toReceive: sumMoney(balances.filter((balance) => balance > 0)),
+    toPay: sumMoney(balances.filter((balance) => balance < 0).map((balance) => -balance)),
+  };
 }

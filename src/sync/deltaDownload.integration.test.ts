@@ -13,6 +13,7 @@ import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, si
 import type { ProvisionedDevice, TestFolder } from '../../server/testSupport';
 import { db } from '../data/localDatabase';
 import { RECORD_TABLE_NAMES } from '../data/records';
+import type { Party } from '../data/records';
 import { provisionDevice } from '../security/provisionDevice';
 import { storeTokens } from '../security/tokens';
 import { deviceProfile, invoice } from '../test/builders';
@@ -31,12 +32,16 @@ let port = 0;
 let other: ProvisionedDevice;
 /** What the server answered each download of this page with. */
 let answers: ('delta' | 'full' | 'not modified')[] = [];
+/** The revision each of this page's delta requests started from. */
+let asked: number[] = [];
 
 async function start(): Promise<void> {
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
   server.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/sync/download') && request.headers.authorization !== `Bearer ${other.accessToken}`) {
       answers.push(reply.statusCode === 304 ? 'not modified' : typeof payload === 'string' && payload.startsWith('{"since"') ? 'delta' : 'full');
+      const since = new URL(request.url, 'http://device').searchParams.get('since');
+      if (since !== null) asked.push(Number(since));
     }
     done(null, payload);
   });
@@ -101,6 +106,7 @@ beforeEach(async () => {
   folder = makeTestFolder();
   port = 0;
   answers = [];
+  asked = [];
   await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
   await start();
   other = await provision(server, { username: 'ali' });
@@ -225,4 +231,14 @@ describe('a delta download leaves the tables a whole snapshot leaves', () => {
     const afterDelta = await tables();
     expect(afterDelta).toEqual(await wholeSnapshotTables());
   });
+});
+
+it('asks for no more than what changed when a party made and deleted here never went up', async () => {
+  const held = (await db.syncMeta.get('main'))?.snapshotRevision ?? -1;
+  await db.parties.put({ ...(partyRaw('p-gone', 'Typo Traders') as unknown as Party), synced: 0 });
+  await db.parties.update('p-gone', { _deleted: 1 });
+  await upload({ parties: [partyRaw('p-7', 'Hassan Autos')] });
+  expect((await syncAll(base)).success).toBe(1);
+  expect([answers.at(-1), asked.at(-1)]).toEqual(['delta', held]);
+  expect(await tables()).toEqual(await wholeSnapshotTables());
 });

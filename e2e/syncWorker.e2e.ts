@@ -37,13 +37,13 @@ async function setUpDevice(page: Page, serverUrl: string, username: string): Pro
   );
 }
 
-/** Every table, each record without the moment it was marked. */
+/** Every table, each record without the moment it was marked, and with whether it holds a making order rather than which (a clock reading). */
 async function tables(page: Page): Promise<Record<string, Record<string, unknown>[]>> {
   return page.evaluate(async () => {
     const h = window.kelvoraHarness;
     if (!h) throw new Error('The harness page is not loaded');
     const names = ['parties', 'products', 'invoices', 'payments', 'orders', 'claims'];
-    const lists = await Promise.all(names.map(async (name) => ((await h.db.table(name).toArray()) as Record<string, unknown>[]).map(({ syncedAt: _at, ...rest }) => ({ ...rest, marked: _at !== undefined }))));
+    const lists = await Promise.all(names.map(async (name) => ((await h.db.table(name).toArray()) as Record<string, unknown>[]).map(({ syncedAt: _at, _seq: seq, ...rest }) => ({ ...rest, marked: _at !== undefined, ordered: seq !== undefined }))));
     return Object.fromEntries(names.map((name, i) => [name, lists[i] ?? []]));
   });
 }

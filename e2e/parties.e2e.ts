@@ -41,7 +41,7 @@ test.describe('parties', () => {
     const parties = await app.readTable<Party>('parties');
     const added = parties.find((p) => p.name === 'City Solar');
     expect(added).toMatchObject({ type: 'SUPPLIER', phone: '0300-1234567', address: 'Mall Road, Lahore', balance: 0, synced: 0, createdBy: 'sana' });
-    expect(Object.keys(added ?? {}).sort()).toEqual(['address', 'balance', 'createdAt', 'createdBy', 'id', 'name', 'phone', 'synced', 'type', 'updatedAt']);
+    expect(Object.keys(added ?? {}).sort()).toEqual(['_seq', 'address', 'balance', 'createdAt', 'createdBy', 'id', 'name', 'phone', 'synced', 'type', 'updatedAt']);
     await context.setOffline(false);
   });
 

@@ -14,9 +14,9 @@ export function profileFixture(over: Partial<DeviceProfile> = {}): DeviceProfile
   };
 }
 
-/** A record as it stands for the business, less what says how far the device's copy has synced (its flags and the server revision). */
+/** A record as it stands for the business, less what says how far the device's copy has synced (its flags, the server revision and its place in the order the device made its changes). */
 export const withoutSyncFields = (record: object) =>
-  Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'synced' && field !== 'syncedAt' && field !== '_rev'));
+  Object.fromEntries(Object.entries(record).filter(([field]) => field !== 'synced' && field !== 'syncedAt' && field !== '_rev' && field !== '_seq'));
 
 export class AppPage {
   constructor(readonly page: Page) {}

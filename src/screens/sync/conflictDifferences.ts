@@ -97,6 +97,19 @@ function shown(value: unknown, { kind, word }: FieldSpec, t: Translate): string 
   }
 }
 
+const specOf = (table: RecordTableName, field: string): FieldSpec | undefined => FIELDS[table].find((spec) => spec.field === field);
+
+/** A field's name as the screens write it; the field's own name for one they do not show. */
+export function fieldLabel(table: RecordTableName, field: string, t: Translate): string {
+  return specOf(table, field)?.label(t) ?? field;
+}
+
+/** A field's value as the screens write it: a figure in the device's number format, a code in words, nothing as "—". */
+export function fieldValueText(table: RecordTableName, field: string, value: unknown, t: Translate): string {
+  const spec = specOf(table, field);
+  return spec ? shown(value, spec, t) : shown(value, { field, label: () => field, kind: 'text' }, t);
+}
+
 /** Lines are compared by what was sold, not by their ids, which the server may give anew. */
 function comparable(value: unknown, kind: Kind): string {
   if (kind === 'lines' && Array.isArray(value)) return JSON.stringify((value as LineItem[]).map((line) => [line.productId, line.quantity, line.rate]));

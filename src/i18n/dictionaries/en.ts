@@ -875,6 +875,11 @@ export const EnglishDictionary = {
     confirmMessage: 'Stock and balance go back to what they were before it. This cannot be undone.',
     voided: 'Voided; stock and balance taken back',
     notVoided: 'The document could not be voided',
+    cashBack: "Hand {amount} back to {name} in cash: today's close counts it as cash returned.",
+    willOwe: "After this void, {name} will owe {amount}.",
+    willBeOwed: "After this void, {name} will be owed {amount}.",
+    willOweNothing: "After this void, {name} will owe nothing.",
+    paidSince: "Money has changed hands with {name} since this document was made.",
   },
   day: {
     title: 'Day\'s Close',

@@ -877,6 +877,11 @@ export const UrduDictionary: DictionaryShape = {
     confirmMessage: 'اسٹاک اور بقایا پہلے جیسے ہو جائیں گے۔ یہ واپس نہیں ہو سکتا۔',
     voided: 'منسوخ ہو گیا، اسٹاک اور بقایا واپس',
     notVoided: 'بل منسوخ نہیں ہو سکا',
+    cashBack: "{name} کو {amount} نقد واپس کریں: آج کے حساب میں یہ واپس کی گئی نقدی شمار ہوگی۔",
+    willOwe: "اس منسوخی کے بعد {name} کے ذمے {amount} ہوں گے۔",
+    willBeOwed: "اس منسوخی کے بعد {name} کو {amount} دینے ہوں گے۔",
+    willOweNothing: "اس منسوخی کے بعد {name} کے ذمے کچھ نہیں ہوگا۔",
+    paidSince: "یہ دستاویز بننے کے بعد {name} کے ساتھ رقم کا لین دین ہوا ہے۔",
   },
   day: {
     title: 'دن کا حساب',

@@ -1,0 +1,26 @@
+/**
+ * The words of the question asked before a void: what it will leave with the
+ * party. A sale paid against, voided without a word, once left a customer
+ * owed money nobody at the counter had mentioned.
+ */
+import type { Translate } from '../../i18n/translate';
+import { fillNamed } from '../../i18n/translate';
+import { formatMoney } from '../../ui/money';
+import type { VoidOutcome } from './voidDocument';
+
+/** The sentences the confirmation adds: a warning when money changed hands since, and what the party will owe or be owed, or the cash to hand back. */
+export function voidOutcomeText(outcome: VoidOutcome, t: Translate, language: string): string {
+  const name = outcome.partyName;
+  if (outcome.cashBack > 0) {
+    return fillNamed(t('correction.cashBack') || "Hand {amount} back to {name} in cash: today's close counts it as cash returned.", { name, amount: formatMoney(outcome.cashBack, language) });
+  }
+  const amount = formatMoney(Math.abs(outcome.balanceAfter), language);
+  const after =
+    outcome.balanceAfter > 0
+      ? fillNamed(t('correction.willOwe') || 'After this void, {name} will owe {amount}.', { name, amount })
+      : outcome.balanceAfter < 0
+        ? fillNamed(t('correction.willBeOwed') || 'After this void, {name} will be owed {amount}.', { name, amount })
+        : fillNamed(t('correction.willOweNothing') || 'After this void, {name} will owe nothing.', { name });
+  if (!outcome.paidSince) return after;
+  return `${fillNamed(t('correction.paidSince') || 'Money has changed hands with {name} since this document was made.', { name })} ${after}`;
+}

@@ -816,6 +816,7 @@ export const EnglishDictionary = {
     recordPayments: 'Payments',
     recordOrders: 'Orders',
     recordClaims: 'Claims',
+    voidedHere: "This device voided it, and another device changed it before the void reached the server: Keep Mine voids it on the server too, Accept Server Version brings it back as the server holds it.",
   },
   khata: {
     supplier: 'Supplier',
@@ -880,6 +881,12 @@ export const EnglishDictionary = {
     willBeOwed: "After this void, {name} will be owed {amount}.",
     willOweNothing: "After this void, {name} will owe nothing.",
     paidSince: "Money has changed hands with {name} since this document was made.",
+    voidWaitingSale: "Void waiting: sale changed elsewhere",
+    voidWaitingPurchase: "Void waiting: purchase changed elsewhere",
+    voidWaitingNotTaken: "Void waiting: not taken by the server yet",
+    voidWaitingHelp: "Another device changed it before the void reached the server, so its stock and balance are back as the server holds them. Settle it in the Sync Center: Keep Mine voids it there too, Accept Server Version keeps it.",
+    voidNotTakenHelp: "The server has not taken the void yet, so its stock and balance are back as the server holds them. See the Sync Center for why.",
+    openSyncCenter: "Open the Sync Center",
   },
   day: {
     title: 'Day\'s Close',

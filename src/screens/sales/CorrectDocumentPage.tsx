@@ -14,6 +14,8 @@ import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceLi
 import { mayVoid, voidInvoice, voidOutcome } from './voidDocument';
 import type { VoidOutcome } from './voidDocument';
 import { voidOutcomeText } from './voidQuestion';
+import { useVoidWaits } from './useVoidWaits';
+import { VoidWaitingBadge } from './VoidWaitingBadge';
 import { isVoided, withVoided } from './voidedInvoices';
 import { TEXT_BACK } from '../forms/formStyles';
 
@@ -38,6 +40,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
   const user = useAuthStore((s) => s.user);
   const addToast = useToastStore((s) => s.addToast);
   const fieldId = useId();
+  const voidWait = useVoidWaits();
   const [invoice, setInvoice] = useState<Invoice | null | undefined>(undefined);
   const [reason, setReason] = useState('');
   const [asking, setAsking] = useState(false);
@@ -108,6 +111,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
   }
 
   const voided = invoice ? isVoided(invoice) : false;
+  const wait = invoice ? voidWait(invoice) : undefined;
   const pkr = t('currency.pkr') || 'PKR';
   const title = sale ? t('correction.saleTitle') || 'Sale' : t('correction.purchaseTitle') || 'Purchase';
 
@@ -128,7 +132,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
             </p>
           </div>
           <div className="text-end">
-            {invoice && <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={voided} t={t} />}
+            {invoice && (wait ? <VoidWaitingBadge wait={wait} type={invoice.type} t={t} /> : <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={voided} t={t} />)}
             <p className={`mt-1 text-2xl font-black tabular-nums ${voided ? 'text-slate-400 line-through dark:text-slate-500' : 'text-slate-900 dark:text-slate-50'}`} data-total="">
               {pkr} <span dir="ltr">{formatAmount(invoice?.total ?? 0)}</span>
             </p>
@@ -156,6 +160,16 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
             <span className="block">
               {t('correction.reason') || 'Reason'}: <bdi>{invoice.voidReason}</bdi>
             </span>
+          </p>
+        )}
+        {wait && (
+          <p className="rounded-xl bg-amber-50 px-3.5 py-2.5 text-sm text-amber-900 dark:bg-amber-950/60 dark:text-amber-200" data-void-waiting-note="">
+            {wait === 'changedElsewhere'
+              ? t('correction.voidWaitingHelp') || "Another device changed it before the void reached the server, so its stock and balance are back as the server holds them. Settle it in the Sync Center: Keep Mine voids it there too, Accept Server Version keeps it."
+              : t('correction.voidNotTakenHelp') || 'The server has not taken the void yet, so its stock and balance are back as the server holds them. See the Sync Center for why.'}{' '}
+            <Link to="/app/sync" className="font-bold underline">
+              {t('correction.openSyncCenter') || 'Open the Sync Center'}
+            </Link>
           </p>
         )}
       </section>

@@ -6,7 +6,9 @@
 import type { Translate } from '../../i18n/translate';
 import { fillNamed } from '../../i18n/translate';
 import { formatMoney } from '../../ui/money';
+import type { InvoiceType } from '../../data/records';
 import type { VoidOutcome } from './voidDocument';
+import type { VoidWait } from './voidedInvoices';
 
 /** The sentences the confirmation adds: a warning when money changed hands since, and what the party will owe or be owed, or the cash to hand back. */
 export function voidOutcomeText(outcome: VoidOutcome, t: Translate, language: string): string {
@@ -23,4 +25,10 @@ export function voidOutcomeText(outcome: VoidOutcome, t: Translate, language: st
         : fillNamed(t('correction.willOweNothing') || 'After this void, {name} will owe nothing.', { name });
   if (!outcome.paidSince) return after;
   return `${fillNamed(t('correction.paidSince') || 'Money has changed hands with {name} since this document was made.', { name })} ${after}`;
+}
+
+/** The words for a void still waiting, by why it waits and what was voided. */
+export function voidWaitText(wait: VoidWait, type: InvoiceType, t: Translate): string {
+  if (wait === 'notTaken') return t('correction.voidWaitingNotTaken') || 'Void waiting: not taken by the server yet';
+  return type === 'SALE' ? t('correction.voidWaitingSale') || 'Void waiting: sale changed elsewhere' : t('correction.voidWaitingPurchase') || 'Void waiting: purchase changed elsewhere';
 }

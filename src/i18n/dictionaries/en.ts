@@ -921,7 +921,7 @@ export const EnglishDictionary = {
     scope: "Whose records",
     scopeAll: "Whole business",
     scopeMine: "Only mine",
-    voids: "Voids made this day",
+    voids: "Voids",
     voidsNote: "Counted on the day of the void; the documents stay in the figures of their own day",
     cashReturned: "Cash handed back",
   },

@@ -872,7 +872,8 @@ export const UrduDictionary: DictionaryShape = {
     voidPurchase: 'یہ خریداری منسوخ کریں',
     explain: 'اس کا اسٹاک اور بقایا فوراً واپس ہو جائے گا، یہاں بھی اور اگلے سنک پر سرور پر بھی۔ یہ فہرست اور کھاتے میں منسوخ لکھا ہوا رہے گا۔ غلط تھا تو نیا بل بنا لیں۔',
     adminOnly: 'بل صرف ایڈمن منسوخ کر سکتا ہے۔',
-    voidButton: 'منسوخ کریں',
+    // Not the dialog's Cancel, which reads منسوخ کریں too.
+    voidButton: 'بل منسوخ کریں',
     confirmSaleTitle: 'یہ فروخت منسوخ کریں؟',
     confirmPurchaseTitle: 'یہ خریداری منسوخ کریں؟',
     confirmMessage: 'اسٹاک اور بقایا پہلے جیسے ہو جائیں گے۔ یہ واپس نہیں ہو سکتا۔',
@@ -923,7 +924,7 @@ export const UrduDictionary: DictionaryShape = {
     scope: "کس کے ریکارڈ",
     scopeAll: "پورا کاروبار",
     scopeMine: "صرف میرے",
-    voids: "اس دن کی منسوخیاں",
+    voids: "منسوخیاں",
     voidsNote: "منسوخی اسی دن شمار ہوتی ہے جس دن کی گئی؛ دستاویزات اپنے دن کے حساب میں رہتی ہیں",
     cashReturned: "واپس کی گئی نقدی",
   },

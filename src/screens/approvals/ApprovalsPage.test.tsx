@@ -194,7 +194,8 @@ describe('ApprovalsPage', () => {
     await db.invoices.put(invoice({ id: 'abcd1234-0000-4000-8000-000000000000', partyId: 'new', synced: 0, type: 'SALE' }));
     await db.payments.put(payment({ partyId: 'new', synced: 0, amount: 500 }));
     const user = await open();
-    expect(card('held')).toHaveTextContent(/Changed party: phone.*Noor Batteries.*Phone: 0300-1112223 → 0321-9998887/);
+    // Each value in its own direction, so a phone number keeps its order in an Urdu line.
+    expect(card('held')).toHaveTextContent(/Changed party: phone.*Noor Batteries.*Phone: \u20680300-1112223\u2069 → \u20680321-9998887\u2069/);
     expect(card('new')).toHaveTextContent('New Party Profile');
 
     await user.click(within(card('held')).getByRole('button', { name: 'Reject' }));

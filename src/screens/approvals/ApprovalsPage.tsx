@@ -42,6 +42,9 @@ function masterTitle(table: 'parties' | 'products', record: Party | Product, t: 
   return fillNamed(table === 'parties' ? t('approvals.changedParty') || 'Changed party: {fields}' : t('approvals.changedProduct') || 'Changed product: {fields}', { fields: named });
 }
 
+/** A value kept in its own direction: a phone number in an Urdu line came out as 7654321-0321. */
+const isolated = (text: string): string => `\u2068${text}\u2069`;
+
 /** Each changed field's server value and the edit's, where the edit kept it: what Reject puts back and Approve sends. */
 function ChangeLines({ table, record, t }: { table: 'parties' | 'products'; record: Party | Product; t: Translate }) {
   const kept = (record as { _serverValues?: Record<string, unknown> })._serverValues ?? {};
@@ -52,8 +55,8 @@ function ChangeLines({ table, record, t }: { table: 'parties' | 'products'; reco
       <span data-change={field}>
         {fillNamed(t('approvals.fieldChange') || '{field}: {before} → {after}', {
           field: fieldLabel(table, field, t),
-          before: fieldValueText(table, field, kept[field], t),
-          after: fieldValueText(table, field, now[field], t),
+          before: isolated(fieldValueText(table, field, kept[field], t)),
+          after: isolated(fieldValueText(table, field, now[field], t)),
         })}
       </span>
     </Line>

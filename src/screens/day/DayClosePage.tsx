@@ -215,7 +215,7 @@ export function DayClosePage() {
             </Line>
           </Card>
           <Card
-            title={t('day.voids') || 'Voids made this day'}
+            title={t('day.voids') || 'Voids'}
             icon={Ban}
             tint="bg-red-100 text-red-700 dark:bg-red-900/40 dark:text-red-300"
             name="voids"

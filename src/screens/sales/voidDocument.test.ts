@@ -76,7 +76,7 @@ describe('what a void will leave, asked before it', () => {
     await db.invoices.add(sale(over));
     await db.payments.bulkAdd([...payments, received(100_000, '2026-03-05T09:00:00.000Z', { partyId: 'someone-else' }), received(100_000, '2026-03-05T09:00:00.000Z', { _deleted: 1 })]);
     const outcome = await voidOutcome('sale');
-    expect(outcome && voidOutcomeText(outcome, translatorFor('en'), 'en')).toBe(words);
+    expect(outcome && voidOutcomeText(outcome, translatorFor('en'), 'en')).toBe(words.replaceAll('Ahmed', '\u2068Ahmed\u2069'));
   });
 
   it('has nothing to say of an invoice already voided', async () => {

@@ -12,7 +12,8 @@ import type { VoidWait } from './voidedInvoices';
 
 /** The sentences the confirmation adds: a warning when money changed hands since, and what the party will owe or be owed, or the cash to hand back. */
 export function voidOutcomeText(outcome: VoidOutcome, t: Translate, language: string): string {
-  const name = outcome.partyName;
+  // Isolated: a Latin name in an Urdu sentence, or the other way round, keeps its own order.
+  const name = `\u2068${outcome.partyName}\u2069`;
   if (outcome.cashBack > 0) {
     return fillNamed(t('correction.cashBack') || "Hand {amount} back to {name} in cash: today's close counts it as cash returned.", { name, amount: formatMoney(outcome.cashBack, language) });
   }

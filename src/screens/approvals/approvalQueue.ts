@@ -329,7 +329,8 @@ export interface ApproveAllOutcome {
 
 /**
  * Approves the invoices and orders of the queue, one after another in list
- * order; parties, products and payments are left for one-by-one review. A
+ * order; parties, products and payments are left for one-by-one review, except
+ * the payment a scrap purchase was taken in with, decided with it. A
  * document gone meanwhile is skipped and counted. Any other failure stops the
  * run and keeps the writes already made: each is a whole decision on its own
  * record, and the caller reads the queue again before a retry, so the retry

@@ -17,7 +17,14 @@ import type { SyncFields } from '../data/records';
 /** The server's value of each changed field; null where its copy had no such field. */
 export type ServerValues = Record<string, unknown>;
 
-export type WithServerValues<T> = T & { _serverValues?: ServerValues };
+export type WithServerValues<T> = T & {
+  _serverValues?: ServerValues;
+  /**
+   * What the pending edits typed onto a product's stock, in all: sales made on the device after a
+   * count moved the stock further, so a rejected count takes back only what it added.
+   */
+  _stockEdited?: number;
+};
 
 /** Whether the record is a change of one the server holds, rather than one made on this device. */
 export const isServerRecord = (record: Pick<SyncFields, '_rev'>): boolean => record._rev !== undefined;
@@ -45,7 +52,7 @@ export function markEdit<T extends SyncFields>(stored: WithServerValues<T>, upda
 }
 
 /** The device's marks of a pending change, gone once the record is the server's copy again. */
-const EDIT_MARKS = new Set(['_changed', '_serverValues', '_force', '_decision']);
+const EDIT_MARKS = new Set(['_changed', '_serverValues', '_stockEdited', '_force', '_decision']);
 
 /**
  * The record with the server's values back in every field its pending edit changed, confirmed
@@ -56,7 +63,11 @@ export function withEditUndone<T extends SyncFields>(stored: WithServerValues<T>
   const changed = stored._changed ?? [];
   const values = stored._serverValues ?? {};
   if (changed.length === 0 || changed.some((field) => !(field in values))) return undefined;
-  const kept = Object.entries(stored as unknown as Record<string, unknown>).filter(([field]) => !changed.includes(field) && !EDIT_MARKS.has(field));
+  const fields = stored as unknown as Record<string, unknown>;
+  const kept = Object.entries(fields).filter(([field]) => !changed.includes(field) && !EDIT_MARKS.has(field));
   const put = changed.flatMap((field) => (values[field] === null || values[field] === undefined ? [] : [[field, values[field]] as const]));
-  return { ...Object.fromEntries([...kept, ...put]), synced: 1 } as unknown as T;
+  const restored: Record<string, unknown> = { ...Object.fromEntries([...kept, ...put]), synced: 1 };
+  // A stock count is taken back as a figure, like a document: what sold since stays sold.
+  if (changed.includes('stock') && typeof stored._stockEdited === 'number' && typeof fields.stock === 'number') restored.stock = Math.max(0, fields.stock - stored._stockEdited);
+  return restored as unknown as T;
 }

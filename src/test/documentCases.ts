@@ -255,6 +255,19 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     expected: { balances: { customer: 11_000 }, stock: { battery: 8 } },
   },
 
+  {
+    name: 'a rejected stock count of a product sold after it takes back the count and keeps the sale',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 10 },
+    save: async () => {
+      const opened = formValuesFromProduct(await stored(db.products.get('battery')));
+      await saveProduct({ ...opened, stock: '20' }, 'battery', opened);
+      await sale({ status: 'PAID', lines: [line('battery', 2, 5000)] });
+      await rejectItem(await queued('battery'));
+    },
+    expected: { balances: { customer: 0 }, stock: { battery: 8 } },
+  },
+
   // A payment and the scrap taken in with it are one decision.
   scrapCase('a payment taken with scrap, rejected before its upload, takes back both', async () => {
     const { payment: made } = await withScrap();

@@ -244,6 +244,25 @@ describe('rejecting a party or product', () => {
     expect(await db.products.get('bat')).toStrictEqual({ ...held, updatedAt: expect.any(String) as string, createdAt: expect.any(String) as string, _deleted: 0 });
   });
 
+  it('that the server holds takes back a stock count as a figure: what sold after it stays sold', async () => {
+    await db.parties.put(party({ id: 'cust', synced: 1 }));
+    await db.products.put(product({ id: 'bat', synced: 1, _rev: 3, stock: 10 }));
+    const count = async (stock: string) => {
+      const opened = formValuesFromProduct((await db.products.get('bat')) ?? {});
+      await saveProduct({ ...opened, stock }, 'bat', opened);
+    };
+    const sell = (quantity: number) => recordSale({ partyId: 'cust', date: '2026-02-01', discountPercent: 0, status: 'PAID', lines: [{ productId: 'bat', productName: 'Volta', quantity, rate: 1000 }] });
+    // Counted 20, 2 sold, counted again 25, 1 sold: of the server's 10, 3 were sold.
+    await count('20');
+    await sell(2);
+    await count('25');
+    await sell(1);
+    expect((await db.products.get('bat'))?.stock).toBe(24);
+    await rejectItem(await itemFor('bat'));
+    expect(await db.products.get('bat')).toMatchObject({ stock: 7, synced: 1 });
+    expect(await db.products.get('bat')).not.toHaveProperty('_stockEdited');
+  });
+
   it('refuses, writing nothing, an edit that kept no server values', async () => {
     const legacy = party({ id: 'cust', synced: 0, _rev: 5, phone: '0321-7654321', _changed: ['phone'] });
     await db.parties.put(legacy);

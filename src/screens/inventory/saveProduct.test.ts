@@ -86,6 +86,8 @@ describe('saveProduct', () => {
       synced: 0, _deleted: 0, createdAt: NOW, updatedAt: NOW,
       // What this edit changed, so that keeping it over another device's change keeps only those. A limit of 0 is read as 5, which it was.
       _changed: ['costPrice', 'sellingPrice', 'stock'],
+      // What the count took off the stock, for a rejection to put back while later sales stay.
+      _stockEdited: -3,
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);
     expect(useAuthStore.getState().pendingCount).toBe(1);

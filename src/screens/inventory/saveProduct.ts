@@ -9,6 +9,7 @@ import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
 import { assertStorable } from '../../rules/recordRules';
 import { markEdit } from '../pendingEdit';
+import type { WithServerValues } from '../pendingEdit';
 
 /** Every value as the fields hold it: text, whatever it will be stored as. */
 export interface ProductFormValues {
@@ -135,6 +136,10 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
     const updated: Product = { ...stored, synced: 0, updatedAt: fields.updatedAt, createdAt: fields.createdAt, ...recordAuthor(), _deleted: 0 };
     for (const field of changed) Object.assign(updated, { [field]: fields[field] });
     const marked = markEdit(stored, updated, changed);
+    delete marked._stockEdited;
+    const edited = stored.synced === 0 ? ((stored as WithServerValues<Product>)._stockEdited ?? 0) : 0;
+    if (changed.includes('stock')) marked._stockEdited = edited + updated.stock - stored.stock;
+    else if (edited !== 0) marked._stockEdited = edited;
     assertStorable('products', marked);
     await db.products.put(marked);
   });

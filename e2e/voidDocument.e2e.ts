@@ -4,7 +4,7 @@ import { expect, test } from './fixtures';
 import { expectSynced, setUpAndSignIn } from './pages/devices';
 import { InvoiceListPage } from './pages/InvoicePages';
 import { CorrectionPage, KhataPage } from './pages/KhataPages';
-import { WIDE } from './pages/ShellPage';
+import { ShellPage, WIDE } from './pages/ShellPage';
 
 async function figuresOn(app: { readTable: <R>(table: string) => Promise<R[]> }, partyId: string, productId: string) {
   const [parties, products] = await Promise.all([app.readTable<Party>('parties'), app.readTable<Product>('products')]);
@@ -99,4 +99,20 @@ test('a void on one device takes back stock and balance there at once, reaches t
   // The void waits for the user's choice; the server still holds the sale and its figures.
   expect((await first.app.readTable<Invoice>('invoices')).find((i) => i.id === kept.id)).toMatchObject({ _deleted: 1, synced: 0 });
   expect(await figuresOn(first.app, customer.id, battery.id)).toEqual({ balance: 10_000, stock: 9 });
+  // So it is not shown VOID as if settled: the conflict says it is a void, and the list that it waits.
+  await expect(first.sync.conflict('invoices', kept.id)).toContainText('Void waiting: sale changed elsewhere');
+  await expect(first.sync.conflict('invoices', kept.id)).toContainText('This device voided it');
+  await page.screenshot({ path: 'test-results/screens/void-conflict-en.png', fullPage: true });
+  // Moved to inside the app: the conflicts live with the page.
+  await new ShellPage(page).sidebar.locator('[data-sidebar-entry="sales"]').click();
+  await sales.expectLoaded();
+  const waiting = sales.row(keptNumber).locator('[data-void-waiting]').filter({ visible: true });
+  await expect(waiting).toHaveText('Void waiting: sale changed elsewhere');
+  await expect(sales.row(keptNumber).getByText('VOID', { exact: true })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/screens/void-waiting-en-light.png', fullPage: true });
+  await page.getByRole('button', { name: 'Theme' }).click();
+  await page.getByRole('button', { name: /Switch to Urdu/ }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(waiting).toHaveText('منسوخی زیر التوا: فروخت کہیں اور بدلی گئی');
+  await page.screenshot({ path: 'test-results/screens/void-waiting-ur-dark.png', fullPage: true });
 });

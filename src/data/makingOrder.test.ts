@@ -18,6 +18,9 @@ describe('the order the device made its changes in', () => {
     if (!pending) throw new Error('the edited party is gone');
     await db.parties.put({ ...pending, address: 'Lahore' });
     expect(await seqOf('server-copy')).toBe(first);
+    // Confirmed or its edit rejected: no longer pending, so its next change is stamped anew.
+    await db.parties.update('server-copy', { synced: 1 });
+    expect(await seqOf('server-copy')).toBeUndefined();
 
     await db.parties.put({ id: 'new', name: 'New', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: '', updatedAt: '' });
     await db.invoices.add({ ...invoice({ id: 'sale', synced: 1 }), synced: 0 });

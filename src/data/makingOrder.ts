@@ -7,7 +7,8 @@
  * record, or a server copy the user changes (server copies and confirmed
  * records carry none). A record already pending keeps its number through
  * later edits and through the sync's own writes (the pending copies put back
- * over a download), so it stands where the user first changed it.
+ * over a download), so it stands where the user first changed it; once it is
+ * not pending (confirmed, or its edit rejected) it holds none.
  */
 import type { DBCore, DBCoreMutateRequest, Middleware } from 'dexie';
 import { RECORD_TABLE_NAMES } from './records';
@@ -28,7 +29,14 @@ export function nextMakingOrder(): number {
 function stamped(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   const record = value as { synced?: unknown; _seq?: unknown };
-  if (record.synced !== 0 || typeof record._seq === 'number') return value;
+  if (record.synced !== 0) {
+    // A record no longer pending holds no place: its next change is a new one, made when it is made.
+    if (record._seq === undefined) return value;
+    const settled = { ...record };
+    delete settled._seq;
+    return settled;
+  }
+  if (typeof record._seq === 'number') return value;
   return { ...record, _seq: nextMakingOrder() };
 }
 

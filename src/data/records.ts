@@ -66,6 +66,13 @@ export interface SyncFields {
    */
   _rev?: number;
   /**
+   * The server's value of each field the user changed, from before the first change (null where
+   * the server's copy had none): rejecting the edit puts them back. Kept only while pending.
+   */
+  _serverValues?: Record<string, unknown>;
+  /** What the user's stock counts added to a product's stock in all, so a rejection takes back the count and leaves later sales. */
+  _stockEdited?: number;
+  /**
    * Where the record stands in the order this device made its changes, stamped by the database
    * when the record turns pending (`makingOrder.ts`) and dropped once the server has taken it. The
    * server applies one upload in this order across tables: a purchase and then a sale from an

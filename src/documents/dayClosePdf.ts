@@ -5,6 +5,7 @@
 import type { BusinessProfile } from '../data/records';
 import { businessSetting } from '../data/businessProfile';
 import { formatAmount } from '../ui/money';
+import { formatDateTime } from '../ui/recordTime';
 import { methodLabelInEnglish } from '../ui/paymentMethods';
 import { ACCENT, INK, LEFT, MUTED, RIGHT } from './documentStyle';
 import type { HandOffOutcome } from './handOffFile';
@@ -20,10 +21,17 @@ export interface MethodTotal {
   amount: number;
 }
 
-/** The day's figures, each to the paisa; voided documents are counted apart and in nothing else. */
+/**
+ * The day's figures, each to the paisa. A document counts on the day of its date, voided later or
+ * not; a void counts on the day it was made, with the cash a voided cash sale hands back.
+ */
 export interface DayCloseFigures {
   /** YYYY-MM-DD on the device's calendar. */
   day: string;
+  /** The user whose records alone are counted; the whole business's records on the device when absent. */
+  madeBy?: string;
+  /** When the records were last brought from the server. */
+  asOf?: string;
   sales: { count: number; cash: number; credit: number; total: number };
   received: MethodTotal[];
   receivedTotal: number;
@@ -31,8 +39,8 @@ export interface DayCloseFigures {
   paidTotal: number;
   scrap: { count: number; kg: number; value: number };
   purchases: { count: number; total: number };
-  voided: { count: number; total: number };
-  /** Cash sales and cash received less cash paid out: what the drawer should have gained. */
+  voided: { count: number; total: number; cash: number };
+  /** Cash sales and cash received less cash paid out and cash voids handed back: what the drawer should have gained. */
   cashMovement: number;
   /** The day's records not yet synced, and all of the device's. */
   pending: { day: number; all: number };
@@ -53,8 +61,9 @@ export function dayCloseLines(close: DayCloseFigures): [section: string, label: 
   lines.push(['Money paid', 'Total paid', pkr(close.paidTotal)]);
   lines.push(['Scrap taken in', `${formatAmount(close.scrap.kg)} kg (${String(close.scrap.count)})`, pkr(close.scrap.value)]);
   lines.push(['Purchases', `Total (${String(close.purchases.count)} purchases)`, pkr(close.purchases.total)]);
-  lines.push(['Cash', 'Cash sales + cash received - cash paid', pkr(close.cashMovement)]);
   lines.push(['Voided', `${String(close.voided.count)} documents`, pkr(close.voided.total)]);
+  lines.push(['Voided', 'Cash returned', pkr(close.voided.cash)]);
+  lines.push(['Cash', 'Cash sales + cash received - cash paid - cash returned', pkr(close.cashMovement)]);
   lines.push(['Not yet synced', `${String(close.pending.day)} of the day's records`, `${String(close.pending.all)} on this device`]);
   return lines;
 }
@@ -64,13 +73,19 @@ const dayText = (day: string): string => {
   return new Date(y, m - 1, d).toLocaleDateString();
 };
 
+/** What the close counts: every downloaded record is on the device, so without a user it is the whole business's day. */
+export function dayCloseScopeLine(close: Pick<DayCloseFigures, 'madeBy' | 'asOf'>): string {
+  const whose = close.madeBy ? `Records made by ${close.madeBy} on this device` : 'All records of the business on this device';
+  return close.asOf ? `${whose}, as of the last sync ${formatDateTime(close.asOf)}` : `${whose}, as of the last sync`;
+}
+
 export const dayCloseFileName = (day: string): string => `Day_Close_${day}.pdf`;
 
 export async function buildDayClosePdf(close: DayCloseFigures, business: BusinessProfile | null, madeAt: Date = new Date()): Promise<PdfDocument> {
   const kit = await loadPdfKit();
   const doc = kit.createDocument();
   await startReport(doc, business, 'DAY CLOSE', dayText(close.day), []);
-  put(doc, `Records of this device for ${dayText(close.day)}`, LEFT, 45, { size: 10, colour: MUTED });
+  put(doc, dayCloseScopeLine(close), LEFT, 45, { size: 9, colour: MUTED });
   put(doc, `Made ${madeAt.toLocaleString()}`, RIGHT, 45, { size: 8, colour: MUTED, right: true });
 
   const lines = dayCloseLines(close);
@@ -116,6 +131,7 @@ export function printDayClose(close: DayCloseFigures, business: BusinessProfile 
   if (address) letterhead.append(element('p', address));
   const title = element('div', undefined, 'print-title');
   title.append(element('h2', 'DAY CLOSE'), element('p', dayText(close.day)));
+  letterhead.append(element('p', dayCloseScopeLine(close)));
   head.append(letterhead, title);
   const table = element('table', undefined, 'print-lines');
   const body = element('tbody');

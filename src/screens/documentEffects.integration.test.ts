@@ -121,15 +121,21 @@ describe('a document moves stock and balances alike on the device and on the ser
 
     const sent = await pendingRecords();
     const documents = [...(await db.invoices.where('synced').equals(0).toArray()), ...(await db.payments.where('synced').equals(0).toArray())];
-    expect(documents.length).toBeGreaterThan(0);
+    if (testCase.expected.nothingPending) expect(sent.filter(([, records]) => records.length > 0), 'records left to upload').toEqual([]);
+    else expect(documents.length).toBeGreaterThan(0);
     await sync();
     // The download replaced the device's figures with the server's.
     expect(await figures(testCase), 'from the server after the upload').toEqual(expected);
     for (const document of documents) {
       const table = 'items' in document ? 'invoices' : 'payments';
-      // A rejection reaches the server as a deletion, or as nothing when the server never had the document.
+      // A rejection or a void reaches the server as a deletion, or as nothing when the server never had the document.
       if (document._deleted) {
-        expect(await liveOnServer(table, document.id), 'the rejected document on the server').toBe(false);
+        expect(await liveOnServer(table, document.id), 'the rejected or voided document on the server').toBe(false);
+        // A void the server had the document for is kept there, so that every device can show it.
+        const kept = await serverCopy(table, document.id);
+        if ('voidedAt' in document && document.voidedAt && kept) {
+          expect(kept, 'the void as the server keeps it').toMatchObject({ voidedAt: document.voidedAt, voidReason: document.voidReason, voidedBy: document.voidedBy });
+        }
         continue;
       }
       // Everything the device wrote, less its own flags (`synced`, and every field of the device's own, named with `_`),

@@ -137,6 +137,9 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
             if (current.synced !== 0) continue;
             const kept = { ...current };
             delete kept._force;
+            // The server holds what went up: the values from before it are no longer the server's to put back.
+            delete kept._serverValues;
+            delete kept._stockEdited;
             // What the newer change changed is no longer told apart from what went up: all of it stays the user's.
             if (revision !== undefined) kept._rev = revision;
             writes.set(id, kept);
@@ -156,6 +159,8 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
           delete marked._force;
           // The server holds the user's changes now; a later edit starts a new list.
           delete marked._changed;
+          delete marked._serverValues;
+          delete marked._stockEdited;
           delete marked._decision;
           delete marked._seq;
           if (revision !== undefined) marked._rev = revision;

@@ -12,13 +12,15 @@ import { db } from '../data/localDatabase';
 import type { PartyType, RecordTableName } from '../data/records';
 import { settledAmount } from '../documents/receiptContent';
 import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from '../screens/approvals/approvalQueue';
-import { voidInvoice } from '../screens/sales/voidDocument';
 import type { ApprovalItem } from '../screens/approvals/approvalQueue';
+import { formValuesFromProduct, saveProduct } from '../screens/inventory/saveProduct';
+import { partyEditOf, updateParty } from '../screens/parties/editParty';
 import { recordPayment } from '../screens/payments/recordPayment';
 import type { PaymentInput } from '../screens/payments/recordPayment';
 import { recordPurchase } from '../screens/purchases/recordPurchase';
 import { recordSale } from '../screens/sales/recordSale';
 import type { SaleInput, SaleLine } from '../screens/sales/recordSale';
+import { voidInvoice } from '../screens/sales/voidDocument';
 
 export interface StartingParty {
   type?: PartyType;
@@ -50,6 +52,8 @@ export interface DocumentCase {
     stock?: Record<string, number>;
     /** The TOTAL the payment's receipt prints: what `save`'s payment settled. */
     receiptTotal?: number;
+    /** The saves leave nothing to upload, as a rejected edit that put the server's copy back. */
+    nothingPending?: true;
   };
 }
 
@@ -96,6 +100,23 @@ const decisionCase = (name: string, save: DocumentCase['save'], balance: number,
   expected: { balances: { customer: balance }, stock: { battery: stock } },
 });
 const nineThousand = (status: SaleInput['status']) => sale({ status, discountPercent: 10, lines: [line('battery', 2, 5000)] });
+
+/** A customer at 12,000 pays 1,000 and brings 20 kg of scrap at 150: 8,000 once both are taken. */
+const scrapCase = (name: string, save: DocumentCase['save'], balance: number): DocumentCase => ({
+  name,
+  parties: { customer: { type: 'BOTH', balance: 12_000 } },
+  products: { battery: 4 },
+  save,
+  expected: { balances: { customer: balance }, stock: { battery: 4 } },
+});
+const withScrap = () => payment({ amount: '1000', scrap: { weight: '20', rate: '150' } });
+
+/** The stored record, which a case's save expects to be there. */
+async function stored<T>(read: Promise<T | undefined>): Promise<T> {
+  const record = await read;
+  if (record === undefined) throw new Error('the record is not on the device');
+  return record;
+}
 
 export const DOCUMENT_CASES: DocumentCase[] = [
   {
@@ -250,17 +271,6 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     expected: { balances: { supplier: 0 }, stock: { battery: 0 } },
   },
   {
-    name: 'a credit sale of 9,000 voided takes back its stock and what the customer owes',
-    parties: { customer: { balance: 1000 } },
-    products: { battery: 10 },
-    save: async ({ sync }) => {
-      const made = await nineThousand('UNPAID');
-      await sync();
-      await voidInvoice(made.id, 'Customer changed his mind', 'ali');
-    },
-    expected: { balances: { customer: 1000 }, stock: { battery: 10 } },
-  },
-  {
     name: "an older build's cash sale, approved elsewhere, stays cash on the device too",
     parties: { customer: { balance: 1000 } },
     products: { battery: 10 },
@@ -275,4 +285,75 @@ export const DOCUMENT_CASES: DocumentCase[] = [
     },
     expected: { balances: { customer: 1000 }, stock: { battery: 10 } },
   },
+
+  // Rejecting an edit destroys nothing: the record stays, everywhere, with the server's values.
+  {
+    name: 'a rejected phone change of a customer owing 9,000 puts the server\'s phone back and leaves the party and its balance everywhere',
+    parties: { customer: { balance: 9000 } },
+    save: async () => {
+      const before = await stored(db.parties.get('customer'));
+      await updateParty('customer', { ...partyEditOf(before), phone: '0321-7654321' });
+      await rejectItem(await queued('customer'));
+      expect(await db.parties.get('customer')).toEqual({ ...before, updatedAt: expect.any(String) as string });
+    },
+    expected: { balances: { customer: 9000 }, nothingPending: true },
+  },
+  {
+    name: 'a rejected price change of a product sold after it keeps what the sale did to its stock',
+    parties: { customer: { balance: 1000 } },
+    products: { battery: 10 },
+    save: async () => {
+      const opened = formValuesFromProduct(await stored(db.products.get('battery')));
+      await saveProduct({ ...opened, sellingPrice: '5500' }, 'battery', opened);
+      await sale({ lines: [line('battery', 2, 5000)] });
+      await rejectItem(await queued('battery'));
+    },
+    expected: { balances: { customer: 11_000 }, stock: { battery: 8 } },
+  },
+
+  {
+    name: 'a rejected stock count of a product sold after it takes back the count and keeps the sale',
+    parties: { customer: { balance: 0 } },
+    products: { battery: 10 },
+    save: async () => {
+      const opened = formValuesFromProduct(await stored(db.products.get('battery')));
+      await saveProduct({ ...opened, stock: '20' }, 'battery', opened);
+      await sale({ status: 'PAID', lines: [line('battery', 2, 5000)] });
+      await rejectItem(await queued('battery'));
+    },
+    expected: { balances: { customer: 0 }, stock: { battery: 8 } },
+  },
+
+  // A payment and the scrap taken in with it are one decision.
+  scrapCase('a payment taken with scrap, rejected before its upload, takes back both', async () => {
+    const { payment: made } = await withScrap();
+    await rejectItem(await queued(made.id));
+  }, 12_000),
+  scrapCase('the scrap invoice of a payment, rejected after their upload from a queue read before it, takes back both on the server too', async ({ sync }) => {
+    const { scrapInvoice } = await withScrap();
+    const item = await queued(scrapInvoice?.id ?? '');
+    await sync();
+    await rejectItem(item);
+  }, 12_000),
+  scrapCase('a payment taken with scrap, approved, approves its scrap invoice and moves nothing more', async () => {
+    const { payment: made, scrapInvoice } = await withScrap();
+    await approveItem(await queued(made.id));
+    expect(await db.invoices.get(scrapInvoice?.id ?? '')).toMatchObject({ status: 'APPROVED', paymentStatus: 'PAID' });
+  }, 8000),
+
+  // A void takes back what the document did, here and on the server, which keeps the void.
+  decisionCase('a credit sale voided before its upload takes back its stock and balance', async () => {
+    const made = await nineThousand('UNPAID');
+    await voidInvoice(made.id, 'Wrong customer', 'admin');
+  }, 1000, 10),
+  decisionCase('a credit sale voided after its upload is taken back on the server', async ({ sync }) => {
+    const made = await nineThousand('UNPAID');
+    await sync();
+    await voidInvoice(made.id, 'Wrong customer', 'admin');
+  }, 1000, 10),
+  decisionCase('a cash sale voided after its upload gives back its stock and leaves the balance', async ({ sync }) => {
+    const made = await nineThousand('PAID');
+    await sync();
+    await voidInvoice(made.id, 'Returned unused', 'admin');
+  }, 1000, 10),
 ];

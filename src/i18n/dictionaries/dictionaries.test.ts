@@ -25,9 +25,9 @@ const keptEnglish = [...urdu].filter(([key, text]) => text === english.get(key))
 /** The 23 namespaces every screen shares and the ones added for the sign-in, set-up, logout and shell texts. */
 const NAMESPACE_COUNTS: [string, number][] = [
   ['common', 50], ['nav', 21], ['auth', 20], ['dashboard', 28], ['start', 13], ['sales', 24], ['purchases', 24], ['inventory', 64],
-  ['parties', 40], ['payments', 60], ['orders', 21], ['claims', 47], ['reports', 14], ['approvals', 44], ['users', 14], ['settings', 16],
+  ['parties', 40], ['payments', 60], ['orders', 21], ['claims', 47], ['reports', 14], ['approvals', 55], ['users', 14], ['settings', 16],
   ['table', 11], ['status', 18], ['productHistory', 42], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29], ['signIn', 16],
-  ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 38], ['khata', 37], ['correction', 18], ['day', 28], ['reorder', 2], ['documents', 74], ['forms', 23],
+  ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 39], ['khata', 37], ['correction', 29], ['day', 35], ['reorder', 2], ['documents', 74], ['forms', 23],
   ['overview', 27], ['syncFailure', 6], ['recordName', 12], ['settle', 4], ['shellWords', 11],
   ['lock', 10], ['switchUser', 28],
   ['downloadProgress', 4],

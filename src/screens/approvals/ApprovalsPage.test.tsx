@@ -186,14 +186,46 @@ describe('ApprovalsPage', () => {
     expect(card('pay')).toBeInTheDocument();
   });
 
+  it('names an edit as the change it is, puts the server\'s values back on Reject, and refuses to reject a new party a sale uses, naming the sale', async () => {
+    await db.parties.bulkPut([
+      party({ id: 'held', synced: 0, _rev: 4, name: 'Noor Batteries', phone: '0321-9998887', _changed: ['phone'], _serverValues: { phone: '0300-1112223' } }),
+      party({ id: 'new', synced: 0, name: 'Bilal Traders' }),
+    ]);
+    await db.invoices.put(invoice({ id: 'abcd1234-0000-4000-8000-000000000000', partyId: 'new', synced: 0, type: 'SALE' }));
+    await db.payments.put(payment({ partyId: 'new', synced: 0, amount: 500 }));
+    const user = await open();
+    // Each value in its own direction, so a phone number keeps its order in an Urdu line.
+    expect(card('held')).toHaveTextContent(/Changed party: phone.*Noor Batteries.*Phone: \u20680300-1112223\u2069 → \u20680321-9998887\u2069/);
+    expect(card('new')).toHaveTextContent('New Party Profile');
+
+    await user.click(within(card('held')).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => {
+      expect(toasts()).toEqual(["warning: Change rejected; the server's values are back"]);
+    });
+    expect(await db.parties.get('held')).toMatchObject({ phone: '0300-1112223', synced: 1 });
+    await waitFor(() => {
+      expect(document.querySelector('[data-approval-card="held"]')).toBeNull();
+    });
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await user.click(within(card('new')).getByRole('button', { name: 'Reject' }));
+    await waitFor(() => {
+      expect(toasts()).toContain('error: Sale invoice #ABCD1234 and 1 more use this party');
+    });
+    expect(await db.parties.get('new')).not.toHaveProperty('_deleted');
+    expect(within(card('new')).getByRole('button', { name: 'Reject' })).toBeEnabled();
+  });
+
   it('reads the cards in Urdu, the figures as Urdu writes money', async () => {
     usePreferencesStore.setState({ language: 'ur' });
     await db.invoices.put(invoice({ id: 'inv', synced: 0, type: 'SALE', total: 12500, items: [] }));
+    await db.products.put(product({ id: 'held', synced: 0, _rev: 2, _changed: ['sellingPrice', 'minStock'] }));
     await open({ loading: 'منظوریاں لوڈ ہو رہی ہیں...', heading: 'منظوری کا مرکز' });
+    expect(card('held')).toHaveTextContent('پروڈکٹ میں تبدیلی: قیمت فروخت اور کم از کم اسٹاک');
     expect(within(card('inv')).getByText('زیر التوا')).toBeInTheDocument();
     expect(within(card('inv')).queryByText('PENDING')).toBeNull();
     expect(card('inv')).toHaveTextContent(`فروخت کا اندراج`);
     expect(card('inv')).toHaveTextContent(`کل رقم: \u2066${(12500).toLocaleString()}\u2069 روپے`);
-    expect(summary()).toHaveTextContent('ریکارڈز کا جائزہ لیں اور تصدیق کریں (کل 1)۔');
+    expect(summary()).toHaveTextContent('ریکارڈز کا جائزہ لیں اور تصدیق کریں (کل 2)۔');
   });
 });

@@ -11,8 +11,11 @@ import { useToastStore } from '../../shell/toastStore';
 import { formatAmount, formatMoney } from '../../ui/money';
 import { ApprovalCard } from './ApprovalCard';
 import type { ApprovalTint } from './ApprovalCard';
-import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
-import type { ApprovalItem } from './approvalQueue';
+import { approveAllDocuments, approveItem, editedFields, readApprovalQueue, rejectItem } from './approvalQueue';
+import type { ApprovalItem, DecidedTogether } from './approvalQueue';
+import { refusalText } from './refusalText';
+import { fieldLabel, fieldValueText } from '../sync/conflictDifferences';
+import type { Party, Product } from '../../data/records';
 import { ListFrame } from '../../ui/list/ListFrame';
 import { PAGE_SIZE, paginate } from '../../ui/paging';
 
@@ -30,6 +33,51 @@ const Strong = ({ children }: { children: ReactNode }) => <p className="font-bol
 // A line with figures takes the direction of its own words; the figures inside keep their left-to-right order.
 const Figure = ({ children }: { children: ReactNode }) => <bdi className="tabular-nums">{children}</bdi>;
 
+/** The title of a pending party or product: new, or a change of one the server holds naming the fields changed. */
+function masterTitle(table: 'parties' | 'products', record: Party | Product, t: Translate, language: string): string {
+  const fields = editedFields(record);
+  if (fields === undefined) return table === 'parties' ? t('approvals.newParty') || 'New Party Profile' : t('approvals.newProduct') || 'New Inventory Item';
+  // "phone and address", "فون اور پتہ": the language's own way of listing.
+  const named = new Intl.ListFormat(language === 'ur' ? 'ur' : 'en', { type: 'conjunction' }).format(fields.map((field) => fieldLabel(table, field, t).toLowerCase()));
+  return fillNamed(table === 'parties' ? t('approvals.changedParty') || 'Changed party: {fields}' : t('approvals.changedProduct') || 'Changed product: {fields}', { fields: named });
+}
+
+/** A value kept in its own direction: a phone number in an Urdu line came out as 7654321-0321. */
+const isolated = (text: string): string => `\u2068${text}\u2069`;
+
+/** Each changed field's server value and the edit's, where the edit kept it: what Reject puts back and Approve sends. */
+function ChangeLines({ table, record, t }: { table: 'parties' | 'products'; record: Party | Product; t: Translate }) {
+  const kept = record._serverValues ?? {};
+  const fields = (editedFields(record) ?? []).filter((field) => field in kept);
+  const now = record as unknown as Record<string, unknown>;
+  return fields.map((field) => (
+    <Line key={field}>
+      <span data-change={field}>
+        {fillNamed(t('approvals.fieldChange') || '{field}: {before} → {after}', {
+          field: fieldLabel(table, field, t),
+          before: isolated(fieldValueText(table, field, kept[field], t)),
+          after: isolated(fieldValueText(table, field, now[field], t)),
+        })}
+      </span>
+    </Line>
+  ));
+}
+
+/** The line of a payment or scrap purchase that says the other half is decided with it. */
+function TogetherLine({ partner, t, language }: { partner?: DecidedTogether; t: Translate; language: string }) {
+  if (!partner) return null;
+  const amount = formatMoney(partner.amount, language);
+  return (
+    <p className="font-semibold text-amber-800 dark:text-amber-300" data-decided-together={partner.id}>
+      <Figure>
+        {partner.type === 'invoice'
+          ? fillNamed(t('approvals.withScrap') || 'Scrap taken in with it: {amount}, decided together', { amount })
+          : fillNamed(t('approvals.withPayment') || 'Taken in with a payment of {amount}, decided together', { amount })}
+      </Figure>
+    </p>
+  );
+}
+
 function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook {
   switch (item.type) {
     case 'party': {
@@ -38,7 +86,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
         badge: t('approvals.party') || 'Party',
         icon: Users,
         color: 'blue',
-        title: t('approvals.newParty') || 'New Party Profile',
+        title: masterTitle('parties', item.data, t, language),
         date: item.createdAt,
         details: (
           <>
@@ -50,6 +98,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
                 <span dir="ltr">{phone}</span>
               </p>
             )}
+            <ChangeLines table="parties" record={item.data} t={t} />
           </>
         ),
       };
@@ -60,7 +109,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
         badge: t('approvals.product') || 'Product',
         icon: Package,
         color: 'purple',
-        title: t('approvals.newProduct') || 'New Inventory Item',
+        title: masterTitle('products', item.data, t, language),
         date: item.createdAt,
         details: (
           <>
@@ -69,6 +118,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
             <Line>
               <Figure>{fillNamed(t('approvals.costSell') || 'Cost: {cost} | Sell: {sell}', { cost: formatAmount(costPrice), sell: formatAmount(sellingPrice) })}</Figure>
             </Line>
+            <ChangeLines table="products" record={item.data} t={t} />
           </>
         ),
       };
@@ -103,6 +153,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
             {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
             <Line><Figure>{formatMoney(amount, language)}</Figure></Line>
             <Line><Figure>{fillNamed(t('approvals.paymentMethod') || 'Method: {method}', { method: methodWord(method, t) })}</Figure></Line>
+            <TogetherLine partner={item.partner} t={t} language={language} />
           </>
         ),
       };
@@ -120,6 +171,7 @@ function cardLook(item: ApprovalItem, t: Translate, language: string): CardLook 
             {partyName && <Strong><bdi>{partyName}</bdi></Strong>}
             <Line><Figure>{fillNamed(t('approvals.invoiceTotal') || 'Total: {amount}', { amount: formatMoney(total, language) })}</Figure></Line>
             <Line><Figure>{fillNamed(t('approvals.invoiceProducts') || '{count} Products Included', { count: items.length })}</Figure></Line>
+            <TogetherLine partner={item.partner} t={t} language={language} />
           </>
         ),
       };
@@ -171,11 +223,12 @@ export function ApprovalsPage() {
     try {
       await (approve ? approveItem(item) : rejectItem(item));
       if (approve) addToast(t('approvals.approved') || 'Record approved successfully', 'success');
+      else if ((item.type === 'party' || item.type === 'product') && editedFields(item.data)) addToast(t('approvals.editRejected') || "Change rejected; the server's values are back", 'warning');
       else addToast(t('approvals.rejected') || 'Record rejected', 'warning');
       await gather();
     } catch (error: unknown) {
       console.error('Approval action failed:', error);
-      addToast(t('toast.error') || 'Action failed', 'error');
+      addToast(refusalText(error, t, locale) ?? (t('toast.error') || 'Action failed'), 'error');
     } finally {
       if (mounted.current) setProcessing(null);
     }

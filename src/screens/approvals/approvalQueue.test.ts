@@ -2,7 +2,11 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { db } from '../../data/localDatabase';
 import type { RecordByTable } from '../../data/records';
 import { claim, invoice, order, party, payment, product } from '../../test/builders';
-import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from './approvalQueue';
+import { recordPayment } from '../payments/recordPayment';
+import { updateParty } from '../parties/editParty';
+import { formValuesFromProduct, saveProduct } from '../inventory/saveProduct';
+import { recordSale } from '../sales/recordSale';
+import { EditNotUndoableError, RecordInUseError, approveAllDocuments, approveItem, editedFields, readApprovalQueue, rejectItem } from './approvalQueue';
 import type { ApprovalItem } from './approvalQueue';
 
 const T1 = '2026-01-10T08:00:00.000Z';
@@ -87,19 +91,6 @@ describe('approving and rejecting one item', () => {
     expect((await queued()).sort()).toEqual(['invoice:sale', 'order:ord', 'payment:pay']);
     expect(await db.invoices.get('sale')).toMatchObject({ status: 'APPROVED', synced: 0 });
     expect(await db.orders.get('ord')).toMatchObject({ status: 'CONFIRMED', synced: 0 });
-  });
-
-  it('rejecting a party leaves its invoices and payments as they were', async () => {
-    const customer = party({ id: 'cust', synced: 0 });
-    const sale = invoice({ partyId: 'cust', synced: 0 });
-    const paid = payment({ partyId: 'cust', synced: 0 });
-    await db.parties.put(customer);
-    await db.invoices.put(sale);
-    await db.payments.put(paid);
-    await rejectItem(await itemFor('cust'));
-    expect(await db.parties.get('cust')).toMatchObject({ _deleted: 1 });
-    expect(await db.invoices.get(sale.id)).toEqual(sale);
-    expect(await db.payments.get(paid.id)).toEqual(paid);
   });
 
   it('fails when the record is gone, rather than reporting a decision nobody stored', async () => {
@@ -220,5 +211,135 @@ describe('a decision on stock and balances', () => {
     const item = await itemFor('sale');
     await rejectItem(item);
     await expect(rejectItem(item)).rejects.toThrow('No invoice record sale');
+  });
+});
+
+describe('rejecting a party or product', () => {
+  const akbar = { name: 'Akbar Autos', type: 'CUSTOMER' as const, phone: '0300-1234567', address: 'Hall Road' };
+
+  it('that the server holds, after an edit, puts the server\'s values back and leaves nothing pending or deleted', async () => {
+    const held = party({ id: 'cust', ...akbar, balance: 9000, synced: 1, syncedAt: T1, _rev: 5 });
+    await db.parties.put(held);
+    await db.products.put(product({ id: 'bat', stock: 10, synced: 0 }));
+    await updateParty('cust', { ...akbar, phone: '0321-7654321', address: '' });
+    // A sale after the edit moves the balance; that is not the edit's, and stays.
+    await recordSale({ partyId: 'cust', date: '2026-02-01', discountPercent: 0, status: 'UNPAID', lines: [{ productId: 'bat', productName: 'Volta', quantity: 1, rate: 1000 }] });
+    expect(editedFields((await itemFor('cust')).data as typeof held)).toEqual(['phone', 'address']);
+
+    await rejectItem(await itemFor('cust'));
+
+    const restored = await db.parties.get('cust');
+    expect(restored).toMatchObject({ phone: '0300-1234567', address: 'Hall Road', balance: 10_000, synced: 1, _rev: 5 });
+    for (const flag of ['_changed', '_serverValues', '_decision', '_deleted']) expect(restored).not.toHaveProperty(flag);
+    expect(await queued()).not.toContain('party:cust');
+  });
+
+  it('that the server holds puts back a product\'s price, and a category it never had stays absent', async () => {
+    const held = product({ id: 'bat', synced: 1, _rev: 3, sellingPrice: 11_000, stock: 6 });
+    delete held.category;
+    await db.products.put(held);
+    const opened = formValuesFromProduct(held);
+    await saveProduct({ ...opened, sellingPrice: '12500', category: 'Solar' }, 'bat', opened);
+    await rejectItem(await itemFor('bat'));
+    expect(await db.products.get('bat')).toStrictEqual({ ...held, updatedAt: expect.any(String) as string, createdAt: expect.any(String) as string, _deleted: 0 });
+  });
+
+  it('that the server holds takes back a stock count as a figure: what sold after it stays sold', async () => {
+    await db.parties.put(party({ id: 'cust', synced: 1 }));
+    await db.products.put(product({ id: 'bat', synced: 1, _rev: 3, stock: 10 }));
+    const count = async (stock: string) => {
+      const opened = formValuesFromProduct((await db.products.get('bat')) ?? {});
+      await saveProduct({ ...opened, stock }, 'bat', opened);
+    };
+    const sell = (quantity: number) => recordSale({ partyId: 'cust', date: '2026-02-01', discountPercent: 0, status: 'PAID', lines: [{ productId: 'bat', productName: 'Volta', quantity, rate: 1000 }] });
+    // Counted 20, 2 sold, counted again 25, 1 sold: of the server's 10, 3 were sold.
+    await count('20');
+    await sell(2);
+    await count('25');
+    await sell(1);
+    expect((await db.products.get('bat'))?.stock).toBe(24);
+    await rejectItem(await itemFor('bat'));
+    expect(await db.products.get('bat')).toMatchObject({ stock: 7, synced: 1 });
+    expect(await db.products.get('bat')).not.toHaveProperty('_stockEdited');
+  });
+
+  it('refuses, writing nothing, an edit that kept no server values', async () => {
+    const legacy = party({ id: 'cust', synced: 0, _rev: 5, phone: '0321-7654321', _changed: ['phone'] });
+    await db.parties.put(legacy);
+    await expect(rejectItem(await itemFor('cust'))).rejects.toBeInstanceOf(EditNotUndoableError);
+    expect(await db.parties.get('cust')).toEqual(legacy);
+  });
+
+  it.each<[string, 'party' | 'product', () => Promise<unknown>, string[]]>([
+    ['a new party a sale names', 'party', () => db.invoices.put(invoice({ id: 'sale', partyId: 'new', synced: 0 })), ['sale']],
+    // Oldest first: the message names the first of them.
+    ['a new party a payment and an order name', 'party', () => Promise.all([db.payments.put(payment({ id: 'pay', partyId: 'new', synced: 0, createdAt: T2 })), db.orders.put(order({ id: 'ord', partyId: 'new', createdAt: T1 }))]), ['ord', 'pay']],
+    ['a new product a sale\'s line names', 'product', () => db.invoices.put(invoice({ id: 'sale', synced: 0, items: [{ id: 'l', productId: 'new', quantity: 1, rate: 1 }] })), ['sale']],
+  ])('refuses, writing nothing, for %s', async (_case, type, use, named) => {
+    await (type === 'party' ? db.parties.put(party({ id: 'new', synced: 0 })) : db.products.put(product({ id: 'new', synced: 0 })));
+    await use();
+    const tables = () => Promise.all([db.parties.toArray(), db.products.toArray(), db.invoices.toArray(), db.payments.toArray(), db.orders.toArray()]);
+    const before = await tables();
+    const error = await rejectItem(await itemFor('new')).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(RecordInUseError);
+    expect((error as RecordInUseError).documents.map((doc) => doc.record.id)).toEqual(named);
+    expect(await tables()).toEqual(before);
+  });
+
+  it('deletes a new party no document names, and a document rejected before does not count', async () => {
+    await db.parties.put(party({ id: 'new', synced: 0 }));
+    await db.invoices.put(invoice({ partyId: 'new', synced: 0, status: 'REJECTED', _deleted: 1 }));
+    await rejectItem(await itemFor('new'));
+    expect(await db.parties.get('new')).toMatchObject({ _deleted: 1, _decision: 'REJECTED', synced: 0 });
+  });
+});
+
+describe('a payment and the scrap taken in with it', () => {
+  const shop = async () => {
+    await db.parties.put(party({ id: 'cust', balance: 12_000, synced: 1 }));
+    // 1,000 received and 20 kg at 150 taken in: 12,000 less 4,000.
+    return recordPayment({ partyId: 'cust', type: 'RECEIVED', method: 'CASH', amount: '1000', scrap: { weight: '20', rate: '150' } });
+  };
+  const balance = async () => (await db.parties.get('cust'))?.balance;
+
+  it.each<[string, 'payment' | 'invoice']>([
+    ['rejecting the payment', 'payment'],
+    ['rejecting the scrap invoice', 'invoice'],
+  ])('%s rejects both and takes both back', async (_case, which) => {
+    const { payment: paid, scrapInvoice } = await shop();
+    expect(await balance()).toBe(8000);
+    const queue = await readApprovalQueue();
+    expect(queue.find((item) => item.id === paid.id)?.partner).toEqual({ type: 'invoice', id: scrapInvoice?.id, amount: 3000 });
+    expect(queue.find((item) => item.id === scrapInvoice?.id)?.partner).toEqual({ type: 'payment', id: paid.id, amount: 1000 });
+
+    await rejectItem(await itemFor(which === 'payment' ? paid.id : scrapInvoice?.id ?? ''));
+
+    expect(await balance()).toBe(12_000);
+    expect(await db.payments.get(paid.id)).toMatchObject({ _deleted: 1, _decision: 'REJECTED', synced: 0 });
+    expect(await db.invoices.get(scrapInvoice?.id ?? '')).toMatchObject({ status: 'REJECTED', _deleted: 1, _decision: 'REJECTED', synced: 0 });
+  });
+
+  it('approving the payment approves its scrap invoice, and moves nothing', async () => {
+    const { payment: paid, scrapInvoice } = await shop();
+    await approveItem(await itemFor(paid.id));
+    expect(await db.invoices.get(scrapInvoice?.id ?? '')).toMatchObject({ status: 'APPROVED', _decision: 'APPROVED' });
+    expect(await db.payments.get(paid.id)).toMatchObject({ _decision: 'APPROVED' });
+    expect(await balance()).toBe(8000);
+  });
+
+  it('finds the scrap invoice of a payment recorded before the link by its party and moment, and never takes a sale the server linked for one', async () => {
+    const { payment: paid, scrapInvoice } = await shop();
+    await db.payments.update(paid.id, { invoiceId: undefined });
+    await db.invoices.put(invoice({ id: 'settled-sale', partyId: 'cust', synced: 1, total: 500, status: 'UNPAID' }));
+    const linkedToSale = payment({ id: 'server-pay', partyId: 'cust', invoiceId: 'settled-sale', amount: 500, synced: 0, createdAt: scrapInvoice?.createdAt ?? '' });
+    await db.payments.put(linkedToSale);
+
+    await rejectItem(await itemFor('server-pay'));
+    expect(await db.invoices.get('settled-sale')).toMatchObject({ status: 'UNPAID' });
+    expect(await db.invoices.get(scrapInvoice?.id ?? '')).not.toHaveProperty('_deleted');
+
+    await rejectItem(await itemFor(paid.id));
+    expect(await db.invoices.get(scrapInvoice?.id ?? '')).toMatchObject({ _deleted: 1 });
+    expect(await balance()).toBe(12_500);
   });
 });

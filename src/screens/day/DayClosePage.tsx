@@ -1,11 +1,14 @@
-import { ArrowLeftRight, Banknote, CloudOff, Download, Loader2, Printer, Recycle, ShoppingBag, ShoppingCart, Wallet } from 'lucide-react';
+import { ArrowLeftRight, Ban, Banknote, CloudOff, Download, Loader2, Printer, Recycle, ShoppingBag, ShoppingCart, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useEffect, useId, useState } from 'react';
 import { useSearchParams } from 'react-router';
+import { useAuthStore } from '../../auth/useAuthStore';
 import { readBusinessProfile } from '../../data/businessProfile';
 import type { DayCloseFigures, MethodTotal } from '../../documents/dayClosePdf';
 import type { Translate } from '../../i18n/translate';
+import { fillNamed } from '../../i18n/translate';
+import { DataAsOf } from '../../shell/DataAsOf';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
 import { formatAmount } from '../../ui/money';
@@ -64,9 +67,20 @@ function MethodLines({ lines, total, t, totalLabel }: { lines: MethodTotal[]; to
   );
 }
 
-/** `/app/day`: the close of one day (today unless `?date=` says another) from this device's records. */
+const CHOICE = 'rounded-lg px-3 py-1.5 text-xs font-bold transition focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300';
+const CHOSEN = 'bg-white text-indigo-700 shadow-sm dark:bg-slate-950 dark:text-indigo-300';
+const UNCHOSEN = 'text-slate-600 hover:text-slate-900 dark:text-slate-300 dark:hover:text-slate-50';
+
+/**
+ * `/app/day`: the close of one day (today unless `?date=` says another). Every downloaded record is
+ * on the device, so it is the whole business's day as of the last sync; the signed-in user can ask
+ * for only the records they made.
+ */
 export function DayClosePage() {
   const { t } = useLocale();
+  const username = useAuthStore((s) => s.user?.username);
+  const [onlyMine, setOnlyMine] = useState(false);
+  const madeBy = onlyMine && username ? username : undefined;
   const addToast = useToastStore((s) => s.addToast);
   const fieldId = useId();
   const [params, setParams] = useSearchParams();
@@ -74,11 +88,11 @@ export function DayClosePage() {
   const day = isBareDay(asked) ? asked : todayKey();
   const [close, setClose] = useState<DayCloseFigures | null>(null);
   const [making, setMaking] = useState(false);
-  const loading = close?.day !== day;
+  const loading = close?.day !== day || close.madeBy !== madeBy;
 
   useEffect(() => {
     const current = { wanted: true };
-    readDayClose(day)
+    readDayClose(day, madeBy)
       .then((figures) => {
         if (current.wanted) setClose(figures);
       })
@@ -88,7 +102,7 @@ export function DayClosePage() {
     return () => {
       current.wanted = false;
     };
-  }, [day]);
+  }, [day, madeBy]);
 
   const failed = (error: unknown) => {
     console.error('Failed to make the day close:', error);
@@ -119,9 +133,22 @@ export function DayClosePage() {
       <header className="flex flex-wrap items-end justify-between gap-3">
         <div>
           <h1 className="text-2xl font-black text-slate-900 md:text-3xl dark:text-slate-50">{t('day.title') || "Day's Close"}</h1>
-          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400">{t('day.subtitle') || "This device's records of the day"}</p>
+          <p className="text-sm font-semibold text-slate-500 dark:text-slate-400" data-scope="">
+            {madeBy ? fillNamed(t('day.subtitleMine') || 'Records made by {name} on this device, as of the last sync', { name: madeBy }) : t('day.subtitle') || 'All records of the business on this device, as of the last sync'}
+          </p>
+          <DataAsOf />
         </div>
         <div className="flex flex-wrap items-end gap-2">
+          {username && (
+            <div role="group" aria-label={t('day.scope') || 'Whose records'} className="flex rounded-xl bg-slate-100 p-1 dark:bg-slate-800" data-scope-choice="">
+              <button type="button" aria-pressed={!onlyMine} onClick={() => setOnlyMine(false)} className={`${CHOICE} ${onlyMine ? UNCHOSEN : CHOSEN}`}>
+                {t('day.scopeAll') || 'Whole business'}
+              </button>
+              <button type="button" aria-pressed={onlyMine} onClick={() => setOnlyMine(true)} className={`${CHOICE} ${onlyMine ? CHOSEN : UNCHOSEN}`}>
+                {t('day.scopeMine') || 'Only mine'}
+              </button>
+            </div>
+          )}
           <div>
             <label htmlFor={`${fieldId}-day`} className="mb-1 block text-xs font-bold text-slate-600 dark:text-slate-300">
               {t('day.date') || 'Day'}
@@ -162,7 +189,7 @@ export function DayClosePage() {
             icon={Banknote}
             tint="bg-emerald-100 text-emerald-700 dark:bg-emerald-900/40 dark:text-emerald-300"
             name="cash"
-            note={t('day.cashMovementNote') || 'Cash sales and cash received, less cash paid out'}
+            note={t('day.cashMovementNote') || 'Cash sales and cash received, less cash paid out and cash handed back for voids'}
           >
             <Line label={t('day.net') || 'Net'} strong name="cash-movement">
               {pkr} <Money value={close.cashMovement} />
@@ -186,11 +213,20 @@ export function DayClosePage() {
             <Line label={`${t('day.total') || 'Total'} (${String(close.purchases.count)})`} strong name="purchases-total">
               {pkr} <Money value={close.purchases.total} />
             </Line>
-            {close.voided.count > 0 && (
-              <Line label={`${t('day.voided') || 'Voided'} (${String(close.voided.count)})`} name="voided">
-                <Money value={close.voided.total} />
-              </Line>
-            )}
+          </Card>
+          <Card
+            title={t('day.voids') || 'Voids'}
+            icon={Ban}
+            tint="bg-red-100 text-red-700 dark:bg-red-900/40 dark:text-red-300"
+            name="voids"
+            note={t('day.voidsNote') || 'Counted on the day of the void; the documents stay in the figures of their own day'}
+          >
+            <Line label={`${t('day.voided') || 'Voided'} (${String(close.voided.count)})`} name="voided">
+              <Money value={close.voided.total} />
+            </Line>
+            <Line label={t('day.cashReturned') || 'Cash handed back'} strong name="voided-cash">
+              {pkr} <Money value={close.voided.cash} />
+            </Line>
           </Card>
           <Card title={t('day.notSynced') || 'Not yet synced'} icon={CloudOff} tint="bg-slate-100 text-slate-700 dark:bg-slate-800 dark:text-slate-300" name="pending">
             <Line label={t('day.notSyncedDay') || "The day's records"} name="pending-day">

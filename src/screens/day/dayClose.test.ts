@@ -31,11 +31,12 @@ const records = {
 };
 
 describe('the day close', () => {
-  it('splits sales by how they were made, sums money by method, counts scrap, purchases and voids apart, and leaves other days out', () => {
+  it('splits sales by how they were made, sums money by method, counts scrap, purchases and the day\'s voids, and leaves other days out', () => {
     const close = buildDayClose(DAY, records, 9);
     expect(close).toEqual({
       day: DAY,
-      sales: { count: 3, cash: 10_000.5, credit: 20_000, total: 30_000.5 },
+      // The sale voided the same day is still one of the day's sales; its void is counted beside them.
+      sales: { count: 4, cash: 10_000.5, credit: 24_000, total: 34_000.5 },
       received: [
         { method: 'CASH', count: 2, amount: 5250 },
         { method: 'Meezan', count: 1, amount: 1200 },
@@ -47,7 +48,8 @@ describe('the day close', () => {
       paidTotal: 2000,
       scrap: { count: 1, kg: 12.5, value: 1800 },
       purchases: { count: 1, total: 21_000 },
-      voided: { count: 1, total: 4000 },
+      // A credit sale voided hands no cash back.
+      voided: { count: 1, total: 4000, cash: 0 },
       // 10,000.50 of cash sales + 5,250 cash received − 2,000 cash paid.
       cashMovement: 13_250.5,
       pending: { day: 3, all: 9 },
@@ -58,12 +60,12 @@ describe('the day close', () => {
     const doc = await buildDayClosePdf(buildDayClose(DAY, records, 9), { business_name: 'City Batteries', business_address: 'Mall Road, Lahore' }, new Date(2026, 2, 4, 20, 0));
     const lines = pdfLines(doc);
     const day = new Date(2026, 2, 4).toLocaleDateString();
-    expect(lines.slice(0, 4)).toEqual(['CITY BATTERIES | DAY CLOSE', 'Mall Road, Lahore', `| | ${day}`, expect.stringMatching(new RegExp(`^Records of this device for ${day.replace(/\//g, '\\/')} \\| Made `))]);
+    expect(lines.slice(0, 4)).toEqual(['CITY BATTERIES | DAY CLOSE', 'Mall Road, Lahore', `| | ${day}`, expect.stringMatching(/^All records of the business on this device, as of the last sync \| Made /)]);
     expect(lines.slice(4)).toEqual([
       'Item | Amount',
       `Sales | Cash sales | PKR ${n(10_000.5)}`,
-      `Credit sales | PKR ${n(20_000)}`,
-      `Total (3 sales) | PKR ${n(30_000.5)}`,
+      `Credit sales | PKR ${n(24_000)}`,
+      `Total (4 sales) | PKR ${n(34_000.5)}`,
       `Money received | Cash (2) | PKR ${n(5250)}`,
       `Bank · Meezan (1) | PKR ${n(1200)}`,
       `Bank · UBL (1) | PKR ${n(3000)}`,
@@ -73,10 +75,38 @@ describe('the day close', () => {
       `Total paid | PKR ${n(2000)}`,
       `Scrap taken in | 12.50 kg (1) | PKR ${n(1800)}`,
       `Purchases | Total (1 purchases) | PKR ${n(21_000)}`,
-      `Cash | Cash sales + cash received - cash paid | PKR ${n(13_250.5)}`,
       `Voided | 1 documents | PKR ${n(4000)}`,
+      'Cash returned | PKR 0',
+      `Cash | Cash sales + cash received - cash paid - cash returned | PKR ${n(13_250.5)}`,
       "Not yet synced | 3 of the day's records | 9 on this device",
       'City Batteries | Page 1 of 1',
     ]);
+  });
+});
+
+describe('a void in the day close', () => {
+  const YESTERDAY = '2026-03-03';
+  // Just after midnight on the device's clock: still today here, whatever the UTC date says.
+  const voidedToday = new Date(2026, 2, 4, 0, 30).toISOString();
+  const cashSale = invoice({ id: 'cash', type: 'SALE', total: 9500, status: 'PAID', paymentStatus: 'PAID', date: YESTERDAY, createdBy: 'sana' });
+  const creditSale = invoice({ id: 'credit', type: 'SALE', total: 6000, status: 'UNPAID', paymentStatus: 'UNPAID', date: YESTERDAY, createdBy: 'ali' });
+  const voided = (sale: ReturnType<typeof invoice>, by: string) => ({ ...sale, _deleted: 1 as const, voidedAt: voidedToday, voidReason: 'Wrong party', voidedBy: by });
+  // The invoices as a download leaves them: the voided ones only in the table of voids.
+  const after = { invoices: [], payments: [], voided: [voided(cashSale, 'admin'), voided(creditSale, 'admin')] };
+
+  it.each<[string, string, object]>([
+    ["yesterday's close, which the void does not change", YESTERDAY, { sales: { count: 2, cash: 9500, credit: 6000, total: 15_500 }, voided: { count: 0, total: 0, cash: 0 }, cashMovement: 9500 }],
+    ["today's close, which counts the voids and the cash handed back", DAY, { sales: { count: 0, cash: 0, credit: 0, total: 0 }, voided: { count: 2, total: 15_500, cash: 9500 }, cashMovement: -9500 }],
+  ])('%s', (_case, day, figures) => {
+    const before = buildDayClose(day, { invoices: [cashSale, creditSale], payments: [] }, 0);
+    const close = buildDayClose(day, after, 0);
+    expect(close).toMatchObject(figures);
+    if (day === YESTERDAY) expect({ sales: close.sales, cashMovement: close.cashMovement }).toEqual({ sales: before.sales, cashMovement: before.cashMovement });
+  });
+
+  it('for one user counts the documents they made and the voids they made', () => {
+    const records = { invoices: [], payments: [payment({ type: 'RECEIVED', amount: 700, date: YESTERDAY, createdBy: 'ali' })], voided: [voided(cashSale, 'ali'), voided(creditSale, 'admin')] };
+    expect(buildDayClose(YESTERDAY, records, 0, { madeBy: 'ali' })).toMatchObject({ madeBy: 'ali', sales: { count: 1, credit: 6000 }, receivedTotal: 700 });
+    expect(buildDayClose(DAY, records, 0, { madeBy: 'ali' })).toMatchObject({ voided: { count: 1, total: 9500, cash: 9500 }, cashMovement: -9500 });
   });
 });

@@ -190,7 +190,9 @@ describe('ProductFormPage, edit mode', () => {
     await waitFor(() => {
       expect(router.state.location.pathname).toBe('/app/inventory');
     });
-    expect(await db.products.toArray()).toEqual([expect.objectContaining({ id: 'p-1', category: 'Lithium', voltage: '12', stock: 8, synced: 0, syncedAt: '2026-01-20T00:00:00.000Z' })]);
+    // Only the typed stock is written: the voltage the form showed in place of none stays absent.
+    expect(await db.products.toArray()).toEqual([expect.objectContaining({ id: 'p-1', category: 'Lithium', stock: 8, synced: 0, syncedAt: '2026-01-20T00:00:00.000Z', _changed: ['stock'] })]);
+    expect((await db.products.get('p-1'))?.voltage).toBeUndefined();
     expect(toasts()).toEqual([{ message: 'Product updated successfully', type: 'success' }]);
     expect(syncData).toHaveBeenCalledTimes(1);
   });

@@ -105,7 +105,8 @@ export function ProductFormPage() {
     savingNow.current = true;
     setSaving(true);
     try {
-      await saveProduct(values, id);
+      // What the form opened with tells the fields the user changed from those it only showed.
+      await saveProduct(values, id, isEdit ? opened : undefined);
     } catch (error) {
       console.error('Failed to save product:', error);
       // A figure the server would refuse is said at its field, so the user can put it right here rather than find it stuck at sync.

@@ -72,20 +72,22 @@ describe('saveProduct', () => {
     expect(useAuthStore.getState().pendingCount).toBe(2);
   });
 
-  it('on edit replaces the form fields, makes the product pending and not deleted again, and keeps every other field', async () => {
+  it('on edit writes the fields typed, makes the product pending and not deleted again, and keeps every other field', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(NOW));
     const before = product({ id: 'p-1', synced: 1, syncedAt: '2026-01-20T00:00:00.000Z', _deleted: 1, _force: true, stock: 10 });
     const other = product({ id: 'p-2' });
     await db.products.bulkPut([before, other]);
 
-    await saveProduct(values({ brand: 'Volta', model: 'NS70', stock: '7', minStock: '0' }), 'p-1');
+    await saveProduct({ ...formValuesFromProduct(before), costPrice: '100', sellingPrice: '120', stock: '7', minStock: '0' }, 'p-1');
 
     expect(await db.products.get('p-1')).toStrictEqual({
-      ...before, costPrice: 100, sellingPrice: 120, capacity: '', voltage: '12', stock: 7, minStock: 5,
+      ...before, costPrice: 100, sellingPrice: 120, stock: 7,
       synced: 0, _deleted: 0, createdAt: NOW, updatedAt: NOW,
-      // What this edit changed, so that keeping it over another device's change keeps only those.
-      _changed: ['voltage', 'costPrice', 'sellingPrice', 'stock'],
+      // What this edit changed, so that keeping it over another device's change keeps only those. A limit of 0 is read as 5, which it was.
+      _changed: ['costPrice', 'sellingPrice', 'stock'],
+      // What the count took off the stock, for a rejection to put back while later sales stay.
+      _stockEdited: -3,
       _seq: expect.any(Number) as number,
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);
@@ -100,6 +102,38 @@ describe('saveProduct', () => {
     expect(changed?.slice(0, 1)).toEqual(['costPrice']);
     expect(changed).toContain('sellingPrice');
     expect(changed).not.toContain('stock');
+  });
+
+  // The server's product has no category, voltage or capacity: the form shows its defaults in their place.
+  const held = (): Product => {
+    const stored = product({ id: 'p-1', synced: 1, _rev: 12, stock: 10, minStock: 3, sellingPrice: 120 });
+    delete stored.category;
+    return stored;
+  };
+
+  it('an unchanged save writes nothing, whatever defaults the form showed', async () => {
+    const stored = held();
+    await db.products.put(stored);
+    await saveProduct(formValuesFromProduct(stored), 'p-1');
+    expect(await db.products.get('p-1')).toStrictEqual(stored);
+  });
+
+  // The last column is what the server held in each changed field, so that rejecting the edit can put it back; null where it held none.
+  it.each<[string, (opened: ProductFormValues) => ProductFormValues, Partial<Product>, string[], Record<string, unknown>]>([
+    ['a new price leaves the category, voltage and capacity the form only showed', (opened) => ({ ...opened, sellingPrice: '150' }), { sellingPrice: 150 }, ['sellingPrice'], { sellingPrice: 120 }],
+    ['a stock typed anew is the user\'s figure', (opened) => ({ ...opened, stock: '12' }), { stock: 12 }, ['stock'], { stock: 8 }],
+    ['a category chosen is written', (opened) => ({ ...opened, category: 'Solar' }), { category: 'Solar' }, ['category'], { category: null }],
+  ])('%s', async (_case, typed, written, changed, serverValues) => {
+    const stored = held();
+    await db.products.put(stored);
+    const opened = formValuesFromProduct(stored);
+    // Another device sold 2 meanwhile; the download brought the stock while the form was open.
+    await db.products.update('p-1', { stock: 8 });
+    await saveProduct(typed(opened), 'p-1', opened);
+    const saved = await db.products.get('p-1');
+    expect(saved).toMatchObject({ stock: 8, ...written, synced: 0, _changed: changed });
+    for (const field of ['category', 'voltage', 'capacity'].filter((field) => !(field in written))) expect(saved).not.toHaveProperty(field);
+    expect(saved).toHaveProperty('_serverValues', serverValues);
   });
 
   it('refuses a negative stock with the field named, and writes nothing', async () => {

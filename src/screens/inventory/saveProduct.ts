@@ -8,6 +8,7 @@ import { db } from '../../data/localDatabase';
 import { newRecordId } from '../../data/newRecordId';
 import type { Product } from '../../data/records';
 import { assertStorable } from '../../rules/recordRules';
+import { markEdit } from '../pendingEdit';
 
 /** Every value as the fields hold it: text, whatever it will be stored as. */
 export interface ProductFormValues {
@@ -107,8 +108,16 @@ export async function loadProductValues(id: string): Promise<ProductFormValues |
  * Adds a product (no `id`) or updates the one with `id`, then refreshes the
  * shell's pending count. Updating an id the table does not hold writes nothing
  * and is not an error. Rejects only when the write itself fails.
+ *
+ * An update writes only the fields the user changed: those whose value differs
+ * from what the form opened with (`opened`; without it, the product as the
+ * table holds it) and from the table's value. The form shows a default where
+ * the server's copy has no category, voltage or limit, and writing that default
+ * back would change the server's product unasked; an unchanged stock written
+ * back would undo another device's sale once kept over a conflict. A save that
+ * changes nothing writes nothing, unless it brings a deleted product back.
  */
-export async function saveProduct(values: ProductFormValues, id?: string): Promise<void> {
+export async function saveProduct(values: ProductFormValues, id?: string, opened?: ProductFormValues): Promise<void> {
   const fields = buildProductFields(values);
   await db.transaction('rw', db.products, async () => {
     if (id === undefined) {
@@ -120,22 +129,23 @@ export async function saveProduct(values: ProductFormValues, id?: string): Promi
     }
     const stored = await db.products.get(id);
     if (!stored) return;
-    const changed = changedFields(stored, fields);
-    const updated: Product = { ...stored, ...fields, ...(changed.length > 0 ? { _changed: changed } : {}) };
-    assertStorable('products', updated);
-    await db.products.put(updated);
+    const shown = opened ?? formValuesFromProduct(stored);
+    const changed = EDITABLE_FIELDS.filter((field) => values[field] !== shown[field] && !sameValue(stored[field], fields[field]));
+    if (changed.length === 0 && !stored._deleted) return;
+    const updated: Product = { ...stored, synced: 0, updatedAt: fields.updatedAt, createdAt: fields.createdAt, ...recordAuthor(), _deleted: 0 };
+    for (const field of changed) Object.assign(updated, { [field]: fields[field] });
+    const marked = markEdit(stored, updated, changed);
+    delete marked._stockEdited;
+    const edited = stored.synced === 0 ? ((stored)._stockEdited ?? 0) : 0;
+    if (changed.includes('stock')) marked._stockEdited = edited + updated.stock - stored.stock;
+    else if (edited !== 0) marked._stockEdited = edited;
+    assertStorable('products', marked);
+    await db.products.put(marked);
   });
   await refreshPendingCountAfterSave();
 }
 
 const EDITABLE_FIELDS = ['brand', 'model', 'category', 'capacity', 'voltage', 'costPrice', 'sellingPrice', 'stock', 'minStock'] as const satisfies readonly (keyof Product)[];
 
-/**
- * The fields this edit changed, added to those changed by earlier edits not yet uploaded. A stock
- * left as it stood is not the user's figure: kept over a conflict, the server's stock stands.
- */
-function changedFields(stored: Product, fields: SavedProductFields): string[] {
-  const earlier = stored.synced === 0 ? (stored._changed ?? []) : [];
-  const now = EDITABLE_FIELDS.filter((field) => (stored[field] ?? '') !== (fields[field] ?? ''));
-  return [...new Set([...earlier, ...now])];
-}
+// An absent text and an empty one are the same to the user: neither shows anything.
+const sameValue = (a: unknown, b: unknown): boolean => (a ?? '') === (b ?? '');

@@ -9,7 +9,7 @@ import { formatSignedAmount } from '../../ui/money';
 import { SaveButton } from '../forms/SaveButton';
 import { useFieldMessages } from '../forms/useFieldMessages';
 import { useLeaveGuard } from '../forms/useLeaveGuard';
-import { updateParty } from './editParty';
+import { partyEditOf, updateParty } from './editParty';
 import type { PartyEdit } from './editParty';
 import { PartyFields } from './PartyFields';
 import { TEXT_BACK } from '../forms/formStyles';
@@ -38,7 +38,7 @@ export function EditPartyPage() {
           setMissing(true);
           return;
         }
-        const read = { name: stored.name, type: stored.type, phone: stored.phone ?? '', address: stored.address ?? '' };
+        const read = partyEditOf(stored);
         setValues(read);
         setStored(read);
         setBalance(stored.balance);
@@ -61,7 +61,8 @@ export function EditPartyPage() {
     if (!canSave) return;
     setSaving(true);
     try {
-      await updateParty(id, values);
+      // What the form opened with: a field left alone is not written, even if a download moved it meanwhile.
+      await updateParty(id, values, stored ? { opened: stored } : {});
       leaveGuard.allowLeaving();
       addToast(t('khata.partySaved') || 'Party saved; it goes up with the next sync', 'success');
       void navigate(`/app/parties/${id}`);

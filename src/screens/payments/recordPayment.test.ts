@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
+import { invoiceBalances } from '../../documents/invoicePdf';
 import { party } from '../../test/builders';
 import { recordPayment, SCRAP_PRODUCT_ID } from './recordPayment';
 import type { PaymentInput } from './recordPayment';
@@ -22,7 +23,8 @@ describe('recordPayment', () => {
 
     const { payments, invoices, parties } = await stored();
     expect(payments).toEqual([
-      { id: recorded.payment.id, partyId: 'p-1', partyName: 'Akbar Autos', type: 'RECEIVED', amount: 1000, method: 'UBL', date: '2026-03-04', synced: 0, createdAt: NOW, _seq: expect.any(Number) as number },
+      // Linked to its scrap invoice: the two are one decision on the approvals screen.
+      { id: recorded.payment.id, partyId: 'p-1', partyName: 'Akbar Autos', invoiceId: recorded.scrapInvoice?.id, type: 'RECEIVED', amount: 1000, method: 'UBL', date: '2026-03-04', synced: 0, createdAt: NOW, _seq: expect.any(Number) as number },
     ]);
     expect(payments[0].id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(invoices).toEqual([
@@ -37,7 +39,8 @@ describe('recordPayment', () => {
         items: [{ id: expect.any(String) as string, productId: SCRAP_PRODUCT_ID, productName: 'Scrap', quantity: 20, rate: 150 }],
         status: 'PAID',
         paymentStatus: 'PAID',
-        balanceBefore: 12_000,
+        // After the payment's 1,000 and before the scrap's own 3,000.
+        balanceBefore: 11_000,
         date: '2026-03-04',
         synced: 0,
         createdAt: NOW,
@@ -47,6 +50,8 @@ describe('recordPayment', () => {
     ]);
     expect(invoices[0].id).not.toBe(payments[0].id);
     expect(invoices[0]._seq).toBeGreaterThan(payments[0]._seq ?? Infinity);
+    // Printed, it ends at the party's balance.
+    expect(invoiceBalances(invoices[0])).toEqual({ previous: 11_000, current: 8000 });
     // The balance moves in place; the party itself is not sent up again.
     expect(parties).toEqual([expect.objectContaining({ balance: 8000, updatedAt: NOW, synced: 1 })]);
     expect(recorded.balanceChange).toBe(-4000);
@@ -70,6 +75,9 @@ describe('recordPayment', () => {
     expect(stateNow.payments).toHaveLength(1);
     expect(stateNow.invoices).toHaveLength(invoices);
     expect(stateNow.parties[0].balance).toBe(after);
+    // A scrap invoice prints the balance the party ends at, and is the one its payment names.
+    for (const scrap of stateNow.invoices) expect(invoiceBalances(scrap)?.current).toBe(after);
+    expect(stateNow.payments[0].invoiceId).toBe(stateNow.invoices[0]?.id);
     // An unchanged balance leaves the party's time stamp alone too.
     expect(stateNow.parties[0].updatedAt).toBe(after === before ? '2026-01-01T00:00:00.000Z' : NOW);
   });

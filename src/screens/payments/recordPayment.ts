@@ -107,10 +107,14 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
     if (!party) throw new PartyNotFoundError();
     // The device's own calendar day: the UTC date names the day before for a payment made after midnight in Pakistan.
     const date = localDayKey(new Date(now));
+    const value = scrapValueOf(input.scrap);
+    const scrapId = input.scrap && value > 0 ? newRecordId() : undefined;
     const payment: Payment = {
       id: newRecordId(),
       partyId: party.id,
       partyName: party.name,
+      // The scrap invoice is one decision with its payment: rejecting either takes back both.
+      ...(scrapId ? { invoiceId: scrapId } : {}),
       type: input.type,
       amount: roundMoney(numberFromText(input.amount)),
       method: input.method,
@@ -120,12 +124,15 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
       ...recordAuthor(),
     };
     assertStorable('payments', payment);
+    await db.payments.add(payment);
+    await applyDocumentOnDevice('payments', payment, now);
 
-    const value = scrapValueOf(input.scrap);
     let scrapInvoice: Invoice | undefined;
-    if (input.scrap && value > 0) {
+    if (input.scrap && scrapId) {
+      // Read after the payment moved it: the invoice prints the balance just before its own effect.
+      const before = (await db.parties.get(party.id))?.balance ?? party.balance;
       scrapInvoice = {
-        id: newRecordId(),
+        id: scrapId,
         partyId: party.id,
         partyName: party.name,
         type: 'PURCHASE',
@@ -136,18 +143,14 @@ export async function recordPayment(input: PaymentInput, now: string = new Date(
         items: [{ id: newRecordId(), productId: SCRAP_PRODUCT_ID, productName: SCRAP_PRODUCT_NAME, quantity: numberFromText(input.scrap.weight), rate: numberFromText(input.scrap.rate) }],
         status: 'PAID',
         paymentStatus: 'PAID',
-        balanceBefore: party.balance,
+        balanceBefore: before,
         date,
         synced: 0,
         createdAt: now,
         ...recordAuthor(),
       };
+      // Refused with the transaction, so the payment above is not kept without it.
       assertStorable('invoices', scrapInvoice);
-    }
-
-    await db.payments.add(payment);
-    await applyDocumentOnDevice('payments', payment, now);
-    if (scrapInvoice) {
       await db.invoices.add(scrapInvoice);
       await applyDocumentOnDevice('invoices', scrapInvoice, now);
     }

@@ -11,7 +11,11 @@ import { InvoiceStatusBadge } from '../../ui/InvoiceStatusBadge';
 import { formatAmount } from '../../ui/money';
 import { formatDateTime } from '../../ui/recordTime';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
-import { mayVoid, voidInvoice } from './voidDocument';
+import { mayVoid, voidInvoice, voidOutcome } from './voidDocument';
+import type { VoidOutcome } from './voidDocument';
+import { voidOutcomeText } from './voidQuestion';
+import { useVoidWaits } from './useVoidWaits';
+import { VoidWaitingBadge } from './VoidWaitingBadge';
 import { isVoided, withVoided } from './voidedInvoices';
 import { TEXT_BACK } from '../forms/formStyles';
 
@@ -31,14 +35,17 @@ async function readShown(id: string): Promise<Invoice | undefined> {
  */
 export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
   const { id = '' } = useParams();
-  const { t } = useLocale();
+  const { t, locale } = useLocale();
   const navigate = useNavigate();
   const user = useAuthStore((s) => s.user);
   const addToast = useToastStore((s) => s.addToast);
   const fieldId = useId();
+  const voidWait = useVoidWaits();
   const [invoice, setInvoice] = useState<Invoice | null | undefined>(undefined);
   const [reason, setReason] = useState('');
   const [asking, setAsking] = useState(false);
+  /** What the void will leave with the party, read when the question is asked: payments may have come in since the page opened. */
+  const [outcome, setOutcome] = useState<VoidOutcome | undefined>(undefined);
   const [voiding, setVoiding] = useState(false);
   const listPath = type === 'SALE' ? '/app/sales' : '/app/purchases';
   const sale = type === 'SALE';
@@ -57,6 +64,18 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
       current.wanted = false;
     };
   }, [id, type]);
+
+  const ask = () => {
+    voidOutcome(id)
+      .then(setOutcome, (error: unknown) => {
+        // The question is still asked, without the figure it could not read.
+        console.error('Failed to read what the void leaves:', error);
+        setOutcome(undefined);
+      })
+      .finally(() => {
+        setAsking(true);
+      });
+  };
 
   const confirmVoid = async () => {
     setVoiding(true);
@@ -92,6 +111,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
   }
 
   const voided = invoice ? isVoided(invoice) : false;
+  const wait = invoice ? voidWait(invoice) : undefined;
   const pkr = t('currency.pkr') || 'PKR';
   const title = sale ? t('correction.saleTitle') || 'Sale' : t('correction.purchaseTitle') || 'Purchase';
 
@@ -112,7 +132,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
             </p>
           </div>
           <div className="text-end">
-            {invoice && <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={voided} t={t} />}
+            {invoice && (wait ? <VoidWaitingBadge wait={wait} type={invoice.type} t={t} /> : <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={voided} t={t} />)}
             <p className={`mt-1 text-2xl font-black tabular-nums ${voided ? 'text-slate-400 line-through dark:text-slate-500' : 'text-slate-900 dark:text-slate-50'}`} data-total="">
               {pkr} <span dir="ltr">{formatAmount(invoice?.total ?? 0)}</span>
             </p>
@@ -142,6 +162,16 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
             </span>
           </p>
         )}
+        {wait && (
+          <p className="rounded-xl bg-amber-50 px-3.5 py-2.5 text-sm text-amber-900 dark:bg-amber-950/60 dark:text-amber-200" data-void-waiting-note="">
+            {wait === 'changedElsewhere'
+              ? t('correction.voidWaitingHelp') || "Another device changed it before the void reached the server, so its stock and balance are back as the server holds them. Settle it in the Sync Center: Keep Mine voids it there too, Accept Server Version keeps it."
+              : t('correction.voidNotTakenHelp') || 'The server has not taken the void yet, so its stock and balance are back as the server holds them. See the Sync Center for why.'}{' '}
+            <Link to="/app/sync" className="font-bold underline">
+              {t('correction.openSyncCenter') || 'Open the Sync Center'}
+            </Link>
+          </p>
+        )}
       </section>
 
       {invoice && !voided && (
@@ -159,7 +189,8 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
               <button
                 type="button"
                 disabled={reason.trim() === '' || voiding}
-                onClick={() => setAsking(true)}
+                onClick={ask}
+                data-void=""
                 className="inline-flex items-center gap-2 rounded-xl bg-red-600 px-4 py-2.5 text-sm font-bold text-white shadow-sm transition hover:bg-red-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-red-300 disabled:cursor-not-allowed disabled:opacity-50"
               >
                 {voiding ? <Loader2 className="h-4 w-4 animate-spin" aria-hidden="true" /> : <Ban className="h-4 w-4" aria-hidden="true" />}
@@ -177,7 +208,7 @@ export function CorrectDocumentPage({ type }: { type: InvoiceType }) {
       <ConfirmDialog
         isOpen={asking}
         title={sale ? t('correction.confirmSaleTitle') || 'Void this sale?' : t('correction.confirmPurchaseTitle') || 'Void this purchase?'}
-        message={t('correction.confirmMessage') || 'Stock and balance go back to what they were before it. This cannot be undone.'}
+        message={[t('correction.confirmMessage') || 'Stock and balance go back to what they were before it. This cannot be undone.', ...(outcome ? [voidOutcomeText(outcome, t, locale)] : [])].join(' ')}
         confirmText={t('correction.voidButton') || 'Void'}
         cancelText={t('common.cancel') || 'Cancel'}
         variant="danger"

@@ -15,6 +15,8 @@ import { COMPACT_LINE, COMPACT_TEXT, EDGE_PAD } from '../../ui/list/listStyles';
 import { InvoiceRowActions } from './InvoiceRowActions';
 import { invoiceMoment, invoiceNumberLabel, partyDisplayName } from './invoiceList';
 import { useInvoiceList } from './useInvoiceList';
+import { useVoidWaits } from './useVoidWaits';
+import { VoidWaitingBadge } from './VoidWaitingBadge';
 import { isVoided } from './voidedInvoices';
 
 /** A column of one type's list only, and what it adds to a phone's line under the party. */
@@ -50,7 +52,12 @@ export function InvoiceListScreen({ type, title, subtitle, newLabel, party, item
     const count = `${String(invoice.items.length)} ${text(itemsWord)}`;
     return items ? items(invoice, count) : count;
   };
-  const status = (invoice: Invoice) => <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />;
+  const voidWait = useVoidWaits();
+  const status = (invoice: Invoice) => {
+    const wait = voidWait(invoice);
+    if (wait) return <VoidWaitingBadge wait={wait} type={invoice.type} t={t} />;
+    return <InvoiceStatusBadge status={invoice.status} paymentStatus={invoice.paymentStatus} voided={isVoided(invoice)} t={t} />;
+  };
 
   const columns: Column<Invoice>[] = [
     { title: 'table.date', fallback: 'Date', wideOnly: true, cell: (invoice) => <DateTimeCell value={invoiceMoment(invoice)} /> },

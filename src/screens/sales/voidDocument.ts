@@ -11,6 +11,8 @@
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice } from '../../data/records';
+import { balanceChangeOf, saleIsOnCredit } from '../../rules/documentEffects';
+import { roundMoney } from '../../rules/money';
 import { isExempt } from '../../shell/permissions';
 import type { ShellUser } from '../../shell/permissions';
 import { takeBackDocumentOnDevice } from '../documentFigures';
@@ -49,4 +51,34 @@ export async function voidInvoice(id: string, reason: string, voidedBy: string, 
   });
   await refreshPendingCountAfterSave();
   return voided;
+}
+
+/** What a void will leave with the party, for the question asked before it. */
+export interface VoidOutcome {
+  partyName: string;
+  /** The party's balance once the document is taken back: above 0 they will owe, below 0 they will be owed. */
+  balanceAfter: number;
+  /** A cash sale's total, to be handed back: the balance never held it. */
+  cashBack: number;
+  /** Money changed hands with the party after the document was made (or against it), so the void may leave them owed. */
+  paidSince: boolean;
+}
+
+const later = (a: string, b: string): boolean => Date.parse(a) > Date.parse(b);
+
+/**
+ * What voiding the invoice would leave, read from the device's records, or nothing when there is
+ * no live invoice or party. A payment relates to a sale only through its party (the business
+ * system may also link one by `invoiceId`), so "paid against" is every live payment of the party
+ * made after the sale, and a balance the void would take below 0.
+ */
+export async function voidOutcome(id: string): Promise<VoidOutcome | undefined> {
+  const invoice = await db.invoices.get(id);
+  if (!invoice || invoice._deleted || isVoided(invoice)) return undefined;
+  const [party, payments] = await Promise.all([db.parties.get(invoice.partyId), db.payments.filter((payment) => payment.partyId === invoice.partyId && !payment._deleted).toArray()]);
+  if (!party || party._deleted) return undefined;
+  const balanceAfter = roundMoney(party.balance - balanceChangeOf('invoices', invoice));
+  const cashBack = invoice.type === 'SALE' && !saleIsOnCredit(invoice) ? invoice.total : 0;
+  const paidSince = payments.some((payment) => payment.invoiceId === invoice.id || later(payment.createdAt, invoice.createdAt));
+  return { partyName: invoice.partyName || party.name, balanceAfter, cashBack, paidSince };
 }

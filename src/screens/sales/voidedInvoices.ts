@@ -33,3 +33,19 @@ export async function readInvoicesWithVoided(type: InvoiceType): Promise<Invoice
     voided.filter((copy) => copy.type === type),
   );
 }
+
+/** Why a void this device made is not settled yet: another device changed the document, or the server has not taken the void. */
+export type VoidWait = 'changedElsewhere' | 'notTaken';
+
+/**
+ * Whether the invoice, as the lists show it, is a void still waiting while the server's figures
+ * hold the document again: the last upload answered it with a conflict (`conflicts`, the ids the
+ * Sync Center lists), or it was pending through a download (`pendingAtDownload`, `table/id` keys),
+ * which brought the server's stock and balances back over the ones the void had taken back. Shown
+ * VOID as if settled, its effects stood behind a mark saying they were gone.
+ */
+export function voidWaitOf(invoice: Invoice, conflicts: ReadonlySet<string>, pendingAtDownload: ReadonlySet<string>): VoidWait | undefined {
+  if (!isVoided(invoice) || invoice.synced !== 0) return undefined;
+  if (conflicts.has(invoice.id)) return 'changedElsewhere';
+  return pendingAtDownload.has(`invoices/${invoice.id}`) ? 'notTaken' : undefined;
+}

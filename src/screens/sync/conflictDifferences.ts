@@ -5,12 +5,13 @@
  * not choose blind between two copies of a record.
  */
 import { db } from '../../data/localDatabase';
-import type { AnyRecord, LineItem, RecordTableName } from '../../data/records';
+import type { AnyRecord, Invoice, InvoiceType, LineItem, RecordTableName } from '../../data/records';
 import { batteryTypeWord, categoryWord, methodWord, partyTypeWord, paymentTypeWord } from '../../i18n/recordWords';
 import type { Translate } from '../../i18n/translate';
 import { formatAmount } from '../../ui/money';
 import { convertServerCopy, recordTableOf, serverCopyOf } from '../../sync/settleConflict';
 import type { ConflictEntry } from '../../sync/syncEngine';
+import { isVoided } from '../sales/voidedInvoices';
 
 type Kind = 'text' | 'money' | 'number' | 'status' | 'lines' | 'code';
 
@@ -72,6 +73,8 @@ export type ConflictComparison =
   /** The server no longer has the record, or this device deleted it: the whole record is the difference. */
   | { kind: 'deletedOnServer' }
   | { kind: 'deletedHere' }
+  /** This device voided the document (its deletion) and another device changed it: what that change did, beside the void. */
+  | { kind: 'voidedHere'; type: InvoiceType; differences: FieldDifference[] }
   | { kind: 'goneHere' };
 
 function lineText(line: LineItem): string {
@@ -97,6 +100,19 @@ function shown(value: unknown, { kind, word }: FieldSpec, t: Translate): string 
   }
 }
 
+const specOf = (table: RecordTableName, field: string): FieldSpec | undefined => FIELDS[table].find((spec) => spec.field === field);
+
+/** A field's name as the screens write it; the field's own name for one they do not show. */
+export function fieldLabel(table: RecordTableName, field: string, t: Translate): string {
+  return specOf(table, field)?.label(t) ?? field;
+}
+
+/** A field's value as the screens write it: a figure in the device's number format, a code in words, nothing as "—". */
+export function fieldValueText(table: RecordTableName, field: string, value: unknown, t: Translate): string {
+  const spec = specOf(table, field);
+  return spec ? shown(value, spec, t) : shown(value, { field, label: () => field, kind: 'text' }, t);
+}
+
 /** Lines are compared by what was sold, not by their ids, which the server may give anew. */
 function comparable(value: unknown, kind: Kind): string {
   if (kind === 'lines' && Array.isArray(value)) return JSON.stringify((value as LineItem[]).map((line) => [line.productId, line.quantity, line.rate]));
@@ -118,8 +134,12 @@ export async function compareConflict(entry: ConflictEntry, t: Translate): Promi
   const table = recordTableOf(entry.table);
   const mine = await db.recordTable(table).get(entry.id);
   if (!mine) return { kind: 'goneHere' };
-  if (mine._deleted === 1) return { kind: 'deletedHere' };
   const copy = serverCopyOf(entry);
+  if (table === 'invoices' && isVoided(mine as Invoice)) {
+    const live = copy && copy._deleted !== true && copy._deleted !== 1;
+    return { kind: 'voidedHere', type: (mine as Invoice).type, differences: live ? compareCopies(table, mine, await convertServerCopy(table, entry.id, copy), t) : [] };
+  }
+  if (mine._deleted === 1) return { kind: 'deletedHere' };
   if (!copy || copy._deleted === true || copy._deleted === 1) return { kind: 'deletedOnServer' };
   return { kind: 'fields', differences: compareCopies(table, mine, await convertServerCopy(table, entry.id, copy), t) };
 }

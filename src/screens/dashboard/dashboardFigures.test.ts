@@ -138,7 +138,7 @@ describe('dashboard figures', () => {
     ]);
   });
 
-  it('sums in whole paisa, on the cards and the chart alike', () => {
+  it('sums in whole paisa, on the cards and the chart alike, and counts a rejected invoice for nothing', () => {
     const paisa: DashboardTables = {
       ...NONE,
       invoices: [
@@ -146,6 +146,8 @@ describe('dashboard figures', () => {
         invoice({ type: 'SALE', total: 0.2, date: '2026-03-04' }),
         invoice({ type: 'PURCHASE', total: 10.1, date: '2026-03-04' }),
         invoice({ type: 'PURCHASE', total: 20.2, date: '2026-03-04' }),
+        // Rejected and left standing: no business done.
+        invoice({ type: 'SALE', total: 500, status: 'REJECTED', date: '2026-03-04' }),
       ],
       payments: [payment({ type: 'RECEIVED', amount: 0.1, date: '2026-03-04' }), payment({ type: 'RECEIVED', amount: 0.2, date: '2026-03-03' })],
     };

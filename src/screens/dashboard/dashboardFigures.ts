@@ -7,6 +7,7 @@
  */
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Payment, Product } from '../../data/records';
+import { countsForNothing } from '../../rules/documentEffects';
 import { sumMoney } from '../../rules/money';
 import { isLowStock } from '../inventory/isLowStock';
 import { localDayKey, recordMoment } from '../../ui/recordTime';
@@ -51,7 +52,7 @@ type Dated = { date?: string; createdAt: string; _deleted?: unknown };
 export interface DashboardTables {
   parties: readonly { _deleted?: unknown }[];
   products: readonly (Pick<Product, 'stock' | 'minStock' | '_deleted'> & Partial<Product>)[];
-  invoices: readonly (Pick<Invoice, 'type'> & Dated & { total?: number })[];
+  invoices: readonly (Pick<Invoice, 'type'> & Partial<Pick<Invoice, 'status'>> & Dated & { total?: number })[];
   payments: readonly (Pick<Payment, 'type'> & Dated & { amount?: number })[];
   orders: readonly (Pick<Order, 'status'> & Dated)[];
 }
@@ -137,7 +138,8 @@ const within = (key: string | null, range: DayRange): boolean => key !== null &&
 export function computeDashboard(tables: DashboardTables, period: Period, today: Date): DashboardFigures {
   const { current, previous } = periodRanges(period, today);
   const dated = <T extends Dated>(list: readonly T[]) => list.filter(live).map((record) => ({ record, key: dayOf(record) }));
-  const invoices = dated(tables.invoices);
+  // A rejected invoice left standing was never business done.
+  const invoices = dated(tables.invoices).filter(({ record }) => !countsForNothing(record));
   const payments = dated(tables.payments);
   // A cancelled order was never taken; it is not business done.
   const orders = dated(tables.orders).filter(({ record }) => record.status !== 'CANCELLED');

@@ -15,6 +15,8 @@ const records = {
     invoice({ id: 'approved', type: 'SALE', total: 500.5, status: 'APPROVED', paymentStatus: 'PAID', date: `${DAY}T09:30:00` }),
     invoice({ id: 'voided', type: 'SALE', total: 4000, status: 'UNPAID', date: DAY, _deleted: 1, voidedAt: `${DAY}T10:00:00.000Z`, voidReason: 'x', synced: 0 }),
     invoice({ id: 'rejected', type: 'SALE', total: 7000, status: 'REJECTED', date: DAY, _deleted: 1 }),
+    // Rejected and left standing, as the business system may keep one: no sale at all.
+    invoice({ id: 'rejected-standing', type: 'SALE', total: 3000, status: 'REJECTED', paymentStatus: 'PAID', date: DAY }),
     invoice({ id: 'bought', type: 'PURCHASE', category: 'BATTERY', total: 21_000, status: 'UNPAID', date: DAY }),
     invoice({ id: 'scrap', type: 'PURCHASE', category: 'SCRAP', total: 1800, status: 'PAID', date: DAY, items: [{ id: 'l', productId: '', productName: 'Scrap', quantity: 12.5, rate: 144 }] }),
     invoice({ id: 'yesterday', type: 'SALE', total: 99_999, status: 'PAID', paymentStatus: 'PAID', date: '2026-03-03', synced: 0 }),

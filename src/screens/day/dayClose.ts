@@ -15,7 +15,7 @@ import { db } from '../../data/localDatabase';
 import { countPending, getDeviceProfile } from '../../data/queries';
 import type { Invoice, Payment } from '../../data/records';
 import type { DayCloseFigures, MethodTotal } from '../../documents/dayClosePdf';
-import { saleIsOnCredit } from '../../rules/documentEffects';
+import { countsForNothing, saleIsOnCredit } from '../../rules/documentEffects';
 import { sumMoney } from '../../rules/money';
 import { methodKind } from '../../ui/paymentMethods';
 import { localDayKey, recordMoment } from '../../ui/recordTime';
@@ -58,7 +58,8 @@ export function buildDayClose(
 ): DayCloseFigures {
   const { madeBy } = scope;
   const everyInvoice = withVoided(records.invoices, records.voided ?? []);
-  const invoices = everyInvoice.filter((invoice) => dayOf(invoice) === day && (madeBy === undefined || invoice.createdBy === madeBy));
+  // A rejected invoice left standing was never business done.
+  const invoices = everyInvoice.filter((invoice) => dayOf(invoice) === day && !countsForNothing(invoice) && (madeBy === undefined || invoice.createdBy === madeBy));
   const voids = everyInvoice.filter((invoice) => isVoided(invoice) && dayOfMoment(invoice.voidedAt) === day && (madeBy === undefined || invoice.voidedBy === madeBy));
   const payments = records.payments.filter((payment) => !payment._deleted && dayOf(payment) === day && (madeBy === undefined || payment.createdBy === madeBy));
   const sales = invoices.filter((invoice) => invoice.type === 'SALE');

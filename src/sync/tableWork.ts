@@ -100,6 +100,18 @@ async function serverCopiesOf(records: unknown, now: string): Promise<ConvertedS
 }
 
 /**
+ * The documents on the device named after a party whose server copy the answer brings, where that
+ * copy may name it otherwise: a rename the device made and the server has now taken, or one made
+ * elsewhere. A party copy the device held unchanged and under the same name costs nothing.
+ */
+async function nameAfterServerParties(copies: ConvertedSnapshot): Promise<void> {
+  const held = byId((await db.parties.bulkGet(copies.parties.map((party) => party.id))).filter((party): party is Party => party !== undefined));
+  const renamed = new Set(copies.parties.filter((party) => held.get(party.id)?.synced !== 1 || held.get(party.id)?.name !== party.name).map((party) => party.id));
+  if (renamed.size === 0) return;
+  await renameDocuments(renamed, new Map(copies.parties.map((party) => [party.id, party.name])), copies);
+}
+
+/**
  * Marks the confirmed records, unless one changed on the device after it was read for the upload.
  * The server's revision becomes the base of the next edit, and a `_force` is spent: left in
  * place it would let a later ordinary edit overwrite another device's change unasked.
@@ -114,9 +126,10 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
   const hasCopies = typeof records === 'object' && records !== null;
   const tables = hasCopies ? [...RECORD_TABLE_NAMES] : [...confirmed.keys()];
   if (tables.length === 0) return;
-  await db.transaction('rw', tables.map((name) => db.recordTable(name)), async () => {
+  await db.transaction('rw', [...tables.map((name) => db.recordTable(name)), db.voidedInvoices], async () => {
     const syncedAt = new Date().toISOString();
     const copies = await serverCopiesOf(records, syncedAt);
+    if (copies) await nameAfterServerParties(copies);
     await Promise.all(
       tables.map(async (table) => {
         const store = db.recordTable(table);
@@ -370,6 +383,38 @@ type NamedDocument = Invoice | Payment | Order;
 type NamedTable = 'invoices' | 'payments' | 'orders';
 
 /**
+ * Names the device's confirmed documents, and its voided invoices, after their party as the server
+ * now names it, for the parties in `renamed`; those in `brought` came named already. Runs inside
+ * the caller's transaction, which must cover the three document tables and the voided invoices.
+ */
+async function renameDocuments(renamed: ReadonlySet<string>, partyNames: ReadonlyMap<string, string>, brought: Pick<ConvertedSnapshot, NamedTable>): Promise<void> {
+  const rename = <T extends NamedDocument>(record: T): T => {
+    const copy = { ...record };
+    const name = partyNames.get(record.partyId);
+    if (name === undefined) delete copy.partyName;
+    else copy.partyName = name;
+    return copy;
+  };
+  const stale = (name: NamedTable) => {
+    const ids = new Set(brought[name].map((record) => record.id));
+    return (record: NamedDocument) => record.synced !== 0 && renamed.has(record.partyId) && !ids.has(record.id) && record.partyName !== partyNames.get(record.partyId);
+  };
+  // No index by party: only a change that renames, removes or brings back a party pays for this scan.
+  const [invoices, payments, orders, voided] = await Promise.all([
+    db.invoices.filter(stale('invoices')).toArray(),
+    db.payments.filter(stale('payments')).toArray(),
+    db.orders.filter(stale('orders')).toArray(),
+    db.voidedInvoices.where('partyId').anyOf([...renamed]).toArray(),
+  ]);
+  await Promise.all([
+    db.invoices.bulkPut(invoices.map(rename)),
+    db.payments.bulkPut(payments.map(rename)),
+    db.orders.bulkPut(orders.map(rename)),
+    db.voidedInvoices.bulkPut(voided.filter((copy) => copy.partyName !== partyNames.get(copy.partyId)).map(rename)),
+  ]);
+}
+
+/**
  * Applies a delta in one transaction: the changed records replace the device's copies and the
  * removed ones go, except where a record is pending, which stays exactly as over a whole snapshot.
  * Documents keep the name of their party as the server's party list now gives it, also those the
@@ -395,7 +440,7 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
     // name are read: a large shop's whole party table is not worth reading for a few changes.
     const changedParties = rawList(members.parties).map((raw) => convertParty(raw, { now, partyNames: new Map() }));
     const named = new Set<string>([...changedParties.map((party) => party.id), ...removed.parties, ...pendingIds.parties]);
-    for (const name of ['invoices', 'payments', 'orders'] as const) {
+    for (const name of ['invoices', 'payments', 'orders', 'voidedInvoices'] as const) {
       for (const raw of rawList(members[name])) {
         const partyId = text(raw.partyId);
         if (partyId !== '') named.add(partyId);
@@ -436,26 +481,7 @@ export async function applyDelta(body: unknown, tag: string | undefined, onWritt
     const voided = convertVoidedInvoices(body, partyNames, now);
     // Voids taken since the revision asked: each is also among the removed invoices, which an older build reads alone.
     if (voided && voided.length > 0) await db.voidedInvoices.bulkPut(voided);
-    if (renamed.size > 0) {
-      const rename = <T extends NamedDocument>(record: T): T => {
-        const copy = { ...record };
-        const name = partyNames.get(record.partyId);
-        if (name === undefined) delete copy.partyName;
-        else copy.partyName = name;
-        return copy;
-      };
-      const stale = (name: NamedTable) => {
-        const brought = new Set(converted[name].map((record) => record.id));
-        return (record: NamedDocument) => record.synced !== 0 && renamed.has(record.partyId) && !brought.has(record.id);
-      };
-      // No index by party: only a delta that renames, removes or brings back a party pays for this scan.
-      const [invoices, payments, orders] = await Promise.all([
-        db.invoices.filter(stale('invoices')).toArray(),
-        db.payments.filter(stale('payments')).toArray(),
-        db.orders.filter(stale('orders')).toArray(),
-      ]);
-      await Promise.all([db.invoices.bulkPut(invoices.map(rename)), db.payments.bulkPut(payments.map(rename)), db.orders.bulkPut(orders.map(rename))]);
-    }
+    if (renamed.size > 0) await renameDocuments(renamed, partyNames, converted);
     await writeMark(markOf(body, tag), pending);
   });
   // A delta is small: its one transaction is told as a whole.

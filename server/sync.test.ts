@@ -544,9 +544,10 @@ describe('books that cannot drift', () => {
     const since = before as unknown as { revision: number; database: string };
     const voided = { ...sale, invoiceNumber: 'INV-000001', _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Customer returned it', voidedBy: 'Sana' };
     expect(ids((await upload(deviceA, { invoices: [voided] })).synced)).toEqual([`invoices/${sale.id}`]);
-    // The same void again, its answer lost, changes nothing.
+    // The same void again, its answer lost, changes nothing; nor does another device's void of it: the first decision stands.
     const state = await serverState();
     await upload(deviceA, { invoices: [voided] });
+    await upload(deviceB, { invoices: [{ ...voided, voidedAt: '2025-01-16T12:00:00.000Z', voidReason: 'Voided here too', voidedBy: 'Bilal' }] });
     expect(await serverState()).toEqual(state);
 
     const whole = (await snapshotOf()) as Snapshot & { voidedInvoices: Record<string, unknown>[] };

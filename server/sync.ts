@@ -316,7 +316,9 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         if (isDeletion(raw)) {
           let kept: string | undefined;
           let numbersIt = false;
-          if (isVoid(table, raw)) {
+          // A record already deleted or voided stays as the first decision left it: a second void
+          // (the same one again, its answer lost, or another device's) changes nothing.
+          if (isVoid(table, raw) && !row?.deleted) {
             // Numbered as any invoice: a void made before the sale ever went up still names a document that existed.
             const stored = row ? parseStored(row.data) : undefined;
             const number = typeof stored?.invoiceNumber === 'string' ? stored.invoiceNumber : undefined;
@@ -326,12 +328,6 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
               continue;
             }
             kept = JSON.stringify(normalized.record);
-            if (row?.deleted && row.data === kept) {
-              // The same void again, its answer lost: nothing left to do.
-              await held.release(table, id);
-              answer.synced.push({ table, id, revision: row.revision });
-              continue;
-            }
             numbersIt = number === undefined;
           }
           const conflict = row && !row.deleted ? await conflictWith(table, id, row, raw) : undefined;

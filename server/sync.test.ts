@@ -609,3 +609,20 @@ describe('books that cannot drift', () => {
     expect(find(await snapshotOf(), 'products', battery.id)).toMatchObject({ stock: 8, sellingPrice: 17000 });
   });
 });
+
+describe('a change that leaves what a document does as it was', () => {
+  it('keeps what it did: a sale made from an empty shelf and approved after a delivery takes nothing more', async () => {
+    const customer = party({ type: 'BOTH' });
+    const battery = product({ stock: 0 });
+    await upload(deviceA, { parties: [customer], products: [battery] });
+    const sale = invoice({ partyId: customer.id, total: 9000, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 3)] });
+    await upload(deviceA, { invoices: [sale] });
+    await upload(deviceA, { invoices: [invoice({ type: 'PURCHASE', partyId: customer.id, total: 12_000, items: [line(battery.id, 4)] })] });
+    const rev = find(await download(deviceA), 'invoices', sale.id)?._rev;
+    await upload(deviceA, { invoices: [{ ...sale, status: 'APPROVED', _rev: rev }] });
+    expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(4);
+    // A change of its lines is a new reading: taken back and applied again.
+    await upload(deviceA, { invoices: [{ ...sale, status: 'APPROVED', items: [line(battery.id, 1)], _rev: find(await download(deviceA), 'invoices', sale.id)?._rev }] });
+    expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(3);
+  });
+});

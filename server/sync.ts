@@ -19,7 +19,7 @@
  */
 import type { RecordTableName } from '../src/data/records';
 import type { Queryable } from './storage';
-import { applyDocument, countedAsOf, takeBackEffects } from '../src/rules/documentEffects';
+import { applyDocument, countedAsOf, sameEffects, takeBackEffects } from '../src/rules/documentEffects';
 import type { Effect, FigureTable, Figures } from '../src/rules/documentEffects';
 import { baseRevision, checkFlags, isDeletion, isDocumentTable, isForced, isPlainObject, normalizeRecord, parseStored, RECORD_TABLES, recordId } from './records';
 import type { JsonObject, JsonValue } from './records';
@@ -373,10 +373,13 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
           if ('record' in numbered) data = JSON.stringify(numbered.record);
         }
         if (isFigureTable(table)) await loadFigures([{ table, id }]);
+        const before = row && !row.deleted ? parseStored(row.data) : undefined;
         await write(table, id, data, false, row);
         willSendBack(table, id);
-        if (isDocumentTable(table)) {
-          const doc = parseStored(data);
+        const doc = parseStored(data);
+        // A change that leaves what the document does as it was (an approval) keeps what it did.
+        const keepsEffects = isDocumentTable(table) && previous !== undefined && before !== undefined && sameEffects(table, before, doc, previous);
+        if (isDocumentTable(table) && !keepsEffects) {
           await loadFigures(figureRefs(table, doc, previous?.effects));
           if (previous) takeBackEffects(figures, previous.effects);
           const applied = applyDocument(figures, table, doc, previous);

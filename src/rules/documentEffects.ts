@@ -135,6 +135,25 @@ export function applyDocument(figures: Figures, table: DocumentTable, doc: Docum
 }
 
 /**
+ * Whether a change of a document leaves what it does as it was: the same party, lines, amounts
+ * and type, counted the same way (cash or credit, standing or rejected). An approval is such a
+ * change, and must not take back and apply the document again: a sale first made from an empty
+ * shelf took nothing, and applied anew after a delivery it would take what it never took.
+ */
+export function sameEffects(table: DocumentTable, before: DocumentFields, after: DocumentFields, previous?: Pick<AppliedEffects, 'onCredit'>): boolean {
+  const lines = (doc: DocumentFields) => JSON.stringify(linesOf(doc).map((line) => [asText(line.productId), asNumber(line.quantity)]));
+  const reading = (doc: DocumentFields) => [
+    asText(doc.type),
+    asText(doc.partyId),
+    asNumber(table === 'payments' ? doc.amount : doc.total),
+    table === 'invoices' ? lines(doc) : '',
+    table === 'invoices' && countsForNothing(doc),
+    table === 'invoices' && doc.type === 'SALE' && saleIsOnCredit(doc, previous),
+  ];
+  return JSON.stringify(reading(before)) === JSON.stringify(reading(after));
+}
+
+/**
  * Takes back what a document did: each effect the other way, a stock never
  * below nothing. The same on both sides, for a void, a rejection, a deletion
  * and the first half of a change. A purchase voided after its pieces were

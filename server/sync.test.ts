@@ -626,3 +626,14 @@ describe('a change that leaves what a document does as it was', () => {
     expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(3);
   });
 });
+
+it("takes an older build's rejection of an edit, sent as the record's deletion, as the edit discarded: the customer and what they owe stay", async () => {
+  const customer = party();
+  await upload(deviceA, { parties: [customer] });
+  await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 9000 })] });
+  const held = find(await download(deviceA), 'parties', customer.id);
+  const answer = await upload(deviceA, { parties: [{ ...held, phone: '0321-7654321', _deleted: 1, _decision: 'REJECTED' }] });
+  expect(ids(answer.synced)).toEqual([`parties/${customer.id}`]);
+  expect(find(await download(deviceB), 'parties', customer.id)).toMatchObject({ balance: 9000, name: customer.name });
+  expect(find(await download(deviceB), 'parties', customer.id)?.phone).toBeUndefined();
+});

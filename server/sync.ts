@@ -107,6 +107,13 @@ export function inMakingOrder(lists: UploadLists): { table: RecordTableName; raw
   return all.sort((a, b) => (a.seq === b.seq ? 0 : a.seq < b.seq ? -1 : 1)).map(({ table, raw }) => ({ table, raw }));
 }
 
+/**
+ * A reviewer's rejection of a change to a party or product the server holds (the copy is based on
+ * a revision the server sent): it discards the change, never the record.
+ */
+const rejectsAnEdit = (table: RecordTableName, raw: Record<string, unknown>, row: StoredRow | undefined): boolean =>
+  (table === 'parties' || table === 'products') && raw._decision === 'REJECTED' && baseRevision(raw) !== undefined && row !== undefined && !row.deleted;
+
 /** A deletion that is an administrator's void: kept, marked, rather than erased. */
 const isVoid = (table: RecordTableName, raw: Record<string, unknown>): boolean => table === 'invoices' && typeof raw.voidedAt === 'string' && raw.voidedAt !== '';
 
@@ -313,6 +320,13 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
           for (const ref of [...figureRefs(table, raw, previous?.effects), ...figureRefs(table, row ? parseStored(row.data) : undefined, undefined)]) willSendBack(ref.table, ref.id);
         }
 
+        if (isDeletion(raw) && rejectsAnEdit(table, raw, row)) {
+          // An older build rejects an edit by deleting the record: the edit is what was refused, not
+          // the customer. The server's copy stands; the device's next download brings it back.
+          await held.release(table, id);
+          answer.synced.push({ table, id, revision: row?.revision ?? 0 });
+          continue;
+        }
         if (isDeletion(raw)) {
           let kept: string | undefined;
           let numbersIt = false;

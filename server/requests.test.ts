@@ -42,7 +42,8 @@ const existingSale = sale();
 
 beforeAll(async () => {
   folder = makeTestFolder();
-  await addBusinessWithUser(folder);
+  // An administrator's uploads: these rows are about what the server must refuse whoever sends it (a stale deletion too).
+  await addBusinessWithUser(folder, { role: 'ADMIN' });
   app = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { sync: { max: UPLOAD_BUDGET, timeWindowMs: 60 * 60 * 1000 } } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -466,7 +467,8 @@ describe('requests the server must not misread', () => {
     } else {
       expect(await businessState()).toEqual(before);
     }
-    if (status >= 400) expect(await usedProofs()).toEqual(proofsBefore);
+    // A request over its budget was signed by the device: its proof is taken before it is counted, so no one replays it.
+    if (status >= 400 && status !== 429) expect(await usedProofs()).toEqual(proofsBefore);
     if (status === 304) expect(res.body).toBe('');
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };

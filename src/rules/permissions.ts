@@ -177,12 +177,15 @@ export function asksOf(table: RecordTableName, record: Readonly<Record<string, u
     // Taking a stored record away (a rejection) takes back what it did.
     return live ? [{ act: 'decide', by: 'decider' }] : [];
   }
-  const asks: Ask[] = [{ act: kindOf(table, record), by: live ? 'changer' : 'maker' }];
-  // A sale turned into a purchase is a change of both.
-  const was = live ? kindOf(table, live) : undefined;
-  if (was !== undefined && was !== asks[0]?.act) asks.push({ act: was, by: 'changer' });
+  // The most particular first, so a refusal names what the user actually may not do.
+  const asks: Ask[] = [];
   if (decides(table, record, live)) asks.push({ act: 'decide', by: 'decider' });
   if (table === 'products' && live && setsStock(record, live)) asks.push({ act: 'stock', by: 'changer' });
+  const kind = kindOf(table, record);
+  asks.push({ act: kind, by: live ? 'changer' : 'maker' });
+  // A sale turned into a purchase is a change of both.
+  const was = live ? kindOf(table, live) : undefined;
+  if (was !== undefined && was !== kind) asks.push({ act: was, by: 'changer' });
   return asks;
 }
 

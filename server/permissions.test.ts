@@ -272,3 +272,105 @@ describe('who may do what', () => {
     }
   });
 });
+
+describe('records made on a shared counter', () => {
+  /** Signs `username` in on the device as a second user: tokens of their own, bound to the same key. */
+  async function signInOn(device: ProvisionedDevice, username: string): Promise<ProvisionedDevice> {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/device/provision',
+      payload: { username, password: PASSWORD, deviceId: device.deviceId, platform: 'WEB_OFFLINE', deviceName: 'counter', publicKeyPem: device.key.publicKeyPem, addUser: true },
+    });
+    expect(res.statusCode).toBe(200);
+    const body = res.json<{ deviceSyncToken: string; refreshToken: string }>();
+    return { ...device, accessToken: body.deviceSyncToken, refreshToken: body.refreshToken };
+  }
+  /** A counter PC set up by the admin, on which `clerk` (sales only) has signed in too. */
+  async function counter(clerk: string): Promise<{ sana: ProvisionedDevice; clerk: ProvisionedDevice; shop: Shop }> {
+    await withStorage(folder, async (db) => {
+      if (!(await findUser(db, tenantId, clerk))) {
+        await createUser(db, { tenantId, username: clerk, displayName: clerk.toUpperCase(), role: 'STAFF', permissions: ['sales'], password: PASSWORD }, new Date().toISOString());
+      }
+    });
+    const sana = await provision(app, { username: 'sana' });
+    const shop: Shop = { customer: party({ createdBy: 'sana' }), battery: product({ createdBy: 'sana' }) };
+    expect((await upload(sana, { parties: [shop.customer], products: [shop.battery] })).failed).toEqual([]);
+    return { sana, clerk: await signInOn(sana, clerk), shop };
+  }
+  const storedAuthor = (table: Table, id: unknown) =>
+    withStorage(folder, async (db) => {
+      const row = await db.get<{ data: string }>(`SELECT data FROM ${table} WHERE id = ?`, [id as string]);
+      return row ? (JSON.parse(row.data) as Json).createdBy : 'missing';
+    });
+  const purchaseOf = (shop: Shop, author: string): Json => sale(shop, { type: 'PURCHASE', total: 14000, items: [lineOf(shop.battery.id, 5, 2800)], createdBy: author });
+
+  it("judges a record by its maker, not by whoever syncs it: the clerk's purchase is refused under the admin's token, the admin's taken under the clerk's", async () => {
+    const { sana, clerk, shop } = await counter('farid');
+    const clerksPurchase = purchaseOf(shop, 'farid');
+    const clerksSale = sale(shop, { createdBy: 'farid' });
+    const before = await businessState();
+    const bySana = await upload(sana, { invoices: [clerksPurchase] });
+    expect(bySana.failed).toEqual([{ table: 'invoices', id: clerksPurchase.id, reason: 'FARID may not record purchases' }]);
+    expect(await businessState()).toEqual(before);
+
+    const sanasPurchase = purchaseOf(shop, 'sana');
+    const byClerk = await upload(clerk, { invoices: [sanasPurchase, clerksSale] });
+    expect(byClerk.failed).toEqual([]);
+    expect(await storedAuthor('invoices', sanasPurchase.id)).toBe('sana');
+    expect(await storedAuthor('invoices', clerksSale.id)).toBe('farid');
+    const snapshot = await download(sana);
+    expect(snapshot.products.find((p) => p.id === shop.battery.id)?.stock).toBe(14);
+  });
+
+  it.each([
+    ['a user of the business who never signed in on this device', 'kiran', 'createdBy names a user who has not signed in on this device'],
+    ['no user of this business', 'stranger', 'createdBy names no user of this business'],
+    ['a name longer than a user name can be', 'b'.repeat(201), 'createdBy is longer than a user name can be'],
+  ])('refuses a record naming %s as its maker, and changes nothing', async (_name, author, reason) => {
+    const { sana, shop } = await counter('farid');
+    const made = sale(shop, { createdBy: author });
+    const before = await businessState();
+    expect((await upload(sana, { invoices: [made] })).failed).toEqual([{ table: 'invoices', id: made.id, reason }]);
+    expect(await businessState()).toEqual(before);
+  });
+
+  it('keeps who made a record: a later copy naming someone else, or no one, neither rewrites nor erases it', async () => {
+    const { sana, clerk, shop } = await counter('farid');
+    const made = sale(shop, { createdBy: 'farid' });
+    await upload(clerk, { invoices: [made] });
+    const copy = (await download(sana)).invoices.find((i) => i.id === made.id);
+    expect(copy?.createdBy).toBe('farid');
+    const { createdBy: _dropped, ...withoutAuthor } = { ...copy, synced: 0 };
+    expect((await upload(sana, { invoices: [{ ...copy, synced: 0, createdBy: 'sana' }] })).failed).toEqual([]);
+    expect((await upload(sana, { invoices: [withoutAuthor] })).failed).toEqual([]);
+    expect(await storedAuthor('invoices', made.id)).toBe('farid');
+  });
+
+  it("takes a locked user's records made before the lock, and refuses those made after it", async () => {
+    const { sana, shop } = await counter('lubna');
+    const lockedAt = Date.parse('2025-06-01T00:00:00.000Z');
+    await withStorage(folder, async (db) => {
+      const lubna = await findUser(db, tenantId, 'lubna');
+      if (!lubna) throw new Error('no lubna');
+      await setUserLocked(db, lubna.id, true, lockedAt);
+    });
+    const before = sale(shop, { createdBy: 'lubna', createdAt: '2025-05-31T23:59:00.000Z' });
+    const after = sale(shop, { createdBy: 'lubna', createdAt: '2025-06-01T00:01:00.000Z' });
+    const answer = await upload(sana, { invoices: [before, after] });
+    expect(answer.synced.map((entry) => entry.id)).toEqual([before.id]);
+    expect(answer.failed).toEqual([{ table: 'invoices', id: after.id, reason: 'LUBNA was locked before this was made' }]);
+  });
+
+  it("takes the admin's decision made on the counter whoever syncs it, and refuses the clerk's own", async () => {
+    const { sana, clerk, shop } = await counter('farid');
+    const pending = sale(shop, { createdBy: 'farid' });
+    await upload(clerk, { invoices: [pending] });
+    const copy = { ...(await download(clerk)).invoices.find((i) => i.id === pending.id), synced: 0, status: 'APPROVED', _decision: 'APPROVED' };
+    const before = await businessState();
+    const own = await upload(clerk, { invoices: [{ ...copy, _decidedBy: 'farid' }] });
+    expect(own.failed).toEqual([{ table: 'invoices', id: pending.id, reason: 'FARID may not approve or reject records' }]);
+    expect(await businessState()).toEqual(before);
+    expect((await upload(clerk, { invoices: [{ ...copy, _decidedBy: 'sana' }] })).failed).toEqual([]);
+    expect((await download(sana)).invoices.find((i) => i.id === pending.id)?.status).toBe('APPROVED');
+  });
+});

@@ -73,7 +73,7 @@ const businessState = () =>
 
 beforeAll(async () => {
   folder = makeTestFolder();
-  ({ tenantId } = await addBusinessWithUser(folder, { ...USERS.ADMIN }));
+  ({ tenantId } = await addBusinessWithUser(folder, { username: USERS.ADMIN.username, role: USERS.ADMIN.role }));
   await withStorage(folder, async (db) => {
     for (const [key, user] of Object.entries(USERS)) {
       if (key === 'ADMIN') continue;
@@ -239,12 +239,10 @@ const CASES: Record<string, Case> = {
   },
 };
 
-const ROWS = Object.entries(CASES).flatMap(([name, row]) => (Object.keys(USERS) as UserKey[]).map((user) => [name, user, row.may.includes(user)] as const));
+const ROWS = Object.entries(CASES).flatMap(([name, row]) => (Object.keys(USERS) as UserKey[]).map((user) => [name, user, row.may.includes(user), row] as const));
 
 describe('who may do what', () => {
-  it.each(ROWS)('%s by %s: allowed %s', async (name, userKey, allowed) => {
-    const row = CASES[name];
-    if (!row) throw new Error(name);
+  it.each(ROWS)('%s by %s: allowed %s', async (_name, userKey, allowed, row) => {
     const user = USERS[userKey];
     const shop: Shop = { customer: party({ createdBy: 'sana' }), battery: product({ createdBy: 'sana' }) };
     const seededAnswer = await upload(deviceOf('ADMIN'), { parties: [shop.customer], products: [shop.battery], ...row.seed?.(shop) });
@@ -340,7 +338,7 @@ describe('records made on a shared counter', () => {
     await upload(clerk, { invoices: [made] });
     const copy = (await download(sana)).invoices.find((i) => i.id === made.id);
     expect(copy?.createdBy).toBe('farid');
-    const { createdBy: _dropped, ...withoutAuthor } = { ...copy, synced: 0 };
+    const withoutAuthor = Object.fromEntries(Object.entries({ ...copy, synced: 0 }).filter(([field]) => field !== 'createdBy'));
     expect((await upload(sana, { invoices: [{ ...copy, synced: 0, createdBy: 'sana' }] })).failed).toEqual([]);
     expect((await upload(sana, { invoices: [withoutAuthor] })).failed).toEqual([]);
     expect(await storedAuthor('invoices', made.id)).toBe('farid');

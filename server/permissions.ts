@@ -8,23 +8,13 @@
  * neither rewrite nor erase it.
  */
 import type { RecordTableName } from '../src/data/records';
-import { asksOf, deciderNamed, mayDo, refusalReason } from '../src/rules/permissions';
+import { asksOf, deciderNamed, lockRefusal, mayDo, NAMING_REFUSALS, refusalReason } from '../src/rules/permissions';
 import type { Actor, HeldCopy } from '../src/rules/permissions';
 import type { UserRow } from './accounts';
 import { findUser, findUserById, MAX_USERNAME_LENGTH } from './accounts';
 import { parseStored } from './records';
 import type { StoredRow } from './recordStore';
 import type { Queryable } from './storage';
-
-export const AUTHOR_TOO_LONG = 'createdBy is longer than a user name can be';
-export const AUTHOR_UNKNOWN = 'createdBy names no user of this business';
-export const AUTHOR_NOT_ON_DEVICE = 'createdBy names a user who has not signed in on this device';
-export const DECIDER_TOO_LONG = 'The decision names a user by a name longer than a user name can be';
-export const DECIDER_UNKNOWN = 'The decision names no user of this business';
-export const DECIDER_NOT_ON_DEVICE = 'The decision names a user who has not signed in on this device';
-
-/** The refusal of a record made by a locked user after the lock, naming them as the device does. */
-export const madeAfterLock = (name: string): string => `${name} was locked before this was made`;
 
 /** What the check answers: a refusal, or the `createdBy` the record is stored with (null: none; undefined: as sent). */
 export type Judgement = { refused: string } | { createdBy: string | null | undefined };
@@ -70,7 +60,7 @@ export async function uploadCheck(
     if (user.locked === 1) {
       // What was made before the lock still goes up; the device's clock is all there is to go by.
       const madeAt = typeof at === 'string' ? Date.parse(at) : Number.NaN;
-      if (user.locked_at === null || !(madeAt < user.locked_at)) return { refused: madeAfterLock(nameOf(user)) };
+      if (user.locked_at === null || !(madeAt < user.locked_at)) return { refused: lockRefusal(nameOf(user)) };
     }
     return { user };
   };
@@ -86,14 +76,14 @@ export async function uploadCheck(
     // on a void of a sale it never saw; a bare deletion keeps nothing of what it names.
     const keepsAuthor = storedAuthor === undefined && asks.length > 0;
     if (keepsAuthor) {
-      const maker = await resolve(raw.createdBy, raw.createdAt, { tooLong: AUTHOR_TOO_LONG, unknown: AUTHOR_UNKNOWN, notHere: AUTHOR_NOT_ON_DEVICE });
+      const maker = await resolve(raw.createdBy, raw.createdAt, { tooLong: NAMING_REFUSALS.authorTooLong, unknown: NAMING_REFUSALS.authorUnknown, notHere: NAMING_REFUSALS.authorNotOnDevice });
       if ('refused' in maker) return maker;
       actors.set('maker', maker.user);
     }
     if (asks.some((ask) => ask.by === 'decider')) {
       const isVoid = raw.voidedAt !== undefined && raw.voidedBy !== undefined;
       // A review's decision carries no time of its own: a locked reviewer's is refused whenever it was made.
-      const decider = await resolve(deciderNamed(raw), isVoid ? raw.voidedAt : undefined, { tooLong: DECIDER_TOO_LONG, unknown: DECIDER_UNKNOWN, notHere: DECIDER_NOT_ON_DEVICE });
+      const decider = await resolve(deciderNamed(raw), isVoid ? raw.voidedAt : undefined, { tooLong: NAMING_REFUSALS.deciderTooLong, unknown: NAMING_REFUSALS.deciderUnknown, notHere: NAMING_REFUSALS.deciderNotOnDevice });
       if ('refused' in decider) return decider;
       actors.set('decider', decider.user);
     }

@@ -199,11 +199,33 @@ export function refusalReason(name: string, act: Act): string {
   return `${name} may not ${ACT_PHRASES[act]}`;
 }
 
-/** The user and the act a refusal names, when it is one of these; nothing for any other reason. */
-export function readRefusal(reason: string): { name: string; act: Act } | undefined {
+const LOCK_TAIL = ' was locked before this was made';
+
+/** The refusal of a record its maker made after their account was locked. */
+export function lockRefusal(name: string): string {
+  return `${name}${LOCK_TAIL}`;
+}
+
+/** Why a record may not name the user it names as its maker or decider. */
+export const NAMING_REFUSALS = {
+  authorTooLong: 'createdBy is longer than a user name can be',
+  authorUnknown: 'createdBy names no user of this business',
+  authorNotOnDevice: 'createdBy names a user who has not signed in on this device',
+  deciderTooLong: 'The decision names a user by a name longer than a user name can be',
+  deciderUnknown: 'The decision names no user of this business',
+  deciderNotOnDevice: 'The decision names a user who has not signed in on this device',
+} as const;
+export type NamingRefusal = keyof typeof NAMING_REFUSALS;
+
+export type ReadRefusal = { kind: 'act'; name: string; act: Act } | { kind: 'locked'; name: string } | { kind: 'naming'; refusal: NamingRefusal };
+
+/** What a refusal of these says, so the device can say it in its user's language; nothing for any other reason. */
+export function readRefusal(reason: string): ReadRefusal | undefined {
   for (const act of Object.keys(ACT_PHRASES) as Act[]) {
     const tail = ` may not ${ACT_PHRASES[act]}`;
-    if (reason.endsWith(tail) && reason.length > tail.length) return { name: reason.slice(0, -tail.length), act };
+    if (reason.endsWith(tail) && reason.length > tail.length) return { kind: 'act', name: reason.slice(0, -tail.length), act };
   }
-  return undefined;
+  if (reason.endsWith(LOCK_TAIL) && reason.length > LOCK_TAIL.length) return { kind: 'locked', name: reason.slice(0, -LOCK_TAIL.length) };
+  const naming = (Object.keys(NAMING_REFUSALS) as NamingRefusal[]).find((key) => NAMING_REFUSALS[key] === reason);
+  return naming === undefined ? undefined : { kind: 'naming', refusal: naming };
 }

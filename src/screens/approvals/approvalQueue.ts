@@ -11,6 +11,7 @@
  * (`_decision`) until the upload has taken it, so its card says what was
  * decided instead of still asking; a rejected record stays listed until then.
  */
+import { decisionAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Party, Payment, Product } from '../../data/records';
@@ -129,7 +130,7 @@ async function decide(item: ApprovalItem, change: (now: string) => Record<string
       const payment = await db.payments.get(item.id);
       if (payment) await takeBackDocumentOnDevice('payments', payment, now);
     }
-    await db.recordTable(table).update(item.id, { ...change(now), synced: 0 });
+    await db.recordTable(table).update(item.id, { ...change(now), ...decisionAuthor(), synced: 0 });
   });
   await refreshPendingCountAfterSave();
 }

@@ -11,8 +11,8 @@
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice } from '../../data/records';
-import { isExempt } from '../../shell/permissions';
-import type { ShellUser } from '../../shell/permissions';
+import { mayDo } from '../../rules/permissions';
+import type { PermissionHolder } from '../../rules/permissions';
 import { takeBackDocumentOnDevice } from '../documentFigures';
 import { isVoided } from './voidedInvoices';
 
@@ -32,7 +32,7 @@ export class VoidReasonMissingError extends Error {
 }
 
 /** Only administrators put a document right: a void moves stock and balances that others rely on. */
-export const mayVoid = (user: ShellUser | null | undefined): boolean => user !== null && user !== undefined && isExempt(user);
+export const mayVoid = (user: PermissionHolder | null | undefined): boolean => user !== null && user !== undefined && mayDo(user, 'void');
 
 export async function voidInvoice(id: string, reason: string, voidedBy: string, now: string = new Date().toISOString()): Promise<Invoice> {
   const why = reason.trim();

@@ -541,7 +541,7 @@ describe('requests the server must not misread', () => {
   it("lets a proof replayed many times within seconds cost the device nothing: its own next sync is taken", async () => {
     // The default budget: counted before the jti was taken, 25 replays made 19 × 401 and then 429 for a minute.
     const budget = 20;
-    const guarded = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { sync: { max: budget, timeWindowMs: 60 * 60 * 1000 } } });
+    const guarded = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, sync: { max: budget, timeWindowMs: 60 * 60 * 1000 } } });
     try {
       const own = await provision(guarded);
       const url = 'http://localhost:80/api/sync/upload';

@@ -48,7 +48,7 @@ test('a clerk whose profile claims purchases makes one offline: refused at sync,
 
   // The profile edited on the device, as anyone with the browser's tools can.
   const [profile] = await app.readTable<DeviceProfile>('syncMeta');
-  expect(profile?.permissions).toBe('["sales"]');
+  expect(profile.permissions).toBe('["sales"]');
   await app.putRecord('syncMeta', { ...profile, permissions: '["sales","purchases"]' });
   await page.reload();
   await expect(shell.sidebar.locator('[data-sidebar-entry="purchases"]')).toBeVisible();
@@ -79,7 +79,7 @@ test('a clerk whose profile claims purchases makes one offline: refused at sync,
   expect(serverStock(own.dataDir, battery.id)).toBe(10);
   // The download after the refused upload brings the server's stock; the purchase stays pending, refused.
   await expect.poll(deviceStock).toBe(10);
-  expect((await app.readTable<Invoice>('invoices')).map((i) => [i.id, i.synced])).toEqual([[purchase?.id, 0]]);
+  expect((await app.readTable<Invoice>('invoices')).map((i) => [i.id, i.synced])).toEqual([[purchase.id, 0]]);
 
   // The issues live with the page, so the language is switched in place.
   await page.getByRole('button', { name: 'Switch to Urdu' }).click();

@@ -320,6 +320,19 @@ describe('records made on a shared counter', () => {
     expect(snapshot.products.find((p) => p.id === shop.battery.id)?.stock).toBe(14);
   });
 
+  it("takes the admin's purchase sent again by the clerk, its answer lost, as the one already stored", async () => {
+    const { sana, clerk, shop } = await counter('farid');
+    const purchase = purchaseOf(shop, 'sana');
+    expect((await upload(sana, { invoices: [purchase] })).failed).toEqual([]);
+    const before = await businessState();
+    const again = await upload(clerk, { invoices: [purchase] });
+    expect([again.synced.map((entry) => entry.id), again.failed]).toEqual([[purchase.id], []]);
+    expect(await businessState()).toEqual(before);
+    // Changed in the least, it is the clerk's purchase to make, and refused.
+    const changed = await upload(clerk, { invoices: [{ ...purchase, total: 13999 }] });
+    expect(changed.failed).toEqual([{ table: 'invoices', id: purchase.id, reason: 'FARID may not record purchases' }]);
+  });
+
   it.each([
     ['a user of the business who never signed in on this device', 'kiran', 'createdBy names a user who has not signed in on this device'],
     ['no user of this business', 'stranger', 'createdBy names no user of this business'],

@@ -29,6 +29,11 @@ describe('what an uploaded record asks to do', () => {
     ['a stored order confirmed', ['orders', { id: 'o-1', status: 'CONFIRMED' }, stored({ id: 'o-1', status: 'PENDING' })], [{ act: 'decide', by: 'decider' }, { act: 'orders', by: 'changer' }]],
     ["a claim's status changed", ['claims', { id: 'w-1', status: 'APPROVED' }, stored({ id: 'w-1', status: 'PENDING' })], [{ act: 'decide', by: 'decider' }, { act: 'claims', by: 'changer' }]],
     ['a party approved in the review queue', ['parties', { id: 'c-1', _decision: 'APPROVED' }, undefined], [{ act: 'decide', by: 'decider' }, { act: 'parties', by: 'maker' }]],
+    ['the same sale again, its answer lost', ['invoices', { ...sale, synced: 0, _rev: 4, invoiceNumber: 'INV-1' }, stored({ ...sale, countedAs: 'CREDIT', createdBy: 'sana' })], []],
+    ['a copy whose lines list their fields in another order', ['invoices', { ...sale, items: [{ quantity: 1, id: 'l-1' }] }, stored({ ...sale, items: [{ id: 'l-1', quantity: 1 }] })], []],
+    ['a copy naming a field the server copy leaves out', ['parties', { id: 'c-1', name: 'Noor', phone: '0300' }, stored({ id: 'c-1', name: 'Noor' })], [{ act: 'parties', by: 'changer' }]],
+    ['a copy leaving out a field the server copy holds', ['parties', { id: 'c-1', name: 'Noor' }, stored({ id: 'c-1', name: 'Noor', phone: '0300' })], [{ act: 'parties', by: 'changer' }]],
+    ['a payment approved in the review queue, nothing else changed', ['payments', { id: 'm-1', amount: 5, _decision: 'APPROVED' }, stored({ id: 'm-1', amount: 5 })], []],
   ])('%s', (_name, [table, record, held], asks) => {
     expect(asksOf(table, record, held)).toEqual(asks);
   });

@@ -164,10 +164,38 @@ function setsStock(record: Readonly<Record<string, unknown>>, held: Readonly<Rec
   return !Array.isArray(record._changed) || record._changed.includes('stock');
 }
 
+/** Fields the server sets itself whatever a copy says, and those only the device keeps. */
+const SERVER_OWN: readonly string[] = ['invoiceNumber', 'countedAs', 'createdBy', 'balance', 'synced', 'syncedAt'];
+const isKept = (field: string, record: Readonly<Record<string, unknown>>): boolean =>
+  !field.startsWith('_') && !SERVER_OWN.includes(field) && record[field] !== undefined && record[field] !== null;
+
+/** A value as text with its members in one order: a line typed on the device lists its fields in another than the stored one. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).filter(([, member]) => member !== undefined && member !== null);
+    return `{${entries
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, member]) => `${JSON.stringify(key)}:${canonical(member)}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/**
+ * Whether a copy holds exactly what the server holds: the same upload again (its answer lost), or
+ * a pending copy of a record nobody changed, which another user of a shared counter may sync.
+ * Such a copy asks for nothing; refused, it would stay pending on the device for good.
+ */
+function changesNothing(record: Readonly<Record<string, unknown>>, held: Readonly<Record<string, unknown>>): boolean {
+  const fields = new Set([...Object.keys(record).filter((field) => isKept(field, record)), ...Object.keys(held).filter((field) => isKept(field, held))]);
+  return [...fields].every((field) => canonical(record[field]) === canonical(held[field]));
+}
+
 /**
  * Everything an uploaded record asks to do, and on whose word; nothing when it changes nothing (a
- * deletion of a record the server never held). Decided on the upload and the server's copy alone,
- * so the device's save and the server's check read one answer.
+ * deletion of a record the server never held, a copy that is the server's). Decided on the upload
+ * and the server's copy alone, so the device's save and the server's check read one answer.
  */
 export function asksOf(table: RecordTableName, record: Readonly<Record<string, unknown>>, held: HeldCopy | undefined): Ask[] {
   const live = held !== undefined && !held.deleted ? held.data : undefined;
@@ -177,6 +205,7 @@ export function asksOf(table: RecordTableName, record: Readonly<Record<string, u
     // Taking a stored record away (a rejection) takes back what it did.
     return live ? [{ act: 'decide', by: 'decider' }] : [];
   }
+  if (live && changesNothing(record, live)) return [];
   // The most particular first, so a refusal names what the user actually may not do.
   const asks: Ask[] = [];
   if (decides(table, record, live)) asks.push({ act: 'decide', by: 'decider' });

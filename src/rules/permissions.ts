@@ -171,15 +171,17 @@ const isKept = (field: string, record: Readonly<Record<string, unknown>>): boole
 
 /** A value as text with its members in one order: a line typed on the device lists its fields in another than the stored one. */
 function canonical(value: unknown): string {
+  // Absent and null are one: a copy may leave out an optional field the stored form leaves out too.
+  if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (typeof value === 'object' && value !== null) {
+  if (typeof value === 'object') {
     const entries = Object.entries(value).filter(([, member]) => member !== undefined && member !== null);
     return `{${entries
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
       .map(([key, member]) => `${JSON.stringify(key)}:${canonical(member)}`)
       .join(',')}}`;
   }
-  return JSON.stringify(value) ?? 'null';
+  return JSON.stringify(value);
 }
 
 /**

@@ -66,7 +66,7 @@ test.describe('approvals', () => {
     const stored = async () => (await app.readTable<Invoice>('invoices')).find((i) => i.id === sale.id);
     const decided = await stored();
     expect(decided?._seq).toEqual(expect.any(Number));
-    expect({ ...decided, _seq: undefined }).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED' });
+    expect({ ...decided, _seq: undefined }).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED', _decidedBy: account.username });
     await queue.rejectButton(mistake.id).click();
     await expect(queue.decision(mistake.id)).toHaveText('Rejected · waiting to sync');
     // Both wait for the upload, so both stay in the queue.

@@ -27,7 +27,8 @@ const test = base.extend<{ own: TestServer; app: AppPage; setup: SetupPage }>({
   },
 });
 
-const SANA = { username: 'sana', password: 'sana-secret-1', name: 'Sana Malik', role: 'STAFF', permissions: ['dashboard', 'sales', 'payments'] };
+// She records a customer below, which `parties` allows.
+const SANA = { username: 'sana', password: 'sana-secret-1', name: 'Sana Malik', role: 'STAFF', permissions: ['dashboard', 'sales', 'payments', 'parties'] };
 const PIN = '2580';
 
 test.describe('setting up a device', () => {
@@ -48,7 +49,7 @@ test.describe('setting up a device', () => {
     await expect(page).toHaveURL(/\/offline\/login$/);
 
     const [profile] = await app.readTable<DeviceProfile>('syncMeta');
-    expect(profile).toMatchObject({ id: 'main', username: 'sana', role: 'STAFF', permissions: '["dashboard","sales","payments"]', serverUrl: own.url, authToken: '' });
+    expect(profile).toMatchObject({ id: 'main', username: 'sana', role: 'STAFF', permissions: '["dashboard","sales","payments","parties"]', serverUrl: own.url, authToken: '' });
     expect(await page.evaluate(() => localStorage.getItem('businessInfo'))).not.toBeNull();
 
     // Offline from here: sign in with the PIN and record a new customer.

@@ -16,6 +16,8 @@ export interface UserRow {
   locked: number;
   locked_until: number | null;
   failed_attempts: number;
+  /** When the account was locked by hand (milliseconds); records its user made after that are refused. */
+  locked_at: number | null;
 }
 
 export interface TenantRow {
@@ -59,6 +61,9 @@ export interface NewUser {
   password: string;
 }
 
+/** The longest user name an account may have; sign-in and a record's `createdBy` take no longer one. */
+export const MAX_USERNAME_LENGTH = 200;
+
 export const MIN_PASSWORD_LENGTH = 8;
 /** The longest password sign-in takes; an account given a longer one could never sign in. */
 export const MAX_PASSWORD_LENGTH = 1024;
@@ -79,6 +84,7 @@ export interface PreparedUser extends Omit<NewUser, 'password'> {
 export async function prepareUser(user: NewUser): Promise<PreparedUser> {
   const username = user.username.normalize('NFC').trim();
   if (!username) throw new AccountError('The user name is empty.');
+  if (username.length > MAX_USERNAME_LENGTH) throw new AccountError(`The user name must have at most ${MAX_USERNAME_LENGTH} characters.`);
   const problem = passwordProblem(user.password);
   if (problem) throw new AccountError(problem);
   const role = user.role.trim().toUpperCase();
@@ -106,7 +112,7 @@ function findTenantById(db: Queryable, id: number): Promise<TenantRow | undefine
   return db.get<TenantRow>('SELECT id, name FROM tenants WHERE id = ?', [id]);
 }
 
-const USER_COLUMNS = 'id, tenant_id, username, display_name, password_hash, role, permissions, locked, locked_until, failed_attempts';
+const USER_COLUMNS = 'id, tenant_id, username, display_name, password_hash, role, permissions, locked, locked_until, failed_attempts, locked_at';
 
 export function findUser(db: Queryable, tenantId: number, username: string): Promise<UserRow | undefined> {
   return db.get<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE tenant_id = ? AND username_key = ?`, [tenantId, usernameKey(username)]);
@@ -122,7 +128,7 @@ export function findUsersByName(db: Queryable, username: string): Promise<UserRo
 }
 
 export function listUsers(db: Queryable, tenantId?: number): Promise<(UserRow & { tenant_name: string })[]> {
-  const sql = `SELECT u.id, u.tenant_id, u.username, u.display_name, u.password_hash, u.role, u.permissions, u.locked, u.locked_until, u.failed_attempts, t.name AS tenant_name
+  const sql = `SELECT u.id, u.tenant_id, u.username, u.display_name, u.password_hash, u.role, u.permissions, u.locked, u.locked_until, u.failed_attempts, u.locked_at, t.name AS tenant_name
     FROM users u JOIN tenants t ON t.id = u.tenant_id`;
   return tenantId === undefined
     ? db.all<UserRow & { tenant_name: string }>(`${sql} ORDER BY u.tenant_id, u.username_key`)
@@ -160,8 +166,13 @@ export async function resetPassword(db: Queryable, userId: number, password: str
   await db.run('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = NULL WHERE id = ?', [hash, userId]);
 }
 
-export async function setUserLocked(db: Queryable, userId: number, locked: boolean): Promise<void> {
-  await db.run('UPDATE users SET locked = ?, locked_until = NULL, failed_attempts = 0 WHERE id = ?', [locked ? 1 : 0, userId]);
+/** `nowMs`: when the lock starts; records the user made before it still go up from a shared device. */
+export async function setUserLocked(db: Queryable, userId: number, locked: boolean, nowMs: number = Date.now()): Promise<void> {
+  // Locking a user already locked keeps the first lock's time: what they made before it is still theirs.
+  await db.run(
+    'UPDATE users SET locked_at = CASE WHEN ? = 1 THEN COALESCE(CASE WHEN locked = 1 THEN locked_at END, ?) ELSE NULL END, locked = ?, locked_until = NULL, failed_attempts = 0 WHERE id = ?',
+    [locked ? 1 : 0, nowMs, locked ? 1 : 0, userId],
+  );
 }
 
 export function parsePermissions(text: string): string[] {

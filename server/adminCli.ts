@@ -42,7 +42,8 @@ Commands:
   add-user --username <name> --name <display name> --role <ROLE> [--permissions sales,payments]
                                           Add an account. The password is read from standard input
                                           (typed, hidden, or piped: echo "$PW" | npm run admin -- add-user ...).
-  lock-user --username <name>             Lock an account until it is unlocked: no new device, no sync.
+  lock-user --username <name>             Lock an account until it is unlocked: no new device, no sync, and
+                                          records it made after the lock are refused from any device.
   unlock-user --username <name>           Unlock an account, also after too many wrong passwords.
   reset-password --username <name>        Give an account a new password, read from standard input as for
                                           add-user (for example when the admin password is lost).

@@ -7,10 +7,11 @@ import type { FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { constants as zlibConstants } from 'node:zlib';
-import { requireDpop, useProof } from './auth';
+import { requireDpop } from './auth';
 import { registerClientRoutes } from './clientRoutes';
 import type { ServerContext } from './context';
 import { DpopNonces } from './dpop';
+import { readOldestBuild } from './oldestBuild';
 import { ApiError, apiErrorHandler } from './errors';
 import { allowedHostNames, guardHosts, refuseHeadOnApi } from './requestGuards';
 import { registerDeviceRoutes } from './routes/device';
@@ -53,6 +54,8 @@ export interface AppOptions {
    * given (see `allowedHostNames`). Any other `Host` is refused before any handler runs.
    */
   allowedHosts?: ReadonlySet<string>;
+  /** The oldest client build id whose uploads are taken (`KELVORA_MIN_CLIENT_BUILD`); every build when unset. */
+  minClientBuild?: string | undefined;
 }
 
 export type ServerRateLimits = DeviceRouteLimits & { sync: RateLimitRule };
@@ -125,12 +128,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const limits = limitsWith(options.rateLimits);
     registerDeviceRoutes(app, ctx, limits);
     await app.register(async (api) => {
-      // Every route in this scope, and only these, needs a token and a proof.
+      // Every route in this scope, and only these, needs a token and a proof: checked and its jti
+      // taken before each route's own rate limit, which so counts only what the device signed.
       api.addHook('onRequest', requireDpop(ctx));
-      // After each route's own rate limit, which runs on the request alone: a refused request keeps its proof unused.
-      api.addHook('preParsing', useProof(ctx));
       registerSettingsRoutes(api, ctx);
-      await registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync);
+      await registerSyncRoutes(api, ctx, options.uploadBodyLimit ?? 100 * 1024 * 1024, limits.sync, undefined, readOldestBuild(options.minClientBuild));
     });
 
     await registerClientRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);

@@ -1,11 +1,11 @@
 /**
  * The gate in front of every business route: a live access token, of a
  * device that is not revoked and whose user is not locked, and a fresh DPoP
- * proof signed with that device's registered key. A refused request changes
- * nothing; in particular its proof's jti stays unused. Every refusal names its
+ * proof signed with that device's registered key. A request refused by this
+ * check changes nothing; in particular its proof's jti stays unused. Every refusal names its
  * scheme and error as RFC 9449 does, so standard clients know what to do.
  */
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler, preParsingAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
 import { findUserById } from './accounts';
 import type { ServerContext } from './context';
 import { findDevice } from './devices';
@@ -99,11 +99,16 @@ export function requestUrl(request: FastifyRequest, publicUrl: string | undefine
 
 const PURGE_INTERVAL_MS = 60 * 1000;
 
-/** The proof a request passed with, until its jti is taken as used. */
-const pendingProofs = new WeakMap<FastifyRequest, { deviceId: number; jti: string; nowMs: number }>();
-
+/**
+ * The check run before anything else of a business route, its rate limit included. A proof that
+ * passes has its jti taken as used here, before the request is counted: a request seen once on
+ * the way and replayed by someone else is refused at no cost to the device, whose own budget
+ * counts only the requests it signed. (Counted first, 25 replays within seconds made 19 × 401
+ * and then held the device's own next sync at 429 for a minute.)
+ */
 export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
   const { nonces } = ctx;
+  let lastPurge = 0;
   async function check(request: FastifyRequest): Promise<Refusal | (RequestAuth & { jti: string; nowMs: number })> {
     const authorization = request.headers.authorization ?? '';
     const match = /^(?:Bearer|DPoP) +([A-Za-z0-9._~+/-]+=*)$/i.exec(authorization);
@@ -144,31 +149,12 @@ export function requireDpop(ctx: ServerContext): onRequestAsyncHookHandler {
     const outcome = await check(request);
     if ('code' in outcome) return refuse(reply, outcome);
     const { jti, nowMs, ...auth } = outcome;
-    pendingProofs.set(request, { deviceId: auth.deviceId, jti, nowMs });
+    if (nowMs - lastPurge > PURGE_INTERVAL_MS) {
+      lastPurge = nowMs;
+      await purgeUsedJtis(ctx.db, nowMs);
+    }
+    if (!(await consumeJti(ctx.db, auth.deviceId, jti, nowMs))) return refuse(reply, { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' });
     request.auth = auth;
     return undefined;
-  };
-}
-
-/**
- * Takes the proof's jti as used, once everything that may refuse the request on its headers alone
- * (the proof check, a route's rate limit) has let it through, and before its body is read: a
- * refused request must not use up its proof, and a replayed one costs no body work.
- */
-export function useProof(ctx: ServerContext): preParsingAsyncHookHandler {
-  let lastPurge = 0;
-  return async (request, reply, payload) => {
-    const pending = pendingProofs.get(request);
-    if (!pending) return payload;
-    pendingProofs.delete(request);
-    if (pending.nowMs - lastPurge > PURGE_INTERVAL_MS) {
-      lastPurge = pending.nowMs;
-      await purgeUsedJtis(ctx.db, pending.nowMs);
-    }
-    if (!(await consumeJti(ctx.db, pending.deviceId, pending.jti, pending.nowMs))) {
-      request.auth = null;
-      await refuse(reply, { code: 'invalid_dpop_proof', reason: 'DPoP proof jti was already used' });
-    }
-    return payload;
   };
 }

@@ -1,5 +1,6 @@
 /** The server's settings, all from the environment; nothing is read from a file. */
 import path from 'node:path';
+import { readOldestBuild } from './oldestBuild';
 
 export interface ServerConfig {
   host: string;
@@ -14,6 +15,8 @@ export interface ServerConfig {
   tlsCert: string | undefined;
   tlsKey: string | undefined;
   adminPassword: string | undefined;
+  /** `KELVORA_MIN_CLIENT_BUILD`: the oldest client build id whose uploads are taken; every build when unset. */
+  minClientBuild: string | undefined;
 }
 
 function parsePort(text: string | undefined): number {
@@ -39,5 +42,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     tlsCert: optional(env.KELVORA_TLS_CERT),
     tlsKey: optional(env.KELVORA_TLS_KEY),
     adminPassword: env.KELVORA_ADMIN_PASSWORD,
+    minClientBuild: readOldestBuild(env.KELVORA_MIN_CLIENT_BUILD),
   };
 }

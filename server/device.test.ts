@@ -34,6 +34,8 @@ const postRefresh = (refreshToken: unknown, dpop?: string) =>
 /** A refresh proof as the device signs it: the refresh address, POST, no ath. */
 const refreshProof = (key: CryptoKey, claims: Record<string, unknown> = {}): Promise<string> =>
   makeProof(key, { method: 'POST', url: `${BASE_URL}/api/device/refresh`, accessToken: '', nowMs: clock.now(), claims: { ath: undefined, ...claims } });
+/** A refresh as the device sends it: with a fresh proof of its key. */
+const refreshBy = async (key: CryptoKey, refreshToken: unknown) => postRefresh(refreshToken, await refreshProof(key));
 type Tokens = { accessToken: string; refreshToken: string };
 const settingsStatus = async (device: Pick<ProvisionedDevice, 'key' | 'accessToken'>): Promise<number> =>
   (await signedRequest(app, device, clock.now(), 'GET', '/api/settings')).statusCode;
@@ -147,7 +149,7 @@ describe('provisioning', () => {
     expect(await settingsStatus(first)).toBe(401);
     expect(await settingsStatus({ key: first.key, accessToken: second.accessToken })).toBe(401);
     expect(await settingsStatus(second)).toBe(200);
-    expect((await postRefresh(first.refreshToken)).statusCode).toBe(401);
+    expect((await refreshBy(first.key.privateKey, first.refreshToken)).statusCode).toBe(401);
   });
 
   it('limits provisioning requests per address', async () => {
@@ -189,15 +191,15 @@ describe('another user on a set-up device', () => {
 
     // Each user's refresh chain is their own: Ali's refresh a minute on does not take Bilal's token for a dropped sibling.
     clock.advance(61_000);
-    const aliRefreshed = await postRefresh(ali.refreshToken);
+    const aliRefreshed = await refreshBy(ali.key.privateKey, ali.refreshToken);
     expect(aliRefreshed.statusCode).toBe(200);
-    const bilalRefreshed = await postRefresh(body.refreshToken);
+    const bilalRefreshed = await refreshBy(ali.key.privateKey, body.refreshToken);
     expect(bilalRefreshed.statusCode).toBe(200);
 
     // The tokens speak for their own user: locking Bilal closes his, not Ali's.
     await withStorage(folder, (db) => setUserLocked(db, bilalId, true));
     expect(await settingsStatus({ key: ali.key, accessToken: bilalRefreshed.json<Tokens>().accessToken })).toBe(401);
-    expect((await postRefresh(bilalRefreshed.json<Tokens>().refreshToken)).statusCode).toBe(401);
+    expect((await refreshBy(ali.key.privateKey, bilalRefreshed.json<Tokens>().refreshToken)).statusCode).toBe(401);
     expect(await settingsStatus({ key: ali.key, accessToken: aliRefreshed.json<Tokens>().accessToken })).toBe(200);
   });
 
@@ -250,38 +252,38 @@ describe('sync rate limit', () => {
 describe('refresh', () => {
   it('rotates the refresh token and answers a working access token', async () => {
     const device = await provision(app);
-    const res = await postRefresh(device.refreshToken);
+    const res = await refreshBy(device.key.privateKey, device.refreshToken);
     expect(res.statusCode).toBe(200);
     const body = res.json<{ accessToken: string; refreshToken: string; token_type: string }>();
     expect(Object.keys(body).sort()).toEqual(['accessToken', 'refreshToken', 'token_type']);
     expect(body.token_type).toBe('DPoP');
     expect(body.refreshToken).not.toBe(device.refreshToken);
     expect(await settingsStatus({ key: device.key, accessToken: body.accessToken })).toBe(200);
-    expect((await postRefresh(body.refreshToken)).statusCode).toBe(200);
+    expect((await refreshBy(device.key.privateKey, body.refreshToken)).statusCode).toBe(200);
   });
 
   it('answers every one of several refreshes sent together with the same token', async () => {
     const device = await provision(app);
-    const answers = await Promise.all([1, 2, 3].map(() => postRefresh(device.refreshToken)));
+    const answers = await Promise.all([1, 2, 3].map(() => refreshBy(device.key.privateKey, device.refreshToken)));
     expect(answers.map((res) => res.statusCode)).toEqual([200, 200, 200]);
     clock.advance(59_000);
-    const late = await postRefresh(device.refreshToken);
+    const late = await refreshBy(device.key.privateKey, device.refreshToken);
     expect(late.statusCode).toBe(200);
     // Whichever answer the device ends up keeping, its tokens work.
     for (const res of [...answers, late]) {
       const { accessToken, refreshToken } = res.json<{ accessToken: string; refreshToken: string }>();
       expect(await settingsStatus({ key: device.key, accessToken })).toBe(200);
-      expect((await postRefresh(refreshToken)).statusCode).toBe(200);
+      expect((await refreshBy(device.key.privateKey, refreshToken)).statusCode).toBe(200);
     }
   });
 
   it('revokes every token of the device when an old refresh token comes back after the grace period', async () => {
     const device = await provision(app);
-    const rotated = (await postRefresh(device.refreshToken)).json<{ accessToken: string; refreshToken: string }>();
+    const rotated = (await refreshBy(device.key.privateKey, device.refreshToken)).json<{ accessToken: string; refreshToken: string }>();
     clock.advance(61_000);
-    const reused = await postRefresh(device.refreshToken);
+    const reused = await refreshBy(device.key.privateKey, device.refreshToken);
     expect(reused.statusCode).toBe(401);
-    expect((await postRefresh(rotated.refreshToken)).statusCode).toBe(401);
+    expect((await refreshBy(device.key.privateKey, rotated.refreshToken)).statusCode).toBe(401);
     expect(await settingsStatus({ key: device.key, accessToken: rotated.accessToken })).toBe(401);
     // Setting the device up again with the password brings it back.
     expect(await settingsStatus(await provision(app, { deviceId: device.deviceId, key: device.key }))).toBe(200);
@@ -292,7 +294,7 @@ describe('refresh', () => {
     await withStorage(folder, async (db) => {
       for (const row of await findDevicesByKey(db, device.deviceId)) await revokeDevice(db, row.id);
     });
-    const res = await postRefresh(device.refreshToken);
+    const res = await refreshBy(device.key.privateKey, device.refreshToken);
     expect(res.statusCode).toBe(401);
     expect(res.json<{ error: string }>().error).toEqual(expect.any(String));
   });
@@ -305,16 +307,8 @@ describe('refresh', () => {
     expect((await postRefresh(token)).statusCode).toBe(status);
   });
 
-  it('refreshes with a proof of the device key, and from then on only with one', async () => {
+  it('binds the first refresh token to the device key: without a proof of it, a copied token gets nothing', async () => {
     const device = await provision(app);
-    // A device of an older build refreshes without a proof, as it always did.
-    const plain = await postRefresh(device.refreshToken);
-    expect(plain.statusCode).toBe(200);
-    const proved = await postRefresh(plain.json<Tokens>().refreshToken, await refreshProof(device.key.privateKey));
-    expect(proved.statusCode).toBe(200);
-    const current = proved.json<Tokens>();
-    expect(await settingsStatus({ key: device.key, accessToken: current.accessToken })).toBe(200);
-
     const other = await makeDeviceKey();
     for (const [dpop, reason] of [
       [undefined, /Missing DPoP proof/],
@@ -322,22 +316,34 @@ describe('refresh', () => {
       [await refreshProof(device.key.privateKey, { ath: 'x' }), /ath/],
       [await refreshProof(device.key.privateKey, { htm: 'GET' }), /htm/],
     ] as const) {
-      const refused = await postRefresh(current.refreshToken, dpop);
+      const refused = await postRefresh(device.refreshToken, dpop);
       expect(refused.statusCode).toBe(401);
       expect(refused.json<{ error: string }>().error).toMatch(reason);
       expect(refused.headers['www-authenticate']).toMatch(/^DPoP error="invalid_dpop_proof", error_description="[^"]+", algs="ES256"$/);
     }
-    // None of them used up the token: the device's own next refresh is not taken for a reuse.
+    // None of them used up the token, nor revoked the device's: its own refresh a while later is no reuse.
     clock.advance(61_000);
     const proof = await refreshProof(device.key.privateKey);
-    const next = await postRefresh(current.refreshToken, proof);
+    const next = await postRefresh(device.refreshToken, proof);
     expect(next.statusCode).toBe(200);
+    expect(await settingsStatus({ key: device.key, accessToken: next.json<Tokens>().accessToken })).toBe(200);
     const replayed = await postRefresh(next.json<Tokens>().refreshToken, proof);
     expect(replayed.json<{ error: string }>().error).toMatch(/already used/);
+  });
 
-    // Set up again, the device may be an older build again.
+  it('lets a device registered before refreshes were bound refresh without a proof, until it sends one', async () => {
+    const device = await provision(app);
+    await withStorage(folder, (db) => db.run('UPDATE devices SET refresh_proof_required = 0 WHERE device_key = ?', [device.deviceId]));
+    const plain = await postRefresh(device.refreshToken);
+    expect(plain.statusCode).toBe(200);
+    const proved = await refreshBy(device.key.privateKey, plain.json<Tokens>().refreshToken);
+    expect(proved.statusCode).toBe(200);
+    const unproved = await postRefresh(proved.json<Tokens>().refreshToken);
+    expect(unproved.json<{ error: string }>().error).toMatch(/Missing DPoP proof/);
+    // Set up again, it is bound from the first token on.
     const again = await provision(app, { deviceId: device.deviceId, key: device.key });
-    expect((await postRefresh(again.refreshToken)).statusCode).toBe(200);
+    expect((await postRefresh(again.refreshToken)).statusCode).toBe(401);
+    expect((await refreshBy(device.key.privateKey, again.refreshToken)).statusCode).toBe(200);
   });
 
   it.each([
@@ -352,6 +358,6 @@ describe('refresh', () => {
   it('refuses the refresh of an expired refresh token', async () => {
     const device = await provision(app);
     clock.advance(91 * 24 * 60 * 60_000);
-    expect((await postRefresh(device.refreshToken)).statusCode).toBe(401);
+    expect((await refreshBy(device.key.privateKey, device.refreshToken)).statusCode).toBe(401);
   });
 });

@@ -113,3 +113,11 @@ export async function highestRevisionSent(db: Queryable, deviceId: number): Prom
 export async function lastSnapshotTag(db: Queryable, deviceId: number): Promise<string | undefined> {
   return (await db.get<{ tag: string | null }>('SELECT last_snapshot_tag AS tag FROM devices WHERE id = ?', [deviceId]))?.tag ?? undefined;
 }
+
+/**
+ * Remembers that a user signed in on a device: from then on the device's uploads may name them as
+ * a record's maker. Kept when the device is set up again: the records they made there are still theirs.
+ */
+export async function recordDeviceUser(db: Queryable, deviceId: number, userId: number): Promise<void> {
+  await db.run('INSERT INTO device_users (device_id, user_id) VALUES (?, ?) ON CONFLICT (device_id, user_id) DO NOTHING', [deviceId, userId]);
+}

@@ -209,6 +209,25 @@ ${['parties', 'products', 'invoices', 'payments', 'orders', 'claims'].map((name)
 ALTER TABLE tokens ADD COLUMN user_id INTEGER REFERENCES users(id);
 `,
   },
+  {
+    version: 9,
+    name: 'who has signed in on each device, and when an account was locked',
+    sql: `
+-- A record goes up with whoever syncs next on a shared counter PC; it may name as its maker only
+-- a user who has signed in on that device. Kept apart from the tokens, which are purged.
+CREATE TABLE device_users (
+  device_id INTEGER NOT NULL REFERENCES devices(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  PRIMARY KEY (device_id, user_id)
+) WITHOUT ROWID;
+INSERT OR IGNORE INTO device_users (device_id, user_id) SELECT id, user_id FROM devices;
+INSERT OR IGNORE INTO device_users (device_id, user_id) SELECT DISTINCT device_id, user_id FROM tokens WHERE user_id IS NOT NULL;
+-- Records a locked user made before the lock still go up; those made after it do not. A lock set
+-- before this was kept is taken as starting now.
+ALTER TABLE users ADD COLUMN locked_at INTEGER;
+UPDATE users SET locked_at = CAST(strftime('%s', 'now') AS INTEGER) * 1000 WHERE locked = 1;
+`,
+  },
 ];
 
 export function migrate(db: Database.Database, migrations: readonly Migration[] = MIGRATIONS): number[] {

@@ -42,7 +42,7 @@ const lists = (given: { parties?: Party[]; products?: Product[]; invoices?: Invo
 
 describe('moving an SQLite data folder to PostgreSQL', () => {
   it('brings every business, account, device and record across, and the devices sync on as before', async () => {
-    await addBusinessWithUser(sqlite);
+    await addBusinessWithUser(sqlite, { permissions: ['sales', 'parties', 'inventory'] });
     await addBusinessWithUser(sqlite, { businessName: 'Second Shop', username: 'sara' });
     const customer: Party = { id: randomUUID(), name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: CREATED, updatedAt: CREATED };
     const battery: Product = { id: randomUUID(), brand: 'Voltmark', model: 'NS60', costPrice: 200, sellingPrice: 250, stock: 10, minStock: 1, synced: 0, createdAt: CREATED, updatedAt: CREATED };

@@ -17,6 +17,7 @@ const TABLES = [
   'users',
   'devices',
   'tokens',
+  'device_users',
   'dpop_jti',
   'settings',
   'parties',

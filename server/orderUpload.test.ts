@@ -18,7 +18,8 @@ let other: ProvisionedDevice;
 beforeEach(async () => {
   folder = makeTestFolder();
   clock = new TestClock();
-  await addBusinessWithUser(folder);
+  // Claims, and the confirming and cancelling of orders, are an administrator's.
+  await addBusinessWithUser(folder, { role: 'ADMIN' });
   app = await startApp(folder, clock);
   shop = await provision(app);
   other = await provision(app);

@@ -153,6 +153,25 @@ CREATE INDEX rate_limits_by_start ON rate_limits(window_start);
 ALTER TABLE tokens ADD COLUMN user_id BIGINT REFERENCES users(id);
 `,
   },
+  {
+    version: 4,
+    name: 'who has signed in on each device, and when an account was locked',
+    sql: `
+-- A record goes up with whoever syncs next on a shared counter PC; it may name as its maker only
+-- a user who has signed in on that device. Kept apart from the tokens, which are purged.
+CREATE TABLE device_users (
+  device_id BIGINT NOT NULL REFERENCES devices(id),
+  user_id BIGINT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (device_id, user_id)
+);
+INSERT INTO device_users (device_id, user_id) SELECT id, user_id FROM devices ON CONFLICT DO NOTHING;
+INSERT INTO device_users (device_id, user_id) SELECT DISTINCT device_id, user_id FROM tokens WHERE user_id IS NOT NULL ON CONFLICT DO NOTHING;
+-- Records a locked user made before the lock still go up; those made after it do not. A lock set
+-- before this was kept is taken as starting now.
+ALTER TABLE users ADD COLUMN locked_at BIGINT;
+UPDATE users SET locked_at = (extract(epoch FROM now()) * 1000)::BIGINT WHERE locked = 1;
+`,
+  },
 ];
 
 export async function migratePostgres(db: Queryable, migrations: readonly Migration[] = PG_MIGRATIONS): Promise<number[]> {

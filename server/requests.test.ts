@@ -42,8 +42,9 @@ const existingSale = sale();
 
 beforeAll(async () => {
   folder = makeTestFolder();
-  await addBusinessWithUser(folder);
-  app = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { sync: { max: UPLOAD_BUDGET, timeWindowMs: 60 * 60 * 1000 } } });
+  // An administrator's uploads: these rows are about what the server must refuse whoever sends it (a stale deletion too).
+  await addBusinessWithUser(folder, { role: 'ADMIN' });
+  app = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, sync: { max: UPLOAD_BUDGET, timeWindowMs: 60 * 60 * 1000 } } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (typeof address !== 'object' || !address) throw new Error('no port');
@@ -214,6 +215,13 @@ const refresherOf = () => {
   return refresher;
 };
 
+/** A sound upload the device sent once, as someone on the way saw it. */
+let seenUpload: Request | undefined;
+const seenUploadOf = (): Request => {
+  if (!seenUpload) throw new Error('The row sends no upload first');
+  return seenUpload;
+};
+
 /** A Host naming this server with something after it that another parser reads as a different site; made once the port is known. */
 const FORGED_HOSTS: [string, (port: number) => string][] = [
   ['another port of this machine', (at) => `127.0.0.1:${at + 1}`],
@@ -316,6 +324,28 @@ const rows: Row[] = [
     name: 'a refresh without a proof, from a device that refreshed with one',
     setup: refreshedWithProof,
     request: () => Promise.resolve({ method: 'POST', path: '/api/device/refresh', body: { refreshToken: refresherOf().refreshToken } }),
+    status: 401,
+  },
+  {
+    // Bound to the key from set-up on: a copied first refresh token gets nothing, nor revokes the device's own.
+    name: 'a refresh without a proof, with the first refresh token right after set-up',
+    setup: newDevice,
+    request: () => Promise.resolve({ method: 'POST', path: '/api/device/refresh', body: { refreshToken: newcomerOf().refreshToken } }),
+    status: 401,
+  },
+  {
+    name: 'a refresh with a proof of another key, with the first refresh token right after set-up',
+    setup: newDevice,
+    request: async () => ({ method: 'POST', path: '/api/device/refresh', headers: { dpop: await refreshProof((await anotherKey()).privateKey) }, body: { refreshToken: newcomerOf().refreshToken } }),
+    status: 401,
+  },
+  {
+    name: 'an upload seen on the way and sent again, its proof already used',
+    setup: async () => {
+      seenUpload = { method: 'POST', path: '/api/sync/upload', headers: await signed('POST', '/api/sync/upload'), body: uploadOf({ invoices: [sale()] }) };
+      expect((await send(seenUpload)).status).toBe(200);
+    },
+    request: () => Promise.resolve(seenUploadOf()),
     status: 401,
   },
   {
@@ -448,6 +478,7 @@ describe('requests the server must not misread', () => {
   it.each(rows)('$name: $status, and nothing changes', async ({ setup, request, status, failed, snapshot, conflict }) => {
     newcomer = undefined;
     refresher = undefined;
+    seenUpload = undefined;
     await setup?.();
     const before = await businessState();
     const proofsBefore = await usedProofs();
@@ -466,7 +497,8 @@ describe('requests the server must not misread', () => {
     } else {
       expect(await businessState()).toEqual(before);
     }
-    if (status >= 400) expect(await usedProofs()).toEqual(proofsBefore);
+    // A request over its budget was signed by the device: its proof is taken before it is counted, so no one replays it.
+    if (status >= 400 && status !== 429) expect(await usedProofs()).toEqual(proofsBefore);
     if (status === 304) expect(res.body).toBe('');
     if (failed) {
       const answer = JSON.parse(res.body) as { synced: unknown[]; failed: { reason: string }[] };
@@ -504,6 +536,25 @@ describe('requests the server must not misread', () => {
       req.write('{"parties":[');
     });
     expect(status).toBe(429);
+  });
+
+  it("lets a proof replayed many times within seconds cost the device nothing: its own next sync is taken", async () => {
+    // The default budget: counted before the jti was taken, 25 replays made 19 × 401 and then 429 for a minute.
+    const budget = 20;
+    const guarded = await startApp(folder, new TestClock(), { now: Date.now, rateLimits: { provision: { max: 1000, timeWindowMs: 60_000 }, sync: { max: budget, timeWindowMs: 60 * 60 * 1000 } } });
+    try {
+      const own = await provision(guarded);
+      const url = 'http://localhost:80/api/sync/upload';
+      const headers = { authorization: `Bearer ${own.accessToken}`, dpop: await makeProof(own.key.privateKey, { method: 'POST', url, accessToken: own.accessToken, nowMs: Date.now() }) };
+      const replay = () => guarded.inject({ method: 'POST', url, headers, payload: uploadOf({}) });
+      expect((await replay()).statusCode).toBe(200);
+      const statuses = new Set<number>();
+      for (let i = 0; i < 25; i++) statuses.add((await replay()).statusCode);
+      expect([...statuses]).toEqual([401]);
+      expect((await signedRequest(guarded, own, Date.now(), 'POST', '/api/sync/upload', uploadOf({}))).statusCode).toBe(200);
+    } finally {
+      await guarded.close();
+    }
   });
 
   it('does change the business for a sound request, so the table above can see a change', async () => {

@@ -24,7 +24,7 @@ let serverAhead = 0;
 
 beforeAll(async () => {
   folder = makeTestFolder();
-  await addBusinessWithUser(folder);
+  await addBusinessWithUser(folder, { permissions: ['parties'] });
   app = await startApp(folder, new TestClock(), { now: () => Date.now() + serverAhead });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

@@ -18,7 +18,15 @@ async function main(): Promise<void> {
   });
   const https = config.tlsCert && config.tlsKey ? { cert: readFileSync(config.tlsCert), key: readFileSync(config.tlsKey) } : undefined;
   const allowedHosts = allowedHostNames(config.host, config.allowedHosts);
-  const app = await buildApp({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, publicUrl: config.publicUrl, allowedHosts, logger: false, https });
+  const app = await buildApp({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    publicUrl: config.publicUrl,
+    allowedHosts,
+    logger: false,
+    https,
+    minClientBuild: config.minClientBuild,
+  });
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

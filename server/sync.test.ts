@@ -43,7 +43,8 @@ let deviceB: ProvisionedDevice;
 beforeEach(async () => {
   folder = makeTestFolder();
   clock = new TestClock();
-  await addBusinessWithUser(folder);
+  // Voids and decisions are an administrator's; the rest of the shop is uploaded too.
+  await addBusinessWithUser(folder, { role: 'ADMIN' });
   app = await startApp(folder, clock);
   deviceA = await provision(app);
   deviceB = await provision(app);
@@ -488,7 +489,7 @@ describe('download', () => {
   });
 
   it("shows each business only its own records", async () => {
-    const other = await addBusinessWithUser(folder, { username: 'sara', businessName: 'Other Batteries' });
+    const other = await addBusinessWithUser(folder, { username: 'sara', businessName: 'Other Batteries', role: 'ADMIN' });
     expect(other.tenantId).toBeGreaterThan(0);
     const outsider = await provision(app, { username: 'sara' });
     const shared = party({ id: 'same-id' });
@@ -527,7 +528,7 @@ describe('books that cannot drift', () => {
     // 3 sold from an empty shelf moves nothing on the server; the device floored its own figure too, and the void takes 3 back there.
     const sale = invoice({ partyId: customer.id, total: 900, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 3, 300)] });
     await upload(deviceA, { invoices: [sale] });
-    const answer = (await upload(deviceA, { invoices: [{ ...sale, _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Wrong battery', voidedBy: 'Sana' }] })) as UploadAnswer & {
+    const answer = (await upload(deviceA, { invoices: [{ ...sale, _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Wrong battery', voidedBy: 'ali' }] })) as UploadAnswer & {
       records: Record<RecordTableName, Record<string, unknown>[]>;
     };
     expect(answer.records.products).toEqual([expect.objectContaining({ id: battery.id, stock: 0, _rev: expect.any(Number) as number })]);
@@ -542,7 +543,7 @@ describe('books that cannot drift', () => {
     await upload(deviceA, { invoices: [sale] });
     const before = await snapshotOf();
     const since = before as unknown as { revision: number; database: string };
-    const voided = { ...sale, invoiceNumber: 'INV-000001', _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Customer returned it', voidedBy: 'Sana' };
+    const voided = { ...sale, invoiceNumber: 'INV-000001', _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Customer returned it', voidedBy: 'ali' };
     expect(ids((await upload(deviceA, { invoices: [voided] })).synced)).toEqual([`invoices/${sale.id}`]);
     // The same void again, its answer lost, changes nothing; nor does another device's void of it: the first decision stands.
     const state = await serverState();
@@ -552,7 +553,7 @@ describe('books that cannot drift', () => {
 
     const whole = (await snapshotOf()) as Snapshot & { voidedInvoices: Record<string, unknown>[] };
     expect(find(whole, 'invoices', sale.id)).toBeUndefined();
-    expect(whole.voidedInvoices).toEqual([expect.objectContaining({ id: sale.id, invoiceNumber: 'INV-000001', voidedAt: voided.voidedAt, voidReason: voided.voidReason, voidedBy: 'Sana' })]);
+    expect(whole.voidedInvoices).toEqual([expect.objectContaining({ id: sale.id, invoiceNumber: 'INV-000001', voidedAt: voided.voidedAt, voidReason: voided.voidReason, voidedBy: 'ali' })]);
     expect([find(whole, 'products', battery.id)?.stock, find(whole, 'parties', customer.id)?.balance]).toEqual([10, 0]);
     const res = await signedRequest(app, deviceB, clock.now(), 'GET', `/api/sync/download?since=${since.revision}&database=${since.database}`);
     const delta = res.json<{ removed: Record<string, string[]>; voidedInvoices: { id: string }[] }>();

@@ -28,6 +28,7 @@ import { SnapshotCache } from './snapshotCache';
 import type { CachedSnapshot } from './snapshotCache';
 import type { StoredRow } from './recordStore';
 import { findDevice, highestRevisionSent, lastSnapshotTag, recordDownload, recordRevisionSent } from './devices';
+import { uploadCheck } from './permissions';
 
 export interface UploadEntry {
   table: RecordTableName;
@@ -134,7 +135,8 @@ function figureRefs(table: RecordTableName, doc: Record<string, unknown> | undef
   return refs;
 }
 
-export function applyUpload(db: Queryable, tenantId: number, deviceId: number, lists: UploadLists): Promise<UploadAnswer> {
+/** `uploaderId`: the user whose token sent it; the device's own user unless given. */
+export function applyUpload(db: Queryable, tenantId: number, deviceId: number, lists: UploadLists, uploaderId?: number): Promise<UploadAnswer> {
   // One upload at a time per business, in every process: each takes the next revision and invoice
   // numbers, and moves stock and balances from what the one before it left.
   return db.transaction(
@@ -215,6 +217,7 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         }
       };
 
+      const mayApply = await uploadCheck(db, tenantId, deviceId, uploaderId ?? (await findDevice(db, deviceId))?.user_id ?? 0);
       const held = await heldConflicts(db, deviceId);
       const highestSent = await highestRevisionSent(db, deviceId);
       for (const table of RECORD_TABLES) {
@@ -315,6 +318,14 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
           answer.failed.push({ table, id, reason: badBase });
           continue;
         }
+        // Who may do this, before anything of it is applied; who made it is the server's once it holds it.
+        const judged = await mayApply(table, raw, row);
+        if ('refused' in judged) {
+          answer.failed.push({ table, id, reason: judged.refused });
+          continue;
+        }
+        if (judged.createdBy === null) delete raw.createdBy;
+        else if (judged.createdBy !== undefined) raw.createdBy = judged.createdBy;
         const previous = isDocumentTable(table) && row && !row.deleted ? await store.getEffects(table, tenantId, id) : undefined;
         if (isDocumentTable(table)) {
           for (const ref of [...figureRefs(table, raw, previous?.effects), ...figureRefs(table, row ? parseStored(row.data) : undefined, undefined)]) willSendBack(ref.table, ref.id);

@@ -18,7 +18,7 @@ let device: ProvisionedDevice;
 beforeEach(async () => {
   folder = makeTestFolder();
   clock = new TestClock();
-  await addBusinessWithUser(folder);
+  await addBusinessWithUser(folder, { permissions: ['parties'] });
   app = await startApp(folder, clock);
   device = await provision(app);
 });

@@ -279,6 +279,17 @@ export async function signedRequest(
   });
 }
 
+/** A token refresh as the device sends it: with a proof of its key, which the server asks of every device it sets up. */
+export async function refreshSigned(
+  app: FastifyInstance,
+  device: Pick<ProvisionedDevice, 'key' | 'refreshToken'>,
+  nowMs: number = Date.now(),
+): Promise<LightMyRequestResponse> {
+  const url = `${injectBase(app)}/api/device/refresh`;
+  const dpop = await makeProof(device.key.privateKey, { method: 'POST', url, accessToken: '', nowMs, claims: { ath: undefined } });
+  return app.inject({ method: 'POST', url, headers: { dpop }, payload: { refreshToken: device.refreshToken } });
+}
+
 export interface ServerProcess {
   base: string;
   stop: () => Promise<void>;

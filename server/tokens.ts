@@ -132,9 +132,10 @@ export async function purgeExpiredTokens(db: Queryable, nowMs: number, keepMs: n
 }
 
 /**
- * Once a device has refreshed with a proof, it always can: from then on a refresh without one is
- * refused, so a refresh token copied out of the device's storage gets nothing without the device key.
- * Devices set up by older builds never sent one, and keep refreshing as they did until they do.
+ * A refresh without a proof of the device key is refused, so a refresh token copied out of the
+ * device's storage gets nothing without the key. Provisioning requires it from the first token on;
+ * a device registered by an older server, whose build may never have sent one, keeps refreshing
+ * as it did until its first refresh with a proof.
  */
 export async function refreshProofRequired(db: Queryable, deviceId: number): Promise<boolean> {
   return (await db.get<{ required: number }>('SELECT refresh_proof_required AS required FROM devices WHERE id = ?', [deviceId]))?.required === 1;

@@ -2,8 +2,9 @@
  * Provisioning and token refresh: the only business routes without an access
  * token, since the device has none yet (provisioning) or its token ran out
  * (refresh). Provisioning registers the key every later proof is checked
- * with; a refresh carries a proof of that key (required once the device has
- * sent one). Both are rate-limited.
+ * with; a refresh carries a proof of that key (required from provisioning on;
+ * a device registered before that was so keeps refreshing without one until it
+ * first sends one). Both are rate-limited.
  */
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -11,6 +12,7 @@ import {
   findUsersByName,
   isLocked,
   MAX_PASSWORD_LENGTH,
+  MAX_USERNAME_LENGTH,
   parsePermissions,
   recordFailedPassword,
   recordGoodPassword,
@@ -18,7 +20,7 @@ import {
 import type { UserRow } from '../accounts';
 import type { ServerContext } from '../context';
 import { isoTime } from '../context';
-import { findDevice, findDevicesByKey, normalizeP256PublicKey, registerDevice } from '../devices';
+import { findDevice, findDevicesByKey, normalizeP256PublicKey, recordDeviceUser, registerDevice } from '../devices';
 import { challenge, DEVICE_REVOKED_CODE, isRevokedDevicesToken, proofRefusal, refuse, requestUrl } from '../auth';
 import { consumeJti, verifyDpopProof } from '../dpop';
 import { ApiError } from '../errors';
@@ -57,7 +59,7 @@ interface ProvisionRequest {
 type ProvisionTextField = keyof ProvisionRequest;
 
 const TEXT_LIMITS: Record<ProvisionTextField, number> = {
-  username: 200,
+  username: MAX_USERNAME_LENGTH,
   password: MAX_PASSWORD_LENGTH,
   deviceId: 200,
   platform: 50,
@@ -162,7 +164,10 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
         const device = (await findDevicesByKey(ctx.db, body.deviceId)).find((row) => !row.revoked && row.public_key_pem === body.publicKeyPem);
         if (!device) throw new ApiError(409, DEVICE_UNKNOWN, DEVICE_UNKNOWN_CODE);
         if (device.tenant_id !== matched.tenant_id) throw new ApiError(403, OTHER_BUSINESS, OTHER_BUSINESS_CODE);
-        const added = await ctx.db.transaction((db) => issueTokens(db, device.id, nowMs, lifetimes, null, matched.id === device.user_id ? null : matched.id));
+        const added = await ctx.db.transaction(async (db) => {
+          await recordDeviceUser(db, device.id, matched.id);
+          return issueTokens(db, device.id, nowMs, lifetimes, null, matched.id === device.user_id ? null : matched.id);
+        });
         return reply.send({
           deviceSyncToken: added.accessToken,
           refreshToken: added.refreshToken,
@@ -182,8 +187,11 @@ export function registerDeviceRoutes(app: FastifyInstance, ctx: ServerContext, l
             deviceName: body.deviceName,
             nowIso: isoTime(nowMs),
           });
-          // A new key, and every earlier token revoked: whether this build refreshes with a proof is learnt anew.
-          await setRefreshProofRequired(db, deviceId, false);
+          await recordDeviceUser(db, deviceId, matched.id);
+          // Bound to the key from the first token on: a refresh token copied out of the device's
+          // storage before its first refresh got new tokens without the key, and its use then
+          // revoked the real device's.
+          await setRefreshProofRequired(db, deviceId, true);
           return issueTokens(db, deviceId, nowMs, lifetimes);
         },
         // The same device set up twice at once, through two processes, is one registration.

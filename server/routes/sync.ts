@@ -8,6 +8,7 @@ import { renewDatabaseName } from '../recordStore';
 import type { RateLimitRule } from './device';
 import { SnapshotCache } from '../snapshotCache';
 import type { CachedSnapshot, SnapshotEncoding } from '../snapshotCache';
+import { refuseOldBuilds } from '../oldestBuild';
 import { applyUpload, downloadFor, parseUploadBody } from '../sync';
 import type { HeldSnapshot } from '../sync';
 
@@ -21,15 +22,24 @@ const perDevice = (rule: RateLimitRule) => ({
   rateLimit: { max: rule.max, timeWindow: rule.timeWindowMs, hook: 'onRequest' as const, keyGenerator: (request: FastifyRequest) => `device:${String(authOf(request).deviceId)}` },
 });
 
-export async function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext, uploadBodyLimit: number, limit: RateLimitRule, cache = new SnapshotCache()): Promise<void> {
+/** `oldestBuild`: the oldest client build whose uploads are taken (see oldestBuild.ts); every build when unset. */
+export async function registerSyncRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  uploadBodyLimit: number,
+  limit: RateLimitRule,
+  cache = new SnapshotCache(),
+  oldestBuild?: string,
+): Promise<void> {
   // The server starts on this database now: whatever it held before (a restored backup too) gets a name no device has seen.
   await renewDatabaseName(ctx.db);
 
-  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit, config: perDevice(limit) }, async (request, reply) => {
+  // Downloads stay open to an old build: its user can still see the books while the app is updated.
+  app.post('/api/sync/upload', { bodyLimit: uploadBodyLimit, config: perDevice(limit), preParsing: refuseOldBuilds(oldestBuild) }, async (request, reply) => {
     const auth = authOf(request);
     const parsed = parseUploadBody(request.body);
     if ('error' in parsed) throw new ApiError(400, parsed.error);
-    return reply.send(await applyUpload(ctx.db, auth.tenantId, auth.deviceId, parsed.lists));
+    return reply.send(await applyUpload(ctx.db, auth.tenantId, auth.deviceId, parsed.lists, auth.userId));
   });
 
   app.get('/api/sync/download', { config: perDevice(limit) }, async (request, reply) => {

@@ -16,6 +16,7 @@ import { getAccessToken, migrateLegacyTokens, setAccessToken, setTokenSlot, stor
 import { deviceUsers, makeProfileUser, saveDeviceUser, slotForUser, slotOfUser, storedDeviceUsers, userOfProfile } from './deviceUsers';
 import type { DeviceUser } from './deviceUsers';
 import { loadBcrypt } from './loadBcrypt';
+import { watchLockedAuthors } from './lockedAuthors';
 import type { Bcrypt } from './loadBcrypt';
 import { loginLockout } from './loginLockout';
 import { createPinVerifier, verifyPin } from './pinVerifier';
@@ -313,6 +314,9 @@ linkSessionTokens({
     useAuthStore.getState().setDeviceCredentials(token);
   },
 });
+
+// A user the server says is locked gets no new records saved under their name on this device.
+watchLockedAuthors(() => useAuthStore.getState().user?.username);
 
 declare global {
   interface Window {

@@ -84,6 +84,11 @@ export interface SyncFields {
    * at once rather than the old status until the next download. The server ignores it.
    */
   _decision?: 'APPROVED' | 'REJECTED';
+  /**
+   * The user name of whoever made that decision, kept beside it: on a shared counter it may go up
+   * with another user's sync, and the server judges the decision by its maker.
+   */
+  _decidedBy?: string;
 }
 
 export interface Party extends SyncFields {

@@ -26,7 +26,8 @@ let base: string;
 beforeEach(async () => {
   installDesktopBridge();
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'purchases', 'payments'] });
+  // The cases void, approve and reject as well as record: an administrator's.
+  await addBusinessWithUser(folder, { username: 'ali', role: 'ADMIN' });
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();

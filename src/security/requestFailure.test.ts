@@ -13,6 +13,8 @@ describe('why a request failed', () => {
     ['a wrong clock', answer(401, { error: 'DPoP proof iat is too far', code: 'CLOCK_SKEW' }), { kind: 'clock', status: 401 }],
     ['a refused token', answer(401, { error: 'Token expired' }), { kind: 'tokenRefused', status: 401 }],
     ['a refusal without a body', answer(401), { kind: 'tokenRefused', status: 401 }],
+    ['a build older than the server takes uploads from', answer(426, { error: 'Update the app', code: 'CLIENT_UPDATE_REQUIRED' }), { kind: 'updateRequired', status: 426 }],
+    ['a 426 that does not say why', answer(426, { error: 'Upgrade' }), { kind: 'server', status: 426 }],
     ['a server error', answer(502, '<html>Bad gateway</html>'), { kind: 'server', status: 502 }],
     ['a request refused as malformed', answer(413, { error: 'too large' }), { kind: 'server', status: 413 }],
   ])('%s', async (_name, response, failure) => {

@@ -16,6 +16,8 @@ export type RequestFailureKind =
   | 'tokenRefused'
   /** The proofs were refused for their time: the device clock is wrong. */
   | 'clock'
+  /** The server takes no uploads from a build this old: only updating the app mends it. */
+  | 'updateRequired'
   /** The server answered with an error of its own. */
   | 'server'
   /** No answer within the time allowed. */
@@ -30,6 +32,7 @@ export interface RequestFailure {
 }
 
 const CLOCK_SKEW_CODE = 'CLOCK_SKEW';
+const CLIENT_UPDATE_REQUIRED_CODE = 'CLIENT_UPDATE_REQUIRED';
 
 async function bodyOf(response: Response): Promise<Record<string, unknown>> {
   try {
@@ -45,6 +48,7 @@ export async function failureOfResponse(response: Response): Promise<RequestFail
   // 304 is the download's "nothing new": an answer like any other.
   if (response.ok || response.status === 304) return null;
   const status = response.status;
+  if (status === 426 && (await bodyOf(response)).code === CLIENT_UPDATE_REQUIRED_CODE) return { kind: 'updateRequired', status };
   if (status === 401 || status === 403) {
     const body = await bodyOf(response);
     if (body.code === DEVICE_REVOKED_CODE) return { kind: 'revoked', status };

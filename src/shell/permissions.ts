@@ -3,17 +3,17 @@
  * quick actions and shortcuts a user sees: exactly those whose page the gate
  * opens for them. An entry shown for a page the gate then closed led staff to
  * the access-denied page, and one hidden for a page they may open hid it.
+ * What each permission opens is the shared table of `rules/permissions.ts`.
  */
 import type { SidebarItem } from './navigation';
 import { sidebarEntries, superAdminEntry, supportAdminEntry } from './navigation';
+import { isExempt, readPermissions, routesOpenedBy } from '../rules/permissions';
+import type { PermissionHolder } from '../rules/permissions';
 
 /** The parts of the signed-in user the shell decides by; a profile from an older build may lack any of them. */
-export interface ShellUser {
-  username?: unknown;
-  role?: unknown;
-  /** JSON text of a list of permission names, as stored at set-up. */
-  permissions?: unknown;
-}
+export type ShellUser = PermissionHolder;
+
+export { isExempt, readPermissions };
 
 export const DEFAULT_PAGE = '/app/start';
 
@@ -22,39 +22,6 @@ const ALWAYS_OPEN = '/app/sync';
 
 /** Where a user lands after sign-in; someone who may not open them is sent on to a page they may. */
 const LANDING_PAGES: readonly string[] = ['/app/dashboard', '/app/start'];
-
-/** Permission name → the route prefixes it opens, in the order they are tried. */
-export const routePermissions: ReadonlyMap<string, readonly string[]> = new Map([
-  ['dashboard', ['/app/dashboard', '/app/start']],
-  ['inventory', ['/app/inventory']],
-  ['sales', ['/app/sales', '/app/orders']],
-  ['purchases', ['/app/purchases']],
-  ['payments', ['/app/payments']],
-  ['parties', ['/app/parties']],
-  ['reports', ['/app/reports']],
-]);
-
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
-
-/**
- * The user's permission names. Anything unreadable counts as no permissions
- * at all, never as some of them: a garbled profile must close pages, not open them.
- */
-export function readPermissions(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((item): item is string => typeof item === 'string');
-  if (typeof value !== 'string' || value === '') return [];
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isTextList(parsed) ? parsed : [];
-  } catch {
-    return [];
-  }
-}
-
-/** Admins, super admins and the account named `admin` pass every check. */
-export function isExempt(user: ShellUser): boolean {
-  return user.role === 'ADMIN' || user.role === 'SUPER_ADMIN' || user.username === 'admin';
-}
 
 /** Whether the gate opens `href` to the user: what every entry, action and shortcut is shown by. */
 export function mayOpen(user: ShellUser | null, href: string): boolean {
@@ -84,7 +51,8 @@ export function checkAccess(user: ShellUser | null, path: string): GateVerdict |
   if (!user) return null;
   if (isExempt(user)) return { allowed: true, redirectTo: null };
 
-  const prefixes = readPermissions(user.permissions).flatMap((name) => routePermissions.get(name) ?? []);
+  // The same table the server checks uploads by: a page opened here never leads to a refusal at sync.
+  const prefixes = routesOpenedBy(user);
   const permitted = prefixes.some((prefix) => path.startsWith(prefix));
   const first = prefixes.at(0);
   const allowedPage = first ?? DEFAULT_PAGE;

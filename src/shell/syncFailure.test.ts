@@ -4,7 +4,7 @@ import type { RequestFailureKind } from '../security/requestFailure';
 import { syncFailureMessage, useSyncFailure } from './syncFailure';
 import { tellOutcome } from '../security/requestFailure';
 
-const KINDS: RequestFailureKind[] = ['revoked', 'locked', 'tokenRefused', 'clock', 'server', 'timeout', 'unreachable'];
+const KINDS: RequestFailureKind[] = ['revoked', 'locked', 'tokenRefused', 'clock', 'updateRequired', 'server', 'timeout', 'unreachable'];
 
 describe('why a sync failed, in words', () => {
   it.each(KINDS)('%s has a text of its own in Urdu too', (kind) => {

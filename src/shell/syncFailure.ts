@@ -25,6 +25,10 @@ const TEXTS: Readonly<Record<RequestFailureKind, [key: string, english: string]>
     "The server no longer accepts this device's sign-in. Save the pending records to a file, then set the device up again with your password.",
   ],
   clock: ['syncFailure.clock', "This device's clock is wrong, so the server refuses it. Set the correct date and time, then sync again."],
+  updateRequired: [
+    'syncFailure.updateRequired',
+    'This version of the app is too old: the server no longer takes its uploads. Update the app, then sync again; your records stay safe on this device until then.',
+  ],
   server: ['syncFailure.server', 'The server had a problem (error {status}). Your records are safe on this device; try again in a few minutes, and tell the administrator if it keeps happening.'],
   timeout: ['syncFailure.timeout', 'The server took too long to answer. The connection may be slow; try again, on a better connection if you can.'],
   unreachable: ['syncFailure.unreachable', 'Could not reach the server. Check the internet connection and try again; your records stay on this device until then.'],

@@ -56,7 +56,7 @@ async function provisioned(): Promise<ProvisionSuccess> {
 beforeEach(async () => {
   installDesktopBridge();
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales'] });
+  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties', 'inventory'] });
 });
 
 afterEach(async () => {
@@ -68,7 +68,7 @@ describe('against the real server', () => {
   it('provisions the device and makes requests the server accepts', async () => {
     await start();
     const result = await provisioned();
-    expect(result).toMatchObject({ serverUrl: base, user: { username: 'ali', role: 'STAFF', permissions: ['sales'] } });
+    expect(result).toMatchObject({ serverUrl: base, user: { username: 'ali', role: 'STAFF', permissions: ['sales', 'parties', 'inventory'] } });
     const response = await apiFetch('/api/settings?fresh=1', {}, result.serverUrl);
     expect(response.status).toBe(200);
     expect(await fetchBusinessSettings(result.serverUrl)).toBe(true);

@@ -107,7 +107,8 @@ beforeEach(async () => {
   port = 0;
   answers = [];
   asked = [];
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
+  // Deletions and a void among the server's changes: an administrator's.
+  await addBusinessWithUser(folder, { username: 'ali', role: 'ADMIN' });
   await start();
   other = await provision(server, { username: 'ali' });
   const device = await provisionDevice('ali', PASSWORD, crypto.randomUUID(), 'DESKTOP', undefined, base);

@@ -27,7 +27,8 @@ let duringDownload: (() => Promise<void>) | undefined;
 beforeEach(async () => {
   installDesktopBridge();
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
+  // Deletions and voids among the edits: an administrator's.
+  await addBusinessWithUser(folder, { username: 'ali', role: 'ADMIN' });
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
   server.addHook('onRequest', async (request) => {
     // Only the device under test comes over the network; the other device is injected.
@@ -160,12 +161,12 @@ describe('the server\'s figures on the device', () => {
     const customer = { id: 'party-x', name: 'Noor Traders', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: NOW, updatedAt: NOW };
     const voided = { ...sale('invoice-v', { productId: '', quantity: 1 }), partyId: 'party-x', total: 900 };
     await otherUploads({ parties: [customer], invoices: [voided] });
-    await otherUploads({ invoices: [{ ...voided, _deleted: 1, voidedAt: '2026-01-15T11:00:00.000Z', voidReason: 'Rang up twice', voidedBy: 'Bilal' }] });
+    await otherUploads({ invoices: [{ ...voided, _deleted: 1, voidedAt: '2026-01-15T11:00:00.000Z', voidReason: 'Rang up twice', voidedBy: 'ali' }] });
 
     expect((await syncAll(base)).pulled).toBe(true);
     expect(await db.invoices.get('invoice-v')).toBeUndefined();
     expect(await db.voidedInvoices.toArray()).toEqual([
-      expect.objectContaining({ id: 'invoice-v', invoiceNumber: 'INV-000001', voidReason: 'Rang up twice', voidedBy: 'Bilal', _deleted: 1, synced: 1 }),
+      expect.objectContaining({ id: 'invoice-v', invoiceNumber: 'INV-000001', voidReason: 'Rang up twice', voidedBy: 'ali', _deleted: 1, synced: 1 }),
     ]);
   });
 });

@@ -27,7 +27,7 @@
  */
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PASSWORD, TestClock, addBusinessWithUser, injectBase, makeTestFolder, provision, signedRequest, startApp, withDatabase } from '../../server/testSupport';
+import { PASSWORD, TestClock, addBusinessWithUser, makeTestFolder, provision, refreshSigned, signedRequest, startApp, withDatabase } from '../../server/testSupport';
 import type { ProvisionedDevice, TestFolder } from '../../server/testSupport';
 import { db } from '../data/localDatabase';
 import { countPending } from '../data/queries';
@@ -82,7 +82,8 @@ const isC = (authorization: string | undefined): boolean => tokenOfC !== '' && a
 
 async function startServer(): Promise<void> {
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
+  // The walk voids, rejects and deletes as well as it sells: an administrator's shop.
+  await addBusinessWithUser(folder, { username: 'ali', role: 'ADMIN' });
   // Access tokens that run out within a few seeds: both devices must refresh as the client does, or long runs die.
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now, accessTokenTtlMs: 4_000 });
   server.addHook('onRequest', async (request, reply) => {
@@ -150,7 +151,7 @@ function serverParties(): Map<string, string> {
 async function requestAsB(method: 'GET' | 'POST', url: string, payload?: object): Promise<LightMyRequestResponse> {
   const res = await signedRequest(server, other, Date.now(), method, url, payload);
   if (res.statusCode !== 401) return res;
-  const refreshed = await server.inject({ method: 'POST', url: `${injectBase(server)}/api/device/refresh`, payload: { refreshToken: other.refreshToken } });
+  const refreshed = await refreshSigned(server, other);
   if (refreshed.statusCode !== 200) throw new Error(`B could not refresh its token: ${refreshed.statusCode} ${refreshed.body}`);
   const tokens = refreshed.json<{ accessToken: string; refreshToken: string }>();
   other = { ...other, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };
@@ -162,7 +163,7 @@ async function requestAsB(method: 'GET' | 'POST', url: string, payload?: object)
 async function wholeSnapshotOfC(): Promise<Raw> {
   let res = await signedRequest(server, third, Date.now(), 'GET', '/api/sync/download');
   if (res.statusCode === 401) {
-    const refreshed = await server.inject({ method: 'POST', url: `${injectBase(server)}/api/device/refresh`, payload: { refreshToken: third.refreshToken } });
+    const refreshed = await refreshSigned(server, third);
     if (refreshed.statusCode !== 200) throw new Error(`C could not refresh its token: ${refreshed.statusCode} ${refreshed.body}`);
     const tokens = refreshed.json<{ accessToken: string; refreshToken: string }>();
     third = { ...third, accessToken: tokens.accessToken, refreshToken: tokens.refreshToken };

@@ -344,16 +344,16 @@ export const DOCUMENT_CASES: DocumentCase[] = [
   // A void takes back what the document did, here and on the server, which keeps the void.
   decisionCase('a credit sale voided before its upload takes back its stock and balance', async () => {
     const made = await nineThousand('UNPAID');
-    await voidInvoice(made.id, 'Wrong customer', 'admin');
+    await voidInvoice(made.id, 'Wrong customer', 'ali');
   }, 1000, 10),
   decisionCase('a credit sale voided after its upload is taken back on the server', async ({ sync }) => {
     const made = await nineThousand('UNPAID');
     await sync();
-    await voidInvoice(made.id, 'Wrong customer', 'admin');
+    await voidInvoice(made.id, 'Wrong customer', 'ali');
   }, 1000, 10),
   decisionCase('a cash sale voided after its upload gives back its stock and leaves the balance', async ({ sync }) => {
     const made = await nineThousand('PAID');
     await sync();
-    await voidInvoice(made.id, 'Returned unused', 'admin');
+    await voidInvoice(made.id, 'Returned unused', 'ali');
   }, 1000, 10),
 ];

@@ -28,9 +28,10 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['parties', 40], ['payments', 60], ['orders', 21], ['claims', 47], ['reports', 14], ['approvals', 55], ['users', 14], ['settings', 16],
   ['table', 11], ['status', 18], ['productHistory', 42], ['toast', 10], ['validation', 6], ['currency', 2], ['syncCenter', 29], ['signIn', 16],
   ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 39], ['khata', 37], ['correction', 29], ['day', 35], ['reorder', 2], ['documents', 74], ['forms', 23],
-  ['overview', 27], ['syncFailure', 6], ['recordName', 12], ['settle', 4], ['shellWords', 11],
+  ['overview', 27], ['syncFailure', 7], ['recordName', 12], ['settle', 4], ['shellWords', 11],
   ['lock', 10], ['switchUser', 28],
   ['downloadProgress', 4],
+  ['refusal', 21],
 ];
 const KEY_COUNT = NAMESPACE_COUNTS.reduce((sum, [, count]) => sum + count, 0);
 

@@ -17,6 +17,7 @@
  * it. A payment and the scrap purchase taken in with it are one decision:
  * deciding either decides both, in one transaction.
  */
+import { decisionAuthor } from '../../auth/recordAuthor';
 import { refreshPendingCountAfterSave } from '../../auth/refreshAfterSave';
 import { db } from '../../data/localDatabase';
 import type { Invoice, Order, Party, Payment, Product } from '../../data/records';
@@ -230,7 +231,7 @@ const DOCUMENT_CHANGE: Record<Decision, Record<DocumentTable, Record<string, unk
 /** Writes the decision on one stored document; a rejection first takes back what it did, as it stood before the decision (its status then still says whether it was on credit). */
 async function decideDocument(table: DocumentTable, record: Payment | Invoice, decision: Decision, now: string): Promise<void> {
   if (decision === 'rejected') await takeBackDocumentOnDevice(table, record, now);
-  await db.recordTable(table).update(record.id, { ...DOCUMENT_CHANGE[decision][table], synced: 0 });
+  await db.recordTable(table).update(record.id, { ...DOCUMENT_CHANGE[decision][table], ...decisionAuthor(), synced: 0 });
 }
 
 /**
@@ -277,26 +278,26 @@ async function decide(item: ApprovalItem, decision: Decision, now: string): Prom
       case 'order': {
         const stored = await db.orders.get(item.id);
         if (!stored || !live(stored)) throw new RecordGoneError(item);
-        await db.orders.update(item.id, decision === 'approved' ? { status: 'CONFIRMED', _decision: 'APPROVED', synced: 0 } : { status: 'CANCELLED', _deleted: 1, _decision: 'REJECTED', synced: 0 });
+        await db.orders.update(item.id, decision === 'approved' ? { status: 'CONFIRMED', _decision: 'APPROVED', ...decisionAuthor(), synced: 0 } : { status: 'CANCELLED', _deleted: 1, _decision: 'REJECTED', ...decisionAuthor(), synced: 0 });
         return;
       }
       case 'party': {
         const stored = await db.parties.get(item.id);
         if (!stored || !live(stored)) throw new RecordGoneError(item);
-        if (decision === 'approved') await db.parties.update(item.id, { updatedAt: now, _decision: 'APPROVED', synced: 0 });
+        if (decision === 'approved') await db.parties.update(item.id, { updatedAt: now, _decision: 'APPROVED', ...decisionAuthor(), synced: 0 });
         else {
           const rejection = await rejectionOf(item, stored);
-          await ('put' in rejection ? db.parties.put(rejection.put) : db.parties.update(item.id, REJECTED_RECORD));
+          await ('put' in rejection ? db.parties.put(rejection.put) : db.parties.update(item.id, { ...REJECTED_RECORD, ...decisionAuthor() }));
         }
         return;
       }
       case 'product': {
         const stored = await db.products.get(item.id);
         if (!stored || !live(stored)) throw new RecordGoneError(item);
-        if (decision === 'approved') await db.products.update(item.id, { updatedAt: now, _decision: 'APPROVED', synced: 0 });
+        if (decision === 'approved') await db.products.update(item.id, { updatedAt: now, _decision: 'APPROVED', ...decisionAuthor(), synced: 0 });
         else {
           const rejection = await rejectionOf(item, stored);
-          await ('put' in rejection ? db.products.put(rejection.put) : db.products.update(item.id, REJECTED_RECORD));
+          await ('put' in rejection ? db.products.put(rejection.put) : db.products.update(item.id, { ...REJECTED_RECORD, ...decisionAuthor() }));
         }
         return;
       }

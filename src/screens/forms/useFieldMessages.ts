@@ -1,6 +1,9 @@
 import { useId, useRef, useState } from 'react';
 import type { RefObject, SyntheticEvent } from 'react';
+import { AuthorLockedError } from '../../auth/lockedAuthors';
+import { fillNamed } from '../../i18n/translate';
 import { RecordRefusedError } from '../../rules/recordRules';
+import { useToastStore } from '../../shell/toastStore';
 import { useLocale } from '../../i18n/useLocale';
 import { fieldKeyOf, refusalMessage, validityMessage } from './fieldMessages';
 
@@ -26,8 +29,9 @@ export interface FieldMessages {
   clear: (key: string) => void;
   clearAll: () => void;
   /**
-   * Shows a save's refusal beside the field it names and moves the focus there.
-   * Answers whether it was shown: a refusal of no field on this form is for the caller to report.
+   * Shows a save's refusal beside the field it names and moves the focus there, or, for a user the
+   * server has locked, says so in a toast. Answers whether it was shown: a refusal of no field on
+   * this form is for the caller to report.
    */
   refuse: (error: unknown, fieldOf?: (recordField: string) => string | undefined) => boolean;
 }
@@ -96,6 +100,12 @@ export function useFieldMessages(wording: Readonly<Record<string, string>> = {},
     clear,
     clearAll: () => setMessages({}),
     refuse: (error, fieldOf = fieldKeyOf) => {
+      // No field is wrong: the server has locked the user, so nothing is saved under their name.
+      if (error instanceof AuthorLockedError) {
+        const text = t('refusal.authorLocked') || "{name}'s account is locked on the server, so nothing new can be saved under that name. Ask the business owner or administrator to unlock it.";
+        useToastStore.getState().addToast(fillNamed(text, { name: error.username }), 'error');
+        return true;
+      }
       if (!(error instanceof RecordRefusedError)) return false;
       const key = fieldOf(error.field);
       if (key === undefined) return false;

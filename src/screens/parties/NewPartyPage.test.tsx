@@ -4,7 +4,9 @@ import { RouterProvider, createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
+import { tellOutcome } from '../../security/requestFailure';
 import { useToastStore } from '../../shell/toastStore';
+import { deviceProfile } from '../../test/builders';
 import { NewPartyPage } from './NewPartyPage';
 
 function renderForm() {
@@ -98,6 +100,18 @@ describe('NewPartyPage', () => {
     expect(saveButton()).toBeEnabled();
     expect(nameField()).toHaveValue('Akbar');
     expect(screen.getByLabelText('Phone')).toHaveValue('0300');
+    expect(router.state.location.pathname).toBe('/app/parties/new');
+  });
+
+  it('saves nothing for a user the server has said is locked, and says why', async () => {
+    useAuthStore.setState({ user: deviceProfile({ username: 'bilal' }) });
+    tellOutcome('/api/sync/upload', { kind: 'locked', status: 401 });
+    const { router, user } = renderForm();
+    await user.type(nameField(), 'Noor Batteries{Enter}');
+    await waitFor(() => {
+      expect(toasts()).toEqual([{ message: "bilal's account is locked on the server, so nothing new can be saved under that name. Ask the business owner or administrator to unlock it.", type: 'error' }]);
+    });
+    expect(await db.parties.count()).toBe(0);
     expect(router.state.location.pathname).toBe('/app/parties/new');
   });
 

@@ -40,7 +40,7 @@ let other: ProvisionedDevice;
 beforeEach(async () => {
   installDesktopBridge();
   folder = makeTestFolder();
-  await addBusinessWithUser(folder, { username: 'ali', permissions: ['sales', 'parties'] });
+  await addBusinessWithUser(folder, { username: 'ali', role: 'ADMIN', permissions: ['sales', 'parties'] });
   server = await startApp(folder, new TestClock(Date.now()), { now: Date.now });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
@@ -84,7 +84,7 @@ describe('a void that meets a conflict', () => {
     expect(await syncAll(base)).toMatchObject({ conflicts: [], pulled: true });
 
     // Offline: the void takes the sale back on the device at once.
-    await voidInvoice(sale.id, 'Wrong party', 'admin');
+    await voidInvoice(sale.id, 'Wrong party', 'ali');
     expect(await figures()).toEqual({ balance: 0, stock: 10 });
     // Meanwhile another device changes the sale's date.
     const held = (await otherDownloads()).invoices.find((invoice) => invoice.id === sale.id);

@@ -13,8 +13,8 @@ import { db } from '../../data/localDatabase';
 import type { Invoice } from '../../data/records';
 import { balanceChangeOf, saleIsOnCredit } from '../../rules/documentEffects';
 import { roundMoney } from '../../rules/money';
-import { isExempt } from '../../shell/permissions';
-import type { ShellUser } from '../../shell/permissions';
+import { mayDo } from '../../rules/permissions';
+import type { PermissionHolder } from '../../rules/permissions';
 import { takeBackDocumentOnDevice } from '../documentFigures';
 import { isVoided } from './voidedInvoices';
 
@@ -34,7 +34,7 @@ export class VoidReasonMissingError extends Error {
 }
 
 /** Only administrators put a document right: a void moves stock and balances that others rely on. */
-export const mayVoid = (user: ShellUser | null | undefined): boolean => user !== null && user !== undefined && isExempt(user);
+export const mayVoid = (user: PermissionHolder | null | undefined): boolean => user !== null && user !== undefined && mayDo(user, 'void');
 
 export async function voidInvoice(id: string, reason: string, voidedBy: string, now: string = new Date().toISOString()): Promise<Invoice> {
   const why = reason.trim();

@@ -19,6 +19,7 @@ import { countPendingByTable, NO_PENDING } from '../../sync/pendingCounts';
 import { DownloadProgressLine } from '../../shell/DownloadProgressLine';
 import { useDownloadProgress } from '../../shell/useDownloadProgress';
 import { PendingFilePanel } from './PendingFilePanel';
+import { refusalText } from './refusalText';
 import { StoragePanel } from './StoragePanel';
 import type { PendingCounts } from '../../sync/pendingCounts';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from '../../sync/settleConflict';
@@ -55,7 +56,7 @@ const REASON_KEYS: Readonly<Record<string, string>> = {
 /** A reason the server gave, in the screen's language when the device knows it; any other as the server wrote it. */
 function reasonText(reason: string, t: Translate): string {
   const key = REASON_KEYS[reason] as string | undefined;
-  return (key && t(key)) || reason;
+  return (key && t(key)) || refusalText(reason, t) || reason;
 }
 
 function IssueLabel({ entry }: { entry: FailedEntry | ConflictEntry }) {

@@ -120,8 +120,10 @@ function lines(d: Dice, products: readonly ProductView[], sale: boolean): SaleLi
   for (let i = 0; i < count; i++) {
     const product = d.pick(products);
     if (!product) break;
-    // A quarter of the sales ask for more than the shelf holds: the stock stops at nothing.
-    const quantity = sale ? (d.chance(0.25) ? product.stock + d.int(1, 3) : d.int(1, Math.max(1, product.stock))) : d.int(1, 5);
+    // A quarter of the sales ask for more than the shelf holds: the stock stops at nothing. A shelf
+    // shown below nothing (a server fault the walk reports) still gets a quantity a form would take.
+    const shelf = Math.max(0, product.stock);
+    const quantity = sale ? (d.chance(0.25) ? shelf + d.int(1, 3) : d.int(1, Math.max(1, shelf))) : d.int(1, 5);
     const rate = d.chance(0.5) ? product.sellingPrice || 1000 : (d.pick(RATES) ?? 1000);
     chosen.push({ productId: product.id, productName: product.name, quantity, rate });
   }

@@ -55,7 +55,7 @@ import type { Raw, TakenRecord } from '../test/shopWalk/model';
 import * as pageDevice from '../test/shopWalk/pageDevice';
 import { WireDevice } from '../test/shopWalk/wireDevice';
 import type { WireAnswer } from '../test/shopWalk/wireDevice';
-import { convertSnapshot } from './convertSnapshot';
+import { convertSnapshot, convertVoidedInvoices } from './convertSnapshot';
 import { acceptServerVersion, hasServerCopy, keepLocalVersion } from './settleConflict';
 import { downloadSnapshot, syncAll } from './syncEngine';
 import type { ConflictEntry, SyncResult } from './syncEngine';
@@ -629,13 +629,9 @@ class ShopWalk {
       b.push(...recordDifferences(name, whole[name], ofB[name], { expected: 'the snapshot', actual: 'B' }));
     }
     const voidedOnServer = snapshot.voidedInvoices;
-    if (Array.isArray(voidedOnServer)) {
-      const held = await db.voidedInvoices.toArray();
-      // The server's list names the fields it keeps of a void; A's copy must say the same in each.
-      const kept = list(voidedOnServer).map((record) => Object.fromEntries(Object.entries(record).filter(([field]) => field !== '_rev')));
-      const mine = held.map((record) => Object.fromEntries(Object.keys(kept.find((k) => k.id === record.id) ?? { id: '' }).map((field) => [field, (record as unknown as Raw)[field]])));
-      a.push(...recordDifferences('voidedInvoices', kept, mine, { expected: 'the snapshot', actual: 'A' }));
-    }
+    // The voided invoices the server keeps, converted as a download converts them: A's table must be exactly those.
+    const voidedWhole = convertVoidedInvoices(snapshot, new Map(whole.parties.map((party) => [party.id, party.name])));
+    if (voidedWhole) a.push(...recordDifferences('voidedInvoices', voidedWhole, await db.voidedInvoices.toArray(), { expected: 'the snapshot', actual: 'A' }));
     problems.push(...firstLines(a.map((line) => `(a) ${line}`)), ...firstLines(b.map((line) => `(a) ${line}`)));
 
     // (b) The server's own tables hold the ledger's figures and records.

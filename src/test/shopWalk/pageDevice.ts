@@ -9,7 +9,7 @@
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
 import type { DeviceProfile, Invoice, Party, Product } from '../../data/records';
-import { approveAllDocuments, approveItem, readApprovalQueue, rejectItem } from '../../screens/approvals/approvalQueue';
+import { approveAllDocuments, approveItem, readApprovalQueue, RecordInUseError, rejectItem } from '../../screens/approvals/approvalQueue';
 import type { ApprovalItem } from '../../screens/approvals/approvalQueue';
 import { formValuesFromProduct, NEW_PRODUCT_VALUES, saveProduct } from '../../screens/inventory/saveProduct';
 import { updateParty } from '../../screens/parties/editParty';
@@ -98,9 +98,31 @@ export async function decideOne(d: Dice, approve: boolean): Promise<Outcome | un
     await approveItem(item);
     return { said: `approve ${item.type} ${short(item.id)}`, made: [], changed: [{ table, id: item.id }] };
   }
-  await rejectItem(item);
+  try {
+    await rejectItem(item);
+  } catch (error) {
+    // A new party or product that documents on the device name is not rejected: nothing changes.
+    if (error instanceof RecordInUseError) return { said: `reject ${item.type} ${short(item.id)}: refused, documents use it`, made: [], changed: [] };
+    throw error;
+  }
   const deletion = item.data._rev === undefined ? 'reject-new' : 'reject-edit';
-  return { said: `reject ${item.type} ${short(item.id)} (${deletion === 'reject-new' ? 'new' : 'an edit'})`, made: [], changed: [{ table, id: item.id, deletion }] };
+  const changed: Outcome['changed'] = [{ table, id: item.id, deletion }];
+  // A payment and the scrap invoice made with it are one decision: rejecting either rejects both.
+  const partner = await scrapPartnerOf(item);
+  if (partner) changed.push({ table: partner.table, id: partner.record.id, deletion: partner.record._rev === undefined ? 'reject-new' : 'reject-edit' });
+  return { said: `reject ${item.type} ${short(item.id)} (${deletion === 'reject-new' ? 'new' : 'an edit'})${partner ? ` with ${partner.table}/${short(partner.record.id)}` : ''}`, made: [], changed };
+}
+
+async function scrapPartnerOf(item: ApprovalItem): Promise<{ table: 'invoices' | 'payments'; record: { id: string; _rev?: number } } | undefined> {
+  if (item.type === 'payment' && item.data.invoiceId) {
+    const scrap = await db.invoices.get(item.data.invoiceId);
+    return scrap ? { table: 'invoices', record: scrap } : undefined;
+  }
+  if (item.type === 'invoice' && item.data.category === 'SCRAP') {
+    const payment = (await db.payments.toArray()).find((candidate) => candidate.invoiceId === item.id);
+    return payment ? { table: 'payments', record: payment } : undefined;
+  }
+  return undefined;
 }
 
 export async function approveAll(): Promise<Outcome | undefined> {

@@ -28,7 +28,13 @@ export const isServerRecord = (record: Pick<SyncFields, '_rev'>): boolean => rec
  * server's values of the newly changed ones kept. Values kept by an earlier pending edit stay; those a
  * confirmed record still carries are from an edit the server has taken, and are dropped.
  */
-export function markEdit<T extends SyncFields>(stored: WithServerValues<T>, updated: WithServerValues<T>, changedNow: readonly string[]): WithServerValues<T> {
+export function markEdit<T extends SyncFields>(
+  stored: WithServerValues<T>,
+  updated: WithServerValues<T>,
+  changedNow: readonly string[],
+  /** Fields the save writes of its own accord (a time, its author): not the user's change, but put back with it. */
+  alsoWritten: readonly string[] = [],
+): WithServerValues<T> {
   const pending = stored.synced === 0;
   const earlier = pending ? (stored._changed ?? []) : [];
   const changed = [...new Set([...earlier, ...changedNow])];
@@ -41,6 +47,8 @@ export function markEdit<T extends SyncFields>(stored: WithServerValues<T>, upda
   const fields = stored as unknown as Record<string, unknown>;
   // A field an earlier edit changed without keeping its value (a build before this one) is not the server's any more.
   for (const field of changedNow) if (!earlier.includes(field) && !(field in values)) values[field] = fields[field] ?? null;
+  // Kept from the first save of the edit on; a later one finds the record already pending and its values kept.
+  if (!pending) for (const field of alsoWritten) if (!(field in values)) values[field] = fields[field] ?? null;
   if (Object.keys(values).length > 0) marked._serverValues = values;
   return marked;
 }
@@ -58,8 +66,10 @@ export function withEditUndone<T extends SyncFields>(stored: WithServerValues<T>
   const values = stored._serverValues ?? {};
   if (changed.length === 0 || changed.some((field) => !(field in values))) return undefined;
   const fields = stored as unknown as Record<string, unknown>;
-  const kept = Object.entries(fields).filter(([field]) => !changed.includes(field) && !EDIT_MARKS.has(field));
-  const put = changed.flatMap((field) => (values[field] === null || values[field] === undefined ? [] : [[field, values[field]] as const]));
+  // Every field whose server value was kept goes back: the user's changes, and what the save wrote with them.
+  const restoredFields = new Set([...changed, ...Object.keys(values)]);
+  const kept = Object.entries(fields).filter(([field]) => !restoredFields.has(field) && !EDIT_MARKS.has(field));
+  const put = [...restoredFields].flatMap((field) => (values[field] === null || values[field] === undefined ? [] : [[field, values[field]] as const]));
   const restored: Record<string, unknown> = { ...Object.fromEntries([...kept, ...put]), synced: 1 };
   // A stock count is taken back as a figure, like a document: what sold since stays sold.
   if (changed.includes('stock') && typeof stored._stockEdited === 'number' && typeof fields.stock === 'number') restored.stock = Math.max(0, fields.stock - stored._stockEdited);

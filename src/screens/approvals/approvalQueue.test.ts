@@ -241,7 +241,8 @@ describe('rejecting a party or product', () => {
     const opened = formValuesFromProduct(held);
     await saveProduct({ ...opened, sellingPrice: '12500', category: 'Solar' }, 'bat', opened);
     await rejectItem(await itemFor('bat'));
-    expect(await db.products.get('bat')).toStrictEqual({ ...held, updatedAt: expect.any(String) as string, createdAt: expect.any(String) as string, _deleted: 0 });
+    // The server's copy exactly: the time and author the save wrote with the edit go back with it.
+    expect(await db.products.get('bat')).toStrictEqual(held);
   });
 
   it('that the server holds takes back a stock count as a figure: what sold after it stays sold', async () => {

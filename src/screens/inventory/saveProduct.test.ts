@@ -133,7 +133,8 @@ describe('saveProduct', () => {
     const saved = await db.products.get('p-1');
     expect(saved).toMatchObject({ stock: 8, ...written, synced: 0, _changed: changed });
     for (const field of ['category', 'voltage', 'capacity'].filter((field) => !(field in written))) expect(saved).not.toHaveProperty(field);
-    expect(saved).toHaveProperty('_serverValues', serverValues);
+    // With them, what the save wrote of its own accord (its time, its author, the undeletion), for a rejection to put back too.
+    expect(saved).toHaveProperty('_serverValues', { ...serverValues, createdAt: stored.createdAt, updatedAt: stored.updatedAt, createdBy: null, _deleted: null });
   });
 
   it('refuses a negative stock with the field named, and writes nothing', async () => {

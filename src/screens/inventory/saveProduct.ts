@@ -134,7 +134,7 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
     if (changed.length === 0 && !stored._deleted) return;
     const updated: Product = { ...stored, synced: 0, updatedAt: fields.updatedAt, createdAt: fields.createdAt, ...recordAuthor(), _deleted: 0 };
     for (const field of changed) Object.assign(updated, { [field]: fields[field] });
-    const marked = markEdit(stored, updated, changed);
+    const marked = markEdit(stored, updated, changed, ['createdAt', 'updatedAt', 'createdBy', '_deleted']);
     delete marked._stockEdited;
     const edited = stored.synced === 0 ? ((stored)._stockEdited ?? 0) : 0;
     if (changed.includes('stock')) marked._stockEdited = edited + updated.stock - stored.stock;

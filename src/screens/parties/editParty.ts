@@ -52,7 +52,7 @@ export function editedParty(stored: Party, edit: PartyEdit, now: string, opened:
   // An emptied phone or address is left out, as a new party without one is.
   if (updated.phone === undefined) delete updated.phone;
   if (updated.address === undefined) delete updated.address;
-  return markEdit(stored, updated, changed);
+  return markEdit(stored, updated, changed, ['updatedAt']);
 }
 
 export interface PartyEditOptions {

@@ -58,6 +58,12 @@ export interface UploadAnswer {
    * (a sale floored at an empty shelf, a void's take-back) and must end holding the server's.
    */
   records: Record<RecordTableName, JsonObject[]>;
+  /**
+   * The server's voided copy of every invoice the upload deleted, where it keeps one: a device's
+   * own copy of its void gives way to it, and goes where the server kept only the deletion (the
+   * invoice was rejected or voided elsewhere first).
+   */
+  voidedInvoices: JsonObject[];
 }
 
 export type UploadLists = Record<RecordTableName, unknown[]>;
@@ -151,7 +157,8 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
       let invoiceCounter = tenant.invoice_counter;
       const state = { changed: false };
       const writer = deviceId;
-      const answer: UploadAnswer = { synced: [], failed: [], conflicts: [], records: { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] } };
+      const answer: UploadAnswer = { synced: [], failed: [], conflicts: [], records: { parties: [], products: [], invoices: [], payments: [], orders: [], claims: [] }, voidedInvoices: [] };
+      const invoicesDeleted = new Set<string>();
       const productsTaken = new Set<string>();
       const firstEffectsOnStock = new Map<string, number>();
       /** What goes back in the answer's `records`: everything stored, and every figure a document names. */
@@ -361,6 +368,7 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
             continue;
           }
           if (numbersIt) invoiceCounter += 1;
+          if (table === 'invoices') invoicesDeleted.add(id);
           await takeDeletion(table, id, row, kept);
           await held.release(table, id);
           const changed = (row !== undefined && !row.deleted) || kept !== undefined;
@@ -442,6 +450,11 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
       for (const { table, id } of sendBack.values()) {
         const row = await store.get(table, tenantId, id);
         if (row && !row.deleted) answer.records[table].push(JSON.parse(withRevision(row.data, row.revision)) as JsonObject);
+      }
+      for (const id of invoicesDeleted) {
+        const row = await store.get('invoices', tenantId, id);
+        const kept = row?.deleted ? (JSON.parse(withRevision(row.data, row.revision)) as JsonObject) : undefined;
+        if (kept && typeof kept.voidedAt === 'string' && kept.voidedAt !== '') answer.voidedInvoices.push(kept);
       }
       // The answer tells the device of these revisions: bases up to them are its own to send.
       let told = 0;

@@ -49,18 +49,20 @@ function isRecordTable(name: string): name is RecordTableName {
 }
 
 /** Collects the upload in the worker, which keeps what it read to judge the marking by, or on the page. */
-async function collect(worker: TableWorker | null): Promise<{ upload: UploadBody | undefined; mark: (confirmed: Map<RecordTableName, Confirmation[]>, records: unknown) => Promise<void> }> {
+type Mark = (confirmed: Map<RecordTableName, Confirmation[]>, records: unknown, voided: unknown) => Promise<void>;
+
+async function collect(worker: TableWorker | null): Promise<{ upload: UploadBody | undefined; mark: Mark }> {
   if (worker) {
     const { upload } = await worker.run({ kind: 'collect' });
     return {
       upload,
-      mark: async (confirmed, records) => {
-        await worker.run({ kind: 'mark', confirmed: [...confirmed], ...(records === undefined ? {} : { records }) });
+      mark: async (confirmed, records, voided) => {
+        await worker.run({ kind: 'mark', confirmed: [...confirmed], ...(records === undefined ? {} : { records }), ...(voided === undefined ? {} : { voided }) });
       },
     };
   }
   const collected = await collectUpload();
-  return { upload: collected?.upload, mark: (confirmed, records) => markConfirmed(confirmed, collected?.sent ?? new Map<string, string>(), records) };
+  return { upload: collected?.upload, mark: (confirmed, records, voided) => markConfirmed(confirmed, collected?.sent ?? new Map<string, string>(), records, voided) };
 }
 
 /** The server's copies an answer brings, when it is a server that sends them. */
@@ -106,7 +108,7 @@ async function uploadUnqueued(serverUrl: string | null | undefined, worker: Tabl
       confirmed.set(table, list);
     }
     const copies = serverCopies(answer);
-    await mark(confirmed, copies);
+    await mark(confirmed, copies, Array.isArray(answer.voidedInvoices) ? answer.voidedInvoices : undefined);
     // An older server sends no copies: the download then starts low enough to bring what it took.
     if (!copies) for (const list of confirmed.values()) for (const { revision } of list) if (revision !== undefined && revision > 0) result.confirmedFrom = Math.min(result.confirmedFrom ?? revision, revision);
     result.success = synced.length;

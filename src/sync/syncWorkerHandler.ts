@@ -45,7 +45,7 @@ export function createSyncWorkerHandler(): SyncWorkerHandler {
         return { reply: { id: request.id, ok: true, upload }, transfer: upload && typeof upload.body !== 'string' ? [upload.body] : [] };
       }
       case 'mark':
-        await markConfirmed(new Map(request.confirmed), sent, request.records);
+        await markConfirmed(new Map(request.confirmed), sent, request.records, request.voided);
         sent = new Map<string, string>();
         return { reply: { id: request.id, ok: true }, transfer: [] };
     }

@@ -9,8 +9,8 @@ export type SyncWorkerRequest =
   /** Sends a download the page signed, and merges its answer when it is one: the body never crosses to the page. */
   | { id: number; kind: 'download'; request: SignedRequest }
   | { id: number; kind: 'collect' }
-  /** `records`: the server's copies the upload's answer brought, as it sent them. */
-  | { id: number; kind: 'mark'; confirmed: [RecordTableName, Confirmation[]][]; records?: unknown };
+  /** `records` and `voided`: the server's copies the upload's answer brought, as it sent them. */
+  | { id: number; kind: 'mark'; confirmed: [RecordTableName, Confirmation[]][]; records?: unknown; voided?: unknown };
 
 /**
  * A download's answer as the page's apiFetch needs it: the status and headers, and the body only

@@ -122,7 +122,12 @@ async function nameAfterServerParties(copies: ConvertedSnapshot): Promise<void> 
  * One transaction over all of them: a transaction a record costs far more than the writes,
  * and an edit made meanwhile waits for it and then lands on the marked copy.
  */
-export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, readonly Confirmation[]>, sent: ReadonlyMap<string, string>, records?: unknown): Promise<void> {
+export async function markConfirmed(
+  confirmed: ReadonlyMap<RecordTableName, readonly Confirmation[]>,
+  sent: ReadonlyMap<string, string>,
+  records?: unknown,
+  voided?: unknown,
+): Promise<void> {
   const hasCopies = typeof records === 'object' && records !== null;
   const tables = hasCopies ? [...RECORD_TABLE_NAMES] : [...confirmed.keys()];
   if (tables.length === 0) return;
@@ -194,9 +199,27 @@ export async function markConfirmed(confirmed: ReadonlyMap<RecordTableName, read
         }
         if (writes.size > 0) await store.bulkPut([...writes.values()]);
         if (gone.length > 0) await store.bulkDelete(gone);
+        if (table === 'invoices' && gone.length > 0) await settleVoids(gone, voided, syncedAt);
       }),
     );
   });
+}
+
+/**
+ * The device's own copies of the voids the server has just taken give way to what the server
+ * keeps: its voided copy, or nothing where it kept only the deletion (the sale was rejected or
+ * voided elsewhere first, and that decision stands). Nothing changes with an older server, whose
+ * answer names no voided invoices.
+ */
+async function settleVoids(deleted: readonly string[], voided: unknown, now: string): Promise<void> {
+  if (!Array.isArray(voided)) return;
+  const own = (await db.voidedInvoices.bulkGet([...deleted])).filter((copy): copy is Invoice => copy !== undefined);
+  if (own.length === 0) return;
+  const partyIds = [...new Set(own.map((copy) => copy.partyId))];
+  const partyNames = new Map((await db.parties.bulkGet(partyIds)).flatMap((party) => (party ? [[party.id, party.name] as const] : [])));
+  const kept = byId(convertVoidedInvoices({ voidedInvoices: voided }, partyNames, now) ?? []);
+  await db.voidedInvoices.bulkDelete(own.filter((copy) => !kept.has(copy.id)).map((copy) => copy.id));
+  await db.voidedInvoices.bulkPut(own.flatMap((copy) => kept.get(copy.id) ?? []));
 }
 
 /**

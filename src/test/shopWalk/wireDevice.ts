@@ -70,6 +70,8 @@ export class WireDevice {
   private readonly movedHere = new Set<string>();
   /** Each payment's scrap invoice, saved with it: a rejection takes both. */
   private readonly scrapOf = new Map<string, string>();
+  /** The server's copy under each pending edit of a party or product, as the device keeps its `_serverValues`: a rejected edit puts it back. */
+  private readonly serverCopies = new Map<string, Raw>();
   private revision: number | undefined;
   private database: string | undefined;
 
@@ -95,6 +97,7 @@ export class WireDevice {
   /** Writes a pending copy with its `_seq`, and answers that number. */
   private put(table: RecordTableName, record: Raw): number {
     const before = this.tables[table].get(String(record.id));
+    if (before && !before.pending) this.serverCopies.set(keyOf(table, String(record.id)), before.record);
     const kept = before?.pending && record._rev === undefined && typeof before.record._seq === 'number' ? before.record._seq : undefined;
     const seq = kept ?? this.nextSeq();
     this.tables[table].set(String(record.id), { record: { ...record, synced: 0, _seq: seq }, pending: true });
@@ -215,6 +218,13 @@ export class WireDevice {
     const copy = this.tables[table].get(id);
     if (!copy || isDeleted(copy.record)) return [];
     const wasNew = copy.record._rev === undefined;
+    const base = this.serverCopies.get(keyOf(table, id));
+    if (!wasNew && (table === 'parties' || table === 'products') && base) {
+      // Rejecting an edit discards it, as the device's review queue does: nothing goes up, the server's copy comes back.
+      this.tables[table].set(id, { record: base, pending: false });
+      this.movedHere.add(keyOf(table, id));
+      return [{ table, id, seq: typeof copy.record._seq === 'number' ? copy.record._seq : 0, wasNew }];
+    }
     if (table === 'invoices' || table === 'payments') this.takeBack(table, copy.record);
     const change: Raw = table === 'invoices' ? { status: 'REJECTED' } : {};
     const rejected = [{ table, id, seq: this.put(table, { ...copy.record, ...change, _deleted: 1, _decision: 'REJECTED' }), wasNew }];
@@ -349,7 +359,11 @@ export class WireDevice {
       if (!delta) for (const [id, copy] of copies) if (!copy.pending) copies.delete(id);
       for (const record of list(body[table])) {
         const id = String(record.id);
-        if (copies.get(id)?.pending) continue;
+        if (copies.get(id)?.pending) {
+          // Kept over: what a rejection of the pending edit would now go back to.
+          if (table === 'parties' || table === 'products') this.serverCopies.set(keyOf(table, id), record);
+          continue;
+        }
         copies.set(id, { record, pending: false });
       }
       if (delta) {

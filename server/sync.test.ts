@@ -548,7 +548,7 @@ describe('books that cannot drift', () => {
     // The same void again, its answer lost, changes nothing; nor does another device's void of it: the first decision stands.
     const state = await serverState();
     await upload(deviceA, { invoices: [voided] });
-    const second = (await upload(deviceB, { invoices: [{ ...voided, voidedAt: '2025-01-16T12:00:00.000Z', voidReason: 'Voided here too', voidedBy: 'Bilal' }] })) as UploadAnswer & { voidedInvoices: Record<string, unknown>[] };
+    const second = (await upload(deviceB, { invoices: [{ ...voided, voidedAt: '2025-01-16T12:00:00.000Z', voidReason: 'Voided here too', voidedBy: 'ali' }] })) as UploadAnswer & { voidedInvoices: Record<string, unknown>[] };
     expect(await serverState()).toEqual(state);
     // Its answer names the void the server keeps, so that device's own copy gives way to it.
     expect(second.voidedInvoices).toEqual([expect.objectContaining({ id: sale.id, voidReason: voided.voidReason })]);

@@ -121,6 +121,12 @@ export function inMakingOrder(lists: UploadLists): { table: RecordTableName; raw
 const rejectsAnEdit = (table: RecordTableName, raw: Record<string, unknown>, row: StoredRow | undefined): boolean =>
   (table === 'parties' || table === 'products') && raw._decision === 'REJECTED' && baseRevision(raw) !== undefined && row !== undefined && !row.deleted;
 
+/** The stock the user typed on a product copy (an opening stock, a count), when the copy says. */
+function typedStock(raw: Record<string, unknown>): number | undefined {
+  const typed = raw._stockTyped;
+  return typeof typed === 'number' && Number.isSafeInteger(typed) && typed >= 0 ? typed : undefined;
+}
+
 /** A deletion that is an administrator's void: kept, marked, rather than erased. */
 const isVoid = (table: RecordTableName, raw: Record<string, unknown>): boolean => table === 'invoices' && typeof raw.voidedAt === 'string' && raw.voidedAt !== '';
 
@@ -379,6 +385,12 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
 
         const serverOwned = serverOwnedFields(table, id, row, raw);
         if (table === 'invoices') serverOwned.countedAs = countedAsOf('invoices', raw, previous);
+        // A stock the user typed is set where the user typed it, and the documents made after it move
+        // it from there as they did on the device: what each did is then what it did there, and a
+        // void takes back exactly that. An older build sends only the figure its documents already
+        // moved; those are taken out again at the end (see firstEffectsOnStock).
+        const typed = table === 'products' && !('stock' in serverOwned) ? typedStock(raw) : undefined;
+        if (typed !== undefined) serverOwned.stock = typed;
         const stockTaken = table === 'products' && !('stock' in serverOwned);
         const normalized = normalizeRecord(table, raw, serverOwned);
         if ('error' in normalized) {

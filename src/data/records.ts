@@ -70,6 +70,12 @@ export interface SyncFields {
    * the server's copy had none): rejecting the edit puts them back. Kept only while pending.
    */
   _serverValues?: Record<string, unknown>;
+  /**
+   * The stock the user typed on a product (its opening stock, or a count), while that is pending:
+   * the product's `stock` is the device's forecast, which the documents made after it moved. The
+   * server sets the typed figure where it was typed, and applies those documents after it.
+   */
+  _stockTyped?: number;
   /** What the user's stock counts added to a product's stock in all, so a rejection takes back the count and leaves later sales. */
   _stockEdited?: number;
   /**

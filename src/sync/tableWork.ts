@@ -158,6 +158,7 @@ export async function markConfirmed(
             // The server holds what went up: the values from before it are no longer the server's to put back.
             delete kept._serverValues;
             delete kept._stockEdited;
+            delete kept._stockTyped;
             // What the newer change changed is no longer told apart from what went up: all of it stays the user's.
             if (revision !== undefined) kept._rev = revision;
             writes.set(id, kept);
@@ -179,6 +180,7 @@ export async function markConfirmed(
           delete marked._changed;
           delete marked._serverValues;
           delete marked._stockEdited;
+          delete marked._stockTyped;
           delete marked._decision;
           delete marked._seq;
           if (revision !== undefined) marked._rev = revision;

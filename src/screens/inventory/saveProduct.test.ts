@@ -88,6 +88,8 @@ describe('saveProduct', () => {
       _changed: ['costPrice', 'sellingPrice', 'stock'],
       // What the count took off the stock, for a rejection to put back while later sales stay.
       _stockEdited: -3,
+      // The count as typed, which the server sets before the sales made after it.
+      _stockTyped: 7,
       _seq: expect.any(Number) as number,
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);

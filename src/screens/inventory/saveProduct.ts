@@ -121,7 +121,8 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
   const fields = buildProductFields(values);
   await db.transaction('rw', db.products, async () => {
     if (id === undefined) {
-      const product: Product = { id: newRecordId(), ...fields };
+      // The opening stock typed, which the sales made before the next sync move on the device only.
+      const product: Product = { id: newRecordId(), ...fields, _stockTyped: fields.stock };
       // Refused here, with nothing written, rather than at every sync.
       assertStorable('products', product);
       await db.products.add(product);
@@ -139,6 +140,7 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
     const edited = stored.synced === 0 ? ((stored)._stockEdited ?? 0) : 0;
     if (changed.includes('stock')) marked._stockEdited = edited + updated.stock - stored.stock;
     else if (edited !== 0) marked._stockEdited = edited;
+    if (changed.includes('stock')) marked._stockTyped = updated.stock;
     assertStorable('products', marked);
     await db.products.put(marked);
   });

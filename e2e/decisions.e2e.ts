@@ -73,7 +73,7 @@ test("a cash sale of yesterday voided today: today's close counts the void and t
   const customer: Party = { id: crypto.randomUUID(), name: 'Hamza Motors', type: 'CUSTOMER', balance: 0, synced: 0, createdAt: yesterday.toISOString(), updatedAt: yesterday.toISOString() };
   const sale: Invoice = {
     id: crypto.randomUUID(), type: 'SALE', category: 'BATTERY', partyId: customer.id, partyName: customer.name, date: yesterday.toLocaleDateString('en-CA'),
-    total: 9500, discount: 0, status: 'PAID', paymentStatus: 'PAID', items: [], synced: 0, createdAt: yesterday.toISOString(), createdBy: 'someone-else',
+    total: 9500, discount: 0, status: 'PAID', paymentStatus: 'PAID', items: [], synced: 0, createdAt: yesterday.toISOString(),
   };
   await app.putRecord('parties', customer);
   await app.putRecord('invoices', sale);
@@ -101,7 +101,7 @@ test("a cash sale of yesterday voided today: today's close counts the void and t
   await expect(line('sales-total')).toHaveText('PKR 0');
   await page.screenshot({ path: 'test-results/screens/day-close-void-en-light.png', fullPage: true });
 
-  // The void is this user's; the sale was someone else's.
+  // The void is this user's; the sale names no maker (an older build's), so it is nobody's.
   await main.getByRole('button', { name: 'Only mine' }).click();
   await expect(main.locator('[data-scope]')).toHaveText(`Records made by ${account.username} on this device, as of the last sync`);
   await expect(line('voided-cash')).toHaveText('PKR 9,500');

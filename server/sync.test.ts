@@ -651,3 +651,18 @@ it('sets a stock the user typed where it was typed: a product made with 5 and al
   await upload(deviceA, { invoices: [{ ...sale, _deleted: 1 }] });
   expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(5);
 });
+
+it("keeps a void final: the sale kept over it by a device whose upload answer was lost does not come back, and the answer names the void", async () => {
+  const customer = party();
+  const sale = invoice({ partyId: customer.id, total: 9000, status: 'PAID', paymentStatus: 'PAID' });
+  await upload(deviceA, { parties: [customer], invoices: [sale] });
+  const rev = find(await download(deviceB), 'invoices', sale.id)?._rev;
+  await upload(deviceB, { invoices: [{ ...sale, _rev: rev, _deleted: 1, voidedAt: '2025-01-16T10:00:00.000Z', voidReason: 'Rang up twice', voidedBy: 'ali' }] });
+  // Device A never heard its upload was taken: it still holds the sale, is told of the deletion, and keeps its copy.
+  const [told] = (await upload(deviceA, { invoices: [sale] })).conflicts;
+  expect(told).toMatchObject({ id: sale.id, reason: expect.stringMatching(/Deleted on the server/) as string });
+  const answer = (await upload(deviceA, { invoices: [{ ...sale, _force: true, _rev: told?.revision }] })) as UploadAnswer & { voidedInvoices: Record<string, unknown>[] };
+  expect([ids(answer.synced), answer.voidedInvoices.map((record) => record.id)]).toEqual([[`invoices/${sale.id}`], [sale.id]]);
+  const snapshot = (await download(deviceB)) as Snapshot & { voidedInvoices: Record<string, unknown>[] };
+  expect([find(snapshot, 'invoices', sale.id), snapshot.voidedInvoices.map((record) => record.voidReason)]).toEqual([undefined, ['Rang up twice']]);
+});

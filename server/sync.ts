@@ -127,6 +127,13 @@ function typedStock(raw: Record<string, unknown>): number | undefined {
   return typeof typed === 'number' && Number.isSafeInteger(typed) && typed >= 0 ? typed : undefined;
 }
 
+/** Whether a stored deletion marker is a void, which holds the invoice and its mark. */
+function isVoidedRow(row: StoredRow): boolean {
+  if (!row.data.includes('"voidedAt":')) return false;
+  const voidedAt = parseStored(row.data).voidedAt;
+  return typeof voidedAt === 'string' && voidedAt !== '';
+}
+
 /** A deletion that is an administrator's void: kept, marked, rather than erased. */
 const isVoid = (table: RecordTableName, raw: Record<string, unknown>): boolean => table === 'invoices' && typeof raw.voidedAt === 'string' && raw.voidedAt !== '';
 
@@ -409,6 +416,15 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         const conflict = await conflictWith(table, id, row, raw);
         if (conflict) {
           answer.conflicts.push({ table, id, ...conflict });
+          continue;
+        }
+        if (table === 'invoices' && row?.deleted && isVoidedRow(row)) {
+          // An administrator's void is final: a copy kept over it (the sale whose answer was lost, kept
+          // by its device in the conflict) does not bring the sale back. The answer names the void, so
+          // the device shows it voided.
+          invoicesDeleted.add(id);
+          await held.release(table, id);
+          answer.synced.push({ table, id, revision: row.revision });
           continue;
         }
         if (stockTaken) productsTaken.add(id);

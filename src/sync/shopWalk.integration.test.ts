@@ -763,6 +763,7 @@ const NAMED_SEEDS: [number, string][] = [
   [199, 'a payment with scrap rejected on A left its scrap invoice, and what it did to the balance'],
   [84, 'approving a sale whose upload answer was lost applied it again on the server'],
   [66, 'a product made with 5 and all 5 sold before one sync: the void took nothing back on the server'],
+  [167, "a sale kept by its device over another device's void came back to life"],
 ];
 /** The same walk with the table work behind the sync worker's messages, as a browser with workers runs it. */
 const WORKER_SEEDS = [382, 392];

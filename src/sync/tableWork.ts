@@ -134,6 +134,7 @@ export async function markConfirmed(
   await db.transaction('rw', [...tables.map((name) => db.recordTable(name)), db.voidedInvoices], async () => {
     const syncedAt = new Date().toISOString();
     const copies = await serverCopiesOf(records, syncedAt);
+    const voidedIds = new Set(Array.isArray(voided) ? rawList(voided).map((raw) => text(raw.id)) : []);
     if (copies) await nameAfterServerParties(copies);
     await Promise.all(
       tables.map(async (table) => {
@@ -165,7 +166,8 @@ export async function markConfirmed(
             continue;
           }
           // A deletion the server has taken is gone there: a whole snapshot would not bring it back, nor may a delta leave it.
-          if (current._deleted) {
+          // So is a copy the server took over its void, which stands: the sale is shown voided.
+          if (current._deleted || (table === 'invoices' && voidedIds.has(id))) {
             gone.push(id);
             continue;
           }
@@ -215,13 +217,13 @@ export async function markConfirmed(
  */
 async function settleVoids(deleted: readonly string[], voided: unknown, now: string): Promise<void> {
   if (!Array.isArray(voided)) return;
-  const own = (await db.voidedInvoices.bulkGet([...deleted])).filter((copy): copy is Invoice => copy !== undefined);
-  if (own.length === 0) return;
-  const partyIds = [...new Set(own.map((copy) => copy.partyId))];
+  const raws = rawList(voided).filter((raw) => deleted.includes(text(raw.id)));
+  const partyIds = [...new Set(raws.map((raw) => text(raw.partyId)))];
   const partyNames = new Map((await db.parties.bulkGet(partyIds)).flatMap((party) => (party ? [[party.id, party.name] as const] : [])));
-  const kept = byId(convertVoidedInvoices({ voidedInvoices: voided }, partyNames, now) ?? []);
-  await db.voidedInvoices.bulkDelete(own.filter((copy) => !kept.has(copy.id)).map((copy) => copy.id));
-  await db.voidedInvoices.bulkPut(own.flatMap((copy) => kept.get(copy.id) ?? []));
+  const kept = convertVoidedInvoices({ voidedInvoices: raws }, partyNames, now) ?? [];
+  const keptIds = new Set(kept.map((copy) => copy.id));
+  await db.voidedInvoices.bulkDelete(deleted.filter((id) => !keptIds.has(id)));
+  await db.voidedInvoices.bulkPut(kept);
 }
 
 /**

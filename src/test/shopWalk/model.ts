@@ -124,8 +124,9 @@ export class Ledger {
       if (scrap?.live) this.takeBack(scrap);
       return;
     }
-    // A document already in the books comes again unchanged, or approved: nothing moves.
-    if (held?.live) return;
+    // A document already in the books comes again unchanged, or approved: nothing moves. Nor does
+    // a copy kept over a void: an administrator's void is final.
+    if (held?.live || (table === 'invoices' && this.voids.has(id))) return;
     if (table === 'invoices' && !held) this.invoiceOrder.push(id);
     this.documents.set(id, { table, live: true, moves: this.apply(table, record), scrapInvoiceId: taken.scrapInvoiceId ?? held?.scrapInvoiceId });
   }

@@ -288,11 +288,13 @@ export class WireDevice {
     if (answerLost) return undefined;
     const answer = asRaw(JSON.parse(res.body));
     const synced = list(answer.synced).map((entry) => ({ table: String(entry.table), id: String(entry.id), ...(typeof entry.revision === 'number' ? { revision: entry.revision } : {}) }));
+    // The voids the server keeps of what this upload named: a copy taken over one is not the sale brought back.
+    const voided = new Set(list(answer.voidedInvoices).map((record) => String(record.id)));
     for (const { table, id, revision } of synced) {
       if (!isRecordTable(table)) continue;
       const copy = this.tables[table].get(id);
       if (!copy?.pending) continue;
-      if (isDeleted(copy.record)) {
+      if (isDeleted(copy.record) || (table === 'invoices' && voided.has(id))) {
         this.tables[table].delete(id);
         continue;
       }

@@ -661,7 +661,7 @@ it("keeps a void final: the sale kept over it by a device whose upload answer wa
   // Device A never heard its upload was taken: it still holds the sale, is told of the deletion, and keeps its copy.
   const [told] = (await upload(deviceA, { invoices: [sale] })).conflicts;
   expect(told).toMatchObject({ id: sale.id, reason: expect.stringMatching(/Deleted on the server/) as string });
-  const answer = (await upload(deviceA, { invoices: [{ ...sale, _force: true, _rev: told?.revision }] })) as UploadAnswer & { voidedInvoices: Record<string, unknown>[] };
+  const answer = (await upload(deviceA, { invoices: [{ ...sale, _force: true, _rev: told.revision }] })) as UploadAnswer & { voidedInvoices: Record<string, unknown>[] };
   expect([ids(answer.synced), answer.voidedInvoices.map((record) => record.id)]).toEqual([[`invoices/${sale.id}`], [sale.id]]);
   const snapshot = (await download(deviceB)) as Snapshot & { voidedInvoices: Record<string, unknown>[] };
   expect([find(snapshot, 'invoices', sale.id), snapshot.voidedInvoices.map((record) => record.voidReason)]).toEqual([undefined, ['Rang up twice']]);

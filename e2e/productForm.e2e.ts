@@ -33,7 +33,7 @@ test.describe('product form', () => {
       brand: ' Volta ', model: 'NS70', category: 'Automotive', capacity: '70', voltage: '12', costPrice: 99.99, sellingPrice: 120,
       stock: 0, minStock: 5, synced: 0, _deleted: 0, createdBy: 'sana',
     });
-    expect(Object.keys(added).sort()).toEqual(['_deleted', '_seq', '_stockTyped', 'brand', 'capacity', 'category', 'costPrice', 'createdAt', 'createdBy', 'id', 'minStock', 'model', 'sellingPrice', 'stock', 'synced', 'updatedAt', 'voltage']);
+    expect(Object.keys(added).sort()).toEqual(['_deleted', '_seq', '_stockTyped', '_stockTypedAt', 'brand', 'capacity', 'category', 'costPrice', 'createdAt', 'createdBy', 'id', 'minStock', 'model', 'sellingPrice', 'stock', 'synced', 'updatedAt', 'voltage']);
 
     // Back online, with the server out of reach, so the sync the save asks for is seen but cannot confirm the product.
     await context.setOffline(false);

@@ -644,10 +644,15 @@ it("takes an older build's rejection of an edit, sent as the record's deletion, 
 it('sets a stock the user typed where it was typed: a product made with 5 and all 5 sold before one sync has its sale voided back to 5', async () => {
   const customer = party();
   // The device's copy holds its forecast, 0, after the sale; the figure typed rides with it.
-  const battery = { ...product({ stock: 0, _seq: 1 }), _stockTyped: 5 };
+  const battery = { ...product({ stock: 0, _seq: 1 }), _stockTyped: 5, _stockTypedAt: CREATED };
   const sale = invoice({ partyId: customer.id, total: 9000, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 5)], _seq: 2 });
   await upload(deviceA, { parties: [customer], products: [battery], invoices: [sale] });
   expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(0);
+  // The same upload again, its answer lost, after another sale came in: the count is not set a second time.
+  await upload(deviceB, { invoices: [invoice({ type: 'PURCHASE', partyId: customer.id, total: 100, items: [line(battery.id, 2)] })] });
+  await upload(deviceA, { parties: [customer], products: [battery], invoices: [sale] });
+  expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(2);
+  await upload(deviceB, { invoices: [invoice({ partyId: customer.id, total: 100, status: 'PAID', paymentStatus: 'PAID', items: [line(battery.id, 2)] })] });
   await upload(deviceA, { invoices: [{ ...sale, _deleted: 1 }] });
   expect(find(await download(deviceB), 'products', battery.id)?.stock).toBe(5);
 });

@@ -121,10 +121,11 @@ export function inMakingOrder(lists: UploadLists): { table: RecordTableName; raw
 const rejectsAnEdit = (table: RecordTableName, raw: Record<string, unknown>, row: StoredRow | undefined): boolean =>
   (table === 'parties' || table === 'products') && raw._decision === 'REJECTED' && baseRevision(raw) !== undefined && row !== undefined && !row.deleted;
 
-/** The stock the user typed on a product copy (an opening stock, a count), when the copy says. */
-function typedStock(raw: Record<string, unknown>): number | undefined {
-  const typed = raw._stockTyped;
-  return typeof typed === 'number' && Number.isSafeInteger(typed) && typed >= 0 ? typed : undefined;
+/** The stock the user typed on a product copy (an opening stock, a count) and when, when the copy says. */
+function typedStock(raw: Record<string, unknown>): { stock: number; at: string } | undefined {
+  const { _stockTyped: stock, _stockTypedAt: at } = raw;
+  if (typeof stock !== 'number' || !Number.isSafeInteger(stock) || stock < 0) return undefined;
+  return typeof at === 'string' && at !== '' && at.length <= 40 ? { stock, at } : undefined;
 }
 
 /** Whether a stored deletion marker is a void, which holds the invoice and its mark. */
@@ -396,8 +397,20 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         // it from there as they did on the device: what each did is then what it did there, and a
         // void takes back exactly that. An older build sends only the figure its documents already
         // moved; those are taken out again at the end (see firstEffectsOnStock).
-        const typed = table === 'products' && !('stock' in serverOwned) ? typedStock(raw) : undefined;
-        if (typed !== undefined) serverOwned.stock = typed;
+        if (table === 'products') {
+          const counted = current(table, id, row).stored?.stockCountedAt;
+          const typed = !('stock' in serverOwned) ? typedStock(raw) : undefined;
+          if (typed && row && !row.deleted && typed.at === counted) {
+            // This count was set already (its upload's answer was lost): the stock goes on from where it is.
+            serverOwned.stock = current(table, id, row).stored?.stock;
+            serverOwned.stockCountedAt = counted;
+          } else if (typed) {
+            serverOwned.stock = typed.stock;
+            serverOwned.stockCountedAt = typed.at;
+          } else {
+            serverOwned.stockCountedAt = row && !row.deleted ? counted : undefined;
+          }
+        }
         const stockTaken = table === 'products' && !('stock' in serverOwned);
         const normalized = normalizeRecord(table, raw, serverOwned);
         if ('error' in normalized) {

@@ -76,6 +76,8 @@ export interface SyncFields {
    * server sets the typed figure where it was typed, and applies those documents after it.
    */
   _stockTyped?: number;
+  /** When that stock was typed: the server sets a count once, however often its upload goes up. */
+  _stockTypedAt?: string;
   /** What the user's stock counts added to a product's stock in all, so a rejection takes back the count and leaves later sales. */
   _stockEdited?: number;
   /**
@@ -121,6 +123,8 @@ export interface Product extends SyncFields {
   /** Low-stock threshold; never 0 (5 replaces a missing or zero value). */
   minStock: number;
   updatedAt: string;
+  /** The server's own: when a stock the user typed was last set (see `_stockTyped`). The device does not keep it. */
+  stockCountedAt?: string;
 }
 
 /** A line of an invoice or an order; stored inside its parent. */

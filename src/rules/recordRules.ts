@@ -66,6 +66,8 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['createdAt', text],
     ['updatedAt', text],
     ['createdBy', optionalText],
+    // The server's own: when the stock a user typed was last set, so the same count sent again is not set twice.
+    ['stockCountedAt', { kind: 'text', optional: true, maxLength: 40 }],
   ],
   invoices: [
     ['id', text],

@@ -54,7 +54,7 @@ export function markEdit<T extends SyncFields>(
 }
 
 /** The device's marks of a pending change, gone once the record is the server's copy again. */
-const EDIT_MARKS = new Set(['_changed', '_serverValues', '_stockEdited', '_stockTyped', '_force', '_decision']);
+const EDIT_MARKS = new Set(['_changed', '_serverValues', '_stockEdited', '_stockTyped', '_stockTypedAt', '_force', '_decision']);
 
 /**
  * The record with the server's values back in every field its pending edit changed, confirmed

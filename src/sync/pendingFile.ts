@@ -82,7 +82,7 @@ export type ImportOutcome =
   | { kind: 'otherBusiness'; businessName: string };
 
 /** Fields that say how far a copy has synced, or that the server works out itself: not what the user changed. */
-const NOT_COMPARED = new Set(['synced', 'syncedAt', '_rev', '_force', '_seq', '_changed', '_serverValues', '_stockEdited', '_stockTyped', 'updatedAt', 'balance', 'stock']);
+const NOT_COMPARED = new Set(['synced', 'syncedAt', '_rev', '_force', '_seq', '_changed', '_serverValues', '_stockEdited', '_stockTyped', '_stockTypedAt', 'updatedAt', 'balance', 'stock']);
 
 /** Whether every field the file's copy holds has the same value on the device (fields the server adds are not in the file). */
 function sameContent(fromFile: Record<string, unknown>, onDevice: Record<string, unknown>): boolean {

@@ -764,6 +764,7 @@ const NAMED_SEEDS: [number, string][] = [
   [84, 'approving a sale whose upload answer was lost applied it again on the server'],
   [66, 'a product made with 5 and all 5 sold before one sync: the void took nothing back on the server'],
   [167, "a sale kept by its device over another device's void came back to life"],
+  [611, "a new product's opening stock sent again after a lost answer was set a second time"],
 ];
 /** The same walk with the table work behind the sync worker's messages, as a browser with workers runs it. */
 const WORKER_SEEDS = [382, 392];

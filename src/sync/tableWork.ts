@@ -160,6 +160,7 @@ export async function markConfirmed(
             delete kept._serverValues;
             delete kept._stockEdited;
             delete kept._stockTyped;
+            delete kept._stockTypedAt;
             // What the newer change changed is no longer told apart from what went up: all of it stays the user's.
             if (revision !== undefined) kept._rev = revision;
             writes.set(id, kept);
@@ -183,6 +184,7 @@ export async function markConfirmed(
           delete marked._serverValues;
           delete marked._stockEdited;
           delete marked._stockTyped;
+          delete marked._stockTypedAt;
           delete marked._decision;
           delete marked._seq;
           if (revision !== undefined) marked._rev = revision;

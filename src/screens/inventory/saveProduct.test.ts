@@ -90,6 +90,7 @@ describe('saveProduct', () => {
       _stockEdited: -3,
       // The count as typed, which the server sets before the sales made after it.
       _stockTyped: 7,
+      _stockTypedAt: NOW,
       _seq: expect.any(Number) as number,
     });
     expect(await db.products.get('p-2')).toStrictEqual(other);

@@ -122,7 +122,7 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
   await db.transaction('rw', db.products, async () => {
     if (id === undefined) {
       // The opening stock typed, which the sales made before the next sync move on the device only.
-      const product: Product = { id: newRecordId(), ...fields, _stockTyped: fields.stock };
+      const product: Product = { id: newRecordId(), ...fields, _stockTyped: fields.stock, _stockTypedAt: fields.updatedAt };
       // Refused here, with nothing written, rather than at every sync.
       assertStorable('products', product);
       await db.products.add(product);
@@ -140,7 +140,10 @@ export async function saveProduct(values: ProductFormValues, id?: string, opened
     const edited = stored.synced === 0 ? ((stored)._stockEdited ?? 0) : 0;
     if (changed.includes('stock')) marked._stockEdited = edited + updated.stock - stored.stock;
     else if (edited !== 0) marked._stockEdited = edited;
-    if (changed.includes('stock')) marked._stockTyped = updated.stock;
+    if (changed.includes('stock')) {
+      marked._stockTyped = updated.stock;
+      marked._stockTypedAt = updated.updatedAt;
+    }
     assertStorable('products', marked);
     await db.products.put(marked);
   });

@@ -54,7 +54,7 @@ export interface UploadOutcome {
   conflicts: ConflictEntry[];
 }
 
-const SPENT_ON_CONFIRM = new Set(['_force', '_changed', '_decision', '_seq', '_stockTyped']);
+const SPENT_ON_CONFIRM = new Set(['_force', '_changed', '_decision', '_seq', '_stockTyped', '_stockTypedAt']);
 const FIGURE_FIELD: Record<FigureTable, string> = { parties: 'balance', products: 'stock' };
 const isDeleted = (record: Raw): boolean => record._deleted === 1 || record._deleted === true;
 const keyOf = (table: string, id: string): string => `${table}/${id}`;
@@ -255,7 +255,7 @@ export class WireDevice {
   newProduct(model: string, price: number, opening: number): { record: Raw; seq: number } {
     const fields = buildProductFields({ ...NEW_PRODUCT_VALUES, brand: 'Volta', model, costPrice: String(price - 1000), sellingPrice: String(price), stock: String(opening) });
     // The opening stock typed, as the product form keeps it: B's own sales move only its forecast.
-    const record = { id: newRecordId(), ...fields, createdBy: this.user, _stockTyped: fields.stock } as unknown as Raw;
+    const record = { id: newRecordId(), ...fields, createdBy: this.user, _stockTyped: fields.stock, _stockTypedAt: fields.updatedAt } as unknown as Raw;
     return { record, seq: this.put('products', record) };
   }
 

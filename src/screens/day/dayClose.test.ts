@@ -72,9 +72,9 @@ describe('the day close', () => {
       `Money paid | Cash (1) | PKR ${n(2000)}`,
       `Total paid | PKR ${n(2000)}`,
       `Scrap taken in | 12.50 kg (1) | PKR ${n(1800)}`,
-      `Purchases | Total (1 purchases) | PKR ${n(21_000)}`,
+      `Purchases | Total (1 purchase) | PKR ${n(21_000)}`,
       `Cash | Cash sales + cash received - cash paid | PKR ${n(13_250.5)}`,
-      `Voided | 1 documents | PKR ${n(4000)}`,
+      `Voided | 1 document | PKR ${n(4000)}`,
       "Not yet synced | 3 of the day's records | 9 on this device",
       'City Batteries | Page 1 of 1',
     ]);

@@ -64,7 +64,7 @@ test.describe('approvals', () => {
     await expect(queue.approveButton(sale.id)).toHaveCount(0);
     await expect(shell.toastStack).toContainText('Approved');
     const stored = async () => (await app.readTable<Invoice>('invoices')).find((i) => i.id === sale.id);
-    expect(await stored()).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED', _seq: expect.any(Number) as number });
+    expect(await stored()).toEqual({ ...sale, status: 'APPROVED', _decision: 'APPROVED', _seq: expect.any(Number) as unknown });
     await queue.rejectButton(mistake.id).click();
     await expect(queue.decision(mistake.id)).toHaveText('Rejected · waiting to sync');
     // Both wait for the upload, so both stay in the queue.

@@ -584,8 +584,8 @@ describe('books that cannot drift', () => {
   it.each([
     ['an older build’s cash sale, approved elsewhere, stays cash', { status: 'PAID' }, { status: 'APPROVED' }, 'CASH', 1000],
     ['an older build’s credit sale, approved elsewhere, stays credit', { status: 'UNPAID' }, { status: 'APPROVED' }, 'CREDIT', 9000],
-    ['a sale left standing as REJECTED counts for nothing', { status: 'UNPAID', paymentStatus: 'UNPAID' as const }, { status: 'REJECTED' }, 'CREDIT', 1000],
-  ])('sends its own reading of every sale: %s', async (_name, made, then, countedAs, balance) => {
+    ['a sale left standing as REJECTED counts for nothing', { status: 'UNPAID', paymentStatus: 'UNPAID' }, { status: 'REJECTED' }, 'CREDIT', 1000],
+  ] satisfies [string, Partial<Invoice>, Partial<Invoice>, string, number][])('sends its own reading of every sale: %s', async (_name, made, then, countedAs, balance) => {
     const { customer, battery } = await shop(10);
     await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 500 })] });
     await upload(deviceA, { invoices: [invoice({ partyId: customer.id, total: 500, status: 'PAID', paymentStatus: 'PAID' })] });

@@ -65,6 +65,16 @@ test('in Urdu a sale\'s invoice downloads as an Urdu PDF and prints on the 80 mm
   expect(pdf).toContain('نو ہزار روپے صرف');
   expect(pdf).toContain('9,000');
 
+  // On A4 first, as the device prints until told otherwise: the PDF's words, mirrored, the Urdu in the bundled face.
+  await row.locator('[data-print]').click();
+  await expect.poll(() => page.evaluate(() => window.printed)).toBe(1);
+  const sheet = await printed(page, testInfo.outputPath('invoice-ur-a4.pdf'));
+  expect(sheet.size).toMatch(/\(A4\)$/);
+  const letters = sheet.text.replace(/\s+/g, '');
+  for (const label of ['انوائس', 'فروخت', 'بنام:', 'کیفیت:', 'رعایت:', 'کلرقم:', 'نوہزارروپےصرف', 'نورآٹوز']) expect(letters).toContain(label);
+  for (const figure of ['A1B2C3D4', '10,000', '9,000', '1,000']) expect(sheet.text).toContain(figure);
+  expect(execFileSync('pdffonts', [testInfo.outputPath('invoice-ur-a4.pdf')], { encoding: 'utf8' })).toMatch(/NotoNastaliqUrdu/);
+
   // The paper is chosen beside the Print button, and the device keeps it.
   await row.locator('[data-print-paper-menu]').click();
   await page.getByRole('menuitemradio', { name: '80 ملی میٹر رول' }).click();
@@ -100,7 +110,45 @@ test('a payment receipt prints on the 80 mm roll chosen on the payment screen, w
   const roll = await printed(page, testInfo.outputPath('receipt-roll.pdf'));
   expect(pageWidth(roll.size)).toBeCloseTo(226.77, 0);
   expect(roll.text).toContain('Noor Autos');
-  expect(roll.text).toMatch(/TOTAL\s+PKR 2,500/);
+  expect(roll.text).toMatch(/TOTAL:\s+PKR 2,500/);
   expect(roll.text.replace(/\s+/g, ' ')).toContain('Two Thousand Five Hundred Rupees Only');
   expect(JSON.parse(await page.evaluate(() => localStorage.getItem('kelvora-preferences') ?? '{}'))).toMatchObject({ state: { printPaper: 'roll80' } });
+});
+
+test('the paper menu of a row at the window\'s foot opens above it, follows it when the page scrolls, and can be reached', async ({ own, page }) => {
+  createAccount(own.dataDir, OWNER);
+  const { app } = await setUpAndSignIn(page, OWNER.username, OWNER.password);
+  const now = new Date().toISOString();
+  await app.putRecord('parties', { id: 'noor', name: 'Noor Autos', type: 'CUSTOMER', balance: 0, synced: 1, createdAt: now, updatedAt: now } satisfies Party);
+  for (let i = 0; i < 12; i++) {
+    await app.putRecord('invoices', {
+      id: crypto.randomUUID(), type: 'SALE', category: 'BATTERY', partyId: 'noor', partyName: `Noor Autos ${String(i)}`, date: now.slice(0, 10),
+      total: 1000, discount: 0, status: 'PAID', items: [{ id: 'l1', productId: 'p', productName: 'Volta NS70', quantity: 1, rate: 1000 }], synced: 0, createdAt: now,
+    } satisfies Invoice);
+  }
+  await page.setViewportSize({ width: 1280, height: 640 });
+  await app.open('/app/sales');
+  const arrow = page.locator('[data-invoice-row]').last().locator('[data-print-paper-menu]');
+  await expect(arrow).toBeVisible();
+  // The row's arrow 24 px above the window's foot: no room for the menu below it.
+  await arrow.evaluate((node) => {
+    window.scrollBy(0, node.getBoundingClientRect().bottom - window.innerHeight + 24);
+  });
+  await arrow.click();
+  const menu = page.getByRole('menu', { name: 'Print paper' });
+  const inWindow = async () => {
+    const box = await menu.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= 640;
+  };
+  await expect(menu).toBeVisible();
+  expect(await inWindow()).toBe(true);
+  expect((await menu.boundingBox())?.y ?? 0).toBeLessThan((await arrow.boundingBox())?.y ?? 0);
+
+  // A scroll on the way to it moves the menu with its row instead of closing it.
+  await page.mouse.wheel(0, -40);
+  await expect.poll(async () => ((await arrow.boundingBox())?.y ?? 0) - ((await menu.boundingBox())?.y ?? 0)).toBeGreaterThan(0);
+  await expect(menu).toBeVisible();
+  expect(await inWindow()).toBe(true);
+  await menu.getByRole('menuitemradio', { name: '80 mm roll' }).click();
+  await expect(arrow).toHaveAccessibleName('Print paper: 80 mm roll');
 });

@@ -49,6 +49,8 @@ export class LocalDatabase extends Dexie {
       deviceKeys: 'id',
     });
     this.version(2).stores({ voidedInvoices: 'id, partyId' });
+    // The device's bill numbers, so the next one is found from this device's own without reading every invoice.
+    this.version(3).stores({ invoices: 'id, synced, type, deviceNumber' });
     this.use(makingOrder);
   }
 

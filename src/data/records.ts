@@ -172,6 +172,12 @@ export interface Invoice extends SyncFields {
   voidReason?: string;
   /** The user who voided it. */
   voidedBy?: string;
+  /**
+   * The bill number the device gave the invoice at the save, "KQMT-0012": the
+   * device's own prefix and its count of invoices. Printed at once and kept
+   * beside the server's INV- number, so the customer's first copy stays findable.
+   */
+  deviceNumber?: string;
 }
 
 export interface Payment extends SyncFields {

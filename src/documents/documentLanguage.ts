@@ -17,6 +17,8 @@ export interface DocumentLanguage {
   rtl: boolean;
   /** The document's own text at `documents.{key}`, its blanks filled. */
   say: (key: DocumentKey, values?: Readonly<Record<string, string | number>>) => string;
+  /** The same for the texts of the papers a customer or supplier is handed, at `papers.{key}`. */
+  paper: (key: PaperKey, values?: Readonly<Record<string, string | number>>) => string;
   /** Money as the PDF writes it: "PKR 5,000", or "5,000 روپے" as the Urdu screens write it. */
   money: (amount: number) => string;
   words: (amount: number) => string;
@@ -25,6 +27,7 @@ export interface DocumentLanguage {
 }
 
 export type DocumentKey = keyof DictionaryShape['documents'];
+export type PaperKey = keyof DictionaryShape['papers'];
 
 /** Documents are made in Urdu only when Urdu is chosen; any other code makes the English ones. */
 export const documentLanguageCode = (language: string): DocumentLanguageCode => (language === 'ur' ? 'ur' : 'en');
@@ -41,6 +44,10 @@ export function documentLanguage(language: string): DocumentLanguage {
     rtl: code === 'ur',
     say: (key, values) => {
       const text = t(`documents.${key}`);
+      return values ? fillNamed(text, values) : text;
+    },
+    paper: (key, values) => {
+      const text = t(`papers.${key}`);
       return values ? fillNamed(text, values) : text;
     },
     money: (amount) => (code === 'ur' ? withoutIsolates(formatMoney(amount, 'ur')) : `PKR ${formatAmount(amount)}`),

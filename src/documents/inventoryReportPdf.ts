@@ -1,14 +1,22 @@
-/** The stock list: the products the user chose on the inventory screen, with the columns ticked in its export dialog. */
-import type { Product } from '../data/records';
+/**
+ * The stock list: the products the user chose on the inventory screen, with
+ * the columns ticked in its export dialog, under the shop's letterhead, by
+ * brand and model, with page numbers; in the app's language, Urdu mirrored.
+ */
+import type { BusinessProfile, Product } from '../data/records';
+import { categoryWord } from '../i18n/recordWords';
 import type { Translate } from '../i18n/translate';
-import { translatorFor } from '../i18n/translate';
 import { formatAmount } from '../ui/money';
+import { letterheadContent } from './documentContent';
+import { loadDocumentLanguage } from './documentLanguage';
+import { ACCENT, INK, LEFT, MUTED } from './documentStyle';
 import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { savePdf } from './handOffFile';
-import { documentTextStyle } from './pdfFonts';
+import { mirroredWriter } from './mirroredText';
+import { URDU_FONT_FAMILY } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
 import { finishDocument, loadPdfKit } from './pdfKit';
-import { AS_LAID_OUT, laidOut } from './scriptFace';
+import { finishPages, put, putMirrored, REPORT_DEFAULT_BUSINESS_NAME, startReport, TABLE_MARGIN } from './reportPages';
 import { urduCellHooks } from './urduTableCells';
 
 /** The columns the stock list can hold, in the order they are drawn. */
@@ -32,10 +40,11 @@ export type ReportProduct = Pick<Product, 'brand' | 'model'> & Partial<Pick<Prod
 
 const orDash = (text: string | undefined): string => (text === undefined || text === '' ? '-' : text);
 
-const CELLS: Record<InventoryExportColumn, (product: ReportProduct) => string> = {
+const CELLS: Record<InventoryExportColumn, (product: ReportProduct, t: Translate) => string> = {
   brand: (p) => p.brand,
   model: (p) => p.model,
-  category: (p) => orDash(p.category),
+  // The product form's categories in the list's language; one the shop typed itself as typed.
+  category: (p, t) => orDash(p.category === undefined || p.category === '' ? undefined : categoryWord(p.category, t)),
   // No blank before the unit, unlike the screen: the heading already names it and the column stays narrow.
   capacity: (p) => (p.capacity === undefined || p.capacity === '' ? '-' : `${p.capacity}Ah`),
   stock: (p) => String(p.stock ?? 0),
@@ -45,6 +54,12 @@ const CELLS: Record<InventoryExportColumn, (product: ReportProduct) => string> =
 
 /** Columns of figures: aligned at their right edge, units under units, in either language. */
 const FIGURES: ReadonlySet<InventoryExportColumn> = new Set(['capacity', 'stock', 'sellingPrice', 'costPrice']);
+
+/** The list's order: by brand, then model, as a shop looks a battery up on the shelf, whatever order the device holds them in. */
+export function inShelfOrder<T extends Pick<Product, 'brand' | 'model'>>(products: readonly T[]): T[] {
+  const compare = (a: string, b: string) => a.localeCompare(b, undefined, { sensitivity: 'base', numeric: true });
+  return [...products].sort((a, b) => compare(a.brand, b.brand) || compare(a.model, b.model));
+}
 
 export interface ReportTable {
   columns: InventoryExportColumn[];
@@ -61,56 +76,55 @@ export function inventoryReportTable(products: readonly ReportProduct[], columns
       const [key, fallback] = HEADINGS[column];
       return t(key) || fallback;
     }),
-    body: products.map((product) => chosen.map((column) => CELLS[column](product))),
+    body: inShelfOrder(products).map((product) => chosen.map((column) => CELLS[column](product, t))),
   };
 }
 
-const HEADER_FILL: [number, number, number] = [79, 70, 229];
-
 /**
- * The stock list as a document, not yet saved: the title, the date it was
- * made and the table. Title, headings and date line are in the current
- * language; in Urdu they are drawn in the embedded face and right-aligned.
+ * The stock list as a document, not yet saved: the letterhead with the date
+ * it was made, how many products it holds, and the table, continued over as
+ * many pages as it takes, each numbered. In Urdu it is mirrored.
  */
 export async function buildInventoryReportPdf(
   products: readonly ReportProduct[],
   columns: Readonly<Record<InventoryExportColumn, boolean>>,
   language: string,
   today: Date = new Date(),
+  business: BusinessProfile | null = null,
 ): Promise<PdfDocument> {
-  const kit = await loadPdfKit();
+  const [kit, lang] = await Promise.all([loadPdfKit(), loadDocumentLanguage(language)]);
   const doc = kit.createDocument();
-  const t = translatorFor(language);
-  const style = await documentTextStyle(doc, language);
+  const t = lang.t;
   const table = inventoryReportTable(products, columns, t);
-  const urduCells = await urduCellHooks(doc, [table.head, ...table.body], style.rtl ? style.family : undefined, style.rtl);
-  // An Urdu report is mirrored: its first column stands at the right.
-  const mirror = <T,>(cells: T[]): T[] => (style.rtl ? [...cells].reverse() : cells);
-  const halign = (column: InventoryExportColumn) => (FIGURES.has(column) || style.rtl ? 'right' : 'left');
-
-  const line = (text: string, y: number) => {
-    doc.setFont(style.family, 'normal');
-    if (style.rtl) doc.text(laidOut(doc, text, true), 196, y, { ...AS_LAID_OUT, align: 'right' });
-    else doc.text(text, 14, y);
-  };
   const title = t('inventory.inventoryReport') || 'Inventory Report';
-  doc.setFontSize(18);
-  line(title, 20);
-  doc.setFontSize(10);
-  line(`${t('inventory.generated') || 'Generated'}: ${today.toLocaleDateString()}`, 28);
+  const generated = `${t('inventory.generated') || 'Generated'}: ${today.toLocaleDateString()}`;
+  const count = products.length === 1 ? lang.paper('stockListCountOne') : lang.paper('stockListCount', { count: products.length });
+  if (lang.rtl) await mirroredWriter(doc, lang);
+  await startReport(doc, business, lang.rtl ? title : title.toUpperCase(), generated, [...table.head, ...table.body.flat(), count], lang.rtl);
+  (lang.rtl ? putMirrored : put)(doc, count, LEFT, 45, { size: 10, colour: MUTED });
 
+  const urduCells = lang.rtl ? await urduCellHooks(doc, [table.head, ...table.body], URDU_FONT_FAMILY, true) : await urduCellHooks(doc, [table.head, ...table.body]);
+  // An Urdu report is mirrored: its first column stands at the right.
+  const mirror = <T,>(cells: T[]): T[] => (lang.rtl ? [...cells].reverse() : cells);
+  const halign = (column: InventoryExportColumn) => (FIGURES.has(column) || lang.rtl ? 'right' : 'left');
   const ordered = mirror(table.columns);
-  kit.autoTable(doc, {
-    startY: 35,
-    theme: 'grid',
-    // Each heading aligned as its own column, so it stands over its own figures.
-    head: [mirror(table.head).map((content, index) => ({ content, styles: { halign: halign(ordered[index]) } }))],
-    body: table.body.map(mirror),
-    styles: { fontSize: 9 },
-    headStyles: { fillColor: HEADER_FILL },
-    columnStyles: Object.fromEntries(ordered.map((column, index) => [index, { halign: halign(column) }])),
-    ...(urduCells ?? {}),
-  });
+  if (ordered.length > 0) {
+    kit.autoTable(doc, {
+      startY: 51,
+      theme: 'grid',
+      margin: TABLE_MARGIN,
+      // Each heading aligned as its own column, so it stands over its own figures.
+      head: [mirror(table.head).map((content, index) => ({ content, styles: { halign: halign(ordered[index]) } }))],
+      body: table.body.map(mirror),
+      styles: { fontSize: 9 },
+      headStyles: { fillColor: [...ACCENT] },
+      bodyStyles: { textColor: [...INK] },
+      columnStyles: Object.fromEntries(ordered.map((column, index) => [index, { halign: halign(column) }])),
+      ...(urduCells ?? {}),
+    });
+  }
+  const name = letterheadContent(business, REPORT_DEFAULT_BUSINESS_NAME).name;
+  finishPages(doc, `${title}  ·  ${today.toLocaleDateString()}`, name, lang);
   return finishDocument(doc, `${title} ${today.toLocaleDateString()}`);
 }
 
@@ -120,6 +134,7 @@ export async function downloadInventoryReport(
   columns: Readonly<Record<InventoryExportColumn, boolean>>,
   language: string,
   choice: HandOffChoice = 'download',
+  business: BusinessProfile | null = null,
 ): Promise<HandOffOutcome> {
-  return savePdf(await buildInventoryReportPdf(products, columns, language), INVENTORY_REPORT_FILE_NAME, choice);
+  return savePdf(await buildInventoryReportPdf(products, columns, language, new Date(), business), INVENTORY_REPORT_FILE_NAME, choice);
 }

@@ -63,10 +63,9 @@ function drawMirroredLetterhead(doc: PdfDocument, business: BusinessProfile, def
   const addressRoom = x - textWidth(doc, subtitle, 'bold') - NAME_TITLE_GAP - LEFT;
   doc.setFontSize(fittingSize(doc, address, 'normal', 8, ADDRESS_MIN_SIZE, addressRoom));
   const addressEnd = drawText(doc, address, x, 26, { maxWidth: addressRoom, lineHeight: 3.4, align: 'right', rtl: true });
-  doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
   const contact = [businessSetting('business_phone', business), businessSetting('business_email', business)].filter((part) => part).join(' | ');
-  doc.text(contact, x, Math.min(addressEnd + 4, 34), { align: 'right' });
+  drawText(doc, contact, x, Math.min(addressEnd + 4, 34), { align: 'right' });
 
   doc.setFontSize(24);
   doc.setTextColor(...PALE);
@@ -88,9 +87,8 @@ export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defa
   const name = (businessSetting('business_name', business) ?? defaultName).toUpperCase();
   const x = placeLogo(doc, businessSetting('business_logo', business)) ? 40 : LEFT;
 
-  doc.setFont('helvetica', 'bold');
   doc.setFontSize(24);
-  const titleWidth = doc.getTextWidth(title);
+  const titleWidth = textWidth(doc, title, 'bold');
   const room = RIGHT - titleWidth - NAME_TITLE_GAP - x;
   doc.setFontSize(fittingSize(doc, name, 'bold', NAME_SIZE, NAME_MIN_SIZE, room));
   doc.setTextColor(...INK);
@@ -99,23 +97,21 @@ export function drawLetterhead(doc: PdfDocument, business: BusinessProfile, defa
   doc.setTextColor(...MUTED);
   const address = businessSetting('business_address', business) ?? '';
   // Beside the subtitle, which is narrower than the title.
-  doc.setFont('helvetica', 'bold');
   doc.setFontSize(14);
-  const addressRoom = RIGHT - doc.getTextWidth(subtitle) - NAME_TITLE_GAP - x;
+  const addressRoom = RIGHT - textWidth(doc, subtitle, 'bold') - NAME_TITLE_GAP - x;
   doc.setFontSize(fittingSize(doc, address, 'normal', 8, ADDRESS_MIN_SIZE, addressRoom));
   // Still too long at the smallest size: it breaks, two lines at most above the rule.
   const addressEnd = drawText(doc, address, x, 26, { maxWidth: addressRoom, lineHeight: 3 });
-  doc.setFont('helvetica', 'normal');
   doc.setFontSize(8);
-  doc.text(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, Math.min(addressEnd + 4, 34));
+  drawText(doc, `${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, x, Math.min(addressEnd + 4, 34));
 
-  doc.setFont('helvetica', 'bold');
+  // The subtitle may name a product typed in Urdu ("Ref: نور NS70"): drawn in the face it needs.
   doc.setFontSize(24);
   doc.setTextColor(...PALE);
-  doc.text(title, RIGHT, 22, { align: 'right' });
+  drawText(doc, title, RIGHT, 22, { style: 'bold', align: 'right' });
   doc.setFontSize(14);
   doc.setTextColor(...ACCENT);
-  doc.text(subtitle, RIGHT, 30, { align: 'right' });
+  drawText(doc, subtitle, RIGHT, 30, { style: 'bold', align: 'right' });
 
   doc.setDrawColor(...ACCENT);
   doc.setLineWidth(0.5);

@@ -9,7 +9,7 @@ import type { Rgb } from './documentStyle';
 import type { DocumentLanguage } from './documentLanguage';
 import { embedUrduFont, URDU_FONT_FAMILY } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
-import { drawText, hasArabicScript, textWidth } from './scriptFace';
+import { drawText, hasArabicScript, splitToWidth, textWidth } from './scriptFace';
 
 export type TextStyle = 'normal' | 'bold' | 'italic';
 
@@ -27,6 +27,8 @@ export interface PageWriter {
   text: (text: string | string[], x: number, y: number, options?: PlaceOptions) => void;
   /** How wide `text` is in the current style. */
   width: (text: string) => number;
+  /** `text` broken into lines no wider than `maxWidth` in the current style, each measured in the face it is drawn in. */
+  lines: (text: string, maxWidth: number) => string[];
 }
 
 /** An Urdu label with a value in Latin letters and figures after it ("تاریخ: 3/4/2026"), split at the colon. */
@@ -50,10 +52,23 @@ export async function mirroredWriter(doc: PdfDocument, lang: DocumentLanguage): 
         doc.setFontSize(size);
         doc.setTextColor(...colour);
       },
-      text: (text, x, y, options) => {
-        doc.text(text, x, y, options);
+      text: (text, x, y, options = {}) => {
+        const lines = Array.isArray(text) ? text : [text];
+        // A line with Urdu in it (a business's terms, a name in a label) goes through the Urdu face, joined.
+        if (!lines.some(hasArabicScript)) {
+          doc.text(text, x, y, options);
+          return;
+        }
+        const style = doc.getFont().fontStyle;
+        const weight: TextStyle = style === 'bold' || style === 'italic' ? style : 'normal';
+        const step = (doc.getFontSize() * doc.getLineHeightFactor() * 25.4) / 72;
+        lines.forEach((line, index) => {
+          drawText(doc, line, x, y + index * step, { style: weight, ...(options.align ? { align: options.align } : {}), ...(options.maxWidth === undefined ? {} : { maxWidth: options.maxWidth }) });
+          doc.setFont('helvetica', weight);
+        });
       },
-      width: (text) => doc.getTextWidth(text),
+      width: (text) => (hasArabicScript(text) ? textWidth(doc, text, doc.getFont().fontStyle === 'bold' ? 'bold' : 'normal') : doc.getTextWidth(text)),
+      lines: (text, maxWidth) => splitToWidth(doc, text, maxWidth, doc.getFont().fontStyle === 'bold' ? 'bold' : 'normal'),
     };
   }
   await embedUrduFont(doc);
@@ -91,5 +106,6 @@ export async function mirroredWriter(doc: PdfDocument, lang: DocumentLanguage): 
       });
     },
     width: (text) => textWidth(doc, text, weight),
+    lines: (text, maxWidth) => splitToWidth(doc, text, maxWidth, weight),
   };
 }

@@ -3,20 +3,21 @@
  * container of its own at the end of the page, and the print style sheet
  * (index.css) prints that container alone, without the app around it: on an
  * A4 sheet, or on the 80 mm roll of a counter's thermal printer, one column
- * on a page as long as the document. Built from DOM nodes and text, never
- * from HTML text: names come from the business's records.
+ * on a page as long as the document. Every print is drawn from the same
+ * content as the document's PDF (invoiceContent, receiptContent,
+ * dayCloseContent), so it carries what the PDF carries, in the same words.
+ * Built from DOM nodes and text, never from HTML text: names come from the
+ * business's records.
  */
-import { businessNotes, businessSetting } from '../data/businessProfile';
 import type { BusinessProfile } from '../data/records';
 import type { PrintPaper } from '../i18n/preferencesStore';
-import { lineAmount } from '../rules/totals';
-import { formatAmount, formatMoney } from '../ui/money';
-import { documentLanguage } from './documentLanguage';
-import type { DocumentLanguage } from './documentLanguage';
-import { balanceText, invoiceBalances, invoiceDateText, invoiceNumber, invoiceStatusText, invoiceSubtotal } from './invoicePdf';
-import type { InvoiceWithParty } from './invoicePdf';
-import { RECEIPT_AREA_ID, RECEIPT_DEFAULT_BUSINESS_NAME, receiptContent } from './receiptContent';
-import type { ReceiptSnapshot } from './receiptContent';
+import type { Field, LetterheadContent, TotalLine } from './documentContent';
+import { loadDocumentLanguage } from './documentLanguage';
+import { invoiceContent } from './invoiceContent';
+import type { InvoiceContent, InvoiceWithParty } from './invoiceContent';
+import { receiptContent } from './receiptContent';
+import type { ReceiptContent, ReceiptSnapshot } from './receiptContent';
+import { hasArabicScript } from './scriptFace';
 
 export const PRINT_ROOT_ID = 'print-root';
 const PRINTING_CLASS = 'printing';
@@ -33,6 +34,33 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, c
   if (text !== undefined) node.textContent = text;
   if (className) node.className = className;
   return node;
+}
+
+/**
+ * Text typed by people or made of figures, in its own direction. Urdu letters
+ * are marked as Urdu whatever the document's language, so they take the
+ * bundled Urdu face and its taller lines: a print must never fall back on a
+ * face of the computer's own, which may lack letters (ہ printed as an empty box).
+ */
+export function own(text: string): HTMLElement {
+  const node = element('bdi', text);
+  if (hasArabicScript(text)) node.lang = 'ur';
+  return node;
+}
+
+/** A paragraph of typed text (the business's terms), set from the side its own first letter starts at. */
+function paragraph(text: string, className?: string): HTMLElement {
+  const node = element('p', text, className);
+  node.dir = 'auto';
+  if (hasArabicScript(text)) node.lang = 'ur';
+  return node;
+}
+
+/** A label with its value in the value's own direction ("Date: 3/4/2026", "تاریخ: 3/4/2026"). */
+function fieldLine(field: Field, className?: string): HTMLElement {
+  const line = element('p', undefined, className);
+  line.append(field.before, own(field.value), field.after);
+  return line;
 }
 
 export interface PrintSetting {
@@ -56,11 +84,32 @@ function sizeRollPage(root: HTMLElement): void {
   document.head.appendChild(style);
 }
 
+/**
+ * Waits for the bundled faces the document is drawn in. The browser fetches a
+ * face only when a page first needs it: an Urdu name printed from an English
+ * screen would otherwise go to the printer before Nastaliq arrived, in
+ * whatever face the computer has.
+ */
+async function facesLoaded(root: HTMLElement): Promise<void> {
+  // Not every page has a font set to ask (a test's document has none).
+  const fonts = (document as Partial<Pick<Document, 'fonts'>>).fonts;
+  if (!fonts) return;
+  const text = root.textContent;
+  const wanted = ['400 10pt Inter', '700 10pt Inter', '800 10pt Inter'];
+  if (hasArabicScript(text)) wanted.push('400 10pt "Noto Nastaliq Urdu"', '700 10pt "Noto Nastaliq Urdu"');
+  try {
+    await Promise.all(wanted.map((font) => fonts.load(font, text)));
+  } catch (error) {
+    // A face that cannot load (offline before it was cached) must not stop the print.
+    console.warn('A face for printing did not load:', error);
+  }
+}
+
 /** Hands the node to the print dialog. The container stays until the dialog is done: some browsers return from print() at once. */
-export function printNode(node: HTMLElement, setting: PrintSetting = {}): void {
+export async function printNode(node: HTMLElement, setting: PrintSetting = {}): Promise<void> {
   document.getElementById(PRINT_ROOT_ID)?.remove();
   document.getElementById(ROLL_PAGE_STYLE_ID)?.remove();
-  const lang = documentLanguage(setting.language ?? 'en');
+  const lang = await loadDocumentLanguage(setting.language ?? 'en');
   const root = element('div');
   root.id = PRINT_ROOT_ID;
   // The document's own language, whatever the screen's: English unless the document is made in Urdu.
@@ -69,6 +118,7 @@ export function printNode(node: HTMLElement, setting: PrintSetting = {}): void {
   if (setting.paper === 'roll80') root.className = 'print-roll';
   root.appendChild(node);
   document.body.appendChild(root);
+  await facesLoaded(root);
   if (setting.paper === 'roll80') sizeRollPage(root);
   document.documentElement.classList.add(PRINTING_CLASS);
   const done = (): void => {
@@ -80,204 +130,289 @@ export function printNode(node: HTMLElement, setting: PrintSetting = {}): void {
   window.print();
 }
 
-const isolated = (text: string): HTMLElement => element('bdi', text);
+/** A block of the sheet under the letterhead: a heading over its lines (the party, the details). */
+export interface SheetBlock {
+  heading: string;
+  lines: (string | Field)[];
+}
 
-/** The invoice as the downloaded document has it: letterhead, party, lines and totals. */
-export function invoicePrintNode(invoice: InvoiceWithParty, business: BusinessProfile, language = 'en'): HTMLElement {
-  const lang = documentLanguage(language);
-  const money = (amount: number) => formatMoney(amount, lang.code);
+/** An A4 document as the print lays it out: what every A4 print is made of, whatever the document. */
+export interface SheetParts {
+  letterhead: LetterheadContent;
+  title: string;
+  subtitle: string;
+  blocks: SheetBlock[];
+  head: readonly string[];
+  rows: readonly (readonly string[])[];
+  /** The rows that are totals, set in bold as the PDF sets them. */
+  strongRows?: readonly boolean[];
+  /** Columns from this one on hold figures: aligned at their end, units under units. */
+  figuresFrom: number;
+  totals: readonly TotalLine[];
+  words?: string;
+  terms?: { heading: string; text: string };
+  footer: readonly string[];
+}
+
+function sheetTotals(lines: readonly TotalLine[]): HTMLElement {
+  const totals = element('dl', undefined, 'print-totals');
+  for (const line of lines) {
+    const label = element('dt', line.label);
+    const figure = element('dd');
+    figure.append(own(line.figure));
+    figure.dataset.total = line.kind;
+    if (line.strong) {
+      label.className = 'print-strong';
+      figure.classList.add('print-strong');
+    }
+    totals.append(label, figure);
+  }
+  return totals;
+}
+
+/** The A4 sheet: letterhead, blocks, the table, totals, words, terms and footer. */
+export function sheetNode(parts: SheetParts): HTMLElement {
   const sheet = element('article', undefined, 'print-sheet');
   const head = element('header', undefined, 'print-head');
-  const letterhead = element('div');
-  letterhead.append(element('h1', (businessSetting('business_name', business) ?? 'Kelvora Corp').toUpperCase()));
-  for (const key of ['business_address', 'business_phone']) {
-    const value = businessSetting(key, business);
-    if (value) letterhead.append(element('p', value));
+  const letterhead = element('div', undefined, 'print-letterhead');
+  const name = element('h1');
+  name.append(own(parts.letterhead.name.toUpperCase()));
+  letterhead.append(name);
+  for (const line of [parts.letterhead.address, parts.letterhead.contact]) {
+    if (line === '') continue;
+    const p = element('p');
+    p.append(own(line));
+    letterhead.append(p);
   }
   const title = element('div', undefined, 'print-title');
-  const status = lang.rtl ? invoiceStatusText(invoice, lang) : invoice.status.toUpperCase();
-  title.append(element('h2', lang.say(invoice.type === 'PURCHASE' ? 'purchaseInvoice' : 'saleInvoice')), element('p', lang.say('invoiceNumber', { number: invoice.id.slice(0, 8).toUpperCase() })));
-  title.append(element('p', lang.say('date', { date: invoiceDateText(invoice) })), element('p', lang.say('status', { status })));
+  title.append(element('p', parts.title, 'print-title-word'), element('p', parts.subtitle, 'print-subtitle'));
   head.append(letterhead, title);
+  sheet.append(head);
 
-  const party = element('section', undefined, 'print-party');
-  party.append(element('h3', lang.say('billTo')), element('p', invoice.party?.name || invoice.partyName || lang.say('unknownCustomer')));
-  if (invoice.party?.phone) party.append(element('p', invoice.party.phone));
-  if (invoice.party?.address) party.append(element('p', invoice.party.address));
+  const blocks = element('section', undefined, 'print-blocks');
+  for (const block of parts.blocks) {
+    const box = element('div', undefined, 'print-block');
+    if (block.heading) box.append(element('h3', block.heading));
+    for (const line of block.lines) {
+      if (typeof line === 'string') {
+        if (line === '') continue;
+        const p = element('p');
+        p.append(own(line));
+        box.append(p);
+      } else box.append(fieldLine(line));
+    }
+    blocks.append(box);
+  }
+  sheet.append(blocks);
 
   const table = element('table', undefined, 'print-lines');
   const headRow = element('tr');
-  for (const heading of ['#', lang.say('itemDescription'), lang.say('quantity'), lang.say('rate'), lang.say('amount')]) headRow.append(element('th', heading));
+  parts.head.forEach((heading, column) => {
+    headRow.append(element('th', heading, column >= parts.figuresFrom ? 'print-figure' : undefined));
+  });
   table.append(element('thead'));
   table.tHead?.append(headRow);
   const body = element('tbody');
-  invoice.items.forEach((item, i) => {
-    const row = element('tr');
-    row.append(element('td', String(i + 1)), element('td', item.productName || lang.say('product')), element('td', formatAmount(item.quantity)), element('td', money(item.rate)), element('td', money(lineAmount(item))));
+  parts.rows.forEach((cells, index) => {
+    const row = element('tr', undefined, parts.strongRows?.[index] ? 'print-strong' : undefined);
+    cells.forEach((cell, column) => {
+      const td = element('td', undefined, column >= parts.figuresFrom ? 'print-figure' : undefined);
+      td.append(own(cell));
+      row.append(td);
+    });
     body.append(row);
   });
   table.append(body);
+  sheet.append(table);
 
-  const totals = element('dl', undefined, 'print-totals');
-  for (const [label, amount] of [[lang.say('printSubtotal'), invoiceSubtotal(invoice)], [lang.say('printDiscount'), invoice.discount], [lang.say('printGrandTotal'), invoice.total]] as const) {
-    totals.append(element('dt', label), element('dd', money(amount)));
-  }
-  sheet.append(head, party, table, totals);
-  const notes = businessNotes(business);
-  if (notes) {
+  if (parts.totals.length > 0) sheet.append(sheetTotals(parts.totals));
+  if (parts.words) sheet.append(element('p', parts.words, 'print-words'));
+  if (parts.terms) {
     const terms = element('section', undefined, 'print-notes');
-    terms.append(element('h3', lang.say('terms')), element('p', notes));
+    terms.append(element('h3', parts.terms.heading));
+    for (const text of parts.terms.text.split(/\r?\n/)) terms.append(paragraph(text));
     sheet.append(terms);
   }
+  const foot = element('footer', undefined, 'print-foot');
+  for (const line of parts.footer) foot.append(element('p', line));
+  sheet.append(foot);
   return sheet;
 }
 
 /** A line of the roll: a label at the start and its figure at the end. */
-function rollLine(label: string, figure: string, className = 'roll-line'): HTMLElement {
+function rollLine(label: string | HTMLElement, figure: string, className = 'roll-line'): HTMLElement {
   const line = element('p', undefined, className);
-  line.append(element('span', label), isolated(figure));
+  line.append(typeof label === 'string' ? element('span', label) : label, own(figure));
   return line;
 }
 
-/** A label with a value that keeps its own direction ("Date: 3/4/2026", "تاریخ: 3/4/2026"). */
-function rollField(lang: DocumentLanguage, key: 'invoiceNumber' | 'date' | 'status' | 'time' | 'mode' | 'type', blank: string, value: string): HTMLElement {
-  const line = element('p');
-  const [before = '', after = ''] = lang.say(key).split(`{${blank}}`);
-  line.append(before, isolated(value), after);
-  return line;
+/** A roll document as the print lays it out: one column 72 mm wide. */
+export interface RollParts {
+  letterhead: LetterheadContent;
+  title: string;
+  details: readonly Field[];
+  party?: { heading: string; lines: readonly string[] };
+  /** Each entry: its name over a line of what it is and its figure; without a detail, its name and figure on one line. */
+  entries: readonly { name: string | HTMLElement; detail?: string; figure: string; section?: string; strong?: boolean }[];
+  totals: readonly TotalLine[];
+  words?: string;
+  terms?: { heading: string; text: string };
+  footer: readonly string[];
 }
 
-function rollHead(business: BusinessProfile, defaultName: string, title: string): HTMLElement {
-  const head = element('header', undefined, 'roll-head');
-  head.append(element('h1', businessSetting('business_name', business) ?? defaultName));
-  for (const key of ['business_address', 'business_phone']) {
-    const value = businessSetting(key, business);
-    if (value) head.append(element('p', value));
-  }
-  head.append(element('h2', title));
-  return head;
-}
-
-function rollFoot(lang: DocumentLanguage, note: string): HTMLElement {
-  const foot = element('footer', undefined, 'roll-foot');
-  foot.append(element('p', note), element('p', lang.say('generatedBy')));
-  return foot;
-}
-
-/**
- * The invoice for an 80 mm roll: one column, each line's product over its
- * quantity, rate and amount, then the totals, balances and amount in words,
- * with the figures of the A4 document.
- */
-export function invoiceRollNode(invoice: InvoiceWithParty, business: BusinessProfile, language = 'en'): HTMLElement {
-  const lang = documentLanguage(language);
-  const money = (amount: number) => formatMoney(amount, lang.code);
+export function rollNode(parts: RollParts): HTMLElement {
   const sheet = element('article', undefined, 'roll-sheet');
-  sheet.append(rollHead(business, 'Kelvora Corp', lang.say(invoice.type === 'PURCHASE' ? 'purchaseInvoice' : 'saleInvoice')));
+  const head = element('header', undefined, 'roll-head');
+  const name = element('h1');
+  name.append(own(parts.letterhead.name));
+  head.append(name);
+  for (const line of [parts.letterhead.address, parts.letterhead.contact]) {
+    if (line === '') continue;
+    const p = element('p');
+    p.append(own(line));
+    head.append(p);
+  }
+  head.append(element('h2', parts.title));
+  sheet.append(head);
 
   const details = element('section', undefined, 'roll-details');
-  details.append(
-    rollField(lang, 'invoiceNumber', 'number', invoiceNumber(invoice)),
-    rollField(lang, 'date', 'date', invoiceDateText(invoice)),
-    rollField(lang, 'status', 'status', invoiceStatusText(invoice, lang)),
-  );
-  const party = invoice.party ?? {};
-  const billTo = element('p', undefined, 'roll-party');
-  billTo.append(element('strong', lang.say('billTo')), ' ', isolated(party.name || invoice.partyName || lang.say('unknownCustomer')));
-  details.append(billTo);
-  if (party.phone) details.append(element('p', party.phone));
+  for (const detail of parts.details) details.append(fieldLine(detail));
+  if (parts.party) {
+    const [first = '', ...rest] = parts.party.lines;
+    const party = element('p', undefined, 'roll-party');
+    party.append(element('strong', parts.party.heading), ' ', own(first));
+    details.append(party);
+    for (const line of rest) {
+      if (line === '') continue;
+      const p = element('p');
+      p.append(own(line));
+      details.append(p);
+    }
+  }
   sheet.append(details);
 
   const items = element('section', undefined, 'roll-items');
-  invoice.items.forEach((item, index) => {
-    const entry = element('div', undefined, 'roll-item');
-    // Number and name each keep their own direction: in an Urdu line "1. Volta NS70" would print "Volta NS70 .1".
-    const name = element('p', undefined, 'roll-item-name');
-    const position = element('span', `${String(index + 1)}.`);
-    position.dir = 'ltr';
-    name.append(position, ' ', isolated(item.productName || lang.say('product')));
-    entry.append(name);
-    entry.append(rollLine(`${formatAmount(item.quantity)} × ${money(item.rate)}`, money(lineAmount(item))));
-    items.append(entry);
-  });
+  let section: string | undefined;
+  for (const entry of parts.entries) {
+    if (entry.section !== undefined && entry.section !== section && entry.section !== '') items.append(element('h3', entry.section, 'roll-section'));
+    section = entry.section;
+    const box = element('div', undefined, 'roll-item');
+    const title = typeof entry.name === 'string' ? own(entry.name) : entry.name;
+    if (entry.detail === undefined) {
+      box.append(rollLine(title, entry.figure, entry.strong ? 'roll-line roll-strong' : 'roll-line'));
+    } else {
+      const name = element('p', undefined, 'roll-item-name');
+      name.append(title);
+      box.append(name, rollLine(entry.detail, entry.figure));
+    }
+    items.append(box);
+  }
   sheet.append(items);
 
-  const totals = element('section', undefined, 'roll-totals');
-  const discount = invoice.discount || 0;
-  totals.append(rollLine(lang.say('subTotal'), money(invoiceSubtotal(invoice))));
-  if (discount > 0) totals.append(rollLine(lang.say('discount'), lang.rtl ? money(discount) : `- ${money(discount)}`));
-  totals.append(rollLine(lang.say('grandTotal'), money(invoice.total), 'roll-line roll-grand'));
-  const balances = invoiceBalances(invoice);
-  if (balances) {
-    const figure = (amount: number) => balanceText(amount, invoice.type, { ...lang, money });
-    totals.append(rollLine(lang.say('previousBalance'), figure(balances.previous)), rollLine(lang.say('currentBalance'), figure(balances.current)));
+  if (parts.totals.length > 0) {
+    const totals = element('section', undefined, 'roll-totals');
+    for (const line of parts.totals) {
+      const p = rollLine(line.label, line.figure, line.strong && line.kind !== 'currentBalance' ? 'roll-line roll-grand' : 'roll-line');
+      p.dataset.total = line.kind;
+      totals.append(p);
+    }
+    sheet.append(totals);
   }
-  sheet.append(totals);
-  sheet.append(element('p', lang.say('amountInWords', { words: lang.words(invoice.total) }), 'roll-words'));
-  const notes = businessNotes(business);
-  if (notes) {
+  if (parts.words) sheet.append(element('p', parts.words, 'roll-words'));
+  if (parts.terms) {
     const terms = element('section', undefined, 'roll-notes');
-    terms.append(element('h3', lang.say('terms')), element('p', notes));
+    terms.append(element('h3', parts.terms.heading));
+    for (const text of parts.terms.text.split(/\r?\n/)) terms.append(paragraph(text));
     sheet.append(terms);
   }
-  sheet.append(rollFoot(lang, lang.say('officialDocument')));
+  const foot = element('footer', undefined, 'roll-foot');
+  for (const line of parts.footer) foot.append(element('p', line));
+  sheet.append(foot);
   return sheet;
 }
 
-/** The payment receipt for an 80 mm roll, with the figures of the PDF and the picture. */
-export function receiptRollNode(snapshot: ReceiptSnapshot, business: BusinessProfile, at: Date, language = 'en'): HTMLElement {
-  const lang = documentLanguage(language);
-  const money = (amount: number) => formatMoney(amount, lang.code);
-  const content = receiptContent(snapshot, at, lang, money);
-  const sheet = element('article', undefined, 'roll-sheet');
-  sheet.append(rollHead(business, RECEIPT_DEFAULT_BUSINESS_NAME, `${lang.say('receiptTitle')} · ${lang.say('pictureVoucher')}`));
-  const details = element('section', undefined, 'roll-details');
-  const party = element('p', undefined, 'roll-party');
-  party.append(element('strong', lang.say('paymentToFrom')), ' ', isolated(snapshot.partyName || lang.say('unknownParty')));
-  details.append(
-    party,
-    rollField(lang, 'date', 'date', content.date),
-    rollField(lang, 'time', 'time', content.time),
-    rollField(lang, 'mode', 'method', content.method),
-    rollField(lang, 'type', 'direction', content.direction),
-  );
-  sheet.append(details);
-  const rows = element('section', undefined, 'roll-items');
-  for (const row of content.rows) {
-    const entry = element('div', undefined, 'roll-item');
-    entry.append(element('p', row.description, 'roll-item-name'), rollLine('', row.amount));
-    rows.append(entry);
-  }
-  sheet.append(rows);
-  const totals = element('section', undefined, 'roll-totals');
-  totals.append(rollLine(lang.say('totalRow'), money(content.total), 'roll-line roll-grand'));
-  sheet.append(totals, element('p', lang.say('amountInWordsLower', { words: lang.words(content.total) }), 'roll-words'));
-  sheet.append(rollFoot(lang, lang.say('systemReceipt')));
-  return sheet;
+/** The invoice on A4, as its PDF has it. */
+export function invoiceSheet(content: InvoiceContent): HTMLElement {
+  return sheetNode({
+    letterhead: content.letterhead,
+    title: content.title,
+    subtitle: content.subtitle,
+    blocks: [
+      { heading: content.partyHeading, lines: [content.party.name, content.party.phone, content.party.address] },
+      { heading: content.detailsHeading, lines: content.details },
+    ],
+    head: content.head,
+    rows: content.rows,
+    figuresFrom: 3,
+    totals: [...content.totals, ...content.balances],
+    words: content.words,
+    ...(content.terms ? { terms: content.terms } : {}),
+    footer: [content.footer.note, content.footer.generatedBy],
+  });
 }
 
-/** The invoice through the print dialog, on the paper chosen. */
-export function printInvoiceDocument(invoice: InvoiceWithParty, business: BusinessProfile, setting: Required<PrintSetting>): void {
-  const node = setting.paper === 'roll80' ? invoiceRollNode(invoice, business, setting.language) : invoicePrintNode(invoice, business, setting.language);
-  printNode(node, setting);
+/** The invoice on the roll: each line's product over its quantity, rate and amount, then what the A4 sheet has below its table. */
+export function invoiceRoll(content: InvoiceContent): HTMLElement {
+  return rollNode({
+    letterhead: content.letterhead,
+    title: `${content.title} · ${content.subtitle}`,
+    details: content.details,
+    party: { heading: content.partyHeading, lines: [content.party.name, content.party.phone, content.party.address] },
+    entries: content.rows.map(([position, description, quantity, rate, amount]) => {
+      // Number and name each keep their own direction: in an Urdu line "1. Volta NS70" would print "Volta NS70 .1".
+      const name = element('span');
+      const number = element('span', `${position}.`);
+      number.dir = 'ltr';
+      name.append(number, ' ', own(description));
+      return { name, detail: `${quantity} × ${rate}`, figure: amount };
+    }),
+    totals: [...content.totals, ...content.balances],
+    words: content.words,
+    ...(content.terms ? { terms: content.terms } : {}),
+    footer: [content.footer.note, content.footer.generatedBy],
+  });
 }
 
-/**
- * The receipt through the print dialog: on A4 the receipt drawn on the payment
- * screen, as its picture shows it; on a roll its one-column layout.
- */
-export function printReceipt(roll?: { snapshot: ReceiptSnapshot; business: BusinessProfile; at: Date; language: string }): boolean {
-  if (roll) {
-    printNode(receiptRollNode(roll.snapshot, roll.business, roll.at, roll.language), { language: roll.language, paper: 'roll80' });
-    return true;
-  }
-  const area = document.getElementById(RECEIPT_AREA_ID);
-  if (!area) return false;
-  const copy = area.cloneNode(true);
-  if (!(copy instanceof HTMLElement)) return false;
-  copy.removeAttribute('id');
-  copy.removeAttribute('aria-hidden');
-  copy.style.cssText = 'width: auto; padding: 0; background: #ffffff;';
-  printNode(copy, { language: copy.lang });
-  return true;
+/** The receipt on A4, as its PDF and its picture have it. */
+export function receiptSheet(content: ReceiptContent): HTMLElement {
+  return sheetNode({
+    letterhead: content.letterhead,
+    title: content.title,
+    subtitle: content.subtitle,
+    blocks: [
+      { heading: content.partyHeading, lines: [content.partyName] },
+      { heading: content.detailsHeading, lines: content.details },
+    ],
+    head: content.head,
+    rows: content.rows.map((row) => [row.description, row.amount]),
+    figuresFrom: 1,
+    totals: [content.total, ...(content.balance ? [content.balance] : [])],
+    words: content.words,
+    footer: [content.footer.note, content.footer.generatedBy],
+  });
+}
+
+export function receiptRoll(content: ReceiptContent): HTMLElement {
+  return rollNode({
+    letterhead: content.letterhead,
+    title: `${content.title} · ${content.subtitle}`,
+    details: content.details,
+    party: { heading: content.partyHeading, lines: [content.partyName] },
+    entries: content.rows.map((row) => ({ name: row.description, detail: '', figure: row.amount })),
+    totals: [content.total, ...(content.balance ? [content.balance] : [])],
+    words: content.words,
+    footer: [content.footer.note, content.footer.generatedBy],
+  });
+}
+
+/** The invoice through the print dialog, on the paper chosen, in the language chosen. */
+export async function printInvoiceDocument(invoice: InvoiceWithParty, business: BusinessProfile, setting: Required<PrintSetting>): Promise<void> {
+  const content = invoiceContent(invoice, business, await loadDocumentLanguage(setting.language));
+  await printNode(setting.paper === 'roll80' ? invoiceRoll(content) : invoiceSheet(content), setting);
+}
+
+/** The receipt through the print dialog: the content its PDF and picture are drawn from, on the paper chosen. */
+export async function printReceipt(snapshot: ReceiptSnapshot, business: BusinessProfile, at: Date, setting: Required<PrintSetting>): Promise<void> {
+  const content = receiptContent(snapshot, at, await loadDocumentLanguage(setting.language), business);
+  await printNode(setting.paper === 'roll80' ? receiptRoll(content) : receiptSheet(content), setting);
 }

@@ -1,13 +1,24 @@
-/** A product's ledger: its figures and every stock movement, in English whatever the screen's language. */
-import { businessSetting } from '../data/businessProfile';
+/**
+ * A product's ledger: its figures and every stock movement, oldest first from
+ * the opening stock, with the stock after each line, so the count on the
+ * shelf can be followed down the page to the stock the product holds now. In
+ * the app's language, like the invoice: English, or Urdu mirrored.
+ */
 import type { BusinessProfile, Product } from '../data/records';
 import { formatAmount } from '../ui/money';
 import { localDate } from '../ui/timestamps';
+import { currentDocumentLanguage } from './currentLanguage';
+import { letterheadContent } from './documentContent';
+import { loadDocumentLanguage } from './documentLanguage';
+import type { DocumentLanguage } from './documentLanguage';
+import { ACCENT, INK } from './documentStyle';
 import type { HandOffChoice, HandOffOutcome } from './handOffFile';
 import { savePdf } from './handOffFile';
+import { mirroredWriter } from './mirroredText';
+import { URDU_FONT_FAMILY } from './pdfFonts';
 import type { PdfDocument } from './pdfKit';
 import { finishDocument, loadPdfKit } from './pdfKit';
-import { drawText, embedUrduFontFor, textWidth } from './scriptFace';
+import { finishPages, put, putMirrored, REPORT_DEFAULT_BUSINESS_NAME, startReport, TABLE_MARGIN } from './reportPages';
 import { urduCellHooks } from './urduTableCells';
 
 export interface LedgerMovement {
@@ -18,6 +29,8 @@ export interface LedgerMovement {
   quantity: number;
   rate: number;
   total: number;
+  /** The invoice's status: a rejected one moved no stock. */
+  status?: string;
 }
 
 export type LedgerProduct = Pick<Product, 'brand' | 'model'> & Partial<Pick<Product, 'stock' | 'costPrice' | 'sellingPrice'>>;
@@ -26,89 +39,100 @@ export type LedgerProduct = Pick<Product, 'brand' | 'model'> & Partial<Pick<Prod
 export const signedQuantity = (movement: Pick<LedgerMovement, 'type' | 'quantity'>): string =>
   `${movement.type === 'PURCHASE' ? '+' : '-'}${String(movement.quantity)}`;
 
+/** Whether the movement moved the stock: a rejected invoice counts for nothing, as the document rules have it. */
+export const movedStock = (movement: Pick<LedgerMovement, 'status'>): boolean => movement.status !== 'REJECTED';
+
+export interface StockRunning {
+  /** The stock before the first movement listed. */
+  opening: number;
+  /** The stock after each movement, in the order given. */
+  after: number[];
+}
+
+/**
+ * The stock line by line, from the product's stock now back through the
+ * movements (given newest first, as the screen lists them): the opening stock
+ * is what was there before the first of them, and each line's stock after it
+ * adds up to the stock now. Counts the product form set by hand are not
+ * movements: they are part of the opening.
+ */
+export function stockRunning(stock: number, movements: readonly Pick<LedgerMovement, 'type' | 'quantity' | 'status'>[]): StockRunning {
+  const change = (m: (typeof movements)[number]) => (movedStock(m) ? (m.type === 'PURCHASE' ? m.quantity : -m.quantity) : 0);
+  const after: number[] = [];
+  let level = stock;
+  for (const movement of movements) {
+    after.push(level);
+    level -= change(movement);
+  }
+  return { opening: level, after };
+}
+
 export const ledgerFileName = (product: Pick<Product, 'brand' | 'model'>): string => `History_${product.brand}_${product.model}.pdf`;
 
-type Rgb = [number, number, number];
-const INK: Rgb = [15, 23, 42];
-const MUTED: Rgb = [100, 116, 139];
-const ACCENT: Rgb = [79, 70, 229];
-// Nearly the page's white: a watermark-like word behind the reference line, not a heading to read.
-const FAINT: Rgb = [241, 245, 249];
+const typeWord = (type: string, lang: DocumentLanguage): string => {
+  if (!lang.rtl) return type;
+  return (type === 'PURCHASE' ? lang.t('productHistory.typePurchase') : lang.t('productHistory.typeSale')) || type;
+};
 
-const FOOTER_Y = 287;
-/** Where the table resumes on a following page, below the running header. */
-const CONTINUED_TOP = 24;
-
-/** The ledger as a document, not yet saved. `business` is the letterhead, when the device has one. */
-export async function buildProductLedgerPdf(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null): Promise<PdfDocument> {
-  const kit = await loadPdfKit();
+/** The ledger as a document, not yet saved. `business` is the letterhead, when the device has one; `movements` newest first. */
+export async function buildProductLedgerPdf(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null, language: string = currentDocumentLanguage()): Promise<PdfDocument> {
+  const [kit, lang] = await Promise.all([loadPdfKit(), loadDocumentLanguage(language)]);
   const doc = kit.createDocument();
-  const name = (businessSetting('business_name', business) ?? 'Kelvora').toUpperCase();
-  const address = businessSetting('business_address', business) ?? '';
-  const reference = `Ref: ${product.brand} ${product.model}`;
-  const head = ['Date', 'Type', 'Party', 'Qty', 'Rate (PKR)', 'Total (PKR)'];
-  const body = movements.map((m) => [localDate(m.date), m.type, m.partyName, signedQuantity(m), formatAmount(m.rate), formatAmount(m.total)]);
-  await embedUrduFontFor(doc, [name, address, product.brand, product.model, ...movements.map((m) => m.partyName)]);
+  const productName = `${product.brand} ${product.model}`;
+  const stock = product.stock ?? 0;
+  const running = stockRunning(stock, movements);
+  const head = [lang.say('dateHead'), lang.paper('typeHead'), lang.paper('partyHead'), lang.say('quantity'), lang.paper('rateHead'), lang.paper('totalHead'), lang.paper('stockHead')];
+  // Oldest first, as a ledger is read down the page.
+  const body = movements
+    .map((m, index) => [localDate(m.date), movedStock(m) ? typeWord(m.type, lang) : `${typeWord(m.type, lang)}\n${lang.paper('notCounted')}`, m.partyName, signedQuantity(m), formatAmount(m.rate), formatAmount(m.total), String(running.after[index])])
+    .reverse();
+  const opening = lang.paper('openingStock');
+  const closing = lang.t('productHistory.currentStock') || 'Current Stock';
+  const figures = [
+    lang.paper('historyStock', { stock }),
+    lang.paper('historyCost', { amount: lang.money(product.costPrice ?? 0) }),
+    lang.paper('historyPrice', { amount: lang.money(product.sellingPrice ?? 0) }),
+  ];
+  if (lang.rtl) await mirroredWriter(doc, lang);
+  await startReport(doc, business, lang.paper('historyTitle'), lang.paper('historyRef', { product: productName }), [product.brand, product.model, ...head, ...body.flat(), ...figures, opening, closing], lang.rtl);
+  const write = lang.rtl ? putMirrored : put;
+  figures.forEach((line, index) => write(doc, line, 14, 46 + index * 6, { size: 10, bold: true }));
 
-  const draw = (text: string, x: number, y: number, style: 'normal' | 'bold', size: number, colour: Rgb, right = false) => {
-    doc.setFontSize(size);
-    doc.setTextColor(...colour);
-    drawText(doc, text, x, y, { style, ...(right ? { align: 'right' as const } : {}) });
-  };
-  /** The size at which `text` fits `room` millimetres, at most `size`. */
-  const fitted = (text: string, style: 'normal' | 'bold', size: number, room: number) => {
-    doc.setFontSize(size);
-    const width = textWidth(doc, text, style);
-    return width > room ? (size * room) / width : size;
-  };
-
-  // The name and the reference share the width: each keeps to its half.
-  draw(name, 14, 20, 'bold', fitted(name, 'bold', 22, 100), INK);
-  draw(address, 14, 26, 'normal', fitted(address, 'normal', 8, 100), MUTED);
-  draw(`${businessSetting('business_phone', business) ?? ''} | ${businessSetting('business_email', business) ?? ''}`, 14, 30, 'normal', 8, MUTED);
-  draw('PRODUCT HISTORY', 196, 22, 'bold', 18, FAINT, true);
-  draw(reference, 196, 30, 'bold', fitted(reference, 'bold', 12, 76), ACCENT, true);
-  doc.setDrawColor(...ACCENT);
-  doc.setLineWidth(0.5);
-  doc.line(14, 36, 196, 36);
-  draw(`Current Stock: ${String(product.stock ?? 0)} units`, 14, 46, 'bold', 10, INK);
-  draw(`Cost: PKR ${formatAmount(product.costPrice ?? 0)}`, 14, 52, 'bold', 10, INK);
-  draw(`Selling Price: PKR ${formatAmount(product.sellingPrice ?? 0)}`, 14, 58, 'bold', 10, INK);
-
-  // A party named in Urdu is still drawn in letters a reader can see.
-  const urduCells = await urduCellHooks(doc, body);
-  // Figures stand at the right of their cells, the heading over them.
   const figure = { halign: 'right' } as const;
+  // An Urdu ledger is the English one mirrored: the date at the right, the stock at the left.
+  const mirror = <T,>(cells: T[]): T[] => (lang.rtl ? [...cells].reverse() : cells);
+  const column = (english: number): number => (lang.rtl ? 6 - english : english);
+  const summary = (label: string, value: number) => mirror([{ content: label, colSpan: 6, styles: { fontStyle: 'bold' as const, ...(lang.rtl ? figure : {}) } }, { content: String(value), styles: { ...figure, fontStyle: 'bold' as const } }]);
+  const urduCells = lang.rtl ? await urduCellHooks(doc, [head, ...body, [opening, closing]], URDU_FONT_FAMILY, true) : await urduCellHooks(doc, body);
   kit.autoTable(doc, {
     startY: 65,
     theme: 'grid',
-    margin: { top: CONTINUED_TOP, bottom: 297 - FOOTER_Y + 6 },
-    head: [head.map((content, index) => (index >= 3 ? { content, styles: figure } : content))],
-    body,
-    headStyles: { fillColor: ACCENT, fontSize: 9, fontStyle: 'bold' },
-    bodyStyles: { fontSize: 8, cellPadding: 4 },
-    columnStyles: { 3: figure, 4: figure, 5: figure },
+    margin: TABLE_MARGIN,
+    // Figures stand at the right of their cells, the heading over them; in Urdu every heading stands at its cell's right.
+    head: [mirror(head.map((content, index) => (index >= 3 || lang.rtl ? { content, styles: figure } : content)))],
+    body: [summary(opening, running.opening), ...body.map((row) => mirror(row))],
+    foot: [summary(closing, stock)],
+    showFoot: 'lastPage',
+    headStyles: { fillColor: [...ACCENT], fontSize: 9, fontStyle: 'bold' },
+    footStyles: { fillColor: [241, 245, 249], textColor: [...INK] },
+    bodyStyles: { fontSize: 8, cellPadding: 3, textColor: [...INK] },
+    columnStyles: {
+      ...(lang.rtl ? { [column(0)]: figure, [column(1)]: figure, [column(2)]: figure } : {}),
+      [column(3)]: figure,
+      [column(4)]: figure,
+      [column(5)]: figure,
+      [column(6)]: { ...figure, fontStyle: 'bold' },
+    },
     ...(urduCells ?? {}),
   });
 
-  const pages = doc.getNumberOfPages();
-  const productName = `${product.brand} ${product.model}`;
-  for (let page = 1; page <= pages; page++) {
-    doc.setPage(page);
-    // Every page says whose history it is: a loose page of a long ledger still reads on its own.
-    if (page > 1) {
-      draw(`PRODUCT HISTORY  ·  ${productName}`, 14, 14, 'bold', fitted(`PRODUCT HISTORY  ·  ${productName}`, 'bold', 9, 120), INK);
-      doc.setDrawColor(...ACCENT);
-      doc.setLineWidth(0.3);
-      doc.line(14, 17, 196, 17);
-    }
-    draw(productName, 14, FOOTER_Y, 'normal', fitted(productName, 'normal', 8, 120), MUTED);
-    draw(`Page ${String(page)} of ${String(pages)}`, 196, FOOTER_Y, 'normal', 8, MUTED, true);
-  }
-  return finishDocument(doc, `Product History - ${productName}`);
+  const name = letterheadContent(business, REPORT_DEFAULT_BUSINESS_NAME).name;
+  // Every page says whose history it is: a loose page of a long ledger still reads on its own.
+  finishPages(doc, `${lang.paper('historyTitle')}  ·  ${productName}`, `${name}  ·  ${productName}`, lang);
+  return finishDocument(doc, `${lang.rtl ? lang.paper('historyTitle') : 'Product History'} - ${productName}`);
 }
 
 /** Makes the ledger and hands it to the platform as "History_{brand}_{model}.pdf". */
-export async function downloadProductLedger(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null, choice: HandOffChoice = 'download'): Promise<HandOffOutcome> {
-  return savePdf(await buildProductLedgerPdf(product, movements, business), ledgerFileName(product), choice);
+export async function downloadProductLedger(product: LedgerProduct, movements: readonly LedgerMovement[], business: BusinessProfile | null, choice: HandOffChoice = 'download', language: string = currentDocumentLanguage()): Promise<HandOffOutcome> {
+  return savePdf(await buildProductLedgerPdf(product, movements, business, language), ledgerFileName(product), choice);
 }

@@ -1,11 +1,13 @@
 /**
- * What a payment receipt says, shared by the PDF and the picture so the two
- * can never tell the party different figures. In English by default, in Urdu
- * when the app is.
+ * What a payment receipt says, in the language it is made in: the one
+ * description its PDF, its picture and its prints (A4 and roll) are all drawn
+ * from, so they can never tell the party different figures or words.
  */
-import type { PaymentMethod, PaymentType } from '../data/records';
+import type { BusinessProfile, PaymentMethod, PaymentType } from '../data/records';
 import { roundMoney, sumMoney } from '../rules/money';
-import { methodWord } from '../i18n/recordWords';
+import { methodName } from '../ui/paymentMethods';
+import { field, letterheadContent } from './documentContent';
+import type { Field, LetterheadContent, TotalLine } from './documentContent';
 import { documentLanguage } from './documentLanguage';
 import type { DocumentLanguage } from './documentLanguage';
 
@@ -22,24 +24,46 @@ export interface ReceiptSnapshot {
   partyName: string;
   /** The scrap's value; 0 when no scrap was taken in. */
   scrapTotal: number;
+  /** The receipt's number, from the payment's own id: what the party quotes back. */
+  number?: string;
+  /** The party's balance as the payment left it. */
+  balanceAfter?: number;
 }
 
 export const RECEIPT_DEFAULT_BUSINESS_NAME = 'TALMORE TRADERS';
 
 export interface ReceiptRow {
+  /** What the row is: rows are told apart by this, never by their words, which are empty until a language's texts arrive. */
+  kind: 'payment' | 'scrap';
   description: string;
   amount: string;
 }
 
 export interface ReceiptContent {
-  primaryAmount: number;
-  total: number;
-  direction: string;
-  /** The method as the receipt names it: the stored code in English, its word in Urdu. */
-  method: string;
+  lang: DocumentLanguage;
+  letterhead: LetterheadContent;
+  title: string;
+  subtitle: string;
+  partyHeading: string;
+  partyName: string;
+  detailsHeading: string;
+  /** The receipt's number when it has one, date, time, method and direction, in that order. */
+  details: Field[];
+  head: [description: string, amount: string];
   rows: ReceiptRow[];
+  total: TotalLine;
+  /** The party's balance after the payment, when the receipt knows it. */
+  balance?: TotalLine;
+  words: string;
+  footer: { generatedBy: string; note: string };
+  documentTitle: string;
+  primaryAmount: number;
+  totalAmount: number;
   date: string;
   time: string;
+  /** The method as the receipt names it ("JazzCash", "نقد"). */
+  method: string;
+  direction: string;
 }
 
 const amountOf = (text: string): number => {
@@ -56,31 +80,62 @@ export function settledAmount(type: PaymentType, amount: number, scrapTotal: num
   return sumMoney([amount, type === 'RECEIVED' ? scrapTotal : -scrapTotal]);
 }
 
+/** A balance below zero is what the business holds for the party: an advance from a customer, what is payable to one paid out. */
+function balanceFigure(balance: number, type: PaymentType, lang: DocumentLanguage): string {
+  if (roundMoney(balance) >= 0) return lang.money(balance);
+  return `${lang.money(-balance)} (${lang.say(type === 'PAID' ? 'payable' : 'advance')})`;
+}
+
 /**
- * The receipt's figures and lines; date and time are those of `at`, the moment
- * the receipt is made, on the device's clock. `money` writes the figures: the
- * PDF's own way by default, the screen's for the picture.
+ * The receipt's content; date and time are those of `at`, the moment the
+ * receipt is made, on the device's clock.
  */
-export function receiptContent(snapshot: ReceiptSnapshot, at: Date = new Date(), lang: DocumentLanguage = documentLanguage('en'), money: (amount: number) => string = lang.money): ReceiptContent {
+export function receiptContent(snapshot: ReceiptSnapshot, at: Date = new Date(), lang: DocumentLanguage = documentLanguage('en'), business: BusinessProfile | null = {}): ReceiptContent {
   const primaryAmount = roundMoney(amountOf(snapshot.amount));
-  const rows: ReceiptRow[] = [{ description: lang.say('primaryPayment'), amount: money(primaryAmount) }];
+  const rows: ReceiptRow[] = [{ kind: 'payment', description: lang.say('primaryPayment'), amount: lang.money(primaryAmount) }];
   if (snapshot.scrapTotal > 0) {
     // Weight and rate as typed: the party sees the figures agreed at the counter. Against money paid out, the scrap is taken off.
-    const scrap = money(snapshot.scrapTotal);
+    const scrap = lang.money(snapshot.scrapTotal);
     const agreed = { weight: snapshot.scrapWeight, rate: snapshot.scrapRate };
-    if (snapshot.type === 'RECEIVED') rows.push({ description: lang.say('scrapAdjustment', agreed), amount: scrap });
+    if (snapshot.type === 'RECEIVED') rows.push({ kind: 'scrap', description: lang.say('scrapAdjustment', agreed), amount: scrap });
     // An Urdu line would carry a minus to the figure's far side: the row's words say it is taken off instead.
-    else if (lang.rtl) rows.push({ description: lang.say('scrapTakenOff', agreed), amount: scrap });
-    else rows.push({ description: lang.say('scrapAdjustment', agreed), amount: `- ${scrap}` });
+    else if (lang.rtl) rows.push({ kind: 'scrap', description: lang.say('scrapTakenOff', agreed), amount: scrap });
+    else rows.push({ kind: 'scrap', description: lang.say('scrapAdjustment', agreed), amount: `- ${scrap}` });
   }
+  const totalAmount = settledAmount(snapshot.type, primaryAmount, snapshot.scrapTotal);
+  const date = at.toLocaleDateString();
+  const time = at.toLocaleTimeString();
+  const method = methodName(snapshot.method, lang.t);
+  const direction = lang.say(snapshot.type === 'RECEIVED' ? 'receivedIn' : 'paidOut');
+  const partyName = snapshot.partyName || lang.say('unknownParty');
   return {
-    primaryAmount,
-    total: settledAmount(snapshot.type, primaryAmount, snapshot.scrapTotal),
-    direction: lang.say(snapshot.type === 'RECEIVED' ? 'receivedIn' : 'paidOut'),
-    method: lang.rtl ? methodWord(snapshot.method, lang.t) : snapshot.method,
+    lang,
+    letterhead: letterheadContent(business, RECEIPT_DEFAULT_BUSINESS_NAME),
+    title: lang.say('receiptTitle'),
+    subtitle: lang.say('paymentVoucher'),
+    partyHeading: lang.say('paymentToFrom'),
+    partyName,
+    detailsHeading: lang.say('transactionDetails'),
+    details: [
+      ...(snapshot.number ? [field(lang.paper('receiptNumber'), 'number', snapshot.number)] : []),
+      field(lang.say('date'), 'date', date),
+      field(lang.say('time'), 'time', time),
+      field(lang.say('method'), 'method', method),
+      field(lang.say('type'), 'direction', direction),
+    ],
+    head: [lang.say('description'), lang.say('amount')],
     rows,
-    date: at.toLocaleDateString(),
-    time: at.toLocaleTimeString(),
+    total: { kind: 'total', label: lang.say('total'), figure: lang.money(totalAmount), strong: true },
+    ...(snapshot.balanceAfter === undefined ? {} : { balance: { kind: 'balanceAfter', label: lang.paper('balanceAfter'), figure: balanceFigure(snapshot.balanceAfter, snapshot.type, lang) } }),
+    words: lang.say('amountInWords', { words: lang.words(totalAmount) }),
+    footer: { generatedBy: lang.say('generatedBy'), note: lang.say('systemReceipt') },
+    documentTitle: `${lang.rtl ? lang.say('receiptTitle') : 'Receipt'} - ${partyName} - ${date}`,
+    primaryAmount,
+    totalAmount,
+    date,
+    time,
+    method,
+    direction,
   };
 }
 

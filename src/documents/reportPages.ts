@@ -9,7 +9,8 @@ import { ACCENT, INK, LEFT, MUTED, RIGHT } from './documentStyle';
 import type { Rgb } from './documentStyle';
 import { drawLetterhead } from './letterhead';
 import type { PdfDocument } from './pdfKit';
-import { drawText, embedUrduFontFor } from './scriptFace';
+import { latinValue } from './mirroredText';
+import { drawText, embedUrduFontFor, textWidth } from './scriptFace';
 
 export const FOOTER_Y = 287;
 /** Where a table resumes on a following page, below the running header. */
@@ -42,6 +43,16 @@ export async function startReport(doc: PdfDocument, business: BusinessProfile | 
 export function putMirrored(doc: PdfDocument, text: string, x: number, y: number, options: { size: number; colour?: Rgb; bold?: boolean; right?: boolean; maxWidth?: number }): number {
   doc.setFontSize(options.size);
   doc.setTextColor(...(options.colour ?? INK));
+  const style = options.bold ? 'bold' : 'normal';
+  const pair = latinValue(text);
+  if (pair) {
+    // The value is set on its own beside its label: inside the Urdu line "3/4/2026, 8:00:00 PM" would print "PM 8:00:00 ,3/4/2026".
+    const width = textWidth(doc, `${pair.label} ${pair.value}`, style);
+    const right = options.right ? 210 - x + width : 210 - x;
+    drawText(doc, pair.label, right, y, { style, align: 'right', rtl: true });
+    drawText(doc, pair.value, right - textWidth(doc, `${pair.label} `, style), y, { style, align: 'right' });
+    return y;
+  }
   return drawText(doc, text, 210 - x, y, {
     style: options.bold ? 'bold' : 'normal',
     align: options.right ? 'left' : 'right',

@@ -24,10 +24,16 @@ export async function embedUrduFontFor(doc: PdfDocument, texts: readonly (string
 
 /**
  * The face to draw `text` in on this document: the Urdu face when the text
- * needs it and the document carries it, else Helvetica.
+ * needs it, else Helvetica. Text with Arabic letters on a document that does
+ * not carry the face is refused rather than drawn: Helvetica turns it into
+ * Latin garbage ("þ-þªþçþ•") that runs off the page, which a customer then
+ * holds in their hand. The document's maker embeds the face first, from
+ * every text it will draw (`embedUrduFontFor`).
  */
 export function faceFor(doc: PdfDocument, text: string): string {
-  return hasArabicScript(text) && Object.hasOwn(doc.getFontList(), URDU_FONT_FAMILY) ? URDU_FONT_FAMILY : 'helvetica';
+  if (!hasArabicScript(text)) return 'helvetica';
+  if (!Object.hasOwn(doc.getFontList(), URDU_FONT_FAMILY)) throw new Error('Text with Arabic letters on a document without the Urdu face');
+  return URDU_FONT_FAMILY;
 }
 
 /** The writer's options that leave a line's order as given: in and out both already laid out, left to right. */
@@ -152,6 +158,9 @@ export interface TextPlacement {
   rtl?: boolean;
 }
 
+/** The style a face can draw: Naskh has no italic, so what English sets in italics is upright in Urdu. */
+const styleIn = (face: string, style: TextPlacement['style']): 'normal' | 'bold' | 'italic' => (face === URDU_FONT_FAMILY && style === 'italic' ? 'normal' : (style ?? 'normal'));
+
 /**
  * Draws typed text at (x, y) in the face it needs, broken into lines that fit
  * `maxWidth`, and answers the baseline of its last line, so what follows can
@@ -159,18 +168,86 @@ export interface TextPlacement {
  */
 export function drawText(doc: PdfDocument, text: string, x: number, y: number, placement: TextPlacement = {}): number {
   const face = faceFor(doc, text);
-  const style = face === URDU_FONT_FAMILY && placement.style === 'italic' ? 'normal' : (placement.style ?? 'normal');
+  const style = styleIn(face, placement.style);
   doc.setFont(face, style);
-  const lines = placement.maxWidth === undefined ? [text] : (doc.splitTextToSize(text, placement.maxWidth) as string[]);
+  const lines = placement.maxWidth === undefined ? [text] : splitToWidth(doc, text, placement.maxWidth, style);
   const step = placement.lineHeight ?? (doc.getFontSize() * 1.15 * 25.4) / 72;
   lines.forEach((line, index) => {
+    doc.setFont(faceFor(doc, line), styleIn(faceFor(doc, line), placement.style));
     doc.text(laidOut(doc, line, placement.rtl), x, y + index * step, { ...AS_LAID_OUT, ...(placement.align ? { align: placement.align } : {}) });
   });
   return y + (lines.length - 1) * step;
 }
 
-/** How many millimetres wide `text` is in its face and the style given, at the current size. */
-export function textWidth(doc: PdfDocument, text: string, style: 'normal' | 'bold' = 'normal'): number {
-  doc.setFont(faceFor(doc, text), style);
+/** How many millimetres wide `text` is in its face and the style given, at the current size: Urdu measured joined, as it is drawn. */
+export function textWidth(doc: PdfDocument, text: string, style: 'normal' | 'bold' | 'italic' = 'normal'): number {
+  const face = faceFor(doc, text);
+  doc.setFont(face, styleIn(face, style));
   return doc.getTextWidth(hasArabicScript(text) ? doc.processArabic(text) : text);
+}
+
+/**
+ * `text` broken into lines no wider than `maxWidth`, at blanks, each line
+ * measured in the face it is drawn in and, for Urdu, joined: the writer's own
+ * breaking measures Urdu letters unjoined, in whatever face is current, and
+ * breaks too early or runs past the margin. A word wider than the line on its
+ * own is broken where the writer would break it; a line break in the text
+ * starts a new line.
+ */
+export function splitToWidth(doc: PdfDocument, text: string, maxWidth: number, style: 'normal' | 'bold' | 'italic' = 'normal'): string[] {
+  const fits = (line: string) => textWidth(doc, line, style) <= maxWidth + 0.01;
+  const lines: string[] = [];
+  for (const paragraph of text.split(/\r?\n/)) {
+    let line = '';
+    for (const word of paragraph.split(/\s+/).filter((part) => part !== '')) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (fits(candidate)) {
+        line = candidate;
+        continue;
+      }
+      if (line !== '') lines.push(line);
+      if (fits(word)) {
+        line = word;
+        continue;
+      }
+      doc.setFont(faceFor(doc, word), styleIn(faceFor(doc, word), style));
+      const pieces = doc.splitTextToSize(word, maxWidth) as string[];
+      lines.push(...pieces.slice(0, -1));
+      line = pieces.at(-1) ?? '';
+    }
+    lines.push(line);
+  }
+  return lines;
+}
+
+export interface ParagraphBox {
+  left: number;
+  right: number;
+  /** The first line's baseline. */
+  y: number;
+  lineHeight: number;
+  style?: 'normal' | 'bold';
+  /** Called before each line with its baseline: answers where to draw it, on a new page when it does not fit. */
+  place?: (y: number) => number;
+}
+
+/**
+ * Typed text (a business's terms) paragraph by paragraph, each broken to the
+ * box's width in the face it needs and set from the side its own direction
+ * starts at: an Urdu paragraph from the right edge, an English one from the
+ * left, in a document of either language. Answers the last line's baseline.
+ */
+export function drawParagraphs(doc: PdfDocument, text: string, box: ParagraphBox): number {
+  let y = box.y;
+  let last = y;
+  for (const paragraph of text.split(/\r?\n/)) {
+    const rtl = startsRightToLeft(paragraph);
+    for (const line of splitToWidth(doc, paragraph, box.right - box.left, box.style)) {
+      y = box.place ? box.place(y) : y;
+      drawText(doc, line, rtl ? box.right : box.left, y, { rtl, style: box.style ?? 'normal', ...(rtl ? { align: 'right' as const } : {}) });
+      last = y;
+      y += box.lineHeight;
+    }
+  }
+  return last;
 }

@@ -80,15 +80,15 @@ describe('the Urdu receipt', () => {
     const urdu = documentLanguage('ur');
     const received = receiptContent(receipt(), AT, urdu);
     expect(received.rows).toEqual([
-      { description: 'ادائیگی کی رقم', amount: '1,000 روپے' },
-      { description: 'اسکریپ (20 کلو، 150 فی کلو)', amount: '3,000 روپے' },
+      { kind: 'payment', description: 'ادائیگی کی رقم', amount: '1,000 روپے' },
+      { kind: 'scrap', description: 'اسکریپ (20 کلو، 150 فی کلو)', amount: '3,000 روپے' },
     ]);
-    expect([received.direction, received.method, received.total]).toEqual(['وصولی (آمد)', 'نقد', 4000]);
+    expect([received.direction, received.method, received.totalAmount]).toEqual(['وصولی (آمد)', 'نقد', 4000]);
     const paid = receiptContent(receipt({ type: 'PAID', amount: '5000', scrapWeight: '2.5', scrapRate: '100', scrapTotal: 250 }), AT, urdu);
-    expect(paid.rows[1]).toEqual({ description: 'اسکریپ منہا (2.5 کلو، 100 فی کلو)', amount: '250 روپے' });
-    expect(paid.total).toBe(4750);
+    expect(paid.rows[1]).toEqual({ kind: 'scrap', description: 'اسکریپ منہا (2.5 کلو، 100 فی کلو)', amount: '250 روپے' });
+    expect(paid.totalAmount).toBe(4750);
     // The English receipt is as it always was.
-    expect(receiptContent(receipt({ type: 'PAID', amount: '5000', scrapWeight: '2.5', scrapRate: '100', scrapTotal: 250 }), AT).rows[1]).toEqual({ description: 'Scrap Adjustment (2.5kg @ 100/kg)', amount: '- PKR 250' });
+    expect(receiptContent(receipt({ type: 'PAID', amount: '5000', scrapWeight: '2.5', scrapRate: '100', scrapTotal: 250 }), AT).rows[1]).toEqual({ kind: 'scrap', description: 'Scrap Adjustment (2.5kg @ 100/kg)', amount: '- PKR 250' });
   });
 
   it('reads back mirrored with Urdu labels, the time kept in its order beside its label, and the total in Urdu words', async () => {

@@ -1,8 +1,9 @@
 /**
  * Urdu inside a table drawn by the table facility. Names typed in Urdu (a brand,
  * a party) can turn up in any document, English ones included, and Helvetica
- * has no Urdu letters; such cells are drawn in the embedded face, each of their
- * lines joined and laid out only after the facility has broken them to fit.
+ * has no Urdu letters; such cells are drawn in the embedded face, joined before
+ * the facility measures them, and each of their lines laid out right to left
+ * only after it has broken them to fit.
  */
 import type { CellHookData } from 'jspdf-autotable';
 import { embedUrduFont } from './pdfFonts';
@@ -30,7 +31,11 @@ export async function urduCellHooks(doc: PdfDocument, cells: readonly (readonly 
   const asTyped = new WeakMap<CellHookData['cell'], string[]>();
   return {
     didParseCell: ({ cell }) => {
-      if (cell.text.some(hasUrduLetters)) cell.styles.font = face;
+      if (!cell.text.some(hasUrduLetters)) return;
+      cell.styles.font = face;
+      // Joined before the facility measures the column and breaks the lines: measured as bare
+      // letters, which are wider, "1,23,45,678 روپے" broke over two lines in a column it fits.
+      cell.text = cell.text.map((line) => (hasUrduLetters(line) ? doc.processArabic(line) : line));
     },
     willDrawCell: ({ cell }) => {
       const lines = asTyped.get(cell) ?? cell.text;

@@ -91,6 +91,8 @@ const RULES: { [T in RecordTableName]: Rules<T> } = {
     ['voidedAt', { kind: 'text', optional: true, maxLength: 40 }],
     ['voidReason', { kind: 'text', optional: true, maxLength: VOID_REASON_LENGTH }],
     ['voidedBy', { kind: 'text', optional: true, maxLength: 200 }],
+    // The device's bill number, given at the save; the customer's copy printed before any sync carries it.
+    ['deviceNumber', { kind: 'text', optional: true, maxLength: 40 }],
   ],
   payments: [
     ['id', text],

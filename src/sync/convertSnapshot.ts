@@ -130,6 +130,7 @@ export function convertInvoice(raw: Raw, c: Converter): Invoice {
     voidedAt: optional(raw.voidedAt),
     voidReason: optional(raw.voidReason),
     voidedBy: optional(raw.voidedBy),
+    deviceNumber: optional(raw.deviceNumber),
     ...stamp(c),
     _rev: revisionOf(raw._rev),
   });

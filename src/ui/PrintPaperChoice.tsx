@@ -4,6 +4,8 @@ import type { PrintPaper } from '../i18n/preferencesStore';
 import { isPrintPaper, usePreferencesStore } from '../i18n/preferencesStore';
 import { useLocale } from '../i18n/useLocale';
 import type { Translate } from '../i18n/translate';
+import { MENU_HEIGHT, MENU_WIDTH, menuPlace } from './menuPlace';
+import type { MenuPlace } from './menuPlace';
 
 function paperOptions(t: Translate): [PrintPaper, string][] {
   return [
@@ -52,8 +54,6 @@ export function PrintPaperChoice({ compact = false, className = '' }: { compact?
   );
 }
 
-const MENU_WIDTH = 160;
-
 interface PaperMenuProps {
   label: string;
   options: [PrintPaper, string][];
@@ -68,29 +68,42 @@ interface PaperMenuProps {
  * be cut off.
  */
 function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps) {
-  const [place, setPlace] = useState<{ top: number; left?: number; right?: number } | null>(null);
+  const [place, setPlace] = useState<MenuPlace | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
   const current = options.find(([value]) => value === paper)?.[1] ?? '';
 
+  const open = place !== null;
+  const placeBy = () => {
+    const box = button.current?.getBoundingClientRect();
+    return box ? menuPlace(box, { width: window.innerWidth, height: window.innerHeight }, menu.current?.offsetHeight || MENU_HEIGHT) : null;
+  };
+
   useEffect(() => {
-    if (!place) return;
-    menu.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]')?.focus();
+    if (!open) return;
+    // Focused without scrolling: a scroll the focus caused used to close the menu at once.
+    menu.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]')?.focus({ preventScroll: true });
     const close = (event: Event) => {
       if (event instanceof KeyboardEvent && event.key !== 'Escape') return;
       if (event.type === 'pointerdown' && menu.current?.contains(event.target as Node)) return;
       setPlace(null);
       if (event instanceof KeyboardEvent) button.current?.focus();
     };
+    // A scroll moves the menu with its button rather than closing it under the pointer on its way there.
+    const follow = () => {
+      setPlace(placeBy());
+    };
     document.addEventListener('pointerdown', close);
     document.addEventListener('keydown', close);
-    window.addEventListener('scroll', close, true);
+    window.addEventListener('scroll', follow, true);
+    window.addEventListener('resize', follow);
     return () => {
       document.removeEventListener('pointerdown', close);
       document.removeEventListener('keydown', close);
-      window.removeEventListener('scroll', close, true);
+      window.removeEventListener('scroll', follow, true);
+      window.removeEventListener('resize', follow);
     };
-  }, [place]);
+  }, [open]);
 
   return (
     <>
@@ -103,13 +116,7 @@ function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps)
         aria-expanded={place !== null}
         data-print-paper-menu=""
         onClick={() => {
-          const box = button.current?.getBoundingClientRect();
-          if (place || !box) {
-            setPlace(null);
-            return;
-          }
-          // Under the arrow, opening towards the side with room: near the left edge (an Urdu row's actions) it opens to the right.
-          setPlace(box.right < MENU_WIDTH + 8 ? { top: box.bottom + 4, left: box.left } : { top: box.bottom + 4, right: window.innerWidth - box.right });
+          setPlace(place ? null : placeBy());
         }}
         className={`inline-flex h-9 w-5 items-center justify-center rounded-md text-slate-400 transition hover:bg-indigo-50 hover:text-indigo-700 focus:outline-none focus-visible:ring-4 focus-visible:ring-indigo-300 dark:hover:bg-indigo-950 dark:hover:text-indigo-300 ${className}`}
       >
@@ -120,7 +127,7 @@ function PaperMenu({ label, options, paper, choose, className }: PaperMenuProps)
           ref={menu}
           role="menu"
           aria-label={label}
-          style={{ position: 'fixed', top: place.top, left: place.left, right: place.right, minWidth: MENU_WIDTH }}
+          style={{ position: 'fixed', top: place.top, bottom: place.bottom, left: place.left, right: place.right, minWidth: MENU_WIDTH }}
           onKeyDown={(event) => {
             if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
             event.preventDefault();

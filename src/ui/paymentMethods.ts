@@ -25,6 +25,12 @@ export function methodLabel(method: string, t: Translate): string {
   return `${kind === 'wallet' ? t('day.wallet') || 'Wallet' : t('day.bank') || 'Bank'} · ${name}`;
 }
 
+/** The method by its own name, as a receipt names it: cash in the language of `t`, a bank or wallet as it calls itself ("JazzCash"). */
+export function methodName(method: string, t: Translate): string {
+  if (methodKind(method) === 'cash') return t('day.cash') || 'Cash';
+  return NAMES[method.trim().toUpperCase()] ?? method.trim();
+}
+
 /** The same in the English documents. */
 export function methodLabelInEnglish(method: string): string {
   return methodLabel(method, () => '');

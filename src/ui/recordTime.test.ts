@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { invoiceDateText } from '../documents/invoicePdf';
+import { invoiceDateText } from '../documents/invoiceContent';
 import { localDateAndTime } from './invoiceDisplay';
 import { formatDateTime, localDayKey, recordMoment, todayKey } from './recordTime';
 import { localDate, localTime } from './timestamps';

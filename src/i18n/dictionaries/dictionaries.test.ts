@@ -30,7 +30,7 @@ const NAMESPACE_COUNTS: [string, number][] = [
   ['setup', 38], ['logout', 10], ['shell', 25], ['beyond', 39], ['khata', 37], ['correction', 29], ['day', 35], ['reorder', 2], ['documents', 74], ['forms', 23],
   ['overview', 27], ['syncFailure', 7], ['recordName', 12], ['settle', 4], ['shellWords', 11],
   ['lock', 10], ['switchUser', 28],
-  ['downloadProgress', 4],
+  ['downloadProgress', 4], ['papers', 47],
   ['refusal', 21],
 ];
 const KEY_COUNT = NAMESPACE_COUNTS.reduce((sum, [, count]) => sum + count, 0);

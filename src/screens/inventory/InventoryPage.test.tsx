@@ -106,19 +106,19 @@ describe('InventoryPage', () => {
     expect(rows().some((row) => rowBox(row).matches(':checked'))).toBe(false);
   });
 
-  it('exports the page on view with the chosen columns, then closes; the choice stays for next time', async () => {
+  it('with nothing ticked exports every product listed, whichever page is on view, with the chosen columns, then closes; the choice stays for next time', async () => {
     const user = userEvent.setup();
-    await renderList(many(25));
+    await renderList(many(26));
     await user.click(nextPage());
     await waitFor(() => {
-      expect(rows()).toHaveLength(5);
+      expect(rows()).toHaveLength(6);
     });
     await user.click(screen.getAllByRole('button', { name: 'Export' })[0]);
     const dialog = screen.getByRole('dialog', { name: 'Print Options' });
     const boxes = within(dialog).getAllByRole('checkbox');
     expect(boxes.map((box) => box.closest('label')?.textContent)).toEqual(['BRAND', 'MODEL', 'CATEGORY', 'CAPACITY', 'STOCK', 'SELLING PRICE', 'Cost Price']);
     expect(boxes.map((box) => (box as HTMLInputElement).checked)).toEqual([true, true, true, true, true, true, false]);
-    expect(dialog).toHaveTextContent('Generating PDF for ALL 5 items.');
+    expect(dialog).toHaveTextContent('Generating PDF for ALL 26 items.');
 
     await user.click(within(dialog).getByLabelText('Cost Price'));
     await user.click(within(dialog).getByLabelText('CATEGORY'));
@@ -128,7 +128,7 @@ describe('InventoryPage', () => {
     });
     expect(download).toHaveBeenCalledTimes(1);
     const [products, columns, language] = download.mock.calls[0];
-    expect(products.map((p) => p.brand)).toEqual(['Brand20', 'Brand21', 'Brand22', 'Brand23', 'Brand24']);
+    expect(products.map((p) => p.brand)).toEqual(many(26).map((p) => p.brand));
     expect(columns).toEqual({ brand: true, model: true, category: false, capacity: true, stock: true, sellingPrice: true, costPrice: true });
     expect(language).toBe('en');
 

@@ -2,6 +2,7 @@ import { categoryWord } from '../../i18n/recordWords';
 import { AlertTriangle, FileDown, Package, Pencil, Plus } from 'lucide-react';
 import { useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
+import { readBusinessProfile } from '../../data/businessProfile';
 import { db } from '../../data/localDatabase';
 import type { Product } from '../../data/records';
 import { canShareFiles } from '../../documents/handOffFile';
@@ -53,7 +54,7 @@ export function InventoryPage() {
     setDownloading(true);
     try {
       // A closed share sheet leaves the options open, to share again or download.
-      if ((await downloadInventoryReport(toExport, exportColumns, locale, choice)) !== 'cancelled') setExportOpen(false);
+      if ((await downloadInventoryReport(toExport, exportColumns, locale, choice, readBusinessProfile())) !== 'cancelled') setExportOpen(false);
     } catch (error) {
       console.error('Failed to export PDF:', error);
       addToast(t('toast.error') || 'Action failed', 'error');

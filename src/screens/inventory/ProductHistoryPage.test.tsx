@@ -27,16 +27,20 @@ describe('ProductHistoryPage', () => {
       [
         invoice({ id: 's', type: 'SALE', date: '2026-01-10T09:30:00.000Z', partyName: 'Akbar Autos', items: [{ id: '1', productId: 'p', quantity: 3, rate: 1200 }] }),
         invoice({ id: 'b', type: 'PURCHASE', date: '2026-01-12T08:00:00.000Z', partyName: 'Noor Traders', status: 'PENDING', items: [{ id: '1', productId: 'p', quantity: 5, rate: 900 }] }),
+        invoice({ id: 'r', type: 'SALE', date: '2026-01-11T08:00:00.000Z', partyName: 'Akbar Autos', status: 'REJECTED', items: [{ id: '1', productId: 'p', quantity: 2, rate: 1200 }] }),
         invoice({ id: 'x', type: 'SALE', _deleted: 1, items: [{ id: '1', productId: 'p', quantity: 1, rate: 1 }] }),
       ],
     );
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Volta NS70General');
     expect(document.querySelector('[data-product-figures]')?.textContent).toBe(`Current Stock12 unitsAverage CostPKR ${n(12_000)}Based on purchase historySelling PricePKR ${n(15_500)}`);
-    expect(document.querySelector('[data-movement-count]')).toHaveTextContent('2 Transactions');
-    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'TYPE', 'PARTY', 'QTY', 'RATE', 'TOTAL']);
+    expect(document.querySelector('[data-movement-count]')).toHaveTextContent('3 Transactions');
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['DATE', 'TYPE', 'PARTY', 'QTY', 'RATE', 'TOTAL', 'STOCK AFTER']);
 
-    const [purchase, sale] = movementRows();
-    expect(within(sale).getAllByRole('cell').slice(1).map((cell) => cell.textContent)).toEqual(['SALE', 'Akbar Autos', '-3', `PKR ${n(1200)}`, `PKR ${n(3600)}`]);
+    // Reconciled line by line: 10 at the opening, 3 sold, the rejected sale moving nothing, 5 bought: the 12 held now.
+    const [purchase, rejected, sale] = movementRows();
+    expect([sale, rejected, purchase].map((row) => row.querySelector('[data-stock-after]')?.textContent)).toEqual(['7', '7Rejected: moved no stock', '12']);
+    expect(document.querySelector('[data-opening-stock]')).toHaveTextContent('Opening stock10');
+    expect(within(sale).getAllByRole('cell').slice(1, 6).map((cell) => cell.textContent)).toEqual(['SALE', 'Akbar Autos', '-3', `PKR ${n(1200)}`, `PKR ${n(3600)}`]);
     expect(sale.querySelector('[data-tone]')).toHaveAttribute('data-tone', 'danger');
     expect(sale.querySelector('[data-quantity]')?.className).toContain('text-red-600');
     expect(purchase.querySelector('[data-tone]')).toHaveAttribute('data-tone', 'warning');
@@ -58,7 +62,8 @@ describe('ProductHistoryPage', () => {
     expect(document.querySelector('[data-projection-result] > div')?.className).toContain('text-red-600');
     // No movements: the count and the empty line.
     expect(document.querySelector('[data-movement-count]')).toHaveTextContent('0 Transactions');
-    expect(screen.getByText('No transaction history found for this product.').closest('td')).toHaveAttribute('colspan', '6');
+    expect(screen.getByText('No transaction history found for this product.').closest('td')).toHaveAttribute('colspan', '7');
+    expect(document.querySelector('[data-opening-stock]')).toBeNull();
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { db } from '../../data/localDatabase';
 import type { Invoice, Product } from '../../data/records';
 import { canShareFiles } from '../../documents/handOffFile';
 import type { HandOffChoice } from '../../documents/handOffFile';
-import { downloadProductLedger, signedQuantity } from '../../documents/productLedgerPdf';
+import { downloadProductLedger, movedStock, signedQuantity, stockRunning } from '../../documents/productLedgerPdf';
 import type { Translate } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { useToastStore } from '../../shell/toastStore';
@@ -17,14 +17,15 @@ import { formatAmount, formatMoney } from '../../ui/money';
 import { localDate, localTime } from '../../ui/timestamps';
 import { DataTable } from '../../ui/list/DataTable';
 import type { Column } from '../../ui/list/DataTable';
+import { CELL_PAD } from '../../ui/list/listStyles';
 import { projection } from './archiveTotals';
 import { isStockIn, movementTone, stockMovements } from './stockMovements';
 import type { StockMovement } from './stockMovements';
 
 const CARD = 'rounded-2xl border border-slate-200 bg-white shadow-sm dark:border-slate-800 dark:bg-slate-900';
 
-/** The timeline's columns; a movement's quantity is green in and red out, whatever its status. */
-function movementColumns(t: Translate, locale: string): Column<StockMovement>[] {
+/** The timeline's columns; a movement's quantity is green in and red out, whatever its status. `after`: the stock after each movement. */
+function movementColumns(t: Translate, locale: string, after: ReadonlyMap<string, number>): Column<StockMovement>[] {
   return [
     {
       title: 'table.date',
@@ -72,6 +73,19 @@ function movementColumns(t: Translate, locale: string): Column<StockMovement>[] 
       align: 'end',
       className: 'font-bold whitespace-nowrap tabular-nums text-slate-900 dark:text-slate-100',
       cell: (movement) => <bdi>{formatMoney(movement.total, locale)}</bdi>,
+    },
+    {
+      title: 'papers.stockAfter',
+      fallback: 'Stock after',
+      align: 'end',
+      className: (movement) => `font-black tabular-nums ${movedStock(movement) ? 'text-slate-900 dark:text-slate-100' : 'text-slate-400 dark:text-slate-500'}`,
+      data: { 'data-stock-after': '' },
+      cell: (movement) => (
+        <>
+          <span dir="ltr">{after.get(movement.id)}</span>
+          {!movedStock(movement) && <span className="block text-xs font-semibold">{t('papers.notCounted') || 'Rejected: moved no stock'}</span>}
+        </>
+      ),
     },
   ];
 }
@@ -178,6 +192,9 @@ export function ProductHistoryPage() {
   };
 
   const result = projection(typedPrice, product);
+  // Line by line from the opening stock to the stock now: each movement's stock after it.
+  const running = stockRunning(product.stock, movements);
+  const after = new Map(movements.map((movement, index) => [movement.id, running.after[index]]));
 
   return (
     <div className="mx-auto max-w-6xl space-y-5">
@@ -293,11 +310,23 @@ export function ProductHistoryPage() {
           }
           // Its rows hold nothing to focus: the scrolling box takes the focus, so a keyboard can scroll it on a phone.
           scrollLabelledBy={`${fieldId}-timeline`}
-          columns={movementColumns(t, locale)}
+          columns={movementColumns(t, locale, after)}
           rows={movements}
           rowKey={(movement) => movement.id}
           rowData={(movement) => ({ 'data-movement': movement.id })}
           loading={false}
+          footer={
+            movements.length > 0 && (
+              <tr data-opening-stock="" className="bg-slate-50 dark:bg-slate-800/60">
+                <td colSpan={6} className={`${CELL_PAD} font-bold text-slate-700 dark:text-slate-200`}>
+                  {t('papers.openingStock') || 'Opening stock'}
+                </td>
+                <td className={`${CELL_PAD} text-end font-black tabular-nums text-slate-900 dark:text-slate-100`}>
+                  <span dir="ltr">{running.opening}</span>
+                </td>
+              </tr>
+            )
+          }
           empty={t('productHistory.noTransactions') || 'No transaction history found for this product.'}
         />
       </section>

@@ -70,12 +70,16 @@ describe('selection', () => {
 describe('productsToExport and the summary', () => {
   const products = [...many(25), product({ id: 'p-zzz', _deleted: 1 })];
 
-  it('with nothing selected takes the page on view, and the summary counts it', () => {
-    const view = inventoryView(products, '', 2);
+  it.each([
+    ['', 25],
+    ['brand 1', 11],
+  ])('with nothing selected and "%s" searched takes every product listed on every page, and the summary counts them', (search, count) => {
+    const view = inventoryView(products, search, 2);
     const chosen = productsToExport(new Set(), view, products);
-    expect(ids(chosen)).toEqual(ids(view.rows));
-    expect(selectionSummary(chosen.length, false, false)).toBe('Generating PDF for ALL 5 items.');
-    expect(selectionSummary(chosen.length, false, true)).toBe('تمام 5 آئٹمز کے لیے پی ڈی ایف تیار ہو رہی ہے۔');
+    expect(ids(chosen)).toEqual(ids(view.listed));
+    expect(chosen).toHaveLength(count);
+    expect(selectionSummary(chosen.length, false, false)).toBe(`Generating PDF for ALL ${String(count)} items.`);
+    expect(selectionSummary(chosen.length, false, true)).toBe(`تمام ${String(count)} آئٹمز کے لیے پی ڈی ایف تیار ہو رہی ہے۔`);
   });
 
   it('takes every selected live product in table order, wherever it was picked', () => {

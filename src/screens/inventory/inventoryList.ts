@@ -48,13 +48,15 @@ export function toggledRow(selection: ReadonlySet<string>, id: string): Set<stri
 }
 
 /**
- * The products the stock list is made of: with nothing selected, the page on
- * view; otherwise every selected product that is still live, in table order,
- * wherever the user picked it. The summary counts this same list, so it never
- * announces products the file leaves out.
+ * The products the stock list is made of: with nothing selected, every
+ * product the list holds under its search, on every page (its dialog says
+ * "ALL"; taking the page on view left out every product past the first 20);
+ * otherwise every selected product that is still live, wherever the user
+ * picked it. The summary counts this same list, so it never announces
+ * products the file leaves out.
  */
-export function productsToExport(selection: ReadonlySet<string>, view: Pick<InventoryView, 'rows'>, products: readonly Product[]): Product[] {
-  if (selection.size === 0) return view.rows;
+export function productsToExport(selection: ReadonlySet<string>, view: Pick<InventoryView, 'listed'>, products: readonly Product[]): Product[] {
+  if (selection.size === 0) return view.listed;
   return products.filter((p) => !p._deleted && selection.has(p.id));
 }
 

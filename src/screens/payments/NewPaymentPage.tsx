@@ -16,6 +16,7 @@ import { fillNamed } from '../../i18n/translate';
 import { useLocale } from '../../i18n/useLocale';
 import { ConfirmDialog } from '../../shell/ConfirmDialog';
 import { useToastStore } from '../../shell/toastStore';
+import { roundMoney } from '../../rules/money';
 import { formatMoney } from '../../ui/money';
 import { PrintPaperChoice } from '../../ui/PrintPaperChoice';
 import { onRadioGroupKeyDown, RADIO_FOCUS } from '../../ui/radioGroupKeys';
@@ -142,6 +143,8 @@ export function NewPaymentPage() {
         scrapRate: scrapOn ? scrapRate : '0',
         partyName: party.name,
         scrapTotal: recorded.scrapInvoice?.total ?? 0,
+        number: recorded.payment.id.slice(0, 8).toUpperCase(),
+        balanceAfter: roundMoney(party.balance + recorded.balanceChange),
       });
       setAmount('');
       setScrapWeight('');
@@ -358,10 +361,7 @@ export function NewPaymentPage() {
               type="button"
               onClick={() => {
                 import('../../documents/printDocument')
-                  .then(({ printReceipt }) => {
-                    const roll = usePreferencesStore.getState().printPaper === 'roll80' ? { snapshot, business, at: receiptMoment, language: locale } : undefined;
-                    if (!printReceipt(roll)) addToast(t('toast.error') || 'Action failed', 'error');
-                  })
+                  .then(({ printReceipt }) => printReceipt(snapshot, business, receiptMoment, { language: locale, paper: usePreferencesStore.getState().printPaper }))
                   .catch((error: unknown) => {
                     console.error('Failed to print the receipt:', error);
                     addToast(t('toast.error') || 'Action failed', 'error');

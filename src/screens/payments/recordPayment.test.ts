@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useAuthStore } from '../../auth/useAuthStore';
 import { db } from '../../data/localDatabase';
-import { invoiceBalances } from '../../documents/invoicePdf';
+import { invoiceBalances } from '../../documents/invoiceContent';
 import { party } from '../../test/builders';
 import { recordPayment, SCRAP_PRODUCT_ID } from './recordPayment';
 import type { PaymentInput } from './recordPayment';

@@ -12,6 +12,7 @@ import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
 import { discountedTotals, discountedTotalsProblem } from '../../rules/totals';
 import type { Priced } from '../../rules/totals';
 import { applyDocumentOnDevice } from '../documentFigures';
+import { nextDeviceNumber } from '../deviceNumber';
 import type { SaleLine } from '../sales/recordSale';
 
 export type PurchaseLine = SaleLine;
@@ -66,12 +67,13 @@ export function buildPurchaseInvoice(input: PurchaseInput, party: Party | undefi
 
 /** Writes the purchase, its stock changes and the supplier's balance together, then refreshes the shell's pending count. */
 export async function recordPurchase(input: PurchaseInput): Promise<Invoice> {
-  const invoice = await db.transaction('rw', db.invoices, db.products, db.parties, async () => {
+  const invoice = await db.transaction('rw', [db.invoices, db.products, db.parties, db.voidedInvoices, db.syncMeta], async () => {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
     const problem = discountedTotalsProblem(input.lines, input.discount);
     if (problem) throw new RecordRefusedError(problem);
-    const purchase = buildPurchaseInvoice(input, party, now);
+    const deviceNumber = await nextDeviceNumber();
+    const purchase: Invoice = { ...buildPurchaseInvoice(input, party, now), ...(deviceNumber ? { deviceNumber } : {}) };
     assertStorable('invoices', purchase);
     await db.invoices.add(purchase);
     // The cost price stays: what was paid this time is in the line's rate. Negative is owed by the business.

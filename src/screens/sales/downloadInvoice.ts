@@ -2,7 +2,7 @@
 import { db } from '../../data/localDatabase';
 import type { BusinessProfile, Invoice } from '../../data/records';
 import { downloadInvoicePdf } from '../../documents/invoicePdf';
-import type { InvoiceParty } from '../../documents/invoicePdf';
+import type { InvoiceParty } from '../../documents/invoiceContent';
 import type { HandOffChoice, HandOffOutcome } from '../../documents/handOffFile';
 import { usePreferencesStore } from '../../i18n/preferencesStore';
 import { partyDisplayName } from './invoiceList';
@@ -25,5 +25,5 @@ export async function downloadInvoice(invoice: Invoice, business: BusinessProfil
 export async function printInvoice(invoice: Invoice, business: BusinessProfile): Promise<void> {
   const [party, { printInvoiceDocument }] = await Promise.all([invoicePartyOf(invoice), import('../../documents/printDocument')]);
   const { language, printPaper } = usePreferencesStore.getState();
-  printInvoiceDocument({ ...invoice, party }, business, { language, paper: printPaper });
+  await printInvoiceDocument({ ...invoice, party }, business, { language, paper: printPaper });
 }

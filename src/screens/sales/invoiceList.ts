@@ -9,9 +9,14 @@ export function partyDisplayName(invoice: Pick<Invoice, 'partyName'>): string {
   return invoice.partyName || 'Unknown';
 }
 
-/** "#" and the server's number, or, before the server gave one, the start of the id. */
-export function invoiceNumberLabel(invoice: Pick<Invoice, 'id' | 'invoiceNumber'>): string {
-  return `#${invoice.invoiceNumber ?? invoice.id.slice(0, 8).toUpperCase()}`;
+/**
+ * "#" and the server's number, with the device's bill number beside it (the
+ * one on the customer's first copy); before the server gave one, the bill
+ * number alone, or for an invoice made before bill numbers, the start of the id.
+ */
+export function invoiceNumberLabel(invoice: Pick<Invoice, 'id' | 'invoiceNumber' | 'deviceNumber'>): string {
+  if (invoice.invoiceNumber && invoice.deviceNumber) return `#${invoice.invoiceNumber} · ${invoice.deviceNumber}`;
+  return `#${invoice.invoiceNumber ?? invoice.deviceNumber ?? invoice.id.slice(0, 8).toUpperCase()}`;
 }
 
 /** The moment the invoice stands for: its date (a bare date is midnight UTC), else when it was made. */
@@ -19,13 +24,13 @@ export function invoiceMoment(invoice: Pick<Invoice, 'date' | 'createdAt'>): str
   return invoice.date || invoice.createdAt;
 }
 
-/** Matches the party name, the invoice number and the id, in any case; never the figures or the date. */
+/** Matches the party name, the invoice number, the bill number and the id, in any case; never the figures or the date. */
 export function filterInvoices(invoices: readonly Invoice[], search: string): Invoice[] {
   // A voided invoice is deleted on the way to the server, yet stays in its list, marked void.
   const live = invoices.filter((invoice) => !invoice._deleted || isVoided(invoice));
   if (search === '') return live;
   const needle = search.toLowerCase();
-  return live.filter((invoice) => [invoice.partyName, invoice.invoiceNumber, invoice.id].some((text) => text?.toLowerCase().includes(needle)));
+  return live.filter((invoice) => [invoice.partyName, invoice.invoiceNumber, invoice.deviceNumber, invoice.id].some((text) => text?.toLowerCase().includes(needle)));
 }
 
 // A value that does not read as a date sorts after every dated one rather than breaking the order.

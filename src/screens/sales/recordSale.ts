@@ -14,6 +14,7 @@ import { assertStorable, RecordRefusedError } from '../../rules/recordRules';
 import { saleTotals as saleTotalsOf, saleTotalsProblem } from '../../rules/totals';
 import type { DocumentTotals, Priced } from '../../rules/totals';
 import { applyDocumentOnDevice } from '../documentFigures';
+import { nextDeviceNumber } from '../deviceNumber';
 
 export type SaleStatus = 'UNPAID' | 'PAID';
 
@@ -70,12 +71,13 @@ export function buildSaleInvoice(input: SaleInput, party: Party | undefined, now
 
 /** Writes the sale, its stock changes and its balance change together, then refreshes the shell's pending count. */
 export async function recordSale(input: SaleInput): Promise<Invoice> {
-  const invoice = await db.transaction('rw', db.invoices, db.products, db.parties, async () => {
+  const invoice = await db.transaction('rw', [db.invoices, db.products, db.parties, db.voidedInvoices, db.syncMeta], async () => {
     const now = new Date().toISOString();
     const party = await db.parties.get(input.partyId);
     const problem = saleTotalsProblem(input.lines, input.discountPercent);
     if (problem) throw new RecordRefusedError(problem);
-    const sale = buildSaleInvoice(input, party, now);
+    const deviceNumber = await nextDeviceNumber();
+    const sale: Invoice = { ...buildSaleInvoice(input, party, now), ...(deviceNumber ? { deviceNumber } : {}) };
     assertStorable('invoices', sale);
     await db.invoices.add(sale);
     // A product gone from the device keeps its line in the invoice; there is no stock here to lower.

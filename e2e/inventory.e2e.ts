@@ -28,7 +28,7 @@ async function stockProducts(app: AppPage): Promise<void> {
 const today = (page: Page) => page.evaluate(() => new Date().toLocaleDateString());
 
 test.describe('inventory', () => {
-  test('the list pages its products, keeps a selection across pages, and exports the page on view with the chosen columns', async ({ app, page }) => {
+  test('the list pages its products, keeps a selection across pages, and exports every product it lists with the chosen columns', async ({ app, page }) => {
     await page.setViewportSize(WIDE);
     const list = new InventoryPage(page);
     await app.signIn(profileFixture());
@@ -61,7 +61,8 @@ test.describe('inventory', () => {
 
     await list.exportButton.click();
     await expect(list.dialog.getByRole('heading')).toHaveText('Print Options');
-    await expect(list.summary).toHaveText('Generating PDF for ALL 5 items.');
+    // Every product the list holds under its search and filter, not the page on view.
+    await expect(list.summary).toHaveText('Generating PDF for ALL 25 items.');
     await list.column('category').uncheck();
     await list.column('costPrice').check();
     const downloading = page.waitForEvent('download');
@@ -72,11 +73,14 @@ test.describe('inventory', () => {
 
     const lines = textLines(await downloadedPdfText(download));
     const grouped = (n: number) => n.toLocaleString('en-US');
+    // Under the shop's letterhead, every product in shelf order, counted, with the page numbered.
     expect(lines).toEqual([
-      'Inventory Report',
-      `Generated: ${await today(page)}`,
+      'KELVORA | INVENTORY REPORT',
+      `| | Generated: ${await today(page)}`,
+      '25 products',
       'Brand | Model | Capacity (Ah) | Stock | Price | Cost',
-      ...[20, 21, 22, 23, 24].map((i) => `Volta | Model ${String(i)} | ${i === 20 ? '150Ah' : '70Ah'} | ${String(i)} | ${grouped(1000 + i)} | ${grouped(9000)}`),
+      ...Array.from({ length: 25 }, (_, i) => `Volta | Model ${String(i)} | ${i === 20 ? '150Ah' : '70Ah'} | ${String(i)} | ${grouped(1000 + i)} | ${grouped(9000)}`),
+      'Kelvora | Page 1 of 1',
     ]);
   });
 
@@ -133,8 +137,8 @@ test.describe('inventory', () => {
     expect(text).toContain('انوینٹری رپورٹ');
     expect(text).toContain(`تیار کردہ`);
     expect(text).toContain('برانڈ');
-    // Mirrored: read left to right on the page, the row runs from the last column to the brand at the right.
-    expect(text).toMatch(/11,000\s+7\s+70Ah\s+Automotive\s+NS70\s+Volta/);
+    // Mirrored: read left to right on the page, the row runs from the last column to the brand at the right; the category in Urdu words.
+    expect(text).toMatch(/11,000\s+7\s+70Ah\s+[\u0600-\u06FF][\u0600-\u06FF ]*\s+NS70\s+Volta/);
   });
 
   test('the archive totals its products and a product\'s history shows its movements and makes its ledger', async ({ app, page }) => {
@@ -180,11 +184,14 @@ test.describe('inventory', () => {
       'Current Stock: 10 units',
       'Cost: PKR 200,000',
       'Selling Price: PKR 230,000',
-      'Date | Type | Party | Qty | Rate (PKR) | Total (PKR)',
-      `${await day('2026-01-12T08:00:00.000Z')} | PURCHASE | Noor Traders | +5 | 900 | 4,500`,
-      `${await day('2026-01-10')} | SALE | Akbar Autos | -3 | 1,200 | 3,600`,
-      // Every page names the product and its place among the pages.
-      'Volta NS70 | Page 1 of 1',
+      // Oldest first from an opening stock, with the stock after each line: 8 − 3 + 5 is the 10 on the shelf.
+      'Date | Type | Party | Qty | Rate (PKR) | Total (PKR) | Stock',
+      'Opening stock | 8',
+      `${await day('2026-01-10')} | SALE | Akbar Autos | -3 | 1,200 | 3,600 | 5`,
+      `${await day('2026-01-12T08:00:00.000Z')} | PURCHASE | Noor Traders | +5 | 900 | 4,500 | 10`,
+      'Current Stock | 10',
+      // Every page names the shop and the product, and its place among the pages.
+      'Kelvora · Volta NS70 | Page 1 of 1',
     ]);
 
     await page.getByRole('button', { name: 'Back' }).click();

@@ -67,7 +67,7 @@ test('after set-up the inventory, its export dialog and the stock list PDF work 
   const englishFile = await english;
   expect(englishFile.suggestedFilename()).toBe('inventory-report.pdf');
   const englishText = await downloadedPdfText(englishFile);
-  expect(englishText).toContain('Inventory Report');
+  expect(englishText).toContain('INVENTORY REPORT');
   expect(englishText).toMatch(/Volta\s+NS70\s+Automotive\s+70Ah\s+4\s+11,500/);
 
   // The Urdu file needs the embedded face, another chunk no page had asked for.

@@ -27,6 +27,22 @@ export function momentOrder(text: string): number {
   return recordMoment(text)?.getTime() ?? Number.NEGATIVE_INFINITY;
 }
 
+/**
+ * Newest first, as every list shows its records: by the record's own moment (a bare day at the
+ * start of that day), and within one day by when it was made, so the sale made last is at the
+ * top rather than wherever its random id falls. Stable for records made at the same moment.
+ */
+export function newestFirst<T>(records: readonly T[], momentOf: (record: T) => string, madeAt: (record: T) => string): T[] {
+  const made = (record: T): number => {
+    const time = Date.parse(madeAt(record));
+    return Number.isNaN(time) ? Number.NEGATIVE_INFINITY : time;
+  };
+  return records
+    .map((record) => ({ record, moment: momentOrder(momentOf(record)), made: made(record) }))
+    .sort((a, b) => (a.moment !== b.moment ? (a.moment < b.moment ? 1 : -1) : a.made === b.made ? 0 : a.made < b.made ? 1 : -1))
+    .map(({ record }) => record);
+}
+
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The device's local calendar day of a moment, written YYYY-MM-DD. */

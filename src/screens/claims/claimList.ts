@@ -2,7 +2,7 @@
 import type { Claim } from '../../data/records';
 import { paginate } from '../../ui/paging';
 import type { PageSlice } from '../../ui/paging';
-import { momentOrder } from '../../ui/recordTime';
+import { newestFirst } from '../../ui/recordTime';
 
 /** The list's filter chips, in their order on screen. `APPROVED` can be saved on the device but has no chip of its own. */
 export const claimStatusFilters = ['ALL', 'PENDING', 'VERIFIED', 'DISPATCHED', 'RESOLVED', 'REJECTED'] as const;
@@ -36,10 +36,7 @@ export function filterClaims(claims: readonly Claim[], filter: ClaimFilter, sear
     shown = shown.filter((c) => contains(c.batteryCode, needle) || contains(c.serialNumber, needle) || contains(c.customerName, needle));
   }
   if (filter !== 'ALL') shown = shown.filter((c) => c.status === filter);
-  // A stable sort: claims of the same moment keep the table's order, ascending id.
-  const keyed = shown.map((claim) => ({ claim, time: momentOrder(claimMoment(claim)) }));
-  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
-  return keyed.map((entry) => entry.claim);
+  return newestFirst(shown, claimMoment, (claim) => claim.createdAt);
 }
 
 /** One page of the list; at least one page, so the pager never reads "of 0". */

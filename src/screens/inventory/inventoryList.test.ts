@@ -22,6 +22,10 @@ describe('filterProducts', () => {
     // A product without a category never matches on it, not even on the word "undefined".
     ['undefined', []],
     ['gone', []],
+    // The name the list shows, brand and model, finds it as the sale's picker does; each word anywhere.
+    ['Volta NS70', ['a']],
+    ['ns70 volta', ['a']],
+    ['Volta SP', []],
   ])('"%s" keeps %j', (search, expected) => {
     expect(ids(filterProducts(products, search))).toEqual(expected);
   });
@@ -72,7 +76,8 @@ describe('productsToExport and the summary', () => {
 
   it.each([
     ['', 25],
-    ['brand 1', 11],
+    // Each word anywhere, as the pickers search: Brand 1, 10 to 19 and 21.
+    ['brand 1', 12],
   ])('with nothing selected and "%s" searched takes every product listed on every page, and the summary counts them', (search, count) => {
     const view = inventoryView(products, search, 2);
     const chosen = productsToExport(new Set(), view, products);

@@ -1,4 +1,5 @@
 /** What the inventory list shows of the products table, and how its row selection and export choice behave. */
+import { productMatches } from '../forms/choiceSearch';
 import type { Product } from '../../data/records';
 import type { InventoryExportColumn } from '../../documents/inventoryReportPdf';
 import { paginate } from '../../ui/paging';
@@ -11,14 +12,15 @@ export interface InventoryView {
   pages: number;
 }
 
-/** Products that are not soft-deleted and whose brand, model or category holds the search, in any case. */
+/**
+ * Products that are not soft-deleted and that the search finds by the rule of the sale's product
+ * picker: every word typed in the brand, model, category or capacity, so "Voltmark N100", the name
+ * the list shows, finds the product as it does there.
+ */
 export function filterProducts(products: readonly Product[], search: string): Product[] {
   const live = products.filter((p) => !p._deleted);
-  if (search === '') return live;
-  const needle = search.toLowerCase();
-  return live.filter(
-    (p) => p.brand.toLowerCase().includes(needle) || p.model.toLowerCase().includes(needle) || (p.category !== undefined && p.category.toLowerCase().includes(needle)),
-  );
+  if (search.trim() === '') return live;
+  return live.filter((p) => productMatches(p, search, ''));
 }
 
 /** One page of the list in the table's own order: no sort is applied, so a page keeps its rows across visits. */

@@ -4,7 +4,7 @@ import type { Translate } from '../../i18n/translate';
 import type { BadgeTone } from '../../ui/Badge';
 import { paginate } from '../../ui/paging';
 import type { PageSlice } from '../../ui/paging';
-import { momentOrder } from '../../ui/recordTime';
+import { newestFirst } from '../../ui/recordTime';
 
 /** The filter chips after `ALL`, in their order on screen. */
 export const ORDER_STATUS_FILTERS = ['PENDING', 'CONFIRMED', 'DELIVERED', 'CANCELLED'] as const;
@@ -23,10 +23,7 @@ export function filterOrders(orders: readonly Order[], filter: OrderFilter, sear
     const needle = search.toLowerCase();
     shown = shown.filter((o) => (o.partyName ?? '').toLowerCase().includes(needle) || o.id.toLowerCase().includes(needle));
   }
-  // A stable sort: orders of the same moment keep the table's order, ascending id.
-  const keyed = shown.map((order) => ({ order, time: momentOrder(orderMoment(order)) }));
-  keyed.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
-  return keyed.map((entry) => entry.order);
+  return newestFirst(shown, orderMoment, (order) => order.createdAt);
 }
 
 /** One page of the list; at least one page, so the pager never reads "of 0". */

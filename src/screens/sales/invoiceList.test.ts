@@ -33,6 +33,19 @@ describe('invoicesPage', () => {
     expect(rows.map((row) => row.id)).toEqual(['b', 'a', 'c', 'd', 'e']);
   });
 
+  it('puts the sale made last on a day at the top, whatever its id', () => {
+    const rows = invoicesPage(
+      [
+        invoice({ id: 'a-morning', date: '2026-01-10', createdAt: '2026-01-10T04:00:00.000Z' }),
+        invoice({ id: 'z-evening', date: '2026-01-10', createdAt: '2026-01-10T13:00:00.000Z' }),
+        invoice({ id: 'm-noon', date: '2026-01-10', createdAt: '2026-01-10T07:00:00.000Z' }),
+      ],
+      '',
+      1,
+    ).rows;
+    expect(rows.map((row) => row.id)).toEqual(['z-evening', 'm-noon', 'a-morning']);
+  });
+
   it.each([
     ['the party name, in any case', 'noor', ['by-name']],
     ['the invoice number', 'inv-000042', ['by-number']],

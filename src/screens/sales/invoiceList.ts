@@ -1,6 +1,7 @@
 /** What the sales and purchases lists show of the invoice table: live invoices of one type, searched, newest first, one page. */
 import type { Invoice } from '../../data/records';
 import { paginate } from '../../ui/paging';
+import { newestFirst as newestFirstBy } from '../../ui/recordTime';
 import { isVoided } from './voidedInvoices';
 import type { PageSlice } from '../../ui/paging';
 
@@ -19,7 +20,7 @@ export function invoiceNumberLabel(invoice: Pick<Invoice, 'id' | 'invoiceNumber'
   return `#${invoice.invoiceNumber ?? invoice.deviceNumber ?? invoice.id.slice(0, 8).toUpperCase()}`;
 }
 
-/** The moment the invoice stands for: its date (a bare date is midnight UTC), else when it was made. */
+/** The moment the invoice stands for: its date (a bare date is that calendar day), else when it was made. */
 export function invoiceMoment(invoice: Pick<Invoice, 'date' | 'createdAt'>): string {
   return invoice.date || invoice.createdAt;
 }
@@ -33,18 +34,9 @@ export function filterInvoices(invoices: readonly Invoice[], search: string): In
   return live.filter((invoice) => [invoice.partyName, invoice.invoiceNumber, invoice.deviceNumber, invoice.id].some((text) => text?.toLowerCase().includes(needle)));
 }
 
-// A value that does not read as a date sorts after every dated one rather than breaking the order.
-const sortKey = (invoice: Invoice): number => {
-  const time = Date.parse(invoiceMoment(invoice));
-  return Number.isNaN(time) ? -Infinity : time;
-};
-
-/** Newest first; the sort is stable, so invoices of the same moment keep the order they were read in. */
+/** Newest first: by the invoice's day, and within a day by when it was made. */
 export function newestFirst(invoices: readonly Invoice[]): Invoice[] {
-  return invoices
-    .map((invoice) => ({ invoice, key: sortKey(invoice) }))
-    .sort((a, b) => (a.key === b.key ? 0 : b.key - a.key > 0 ? 1 : -1))
-    .map(({ invoice }) => invoice);
+  return newestFirstBy(invoices, invoiceMoment, (invoice) => invoice.createdAt);
 }
 
 /** One page of the list; `invoices` in the order the type index gives them (by id). */

@@ -104,8 +104,11 @@ export class Ledger {
     if (table === 'parties' || table === 'products') {
       const figures = table === 'parties' ? this.balances : this.stock;
       if (isDeleted(record)) {
-        // A rejected edit puts the record back as it was; only a rejected new record goes.
-        if (taken.deletion === 'reject-new') figures.delete(id);
+        // A rejected edit puts the record back as it was; only a rejected new record goes. A rejection
+        // sent on a copy the server gave (kept over a conflict, so based on a revision) is a change's
+        // rejection by then: the record stays, with whatever documents name it.
+        const basedOnServerCopy = record._decision === 'REJECTED' && typeof record._rev === 'number';
+        if (taken.deletion === 'reject-new' && !basedOnServerCopy) figures.delete(id);
         return;
       }
       // A new party starts owing nothing; a new product holds what its user counted onto the shelf.

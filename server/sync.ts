@@ -398,11 +398,12 @@ export function applyUpload(db: Queryable, tenantId: number, deviceId: number, l
         // void takes back exactly that. An older build sends only the figure its documents already
         // moved; those are taken out again at the end (see firstEffectsOnStock).
         if (table === 'products') {
-          const counted = current(table, id, row).stored?.stockCountedAt;
+          const held = current(table, id, row).stored;
+          const counted = held?.stockCountedAt;
           const typed = !('stock' in serverOwned) ? typedStock(raw) : undefined;
           if (typed && row && !row.deleted && typed.at === counted) {
             // This count was set already (its upload's answer was lost): the stock goes on from where it is.
-            serverOwned.stock = current(table, id, row).stored?.stock;
+            serverOwned.stock = held?.stock;
             serverOwned.stockCountedAt = counted;
           } else if (typed) {
             serverOwned.stock = typed.stock;

@@ -15,7 +15,7 @@ import { isVoided } from '../sales/voidedInvoices';
 
 type Kind = 'text' | 'money' | 'number' | 'status' | 'lines' | 'code';
 
-interface FieldSpec {
+interface ShownField {
   field: string;
   label: (t: Translate) => string;
   kind: Kind;
@@ -23,19 +23,19 @@ interface FieldSpec {
   word?: (code: string, t: Translate) => string;
 }
 
-const text = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'text' });
-const money = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'money' });
-const number = (field: string, key: string, fallback: string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'number' });
-const STATUS: FieldSpec = { field: 'status', label: (t) => t('common.status') || 'Status', kind: 'status' };
+const text = (field: string, key: string, fallback: string): ShownField => ({ field, label: (t) => t(key) || fallback, kind: 'text' });
+const money = (field: string, key: string, fallback: string): ShownField => ({ field, label: (t) => t(key) || fallback, kind: 'money' });
+const number = (field: string, key: string, fallback: string): ShownField => ({ field, label: (t) => t(key) || fallback, kind: 'number' });
+const STATUS: ShownField = { field: 'status', label: (t) => t('common.status') || 'Status', kind: 'status' };
 // The lower-case dictionary word, capitalised for a heading ("items" → "Items"; Urdu has no capitals).
 const capitalised = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
-const LINES: FieldSpec = { field: 'items', label: (t) => t('beyond.items') || capitalised(t('sales.items2') || 'items'), kind: 'lines' };
+const LINES: ShownField = { field: 'items', label: (t) => t('beyond.items') || capitalised(t('sales.items2') || 'items'), kind: 'lines' };
 const PARTY = text('partyName', 'parties.partyName', 'Party Name');
 const DATE = text('date', 'common.date', 'Date');
-const code = (field: string, key: string, fallback: string, word: (code: string, t: Translate) => string): FieldSpec => ({ field, label: (t) => t(key) || fallback, kind: 'code', word });
+const code = (field: string, key: string, fallback: string, word: (code: string, t: Translate) => string): ShownField => ({ field, label: (t) => t(key) || fallback, kind: 'code', word });
 
 /** The fields a user recognises, in the order the screens show them; sync bookkeeping and times of change are left out. */
-const FIELDS: Record<RecordTableName, FieldSpec[]> = {
+const FIELDS: Record<RecordTableName, ShownField[]> = {
   parties: [text('name', 'common.name', 'Name'), code('type', 'common.type', 'Type', partyTypeWord), text('phone', 'parties.phone', 'Phone'), text('address', 'parties.address', 'Address'), money('balance', 'parties.balance', 'Balance')],
   products: [
     text('brand', 'inventory.brand', 'Brand'),
@@ -81,7 +81,7 @@ function lineText(line: LineItem): string {
   return `${line.productName || line.productId} × ${formatAmount(line.quantity)} @ ${formatAmount(line.rate)}`;
 }
 
-function shown(value: unknown, { kind, word }: FieldSpec, t: Translate): string {
+function shown(value: unknown, { kind, word }: ShownField, t: Translate): string {
   if (value === undefined || value === null || value === '') return '—';
   switch (kind) {
     case 'money':
@@ -100,17 +100,17 @@ function shown(value: unknown, { kind, word }: FieldSpec, t: Translate): string 
   }
 }
 
-const specOf = (table: RecordTableName, field: string): FieldSpec | undefined => FIELDS[table].find((spec) => spec.field === field);
+const shownFieldOf = (table: RecordTableName, field: string): ShownField | undefined => FIELDS[table].find((entry) => entry.field === field);
 
 /** A field's name as the screens write it; the field's own name for one they do not show. */
 export function fieldLabel(table: RecordTableName, field: string, t: Translate): string {
-  return specOf(table, field)?.label(t) ?? field;
+  return shownFieldOf(table, field)?.label(t) ?? field;
 }
 
 /** A field's value as the screens write it: a figure in the device's number format, a code in words, nothing as "—". */
 export function fieldValueText(table: RecordTableName, field: string, value: unknown, t: Translate): string {
-  const spec = specOf(table, field);
-  return spec ? shown(value, spec, t) : shown(value, { field, label: () => field, kind: 'text' }, t);
+  const entry = shownFieldOf(table, field);
+  return entry ? shown(value, entry, t) : shown(value, { field, label: () => field, kind: 'text' }, t);
 }
 
 /** Lines are compared by what was sold, not by their ids, which the server may give anew. */
